@@ -1,0 +1,75 @@
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import type { Config } from './config.js';
+import type { Db } from './db/index.js';
+import { redactUrl } from './lib/legacy.js';
+import { HttpError } from './lib/errors.js';
+import site from './routes/site/index.js';
+import ws from './routes/ws/index.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    config: Config;
+  }
+}
+
+/** The longest request line the app sends: the booking request carries two encoded JSON texts in its query. */
+export const MAX_HEADER_BYTES = 128 * 1024;
+export const BODY_LIMIT = 1024 * 1024;
+
+export interface BuildOptions {
+  config: Config;
+  db: Db;
+  logger?: FastifyServerOptions['logger'];
+}
+
+export function loggerOptions(level: string): FastifyServerOptions['logger'] {
+  return {
+    level,
+    redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[oculto]' },
+    serializers: {
+      // Only method, address (secret query values hidden) and peer: bodies and headers are never logged.
+      req(req: { method: string; url: string; ip?: string }) {
+        return { method: req.method, url: redactUrl(req.url), ip: req.ip };
+      },
+    },
+  };
+}
+
+export async function build({ config, db, logger }: BuildOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: logger ?? loggerOptions(config.logLevel),
+    bodyLimit: BODY_LIMIT,
+    http: { maxHeaderSize: MAX_HEADER_BYTES },
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
+    return503OnClosing: true,
+  });
+  app.decorate('db', db);
+  app.decorate('config', config);
+
+  await app.register(cors, { origin: config.appOrigins, methods: ['GET', 'POST'] });
+  await app.register(formbody, { bodyLimit: BODY_LIMIT });
+  await app.register(multipart, {
+    limits: { fieldNameSize: 100, fieldSize: 512 * 1024, fields: 80, fileSize: 2 * 1024 * 1024, files: 2, parts: 90 },
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, req, reply) => {
+    const status = error.statusCode ?? 500;
+    if ('validation' in error && error.validation) {
+      return reply.code(400).send({ error: 'Solicitud no válida', detalle: error.message });
+    }
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ error: error.message });
+    }
+    req.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ error: 'Error interno del servidor' });
+  });
+  app.setNotFoundHandler((req, reply) => reply.code(404).send({ error: 'No encontrado' }));
+
+  await app.register(ws, { prefix: '/ws' });
+  await app.register(site);
+  return app;
+}

@@ -1,0 +1,9 @@
+/** An error whose status and message may be shown to the caller as they are. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}

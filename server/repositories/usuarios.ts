@@ -1,0 +1,54 @@
+import type { Executor } from './types.js';
+
+export interface UsuarioRow {
+  id_usuario: number;
+  id_agencia: number;
+  email: string;
+  password_hash: string;
+  nombre_usuario: string;
+  tipo_usuario: number;
+  celular: string;
+  foto1: string | null;
+  id_reservacion: number | null;
+  activo: number;
+}
+
+/** The user joined with what the sign-in record takes from the agency. */
+export interface UsuarioConAgencia extends UsuarioRow {
+  nombre_agencia: string | null;
+  porcentaje_comision: number;
+  foto: string | null;
+  id_estado_agencia: number;
+}
+
+const WITH_AGENCY = `SELECT u.*, a.nombre_agencia, a.porcentaje_comision, a.foto, a.id_estado AS id_estado_agencia
+  FROM usuarios u JOIN agencias a ON a.id_agencia = u.id_agencia`;
+
+export function findByEmail(db: Executor, email: string): UsuarioConAgencia | undefined {
+  return db.prepare(`${WITH_AGENCY} WHERE u.email = ? AND u.activo = 1 AND a.activa = 1`).get(email) as
+    | UsuarioConAgencia
+    | undefined;
+}
+
+export function findById(db: Executor, id: number): UsuarioConAgencia | undefined {
+  return db.prepare(`${WITH_AGENCY} WHERE u.id_usuario = ?`).get(id) as UsuarioConAgencia | undefined;
+}
+
+export interface NuevoUsuario {
+  id_usuario: number;
+  id_agencia: number;
+  email: string;
+  password_hash: string;
+  nombre_usuario: string;
+  tipo_usuario: number;
+  celular: string;
+  foto1: string | null;
+  id_reservacion: number | null;
+}
+
+export function insert(db: Executor, u: NuevoUsuario): void {
+  db.prepare(
+    `INSERT INTO usuarios (id_usuario, id_agencia, email, password_hash, nombre_usuario, tipo_usuario, celular, foto1, id_reservacion)
+     VALUES (@id_usuario, @id_agencia, @email, @password_hash, @nombre_usuario, @tipo_usuario, @celular, @foto1, @id_reservacion)`,
+  ).run(u);
+}

@@ -1,0 +1,80 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyPluginAsync } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { ROOT } from '../../config.js';
+import { agencyBanner, appIconPng, avatar, userPlaceholderPng } from '../../site/images.js';
+import * as agencias from '../../repositories/agencias.js';
+import * as usuarios from '../../repositories/usuarios.js';
+import { HttpError } from '../../lib/errors.js';
+
+export const PUBLIC_DIR = path.join(ROOT, 'server/site/public');
+const SITE_CSS = path.join(PUBLIC_DIR, 'appViews/assets/css/custom.css');
+const SITE_JS = path.join(PUBLIC_DIR, 'appViews/assets/js/custom.js');
+
+const fileParam = {
+  type: 'object',
+  required: ['file'],
+  properties: { file: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}\\.(png|svg)$' } },
+} as const;
+
+const site: FastifyPluginAsync = async (app) => {
+  const svg = (body: string) => ({ type: 'image/svg+xml', body });
+  const png = (body: Buffer) => ({ type: 'image/png', body });
+
+  /** Pictures are drawn from the database by name; no path from the request reaches the disk. */
+  function picture(file: string): { type: string; body: string | Buffer } {
+    if (file === 'user.png') return png(userPlaceholderPng());
+    if (file === 'appicon.png') return png(appIconPng());
+    let m = /^agencia-(\d{1,9})\.svg$/.exec(file);
+    if (m) {
+      const a = agencias.findById(app.db, Number(m[1]));
+      if (a) return svg(agencyBanner(a.nombre_agencia ?? a.razon_social, a.id_agencia));
+    }
+    m = /^usuario-(\d{1,9})\.svg$/.exec(file);
+    if (m) {
+      const u = usuarios.findById(app.db, Number(m[1]));
+      if (u) return svg(avatar(u.nombre_usuario, u.id_usuario));
+    }
+    throw new HttpError(404, 'Imagen no encontrada');
+  }
+
+  for (const base of ['/imagenes/:file', '/images/:file']) {
+    app.get<{ Params: { file: string } }>(base, { schema: { params: fileParam } }, async (req, reply) => {
+      const { type, body } = picture(req.params.file);
+      return reply.type(type).header('cache-control', 'public, max-age=3600').send(body);
+    });
+  }
+
+  // The site's shared stylesheet and script live at addresses without an extension.
+  app.get('/appViews/assets/css/custom', async (_req, reply) =>
+    reply.type('text/css; charset=utf-8').send(fs.createReadStream(SITE_CSS)),
+  );
+  app.get('/appViews/assets/js/custom', async (_req, reply) =>
+    reply.type('text/javascript; charset=utf-8').send(fs.createReadStream(SITE_JS)),
+  );
+
+  app.get<{ Params: { red: string } }>(
+    '/redes/:red',
+    { schema: { params: { type: 'object', properties: { red: { enum: ['facebook', 'instagram', 'youtube'] } } } } },
+    async (req, reply) => reply.sendFile(`redes/${req.params.red}.html`),
+  );
+
+  // The CSS framework, from its npm package, so the app can check it against its digest offline.
+  await app.register(fastifyStatic, {
+    root: path.join(ROOT, 'node_modules/bootstrap/dist'),
+    prefix: '/vendor/bootstrap/',
+    decorateReply: false,
+    index: false,
+  });
+
+  await app.register(fastifyStatic, {
+    root: PUBLIC_DIR,
+    prefix: '/',
+    index: ['index.html'],
+    dotfiles: 'deny',
+    maxAge: '10m',
+  });
+};
+
+export default site;

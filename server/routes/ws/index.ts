@@ -1,0 +1,89 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { decoy, hashCredential, newCredential, verifyPassword } from '../../lib/secrets.js';
+import { unescapeLegacy } from '../../lib/legacy.js';
+import { requireAgency, requireUser } from '../../lib/auth.js';
+import { HttpError } from '../../lib/errors.js';
+import * as usuarios from '../../repositories/usuarios.js';
+import * as credenciales from '../../repositories/credenciales.js';
+import * as agencias from '../../repositories/agencias.js';
+import type { UsuarioConAgencia } from '../../repositories/usuarios.js';
+
+const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
+
+const loginBody = {
+  type: 'object',
+  required: ['email', 'password'],
+  additionalProperties: false,
+  properties: { email: text(254), password: text(2048) },
+} as const;
+
+const desgloseBody = {
+  type: 'object',
+  required: ['email', 'password', 'id_agencia'],
+  additionalProperties: false,
+  properties: { email: text(254), password: text(128), id_agencia: { type: 'string', pattern: '^[0-9]{1,9}$' } },
+} as const;
+
+/** The sign-in record: every field the app keeps, ids as decimal texts the way the web service sends them. */
+export function registroSesion(u: UsuarioConAgencia, clave: string): Record<string, unknown> {
+  const record: Record<string, unknown> = {
+    id_usuario: String(u.id_usuario),
+    id_agencia: String(u.id_agencia),
+    nombre_usuario: u.nombre_usuario,
+    email_usuario: u.email,
+    clave_usuario: clave,
+    porcentaje_comision: String(u.porcentaje_comision),
+    id_reservacion: u.id_reservacion === null ? null : String(u.id_reservacion),
+    foto: u.foto,
+    foto1: u.foto1,
+    id_estado_agencia: String(u.id_estado_agencia),
+    tipo_usuario: String(u.tipo_usuario),
+    celular: u.celular,
+  };
+  // The web service leaves the field out for an agency that has no name yet.
+  if (u.nombre_agencia !== null) record['nombre_agencia'] = u.nombre_agencia;
+  return record;
+}
+
+const ws: FastifyPluginAsync = async (app) => {
+  app.post<{ Body: { email: string; password: string } }>('/Login', { schema: { body: loginBody } }, async (req) => {
+    const { email, password } = req.body;
+    const typed = unescapeLegacy(password);
+    const user = usuarios.findByEmail(app.db, email);
+    const ok = await verifyPassword(typed, user ? user.password_hash : await decoy());
+    if (!user || !ok) return [];
+    const clave = newCredential();
+    credenciales.insert(app.db, user.id_usuario, hashCredential(clave), new Date().toISOString());
+    return [registroSesion(user, clave)];
+  });
+
+  app.post<{ Body: { email: string; password: string; id_agencia: string } }>(
+    '/AgenciaDesglose',
+    { schema: { body: desgloseBody } },
+    async (req) => {
+      const user = requireUser(app.db, req.body.email, req.body.password);
+      const id = Number(req.body.id_agencia);
+      requireAgency(user, id);
+      const a = agencias.findById(app.db, id);
+      if (!a) throw new HttpError(404, 'Agencia no encontrada');
+      return [
+        {
+          id_agencia: String(a.id_agencia),
+          nombre_agencia: a.nombre_agencia,
+          razon_social: a.razon_social,
+          rfc: a.rfc,
+          direccion: a.direccion,
+          ciudad: a.ciudad,
+          estado: a.estado,
+          telefono: a.telefono,
+          email: a.email,
+          porcentaje_comision: String(a.porcentaje_comision),
+          credito: a.credito.toFixed(2),
+          usuarios: String(a.usuarios),
+        },
+      ];
+    },
+  );
+};
+
+export default ws;
