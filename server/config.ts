@@ -41,13 +41,20 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   }
   const appOrigins = (
     env['APP_ORIGINS'] ||
-    [`http://localhost:${appPort}`, `http://127.0.0.1:${appPort}`, 'capacitor://localhost', 'http://localhost', 'ionic://localhost'].join(',')
+    [
+      `http://localhost:${appPort}`,
+      `http://127.0.0.1:${appPort}`,
+      'capacitor://localhost',
+      'http://localhost',
+      'ionic://localhost',
+    ].join(',')
   )
     .split(',')
     .map((o) => o.trim())
     .filter(Boolean);
   for (const origin of appOrigins) {
-    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/.test(origin)) throw new ConfigError(`APP_ORIGINS: origen no válido "${origin}"`);
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/.test(origin))
+      throw new ConfigError(`APP_ORIGINS: origen no válido "${origin}"`);
   }
   const merchantCode = env['MERCHANT_CODE'] || '5198347';
   if (!/^\d{7}$/.test(merchantCode)) throw new ConfigError('MERCHANT_CODE debe tener siete dígitos');

@@ -26,8 +26,7 @@ const WITH_AGENCY = `SELECT u.*, a.nombre_agencia, a.porcentaje_comision, a.foto
 
 export function findByEmail(db: Executor, email: string): UsuarioConAgencia | undefined {
   return db.prepare(`${WITH_AGENCY} WHERE u.email = ? AND u.activo = 1 AND a.activa = 1`).get(email) as
-    | UsuarioConAgencia
-    | undefined;
+    UsuarioConAgencia | undefined;
 }
 
 export function findById(db: Executor, id: number): UsuarioConAgencia | undefined {

@@ -126,3 +126,15 @@ export const USUARIOS: (Omit<NuevoUsuario, 'password_hash'> & { password: string
     id_reservacion: null,
   },
 ];
+
+const account = (rol: string, email: string) => {
+  const u = USUARIOS.find((x) => x.email === email);
+  if (!u) throw new Error(`demo account ${email} missing`);
+  return { rol, email, password: u.password };
+};
+
+/** What `npm start` and the README show. */
+export const DEMO_ACCOUNTS = [
+  account('Agente de agencia', 'agente@solymar.example'),
+  account('Personal del operador (9)', 'staff@ventara.example'),
+];

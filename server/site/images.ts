@@ -10,7 +10,12 @@ function escapeXml(s: string): string {
 
 function initials(name: string): string {
   const words = name.split(/\s+/).filter((w) => /^[\p{L}\p{N}]/u.test(w));
-  return (words.slice(0, 2).map((w) => w[0]).join('') || '?').toUpperCase();
+  return (
+    words
+      .slice(0, 2)
+      .map((w) => w[0])
+      .join('') || '?'
+  ).toUpperCase();
 }
 
 export function colorFor(seed: number): string {

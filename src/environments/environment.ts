@@ -12,7 +12,7 @@ export const environment: Settings = {
     href: site + '/vendor/bootstrap/css/bootstrap.min.css',
     integrity: 'sha384-sRIl4kxILFvY47J16cr9ZwB07vP4J8+LH7qKQnuqkuIAvNWLzeN8tE5YBujZqJLB',
   },
-  siteScriptDigest: 'sha256-PENDING',
+  siteScriptDigest: 'sha256-D43jX385HDmqcowwFVdBd11caUWdwctonpoHZoO4VMQ=',
   redesSociales: {
     facebook: site + '/redes/facebook',
     instagram: site + '/redes/instagram',

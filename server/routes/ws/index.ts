@@ -46,6 +46,9 @@ export function registroSesion(u: UsuarioConAgencia, clave: string): Record<stri
 }
 
 const ws: FastifyPluginAsync = async (app) => {
+  // The web service takes form bodies only; a JSON or text body is refused (415) rather than read.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+
   app.post<{ Body: { email: string; password: string } }>('/Login', { schema: { body: loginBody } }, async (req) => {
     const { email, password } = req.body;
     const typed = unescapeLegacy(password);

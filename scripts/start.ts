@@ -1,0 +1,43 @@
+// `npm start`: builds the app when needed, creates and seeds the database when it is missing,
+// starts the back office and serves the app. `npm start -- --reset` seeds the demo data anew.
+import path from 'node:path';
+import { ConfigError, loadConfig, ROOT } from '../server/config.js';
+import { closeOnSignals, startBackOffice } from '../server/main.js';
+import { serveApp } from '../server/app-host.js';
+import { DEMO_ACCOUNTS } from '../server/seed/data.js';
+import { ensureAppBuilt } from './lib/build-app.js';
+
+let config;
+try {
+  config = loadConfig();
+} catch (err) {
+  if (err instanceof ConfigError) {
+    process.stderr.write(`Configuración no válida: ${err.message}\n`);
+    process.exit(2);
+  }
+  throw err;
+}
+
+const dir = ensureAppBuilt({ siteBase: config.publicUrl, outDir: path.join(ROOT, 'dist/app') });
+const backOffice = await startBackOffice(config, { reset: process.argv.includes('--reset') });
+const appHost = await serveApp(dir, config.host, config.appPort);
+const appPort = (appHost.server.address() as { port: number }).port;
+
+process.stdout.write(
+  [
+    '',
+    `  App:          http://localhost:${appPort}`,
+    `  Back office:  ${config.publicUrl}  (base de datos ${path.relative(ROOT, config.dbFile)})`,
+    '',
+    '  Cuentas de demostración:',
+    ...DEMO_ACCOUNTS.map((a) => `    ${a.rol.padEnd(26)} ${a.email.padEnd(28)} ${a.password}`),
+    '',
+    '  Ctrl+C para terminar.',
+    '',
+  ].join('\n'),
+);
+
+closeOnSignals(async () => {
+  await appHost.close();
+  await backOffice.close();
+});

@@ -1,0 +1,60 @@
+// `npm test`: unit and server tests, then the browser tests against the real back office.
+// Ends with one line "N passed, N failed" over both runs.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { ROOT } from '../server/config.js';
+import { ensureChromium } from './lib/chromium.js';
+
+interface Totals {
+  passed: number;
+  failed: number;
+  skipped: number;
+}
+
+function runVitest(label: string, config: string): Totals & { ok: boolean } {
+  const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'ventara-test-')), 'results.json');
+  process.stdout.write(`\n== ${label} ==\n`);
+  const res = spawnSync(
+    'npx',
+    ['vitest', 'run', '--config', config, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`],
+    { cwd: ROOT, stdio: 'inherit', env: { ...process.env, FORCE_COLOR: process.env['FORCE_COLOR'] ?? '0' } },
+  );
+  let totals: Totals = { passed: 0, failed: 0, skipped: 0 };
+  if (fs.existsSync(out)) {
+    const r = JSON.parse(fs.readFileSync(out, 'utf8')) as {
+      numPassedTests: number;
+      numFailedTests: number;
+      numPendingTests: number;
+      numTodoTests: number;
+    };
+    totals = { passed: r.numPassedTests, failed: r.numFailedTests, skipped: r.numPendingTests + r.numTodoTests };
+  }
+  // A run that failed before counting anything (a suite that did not load) still counts as a failure.
+  const ok = res.status === 0;
+  if (!ok && totals.failed === 0) totals.failed = 1;
+  return { ...totals, ok };
+}
+
+const e2eOnly = process.argv.includes('--e2e-only');
+const runs: (Totals & { ok: boolean })[] = [];
+if (!e2eOnly) runs.push(runVitest('Pruebas unitarias y del back office', 'vitest.config.ts'));
+try {
+  ensureChromium();
+  runs.push(runVitest('Pruebas de navegador', 'vitest.e2e.config.ts'));
+} catch (err) {
+  process.stderr.write(`\n${(err as Error).message}\n`);
+  runs.push({ passed: 0, failed: 1, skipped: 0, ok: false });
+}
+
+const sum = runs.reduce(
+  (a, r) => ({ passed: a.passed + r.passed, failed: a.failed + r.failed, skipped: a.skipped + r.skipped }),
+  {
+    passed: 0,
+    failed: 0,
+    skipped: 0,
+  },
+);
+process.stdout.write(`\n${sum.passed} passed, ${sum.failed} failed${sum.skipped ? `, ${sum.skipped} skipped` : ''}\n`);
+process.exit(runs.every((r) => r.ok) ? 0 : 1);
