@@ -18,5 +18,5 @@ test('the built app loads from its address with the operator logo served by the 
   // The logo comes from the back office, so it only has a size when that address answered.
   await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await screenshot(page, 'app-loads');
-  expect(errors).toEqual([]);
+  expect(errors, errors.join('\n')).toEqual([]);
 });

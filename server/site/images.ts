@@ -75,3 +75,22 @@ export function appIconPng(size = 512): Buffer {
   if (size === 512) iconPng = png;
   return png;
 }
+
+/** Promotion pictures: a destination's colours and a simple landscape. */
+export const PROMOS: Record<string, { titulo: string; cielo: string; mar: string }> = {
+  riviera: { titulo: 'Riviera Maya', cielo: '#52b6e8', mar: '#1aa5a0' },
+  vallarta: { titulo: 'Puerto Vallarta', cielo: '#f49d6e', mar: '#2f6fb0' },
+  cdmx: { titulo: 'Ciudad de México', cielo: '#8fa8d8', mar: '#6b7a8f' },
+};
+
+export function promoPicture(name: string): string {
+  const p = PROMOS[name] as { titulo: string; cielo: string; mar: string };
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 800 300" width="800" height="300">
+<rect width="800" height="300" fill="${p.cielo}"/>
+<circle cx="620" cy="95" r="52" fill="#fff4c2"/>
+<path d="M0 200 L140 120 L260 190 L400 100 L560 200 Z" fill="#ffffff" opacity=".35"/>
+<rect y="200" width="800" height="100" fill="${p.mar}"/>
+<path d="M0 230 C 120 215 220 245 340 230 S 560 215 800 232" stroke="#fff" stroke-width="4" fill="none" opacity=".5"/>
+<text x="36" y="64" font-family="Helvetica, Arial, sans-serif" font-size="40" font-weight="700" fill="#fff">${escapeXml(p.titulo)}</text>
+</svg>`;
+}

@@ -1,10 +1,153 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonApp,
+  IonAvatar,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  IonRouterOutlet,
+  IonToolbar,
+  MenuController,
+  NavController,
+  Platform,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  businessOutline,
+  calculatorOutline,
+  calendarOutline,
+  constructOutline,
+  homeOutline,
+  logOutOutline,
+  mailOutline,
+  newspaperOutline,
+  pricetagOutline,
+} from 'ionicons/icons';
+import { environment } from '../environments/environment';
+import { menuHeader, type MenuHeader } from './core/menu-header';
+import { ExternalLinks } from './services/external-links';
+import { SessionStore } from './services/session.store';
+import { SiteAssetsService } from './services/site-assets.service';
+
+interface MenuItem {
+  title: string;
+  icon: string;
+  /** A route to go forward to, or the news site. */
+  url?: string;
+  blog?: true;
+}
 
 @Component({
   selector: 'app-root',
-  template: `<ion-app><ion-router-outlet id="main"></ion-router-outlet></ion-app>`,
-  imports: [IonApp, IonRouterOutlet],
+  templateUrl: 'app.component.html',
+  styleUrl: 'app.component.scss',
+  imports: [
+    IonApp,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonAvatar,
+    IonContent,
+    IonList,
+    IonMenuToggle,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonRouterOutlet,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AppComponent {}
+export class AppComponent {
+  private readonly session = inject(SessionStore);
+  private readonly nav = inject(NavController);
+  private readonly menu = inject(MenuController);
+  private readonly links = inject(ExternalLinks);
+  private readonly platform = inject(Platform);
+  private readonly siteAssets = inject(SiteAssetsService);
+
+  readonly appPages: MenuItem[] = [
+    { title: 'Inicio', url: 'home', icon: 'home-outline' },
+    { title: 'Mi Agencia', url: 'miagencia', icon: 'business-outline' },
+    { title: 'Cotizador', url: 'cotizador', icon: 'calculator-outline' },
+    { title: 'Reservaciones', url: 'reservaciones', icon: 'calendar-outline' },
+    { title: 'Promociones', url: 'promociones', icon: 'pricetag-outline' },
+    { title: 'Más Servicios', url: 'mas-servicios', icon: 'construct-outline' },
+    { title: 'Noticias', blog: true, icon: 'newspaper-outline' },
+    { title: 'Contacto', url: 'contacto', icon: 'mail-outline' },
+  ];
+
+  readonly usuario = signal<MenuHeader>({ nombre_usuario: '', nombre_agencia: '', datosUsuario: {} });
+  readonly imagenes = environment.urlliga + '/imagenes/';
+
+  constructor() {
+    addIcons({
+      homeOutline,
+      businessOutline,
+      calculatorOutline,
+      calendarOutline,
+      pricetagOutline,
+      constructOutline,
+      newspaperOutline,
+      mailOutline,
+      logOutOutline,
+    });
+    // The start-up choice reads only `id_usuario`, synchronously: the empty text counts as signed in.
+    const signedIn = this.session.get('id_usuario') !== null;
+    void this.nav.navigateRoot(signedIn ? 'home' : 'login', { animated: false });
+    void this.platform.ready().then(() => {
+      this.refrescarUsuario();
+      this.siteAssets.load();
+      if (signedIn) void this.revisarCredencial();
+    });
+  }
+
+  /** Fills the menu header from the session; also each time the menu opens, so a new sign-in shows. */
+  refrescarUsuario(): void {
+    this.usuario.set(
+      menuHeader(
+        this.session.get('nombre_usuario'),
+        this.session.get('nombre_agencia'),
+        this.session.get('datosAgencia'),
+      ),
+    );
+  }
+
+  avatar(): string {
+    const foto1 = this.usuario().datosUsuario['foto1'];
+    return this.imagenes + (typeof foto1 === 'string' && foto1 ? foto1 : 'user.png');
+  }
+
+  abrir(item: MenuItem): void {
+    if (item.blog) {
+      void this.blog();
+      return;
+    }
+    void this.nav.navigateForward(item.url as string);
+  }
+
+  async blog(): Promise<void> {
+    await this.links.inAppBrowser(environment.noticias);
+    await this.menu.close();
+  }
+
+  async salir(): Promise<void> {
+    await this.session.clear();
+    this.usuario.set({ nombre_usuario: '', nombre_agencia: '', datosUsuario: {} });
+    await this.nav.navigateRoot('login');
+    await this.menu.close();
+  }
+
+  /** A stored user whose credential can no longer be read is signed out now, not at the first request. */
+  private async revisarCredencial(): Promise<void> {
+    if ((await this.session.credentialState()) === 'unreadable') await this.salir();
+  }
+}

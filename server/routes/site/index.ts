@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { ROOT } from '../../config.js';
-import { agencyBanner, appIconPng, avatar, userPlaceholderPng } from '../../site/images.js';
+import { agencyBanner, appIconPng, avatar, promoPicture, PROMOS, userPlaceholderPng } from '../../site/images.js';
 import * as agencias from '../../repositories/agencias.js';
 import * as usuarios from '../../repositories/usuarios.js';
 import { HttpError } from '../../lib/errors.js';
@@ -19,6 +19,12 @@ const fileParam = {
 } as const;
 
 const site: FastifyPluginAsync = async (app) => {
+  /** A fragment of appViews/ with its pictures' addresses made absolute, as the app shows it on its own origin. */
+  const fragment = (name: string) =>
+    fs
+      .readFileSync(path.join(PUBLIC_DIR, 'appViews', `${name}.html`), 'utf8')
+      .replaceAll('{{SITE}}', app.config.publicUrl);
+
   const svg = (body: string) => ({ type: 'image/svg+xml', body });
   const png = (body: Buffer) => ({ type: 'image/png', body });
 
@@ -31,6 +37,8 @@ const site: FastifyPluginAsync = async (app) => {
       const a = agencias.findById(app.db, Number(m[1]));
       if (a) return svg(agencyBanner(a.nombre_agencia ?? a.razon_social, a.id_agencia));
     }
+    m = /^promo-([a-z]{1,20})\.svg$/.exec(file);
+    if (m && PROMOS[m[1] as string]) return svg(promoPicture(m[1] as string));
     m = /^usuario-(\d{1,9})\.svg$/.exec(file);
     if (m) {
       const u = usuarios.findById(app.db, Number(m[1]));
@@ -52,6 +60,14 @@ const site: FastifyPluginAsync = async (app) => {
   );
   app.get('/appViews/assets/js/custom', async (_req, reply) =>
     reply.type('text/javascript; charset=utf-8').send(fs.createReadStream(SITE_JS)),
+  );
+
+  // HTML fragments of the operator's site, as the app's screens show them.
+  app.get<{ Params: { zona: string } }>(
+    '/appViews/promociones/view/zona/:zona',
+    { schema: { params: { type: 'object', properties: { zona: { enum: ['home'] } } } } },
+    async (req, reply) =>
+      reply.type('text/html; charset=utf-8').send(fragment(`promociones/view/zona/${req.params.zona}`)),
   );
 
   app.get<{ Params: { red: string } }>(

@@ -56,3 +56,18 @@ describe('CSS framework', () => {
     expect(`sha384-${createHash('sha384').update(res.rawPayload).digest('base64')}`).toBe(integrity);
   });
 });
+
+describe('site script digest', () => {
+  it('the digest in the demo settings is that of the script the site serves', async () => {
+    const { app, close } = await buildTestApp();
+    try {
+      const res = await app.inject({ method: 'GET', url: '/appViews/assets/js/custom' });
+      expect(res.statusCode).toBe(200);
+      const digest = 'sha256-' + createHash('sha256').update(res.rawPayload).digest('base64');
+      const env = fs.readFileSync(path.join(ROOT, 'src/environments/environment.ts'), 'utf8');
+      expect(env).toContain(`siteScriptDigest: '${digest}'`);
+    } finally {
+      await close();
+    }
+  });
+});

@@ -1,27 +1,138 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonIcon,
+  IonInput,
+  IonRow,
+  LoadingController,
+  NavController,
+  ViewWillLeave,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { eye, eyeOff, logoFacebook, logoInstagram, logoYoutube } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
+import { encodePassword } from '../core/encoding';
+import { fieldText, userEntries } from '../core/session-entries';
+import { ApiService } from '../services/api.service';
+import { ExternalLinks } from '../services/external-links';
+import { SessionStore } from '../services/session.store';
+import { UiService } from '../services/ui.service';
+
+/** How long the app waits, after an empty agency breakdown, before warning that time ran out. */
+export const LIMITE_MS = 60_000;
 
 @Component({
   selector: 'app-login',
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary"><ion-title>Ventara Travel</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <img class="logo" [src]="logo" alt="Ventara Travel" />
-    </ion-content>
-  `,
-  styles: `
-    .logo {
-      display: block;
-      width: 50%;
-      margin: 24px auto;
-    }
-  `,
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar],
+  templateUrl: 'login.page.html',
+  styleUrl: 'login.page.scss',
+  imports: [IonContent, IonGrid, IonRow, IonCol, IonInput, IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LoginPage {
+export class LoginPage implements ViewWillLeave, OnDestroy {
+  private readonly api = inject(ApiService);
+  private readonly session = inject(SessionStore);
+  private readonly ui = inject(UiService);
+  private readonly loadings = inject(LoadingController);
+  private readonly nav = inject(NavController);
+  private readonly links = inject(ExternalLinks);
+
   readonly logo = environment.urlliga + '/images/appicon.png';
+  readonly email = signal('');
+  readonly password = signal('');
+  readonly mostrarcontrasena = signal(false);
+  readonly cambioIcono = signal<'eye' | 'eye-off'>('eye');
+  private limite?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    addIcons({ eye, 'eye-off': eyeOff, logoFacebook, logoInstagram, logoYoutube });
+  }
+
+  mostrarContrasena(): void {
+    this.mostrarcontrasena.update((v) => !v);
+    this.cambioIcono.set(this.mostrarcontrasena() ? 'eye-off' : 'eye');
+  }
+
+  async ingresar(event?: Event): Promise<void> {
+    event?.preventDefault();
+    const email = this.email();
+    const password = this.password();
+    if (!email || !password) return;
+    this.cancelarLimite();
+    const loading = await this.loadings.create({ message: 'Espere un momento' });
+    await loading.present();
+
+    let respuesta: unknown;
+    try {
+      respuesta = await this.api.postLogin(email, encodePassword(password));
+    } catch {
+      await loading.dismiss(); // the client has shown "Error de conexión"
+      return;
+    }
+    const registro = Array.isArray(respuesta) ? (respuesta[0] as unknown) : undefined;
+    if (registro === undefined || registro === null || typeof registro !== 'object') {
+      await loading.dismiss();
+      await this.ui.alert({ message: 'Usuario o Contraseña invalido.' });
+      return;
+    }
+
+    const entries = userEntries(registro as Record<string, unknown>);
+    for (const [key, value] of entries.before) this.session.set(key, value);
+    await this.session.setClave(entries.clave);
+    for (const [key, value] of entries.after) this.session.set(key, value);
+
+    // The breakdown is asked with what was just stored, not with what was typed.
+    let desglose: unknown;
+    try {
+      desglose = await this.api.postAgenciaDesglose(
+        this.session.get('email_usuario') ?? '',
+        (await this.session.getClave()) ?? '',
+        this.session.get('id_agencia') ?? '',
+      );
+    } catch {
+      await loading.dismiss(); // the client has shown its alert; the user entries stay
+      return;
+    }
+    if (desglose === null || desglose === undefined) {
+      this.limite = setTimeout(() => {
+        this.limite = undefined;
+        void this.ui.alert({ subHeader: 'Limite de tiempo expirado', message: 'Ocurrio un error inseperado' });
+      }, LIMITE_MS);
+      await loading.dismiss();
+      await this.ui.alert({ message: 'Error en la peticion' });
+      return;
+    }
+    const primero = Array.isArray(desglose) ? (desglose[0] as unknown) : undefined;
+    this.session.set('AgenciaDesglose', primero === undefined ? 'undefined' : fieldText(primero));
+    await loading.dismiss();
+    await this.nav.navigateRoot('home');
+  }
+
+  abrirRecuperacion(): void {
+    void this.links.inAppBrowser(environment.kav4 + 'user/recovery.html');
+  }
+
+  abrirAyuda(): void {
+    void this.links.inAppBrowser(environment.urlliga + '/contacto.htm');
+  }
+
+  abrirRed(red: 'facebook' | 'instagram' | 'youtube'): void {
+    void this.links.outside(environment.redesSociales[red]);
+  }
+
+  ionViewWillLeave(): void {
+    this.cancelarLimite();
+  }
+
+  ngOnDestroy(): void {
+    this.cancelarLimite();
+  }
+
+  /** The time-out warning belongs to a failed attempt: a later attempt or leaving the screen drops it. */
+  private cancelarLimite(): void {
+    if (this.limite !== undefined) clearTimeout(this.limite);
+    this.limite = undefined;
+  }
 }

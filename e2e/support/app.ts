@@ -1,0 +1,47 @@
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl } from './browser.js';
+
+export const AGENTE = {
+  email: 'agente@solymar.example',
+  password: 'SolyMar2026',
+  agencia: 'Viajes Sol y Mar',
+  nombre: 'Mariana López',
+};
+export const STAFF = {
+  email: 'staff@ventara.example',
+  password: 'Ventara2026',
+  agencia: 'Ventara Travel',
+  nombre: 'Ricardo Fuentes',
+};
+
+/** Fills the sign-in form as a person would and submits it. */
+export async function signIn(page: Page, user: { email: string; password: string }): Promise<void> {
+  await page.goto(appUrl());
+  await page.getByLabel('Email').fill(user.email);
+  await page.getByLabel('Contraseña', { exact: true }).fill(user.password);
+  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+}
+
+export async function expectAlert(page: Page, message: string): Promise<void> {
+  const alert = page.getByRole('alertdialog');
+  await alert.getByText(message).waitFor();
+  await alert.getByRole('button', { name: 'Aceptar' }).click();
+  await alert.waitFor({ state: 'hidden' });
+}
+
+/** No loading indicator is left on screen. */
+export async function expectNoLoading(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+}
+
+export async function openMenu(page: Page): Promise<void> {
+  await activePage(page).locator('ion-menu-button').click();
+  await page.locator('ion-menu').getByRole('button', { name: 'Cerrar sesión' }).waitFor();
+  await page.waitForTimeout(400); // the menu's slide-in, so a screenshot shows it settled
+}
+
+/** The page on top of the navigation stack. */
+export const activePage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+
+export const pageTitle = (page: Page, title: string) => activePage(page).locator('ion-title', { hasText: title });

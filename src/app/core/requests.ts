@@ -1,0 +1,129 @@
+import { formBody, queryString, Raw, type Fields } from './encoding';
+
+/** The three request bases of the back office. */
+export interface Bases {
+  urlliga: string;
+  kav4: string;
+  url: string;
+}
+
+/** A request as the app sends it: built by a pure function, sent by ApiService. */
+export interface ApiRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  /** A form-encoded body (sent with its content type) or multipart fields in order. */
+  form?: string;
+  multipart?: [name: string, value: string][];
+  /** How the answer is read: JSON (the default) or text (HTML fragments). */
+  answer?: 'json' | 'text';
+}
+
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
+
+function form(url: string, fields: Fields): ApiRequest {
+  return { method: 'POST', url, form: formBody(fields) };
+}
+
+function text(value: string | number | null | undefined): string {
+  return String(value);
+}
+
+/** Sign-in: the password arrives already encoded by the login screen and is not encoded again. */
+export function loginRequest(b: Bases, email: string, encodedPassword: string): ApiRequest {
+  return form(b.url + '/Login', [
+    ['email', email],
+    ['password', new Raw(encodedPassword)],
+  ]);
+}
+
+export function agenciaDesgloseRequest(b: Bases, email: string, password: string, idAgencia: string): ApiRequest {
+  return form(b.url + '/AgenciaDesglose', [
+    ['email', email],
+    ['password', password],
+    ['id_agencia', idAgencia],
+  ]);
+}
+
+export function reservationListRequest(b: Bases, email: string, password: string, idAgencia: string): ApiRequest {
+  return {
+    method: 'GET',
+    url:
+      b.kav4 +
+      'admin/apiTuristico/reservacion' +
+      queryString([
+        ['email', email],
+        ['password', password],
+        ['id_agencia', idAgencia],
+      ]),
+  };
+}
+
+export function verificarLigaRequest(b: Bases, ref: string, tipoLiga: string): ApiRequest {
+  return {
+    method: 'POST',
+    url: b.kav4 + 'mITLiga/verificarCampos/' + ref,
+    multipart: [
+      ['ref', ref],
+      ['tipoLiga', tipoLiga],
+    ],
+  };
+}
+
+export interface LigaFields {
+  celular: string;
+  email: string;
+  ref: string;
+  banco: string | number;
+  id_usuario: string | null;
+  estatus: string;
+  importe: string | number;
+  tipoLiga: string;
+}
+
+export function generarLigaRequest(b: Bases, f: LigaFields): ApiRequest {
+  return {
+    method: 'POST',
+    url: b.kav4 + 'mITLiga/bancoEnlace/' + f.ref,
+    multipart: [
+      ['celular', text(f.celular)],
+      ['email', text(f.email)],
+      ['ref', text(f.ref)],
+      ['banco', text(f.banco)],
+      ['id_usuario', text(f.id_usuario)],
+      ['estatus', text(f.estatus)],
+      ['importe', text(f.importe)],
+      ['tipoLiga', text(f.tipoLiga)],
+    ],
+  };
+}
+
+export function promocionesHomeRequest(b: Bases): ApiRequest {
+  return { method: 'GET', url: b.urlliga + '/appViews/promociones/view/zona/home', answer: 'text' };
+}
+
+/** Why a request failed, for the one failure rule. */
+export type FailureKind = 'network' | 'status' | 'parse';
+
+export class ApiError extends Error {
+  constructor(
+    readonly kind: FailureKind,
+    readonly status = 0,
+  ) {
+    super(kind === 'status' ? `HTTP ${status}` : kind);
+  }
+}
+
+/** Reads a JSON answer: an empty body carries no value (null); anything unreadable is a failure. */
+export function parseJsonAnswer(body: string): unknown {
+  if (body.trim() === '') return null;
+  try {
+    return JSON.parse(body);
+  } catch {
+    throw new ApiError('parse');
+  }
+}
+
+/** The address without its query, which may carry the credential: what the console may show. */
+export function loggableUrl(url: string): string {
+  return url.split('?')[0] as string;
+}

@@ -1,0 +1,66 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonMenuButton,
+  IonRow,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { promocionesHomeRequest } from '../core/requests';
+import { nombreAgencia } from '../core/session-entries';
+import { HtmlViewComponent } from '../shared/html-view.component';
+import { ApiService } from '../services/api.service';
+import { BuscadorService } from '../services/buscador.service';
+import { SessionStore } from '../services/session.store';
+
+@Component({
+  selector: 'app-home',
+  templateUrl: 'home.page.html',
+  styleUrl: 'home.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonButton,
+    HtmlViewComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HomePage {
+  private readonly api = inject(ApiService);
+  private readonly session = inject(SessionStore);
+  private readonly nav = inject(NavController);
+
+  readonly nombre_agencia = nombreAgencia(this.session.get('nombre_agencia'));
+  private readonly datos = this.session.getRecord('datosAgencia');
+  /** The agency's picture, or none: the template then shows a neutral banner. */
+  readonly foto =
+    typeof this.datos['foto'] === 'string' && this.datos['foto']
+      ? this.api.urlliga + '/imagenes/' + this.datos['foto']
+      : null;
+  readonly promociones = signal('');
+
+  constructor() {
+    inject(BuscadorService).renovarCodigo();
+    this.api.send<string>(promocionesHomeRequest(this.api)).then(
+      (html) => this.promociones.set(html),
+      () => undefined, // logged by the client; the rest of the screen works without them
+    );
+  }
+
+  ir(route: 'cotizador' | 'promociones' | 'reservaciones' | 'contacto'): void {
+    void this.nav.navigateForward(route);
+  }
+}

@@ -1,0 +1,98 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { environment } from '../../environments/environment';
+import {
+  agenciaDesgloseRequest,
+  ApiError,
+  FORM_CONTENT_TYPE,
+  generarLigaRequest,
+  loggableUrl,
+  loginRequest,
+  parseJsonAnswer,
+  reservationListRequest,
+  verificarLigaRequest,
+  type ApiRequest,
+  type LigaFields,
+} from '../core/requests';
+import { BuscadorService } from './buscador.service';
+import { UiService } from './ui.service';
+
+export const CONNECTION_ERROR = 'Error de conexión';
+export const AGENCY_ERROR = 'No se obtuvieron los datos de la agencia.';
+
+/**
+ * The one backend client. Each operation resolves with the answer (null when the body is empty)
+ * or, when the request fails, shows its alert and rejects with an ApiError, so every caller can
+ * end its loading indicator. No request is retried.
+ */
+@Injectable({ providedIn: 'root' })
+export class ApiService {
+  readonly urlliga = environment.urlliga;
+  readonly kav4 = environment.kav4;
+  readonly url = environment.url;
+  readonly http = inject(HttpClient);
+  readonly buscador = inject(BuscadorService);
+  private readonly ui = inject(UiService);
+
+  /** Sends a built request. JSON answers are parsed here so an unreadable body counts as a failure. */
+  async send<T = unknown>(req: ApiRequest): Promise<T> {
+    let body: string;
+    try {
+      if (req.method === 'GET') {
+        body = await firstValueFrom(this.http.get(req.url, { responseType: 'text' }));
+      } else if (req.multipart) {
+        const data = new FormData();
+        for (const [name, value] of req.multipart) data.append(name, value);
+        body = await firstValueFrom(this.http.post(req.url, data, { responseType: 'text' }));
+      } else {
+        const headers = new HttpHeaders({ 'Content-Type': FORM_CONTENT_TYPE });
+        body = await firstValueFrom(this.http.post(req.url, req.form ?? '', { headers, responseType: 'text' }));
+      }
+    } catch (err) {
+      const failure =
+        err instanceof HttpErrorResponse && err.status > 0
+          ? new ApiError('status', err.status)
+          : new ApiError('network');
+      console.error('Petición fallida:', req.method, loggableUrl(req.url), failure.message);
+      throw failure;
+    }
+    if (req.answer === 'text') return body as T;
+    try {
+      return parseJsonAnswer(body) as T;
+    } catch (err) {
+      console.error('Respuesta ilegible:', req.method, loggableUrl(req.url));
+      throw err;
+    }
+  }
+
+  /** The failure rule: on failure show `message` (when there is one), then reject. */
+  private async call<T>(req: ApiRequest, message: string | null): Promise<T> {
+    try {
+      return await this.send<T>(req);
+    } catch (err) {
+      if (message) await this.ui.alert({ message });
+      throw err;
+    }
+  }
+
+  postLogin<T = unknown[]>(email: string, password: string): Promise<T> {
+    return this.call(loginRequest(this, email, password), CONNECTION_ERROR);
+  }
+
+  postAgenciaDesglose<T = unknown[]>(email: string, password: string, id_agencia: string): Promise<T> {
+    return this.call(agenciaDesgloseRequest(this, email, password, id_agencia), AGENCY_ERROR);
+  }
+
+  postReservation<T = unknown[]>(email: string, password: string, id_agencia: string): Promise<T> {
+    return this.call(reservationListRequest(this, email, password, id_agencia), CONNECTION_ERROR);
+  }
+
+  postliga<T = unknown>(ref: string, tipoLiga: string): Promise<T> {
+    return this.call(verificarLigaRequest(this, ref, tipoLiga), null);
+  }
+
+  generarliga<T = unknown>(f: LigaFields): Promise<T> {
+    return this.call(generarLigaRequest(this, f), CONNECTION_ERROR);
+  }
+}
