@@ -8,6 +8,7 @@ import { redactUrl } from './lib/legacy.js';
 import { HttpError } from './lib/errors.js';
 import site from './routes/site/index.js';
 import ws from './routes/ws/index.js';
+import kav4 from './routes/kav4/index.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -70,6 +71,7 @@ export async function build({ config, db, logger }: BuildOptions): Promise<Fasti
   app.setNotFoundHandler((req, reply) => reply.code(404).send({ error: 'No encontrado' }));
 
   await app.register(ws, { prefix: '/ws' });
+  await app.register(kav4, { prefix: '/kav4' });
   await app.register(site);
   return app;
 }

@@ -4,21 +4,56 @@ import * as usuarios from '../repositories/usuarios.js';
 import { hashPassword } from '../lib/secrets.js';
 import { AGENCIAS, ESTADOS, USUARIOS } from './data.js';
 
-/** Tables the demo data fills, children first so a reset can empty them in this order. */
-const TABLES = ['credenciales', 'usuarios', 'agencias', 'estados', 'meta'];
+/** A part of the demo data: prepares what is slow (hashing) first, then writes inside the seed's transaction. */
+export interface Seeder {
+  prepare?(): Promise<void>;
+  write(db: Db): void;
+}
+
+const cuentas = (() => {
+  let hashes: string[] = [];
+  return {
+    async prepare() {
+      hashes = await Promise.all(USUARIOS.map((u) => hashPassword(u.password)));
+    },
+    write(db: Db) {
+      for (const [id, nombre] of ESTADOS) agencias.insertEstado(db, id, nombre);
+      for (const a of AGENCIAS) agencias.insert(db, a);
+      USUARIOS.forEach((u, i) => {
+        const { password: _typed, ...row } = u;
+        usuarios.insert(db, { ...row, password_hash: hashes[i] as string });
+      });
+    },
+  } satisfies Seeder;
+})();
+
+/** Every part of the demo data, in the order it is written (parents before children). */
+const SEEDERS: Seeder[] = [cuentas];
+
+/** Empties every table but the migration log. */
+function emptyAll(db: Db): void {
+  const tables = db
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'",
+    )
+    .pluck()
+    .all() as string[];
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      for (const t of tables) db.prepare(`DELETE FROM "${t.replaceAll('"', '""')}"`).run();
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+}
 
 /** Writes the demo data in one transaction; with `reset`, whatever was there goes first. */
 export async function seed(db: Db, opts: { reset?: boolean } = {}): Promise<void> {
-  // Hashing is slow and async, so it happens before the transaction opens.
-  const hashes = await Promise.all(USUARIOS.map((u) => hashPassword(u.password)));
+  for (const s of SEEDERS) await s.prepare?.();
+  if (opts.reset) emptyAll(db);
   db.transaction(() => {
-    if (opts.reset) for (const t of TABLES) db.prepare(`DELETE FROM ${t}`).run();
-    for (const [id, nombre] of ESTADOS) agencias.insertEstado(db, id, nombre);
-    for (const a of AGENCIAS) agencias.insert(db, a);
-    USUARIOS.forEach((u, i) => {
-      const { password: _typed, ...row } = u;
-      usuarios.insert(db, { ...row, password_hash: hashes[i] as string });
-    });
+    for (const s of SEEDERS) s.write(db);
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString());
   })();
 }
