@@ -19,8 +19,11 @@ export const routes: Routes = [
   enConstruccion('buscarhotel', 'Buscar destino'),
   enConstruccion('modalhabitacion', 'Habitación'),
   enConstruccion('calendario', 'Fechas de estancia'),
-  enConstruccion('tarifas', 'Hoteles'),
-  enConstruccion('detalles-tarifas', 'Tarifas del hotel'),
+  { path: 'tarifas', loadComponent: () => import('./tarifas/tarifas.page').then((m) => m.TarifasPage) },
+  {
+    path: 'detalles-tarifas',
+    loadComponent: () => import('./detalles-tarifas/detalles-tarifas.page').then((m) => m.DetallesTarifasPage),
+  },
   enConstruccion('detalles-habitacion', 'Detalles de la habitación'),
   enConstruccion('formulario-reservacion', 'Reservación'),
   enConstruccion('contacto', 'Contacto'),

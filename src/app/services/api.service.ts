@@ -15,7 +15,9 @@ import {
   type ApiRequest,
   type LigaFields,
 } from '../core/requests';
+import { mergeTarifas, ratesRequest, type RatesAnswer } from '../tarifas/tarifas.logic';
 import { BuscadorService } from './buscador.service';
+import { SessionStore } from './session.store';
 import { UiService } from './ui.service';
 
 export const CONNECTION_ERROR = 'Error de conexión';
@@ -34,6 +36,7 @@ export class ApiService {
   readonly http = inject(HttpClient);
   readonly buscador = inject(BuscadorService);
   private readonly ui = inject(UiService);
+  private readonly session = inject(SessionStore);
 
   /** Sends a built request. JSON answers are parsed here so an unreadable body counts as a failure. */
   async send<T = unknown>(req: ApiRequest): Promise<T> {
@@ -90,6 +93,41 @@ export class ApiService {
 
   postliga<T = unknown>(ref: string, tipoLiga: string): Promise<T> {
     return this.call(verificarLigaRequest(this, ref, tipoLiga), null);
+  }
+
+  /**
+   * Asks one provider thread and merges its hotels into the search state. Completes with no value,
+   * also when the request fails (logged only). `vigente` tells whether the search that asked is still
+   * the current one: an answer of a search the person has left is dropped, not merged.
+   */
+  async buscarhoteles(urlHilo: string, proveedores: string, vigente: () => boolean = () => true): Promise<void> {
+    const b = this.buscador;
+    const req = ratesRequest(urlHilo, proveedores, {
+      destino: this.session.get('HotelDestinoCodigo'),
+      fechaEntrada: this.session.get('FechaInicio'),
+      fechaSalida: this.session.get('FechaFin'),
+      plan: b.plan,
+      habs: b.Habitaciones.length,
+      urls: b.urls ?? '',
+      keyU: this.session.get('id_usuario'),
+    });
+    let answer: RatesAnswer | null;
+    try {
+      answer = await this.send<RatesAnswer | null>(req);
+    } catch {
+      return; // logged by send
+    }
+    if (!vigente()) return;
+    if (answer === null || typeof answer !== 'object' || !('row' in answer)) {
+      console.error('Respuesta de tarifas sin hoteles:', urlHilo);
+      return;
+    }
+    const first = b.Tarifas === undefined;
+    b.Tarifas = mergeTarifas(b.Tarifas, answer.row);
+    if (first) {
+      b.front_form = answer.front_form;
+      b.habitacionesRQ = answer.habitacionesRQ;
+    }
   }
 
   generarliga<T = unknown>(f: LigaFields): Promise<T> {

@@ -1,0 +1,267 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import {
+  AlertController,
+  IonBackButton,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonRow,
+  IonSearchbar,
+  IonSpinner,
+  IonText,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+  ModalController,
+  NavController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { optionsOutline, star } from 'ionicons/icons';
+import { ApiService } from '../services/api.service';
+import { BuscadorService } from '../services/buscador.service';
+import { MarkupService } from '../services/markup.service';
+import { SessionStore } from '../services/session.store';
+import { UiService } from '../services/ui.service';
+import {
+  badge,
+  estrellasCard,
+  estrellasInput,
+  fotoUrl,
+  guestTotals,
+  habitacionesBajoDemanda,
+  habitacionesDirectas,
+  hilosRequest,
+  ordenar,
+  proveedoresText,
+  tarifasAkav3Request,
+  tarifasList,
+  warningText,
+  type HotelRow,
+  type ProviderThread,
+} from './tarifas.logic';
+
+@Component({
+  selector: 'app-tarifas',
+  templateUrl: 'tarifas.page.html',
+  styleUrl: 'tarifas.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSearchbar,
+    IonButton,
+    IonIcon,
+    IonSpinner,
+    IonText,
+    IonCard,
+    IonCardContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonBadge,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TarifasPage implements OnDestroy {
+  private readonly api = inject(ApiService);
+  private readonly session = inject(SessionStore);
+  private readonly loadings = inject(LoadingController);
+  private readonly alerts = inject(AlertController);
+  private readonly modals = inject(ModalController);
+  private readonly nav = inject(NavController);
+  private readonly ui = inject(UiService);
+  readonly buscador = inject(BuscadorService);
+  readonly markup = inject(MarkupService);
+
+  readonly idAgencia = this.session.get('id_agencia');
+  readonly urlliga = this.api.urlliga;
+  hilos: ProviderThread[] = [];
+  contador = 0;
+  tipobusqueda: 'hotel' | 'otro' = 'otro';
+  tarifasaux: HotelRow[] = [];
+  readonly tarifas = signal<HotelRow[]>([]);
+  readonly numHoteles = signal<number | null>(null);
+  valminimo?: string | number;
+  valmaximo?: string | number;
+  readonly totales = signal({ adultos: 0, menores: 0 });
+  readonly mostrarLista = signal(false);
+  readonly cargandoMas = signal(false);
+  readonly ocultar = signal(false);
+  /** Shown in place of the list when nothing could be fetched. */
+  readonly sinConexion = signal(false);
+  readonly resumen = signal({ destino: '', fecha_ini: '', fecha_fin: '', noches: '' });
+
+  private activa = true;
+  private respondidos = 0;
+  private loading?: HTMLIonLoadingElement;
+
+  readonly fotoUrl = (row: HotelRow) => fotoUrl(row, this.urlliga);
+  readonly badge = (row: HotelRow) => badge(row, this.idAgencia);
+  readonly warningText = warningText;
+  readonly estrellasCard = estrellasCard;
+
+  constructor() {
+    addIcons({ optionsOutline, star });
+    void this.buscar();
+  }
+
+  ngOnDestroy(): void {
+    // The search belongs to this screen: once it is gone, no answer is merged and no thread asked.
+    this.activa = false;
+    void this.loading?.dismiss();
+  }
+
+  private async buscar(): Promise<void> {
+    this.loading = await this.loadings.create({ message: 'Cargando hoteles' });
+    await this.loading.present();
+    if (!this.activa) return void this.loading.dismiss();
+    let hilos: unknown;
+    try {
+      hilos = await this.api.send(hilosRequest(this.api, this.idAgencia));
+    } catch {
+      hilos = null;
+    }
+    this.hilos = Array.isArray(hilos) ? (hilos as ProviderThread[]).filter((h) => h && typeof h.url === 'string') : [];
+    const destino = this.session.get('HotelDestinoCodigo');
+    if (!this.activa) return;
+    if (this.hilos.length === 0 || destino === null) {
+      await this.loading.dismiss();
+      this.sinConexion.set(true);
+      return;
+    }
+
+    const vigente = () => this.activa;
+    if (destino.split('_')[0] === 'h') {
+      this.tipobusqueda = 'hotel';
+      await this.api.buscarhoteles((this.hilos[0] as ProviderThread).url, '', vigente);
+      if (this.activa) await this.despuesDeRespuesta(true);
+    } else {
+      this.tipobusqueda = 'otro';
+      this.cargandoMas.set(true);
+      const pendientes = this.hilos.filter((h) => proveedoresText(h.proveedores) !== '');
+      for (let i = 0; i < pendientes.length && this.activa; i++) {
+        const h = pendientes[i] as ProviderThread;
+        await this.api.buscarhoteles(h.url, proveedoresText(h.proveedores), vigente);
+        if (this.activa) await this.despuesDeRespuesta(i === pendientes.length - 1);
+      }
+      if (pendientes.length === 0 && this.activa) await this.despuesDeRespuesta(true);
+    }
+  }
+
+  /** After each thread: count it, end the indicator, rebuild; the no-results alert only once all are in. */
+  private async despuesDeRespuesta(ultimo: boolean): Promise<void> {
+    this.contador++;
+    await this.loading?.dismiss();
+    const b = this.buscador;
+    if (b.Tarifas !== undefined) this.respondidos++;
+    if (this.respondidos === 1 && !this.mostrarLista()) {
+      this.mostrarLista.set(true);
+      this.totales.set(guestTotals(b.front_form));
+      this.resumen.set({
+        destino: b.HotelDestino ?? '',
+        fecha_ini: String(b.front_form?.['fecha_ini'] ?? ''),
+        fecha_fin: String(b.front_form?.['fecha_fin'] ?? ''),
+        noches: String(b.habitacionesRQ?.['noches'] ?? ''),
+      });
+    }
+    if (ultimo) this.cargandoMas.set(false);
+    this.rebuild(ultimo);
+  }
+
+  private rebuild(ultimo: boolean): void {
+    const full = tarifasList(this.buscador.Tarifas);
+    if (full.length === 0) {
+      if (!ultimo) return;
+      if (this.respondidos === 0) this.sinConexion.set(true);
+      else void this.sinResultados();
+      return;
+    }
+    const sorted = ordenar(full);
+    this.tarifasaux = sorted;
+    this.tarifas.set(sorted);
+    this.ocultar.set(false);
+    this.numHoteles.set(sorted.length);
+    this.valminimo = sorted[0]?.Desglose?.menorPrecio;
+    this.valmaximo = sorted[sorted.length - 1]?.Desglose?.menorPrecio;
+  }
+
+  private async sinResultados(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Lo sentimos',
+      subHeader: 'Sin resultados',
+      message: 'No se encontraron hoteles disponibles con las mismas similitudes.',
+      buttons: [{ text: 'Cotizar', handler: () => void this.volver() }],
+    });
+    await alert.present();
+  }
+
+  volver(): void {
+    void this.nav.navigateBack('cotizador');
+  }
+
+  precio(row: HotelRow): string | number {
+    return this.markup.aplicarMarkup(row.Desglose?.menorPrecio ?? '');
+  }
+
+  async verTarifas(row: HotelRow): Promise<void> {
+    if (String(row.proveedor) === '3') return this.bajoDemanda(row);
+    const habitaciones = habitacionesDirectas(row);
+    this.session.set('Proveedor', String(row.proveedor));
+    this.session.set('LocalTarifa', JSON.stringify(row));
+    await this.abrirDetalles(row, habitaciones);
+  }
+
+  private async bajoDemanda(row: HotelRow): Promise<void> {
+    let habitaciones: Record<string, unknown>[] | undefined;
+    try {
+      habitaciones = await this.ui.withLoading('Cargando tarifas', async () =>
+        habitacionesBajoDemanda(
+          await this.api.send(tarifasAkav3Request(this.api, row, this.buscador.front_form)),
+          row.id_hotel,
+        ),
+      );
+    } catch {
+      habitaciones = undefined;
+    }
+    if (!habitaciones) {
+      await this.ui.alert({
+        header: 'Alerta',
+        message: 'Lo sentimos estamos teniendo problemas con el proveedor',
+        button: 'OK',
+      });
+      return;
+    }
+    this.session.set('Proveedor', String(row.proveedor));
+    this.session.set('LocalTarifa', JSON.stringify(row));
+    await this.abrirDetalles(row, habitaciones, row.destino?.datos_search);
+  }
+
+  private async abrirDetalles(row: HotelRow, habitaciones: Record<string, unknown>[], search?: string): Promise<void> {
+    const { DetallesTarifasPage } = await import('../detalles-tarifas/detalles-tarifas.page');
+    const modal = await this.modals.create({
+      component: DetallesTarifasPage,
+      componentProps: {
+        NombreHotel: row.nombre_hotel,
+        Descripcion: row.observaciones,
+        Proveedor: row.proveedor,
+        Habitacion: habitaciones,
+        estrellas: estrellasInput(row.estrellas),
+        idHotel: row.id_hotel,
+        ...(search !== undefined ? { search } : {}),
+      },
+    });
+    await modal.present();
+  }
+}
