@@ -22,7 +22,7 @@ export async function buildTestApp(opts: { logger?: FastifyServerOptions['logger
     migrate(db);
     await seed(db);
     const app = await build({
-      config: loadConfig({ DB_FILE: file, LOG_LEVEL: 'silent' }),
+      config: loadConfig({ DB_FILE: file, LOG_LEVEL: 'silent', PROVIDER_LATENCY_MS: '0' }),
       db,
       logger: opts.logger ?? false,
     });

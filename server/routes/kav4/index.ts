@@ -1,8 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
+import hilos from './movil/hilos.js';
+import travelSolution from './travelSolution/index.js';
 
 /** The back-office base: one folder per area under routes/kav4/, registered here with its path. */
-const kav4: FastifyPluginAsync = async (_app) => {
-  // areas register here, e.g.: await app.register(busqueda, { prefix: '/busqueda' });
+const kav4: FastifyPluginAsync = async (app) => {
+  await app.register(hilos, { prefix: '/Movil' });
+  await app.register(travelSolution, { prefix: '/travelSolution' });
 };
 
 export default kav4;

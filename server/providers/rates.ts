@@ -1,0 +1,293 @@
+import { FEATURES, PROVIDERS, TIPO_CAMBIO, type HotelInfo } from './catalog.js';
+import type { RatesSearch } from './query.js';
+import { hash, pick, seeded } from './random.js';
+
+// Demo rates: every figure follows from the hotel, the provider, the dates, the rooms and the ages,
+// so the same search always gives the same answer.
+
+const TIPOS_HAB = ['Estándar', 'Superior', 'Deluxe vista jardín', 'Junior Suite', 'Suite vista al mar', 'Master Suite'];
+const TARIFAS = ['Tarifa Flexible', 'Preventa', 'Tarifa Corporativa', 'Escapada'];
+/** Providers that send one room plan per room searched. */
+const POR_HABITACION = new Set(['2', '4', '5']);
+
+export function money(n: number): string {
+  return n.toFixed(2).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
+
+const plain = (n: number) => n.toFixed(2);
+
+function ddmmyyyy(d: Date, sep: string): string {
+  return [
+    String(d.getUTCDate()).padStart(2, '0'),
+    String(d.getUTCMonth() + 1).padStart(2, '0'),
+    d.getUTCFullYear(),
+  ].join(sep);
+}
+
+export function isoDate(d: Date): string {
+  return d.toISOString().slice(0, 10);
+}
+
+/** The providers that carry a hotel: two to four, traditional contracts for most. */
+export function providersOf(idHotel: number): string[] {
+  const rnd = seeded('prov:' + idHotel);
+  const codes = Object.keys(PROVIDERS);
+  const set = new Set<string>([pick(rnd, ['0', '2', '4', '5', '0', '2'])]);
+  const extra = 1 + Math.floor(rnd() * 3);
+  for (let i = 0; i < extra; i++) set.add(pick(rnd, codes));
+  return [...set];
+}
+
+export function featuresOf(idHotel: number): string[] {
+  const rnd = seeded('temas:' + idHotel);
+  return FEATURES.filter(() => rnd() < 0.28);
+}
+
+interface Noche {
+  fecha: Date;
+  adultos: number;
+  menores: number;
+}
+
+/** The nightly amounts of one room, in pesos. */
+function noches(
+  h: HotelInfo,
+  prov: string,
+  s: RatesSearch,
+  room: RatesSearch['habitaciones'][number],
+  factor: number,
+): Noche[] {
+  const base = (650 + h.estrellas * 420) * factor;
+  const out: Noche[] = [];
+  for (let i = 0; i < s.noches; i++) {
+    const fecha = new Date(s.entrada.getTime() + i * 86_400_000);
+    const day = fecha.getUTCDay();
+    const wiggle = 0.9 + (hash(`${h.id_hotel}:${prov}:${isoDate(fecha)}`) % 2000) / 10000;
+    const weekend = day === 5 || day === 6 ? 1.1 : 1;
+    const noche = base * wiggle * weekend;
+    const adultos = noche * (1 + 0.32 * (room.adultos - 1));
+    const menores = room.edades.reduce((sum, edad) => sum + (edad <= 4 ? 0 : edad <= 11 ? 0.18 : 0.3) * noche, 0);
+    out.push({ fecha, adultos, menores });
+  }
+  return out;
+}
+
+export interface RowOptions {
+  /** How the photo address is written: each provider class uses its own form. */
+  siteBase: string;
+}
+
+function foto(h: HotelInfo, prov: string, siteBase: string): { rutaImage: string; prov: string } | undefined {
+  const nombre = PROVIDERS[prov]?.nombre ?? 'Proveedor ' + prov;
+  const file = `hotel-${h.id_hotel}.svg`;
+  if (hash('sinfoto:' + h.id_hotel) % 23 === 0) return undefined;
+  if (prov === '0' || prov === '4') return { rutaImage: `imagenes/${file}`, prov: nombre };
+  if (prov === '10') return { rutaImage: `${siteBase}/imagenes/${file}`, prov: nombre };
+  // Brokers' photo servers: an insecure or scheme-relative address that the app makes secure.
+  const host = `fotos-${prov}.proveedores.invalid`;
+  return { rutaImage: hash(file + prov) % 2 ? `http://${host}/${file}` : `//${host}/${file}`, prov: nombre };
+}
+
+/** One hotel of one provider, as a rates answer lists it. */
+export function hotelRow(h: HotelInfo, prov: string, s: RatesSearch, opts: RowOptions): Record<string, unknown> {
+  const rnd = seeded(`row:${h.id_hotel}:${prov}`);
+  const moneda = PROVIDERS[prov]?.moneda ?? 'MXN';
+  const cambio = TIPO_CAMBIO[moneda] ?? 1;
+  const provFactor = 0.94 + rnd() * 0.14;
+  const row: Record<string, unknown> = {
+    id_hotel: h.id_hotel,
+    nombre_hotel: h.nombre,
+    estrellas: h.estrellas,
+    proveedor: prov,
+  };
+  const f = foto(h, prov, opts.siteBase);
+  if (f) row['foto'] = f;
+
+  const w = hash(`warn:${h.id_hotel}:${prov}:${s.fechaEntrada}`) % 100;
+  const Habitaciones: Record<string, unknown> = {};
+  let mejor: { precio: number; hab: string; plan: string } | undefined;
+  const nTipos = 1 + Math.floor(rnd() * 3);
+  const planes = h.todoIncluido ? ['Todo Incluido', 'Desayuno Incluido'] : ['Solo Habitación', 'Desayuno Incluido'];
+  const planesVisibles = s.plan ? ['Todo Incluido'] : planes;
+  for (let t = 0; t < nTipos; t++) {
+    const idHab = h.id_hotel * 10 + t;
+    const nombre_hab = TIPOS_HAB[(t + (h.id_hotel % 2)) % TIPOS_HAB.length] as string;
+    const Planes: Record<string, unknown> = {};
+    planesVisibles.forEach((tipoPlan, p) => {
+      const planFactor =
+        (tipoPlan === 'Todo Incluido' ? 1.7 : tipoPlan === 'Desayuno Incluido' ? 1.14 : 1) *
+        (1 + t * 0.22) *
+        provFactor;
+      const idPlan = idHab * 10 + p;
+      const nombrePlan = TARIFAS[(idPlan + Number(prov)) % TARIFAS.length] as string;
+      const reembolsable = (idPlan + Number(prov)) % 4 === 1 ? 'No reembolsable' : '';
+      const rooms = s.habitaciones.map((room) => noches(h, prov, s, room, planFactor));
+      const totalMxn = rooms.flat().reduce((sum, n) => sum + n.adultos + n.menores, 0);
+      const total = totalMxn / cambio;
+      const roomPlan = (idx: number[], label: number) => {
+        const nights = idx.flatMap((i) => rooms[i] as Noche[]);
+        const amount = nights.reduce((sum, n) => sum + n.adultos + n.menores, 0) / cambio;
+        const adults = idx.reduce((sum, i) => sum + (s.habitaciones[i]?.adultos ?? 0), 0);
+        const childs = idx.reduce((sum, i) => sum + (s.habitaciones[i]?.ninios ?? 0), 0);
+        // Own contracts send a nightly calendar; the others leave it to the phone to spread the price.
+        const conCalendario = prov === '0' || prov === '4';
+        const limite = new Date(s.entrada.getTime() - (3 + (idPlan % 5)) * 86_400_000);
+        const politicas: unknown =
+          prov === '3'
+            ? `<p><b>Cancelación:</b> sin cargo hasta el ${ddmmyyyy(limite, '/')}; después se cobra la primera noche.</p><script>alert('x')</script><p onclick="alert(1)">Aplican restricciones del proveedor.</p>`
+            : reembolsable
+              ? ''
+              : {
+                  '0': {
+                    descripcion: `Sin cargo si cancela antes del ${ddmmyyyy(limite, '/')}`,
+                    fecha_limite_inicial: isoDate(limite),
+                    precio: '0.00',
+                    nota: 'Después de esa fecha se cobra una noche.',
+                  },
+                  '1': {
+                    descripcion: 'Cancelación tardía o no presentarse',
+                    fecha_limite_inicial: isoDate(new Date(limite.getTime() + 86_400_000)),
+                    precio: plain(amount / Math.max(1, s.noches)),
+                    nota: 'Se cobra el importe de la primera noche.',
+                  },
+                };
+        return {
+          tipo_plan: tipoPlan,
+          nombrePlan,
+          reembolsable,
+          habitaciones_disponibles: 1 + ((idPlan + label) % 9),
+          precio: money(amount),
+          moneda,
+          tarifa: prov === '1' && idPlan % 3 === 0 ? 'RECHECK' : `T${idPlan}${label}`,
+          calendario: conCalendario
+            ? {
+                habitacion: Object.fromEntries(
+                  idx.map((i, k) => {
+                    const room = s.habitaciones[i] as RatesSearch['habitaciones'][number];
+                    const ns = rooms[i] as Noche[];
+                    const fechas = Object.fromEntries(
+                      ns.map((n, j) => [
+                        String(j),
+                        {
+                          Fecha: ddmmyyyy(n.fecha, '-'),
+                          Adultos: plain(n.adultos / cambio),
+                          Menores: plain(n.menores / cambio),
+                          total: plain((n.adultos + n.menores) / cambio),
+                          moneda,
+                        },
+                      ]),
+                    );
+                    const roomTotal = ns.reduce((sum, n) => sum + n.adultos + n.menores, 0) / cambio;
+                    return [
+                      String(k + 1),
+                      {
+                        Fechas: fechas,
+                        resumen: { adultos: room.adultos, menores: room.ninios },
+                        Total: { total: plain(roomTotal), moneda },
+                      },
+                    ];
+                  }),
+                ),
+              }
+            : '',
+          politicas_cancelacion: politicas,
+          icon_politicas_cancelacion: 'Consulte las políticas de cancelación antes de reservar.',
+          adults,
+          childs,
+        };
+      };
+      const plan: Record<string, unknown> = {};
+      if (POR_HABITACION.has(prov)) s.habitaciones.forEach((_r, i) => (plan[String(i)] = roomPlan([i], i)));
+      else
+        plan['0'] = roomPlan(
+          s.habitaciones.map((_r, i) => i),
+          0,
+        );
+
+      const botonKind = hash(`boton:${idPlan}:${prov}`) % 40;
+      const [botonReservar, tipo_boton] =
+        botonKind === 0
+          ? [1, 'OUTLET']
+          : botonKind === 1
+            ? [0, 'SINFECHAS']
+            : botonKind === 2
+              ? [0, 'RESTRICCIONES']
+              : botonKind === 3
+                ? [0, 'OUTLETGRUPOS']
+                : botonKind === 4
+                  ? [0, 'PROMOGRUPOS']
+                  : botonKind === 5
+                    ? [0, 'OB']
+                    : botonKind === 6
+                      ? [0, 'BLOQUEO']
+                      : [1, ''];
+      Planes[String(idPlan)] = {
+        plan,
+        Total_planes: { precio: money(total), moneda, tipo_plan: tipoPlan },
+        id_plan: idPlan,
+        id_habitacion: idHab,
+        botonReservar,
+        tipo_boton,
+        btnHtml: { link: 'assets/img/outlet.svg' },
+      };
+      if (botonReservar === 1 && (!mejor || total < mejor.precio))
+        mejor = { precio: total, hab: nombre_hab, plan: tipoPlan };
+    });
+    Habitaciones[String(idHab)] = { nombre_hab, Planes };
+  }
+
+  if (w < 4) row['Warning'] = { warning: 1, mensaje: 'El hotel no tiene disponibilidad para las fechas solicitadas.' };
+  else if (w < 7) row['Warning'] = { warning: 0, mensaje: '' };
+  const m = mejor ?? { precio: 0, hab: '', plan: '' };
+  const desglose: Record<string, unknown> = {
+    mejorHabitacion: m.hab,
+    mejorPlan: m.plan,
+    menorPrecio: money(m.precio),
+    moneda,
+  };
+  if (moneda === 'USD') desglose['menorPrecio_mxn'] = money(m.precio * cambio);
+  if (prov === '2')
+    desglose['roomRates'] = s.habitaciones.map((_r, i) => ({
+      habitacion: i + 1,
+      rateKey: `RK-${h.id_hotel}-${i + 1}`,
+    }));
+  row['Desglose'] = desglose;
+  row['Filtro'] = { temas: featuresOf(h.id_hotel) };
+  row['Habitaciones'] = Habitaciones;
+  row['observaciones'] = h.descripcion;
+  row['code_hotel'] = `${prov}-${h.id_hotel}`;
+  row['code_plan'] = `CP${h.id_hotel}`;
+  row['markup'] = '1';
+  row['destino'] = {
+    datos_search: `${h.id_hotel}|${s.fechaEntrada}|${s.fechaSalida}|${s.habitaciones.length}`,
+    name: h.destinoNombre,
+    destinationsCode0: String(h.destinoCodigo),
+    zona: h.zonaNombre,
+  };
+  return row;
+}
+
+/** The search as the back office echoes it. */
+export function echo(s: RatesSearch): { front_form: Record<string, unknown>; habitacionesRQ: Record<string, unknown> } {
+  const front_form: Record<string, unknown> = {
+    destino: s.destino.texto,
+    fecha_ini: s.fechaEntrada,
+    fecha_fin: s.fechaSalida,
+    habs: String(s.habitaciones.length),
+    plan: s.plan ? '1' : '',
+  };
+  s.habitaciones.forEach((h, i) => {
+    const room: Record<string, unknown> = { adultos: String(h.adultos), num_ninios: String(h.ninios) };
+    h.edades.forEach((e, k) => (room[`edad_${k + 1}`] = String(e)));
+    front_form[`habitacion_${i + 1}`] = room;
+  });
+  return {
+    front_form,
+    habitacionesRQ: {
+      noches: s.noches,
+      fecha_inicial: isoDate(s.entrada),
+      fecha_final: isoDate(s.salida),
+      habitaciones: s.habitaciones.length,
+    },
+  };
+}

@@ -1,0 +1,67 @@
+import type { Db } from '../db/index.js';
+import type { HotelInfo } from './catalog.js';
+import { pick, seeded } from './random.js';
+
+/** The demo destination whose threads answer thousands of hotels, to see the results screen under load. */
+export const DESTINO_MASIVO = { codigo: 900, nombre: 'Todo México (demostración masiva)', hoteles: 900 };
+const PRIMER_ID_MASIVO = 900_000;
+
+const PREFIJOS = ['Hotel', 'Gran Hotel', 'Posada', 'Hacienda', 'Resort', 'Suites', 'Villas', 'Casa', 'Boutique'];
+const NOMBRES = [
+  'del Sol',
+  'Las Palmas',
+  'Mar Azul',
+  'Los Arcos',
+  'Real',
+  'Coral',
+  'El Faro',
+  'Jardín',
+  'Cielo',
+  'Marina',
+  'Alameda',
+  'Maya',
+  'Pacífico',
+  'Colonial',
+  'Vista Bella',
+];
+const ZONAS = ['Zona Centro', 'Zona Playa', 'Zona Norte', 'Zona Sur', 'Zona Hotelera'];
+
+function masivo(index: number): HotelInfo {
+  const rnd = seeded('masivo:' + index);
+  const zona = index % ZONAS.length;
+  return {
+    id_hotel: PRIMER_ID_MASIVO + index,
+    nombre: `${pick(rnd, PREFIJOS)} ${pick(rnd, NOMBRES)} ${index + 1}`,
+    estrellas: 2 + Math.floor(rnd() * 4),
+    destinoCodigo: DESTINO_MASIVO.codigo,
+    destinoNombre: DESTINO_MASIVO.nombre,
+    zonaCodigo: DESTINO_MASIVO.codigo * 10 + zona,
+    zonaNombre: ZONAS[zona] as string,
+    descripcion: 'Hotel de demostración para probar listas grandes de resultados.',
+    todoIncluido: rnd() < 0.35,
+  };
+}
+
+// Filled in by the hotel catalogue of the destinations: until then only the massive destination answers.
+let catalogo: {
+  porDestino(db: Db, tipo: 'd' | 'z' | 'h', codigo: number): HotelInfo[];
+  porId(db: Db, id: number): HotelInfo | undefined;
+} = { porDestino: () => [], porId: () => undefined };
+
+export function setCatalogo(c: typeof catalogo): void {
+  catalogo = c;
+}
+
+/** The hotels of a destination, zone or single hotel. */
+export function hotelesDe(db: Db, tipo: 'd' | 'z' | 'h', codigo: number): HotelInfo[] {
+  if (tipo === 'd' && codigo === DESTINO_MASIVO.codigo)
+    return Array.from({ length: DESTINO_MASIVO.hoteles }, (_, i) => masivo(i));
+  if (tipo === 'h' && codigo >= PRIMER_ID_MASIVO && codigo < PRIMER_ID_MASIVO + DESTINO_MASIVO.hoteles) {
+    return [masivo(codigo - PRIMER_ID_MASIVO)];
+  }
+  return catalogo.porDestino(db, tipo, codigo);
+}
+
+export function hotelPorId(db: Db, id: number): HotelInfo | undefined {
+  return hotelesDe(db, 'h', id)[0] ?? catalogo.porId(db, id);
+}

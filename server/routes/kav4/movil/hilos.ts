@@ -1,0 +1,20 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { HILOS } from '../../../providers/hilos.js';
+
+/** `Movil/GetHilos/`: the provider threads an agency asks, with their rates addresses. */
+const hilos: FastifyPluginAsync = async (app) => {
+  const schema = {
+    querystring: {
+      type: 'object',
+      required: ['id_agencia'],
+      additionalProperties: false,
+      properties: { id_agencia: { type: 'string', pattern: '^[0-9]{1,9}$' } },
+    },
+  };
+  const answer = async () =>
+    HILOS.map((h) => ({ url: `${app.config.publicUrl}/kav4/travelSolution/hilo/${h.id}`, proveedores: h.proveedores }));
+  app.get('/GetHilos/', { schema }, answer);
+  app.get('/GetHilos', { schema }, answer);
+};
+
+export default hilos;

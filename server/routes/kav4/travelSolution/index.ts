@@ -1,0 +1,112 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { HttpError } from '../../../lib/errors.js';
+import { hotelesDe, hotelPorId } from '../../../providers/source.js';
+import { HILOS, rowsFor, shape } from '../../../providers/hilos.js';
+import { parseRatesQuery, QueryError } from '../../../providers/query.js';
+import { echo, hotelRow } from '../../../providers/rates.js';
+import { hash } from '../../../providers/random.js';
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** The rates endpoints the provider threads point at, and the on-demand rates of provider "3". */
+const travelSolution: FastifyPluginAsync = async (app) => {
+  const latency = (key: string) => {
+    const base = app.config.providerLatencyMs;
+    return base ? sleep(base * (0.6 + (hash(key) % 80) / 100)) : Promise.resolve();
+  };
+
+  const rates = async (req: { params: { hilo: string }; query: Record<string, unknown> }) => {
+    const hilo = HILOS.find((h) => h.id === req.params.hilo);
+    if (!hilo) throw new HttpError(404, 'Hilo no encontrado');
+    let search;
+    try {
+      search = parseRatesQuery(req.query);
+    } catch (err) {
+      if (err instanceof QueryError) throw new HttpError(400, err.message);
+      throw err;
+    }
+    await latency(hilo.id + search.destino.texto);
+    const hotels = hotelesDe(app.db, search.destino.tipo, Number(search.destino.codigo));
+    const rows = rowsFor(hotels, search, { siteBase: app.config.publicUrl });
+    return { row: shape(hilo.forma, rows), ...echo(search) };
+  };
+  const params = {
+    type: 'object',
+    required: ['hilo'],
+    properties: { hilo: { type: 'string', pattern: '^[0-9]{1,3}$' } },
+  };
+  // The app asks `url + "/?..."`, so the address comes with and without its last slash.
+  app.get<{ Params: { hilo: string }; Querystring: Record<string, unknown> }>(
+    '/hilo/:hilo/',
+    { schema: { params } },
+    rates,
+  );
+  app.get<{ Params: { hilo: string }; Querystring: Record<string, unknown> }>(
+    '/hilo/:hilo',
+    { schema: { params } },
+    rates,
+  );
+
+  const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
+  app.post<{
+    Body: { front_form: string; idHotel: string; fecha_inicial: string; codigoHotel: string; interfaceInfo: string };
+  }>(
+    '/TarifasAkav3',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['front_form', 'idHotel'],
+          additionalProperties: false,
+          properties: {
+            front_form: text(8000),
+            idHotel: { type: 'string', pattern: '^[0-9]{1,9}$' },
+            fecha_inicial: text(20),
+            codigoHotel: text(60),
+            interfaceInfo: text(400),
+          },
+        },
+      },
+    },
+    async (req) => {
+      let form: Record<string, unknown>;
+      try {
+        form = JSON.parse(req.body.front_form) as Record<string, unknown>;
+      } catch {
+        throw new HttpError(400, 'front_form no es JSON');
+      }
+      if (form === null || typeof form !== 'object' || Array.isArray(form))
+        throw new HttpError(400, 'front_form no es un registro');
+      // The echoed search, back into the query form the threads read.
+      const q: Record<string, unknown> = {
+        destino: 'h_' + req.body.idHotel,
+        fecha_entrada: form['fecha_ini'],
+        fecha_salida: form['fecha_fin'],
+        plan: form['plan'] ?? '',
+        habs: form['habs'],
+        keyU: '0',
+      };
+      const habs = Number(form['habs']);
+      for (let n = 1; n <= (Number.isInteger(habs) ? Math.min(habs, 5) : 0); n++) {
+        const room = form[`habitacion_${n}`] as Record<string, unknown> | undefined;
+        if (!room || typeof room !== 'object') continue;
+        for (const [k, v] of Object.entries(room)) q[`habitacion_${n}[${k}]`] = v;
+      }
+      let search;
+      try {
+        search = parseRatesQuery(q);
+      } catch (err) {
+        if (err instanceof QueryError) throw new HttpError(400, err.message);
+        throw err;
+      }
+      await latency('akav3' + req.body.idHotel);
+      const hotel = hotelPorId(app.db, Number(req.body.idHotel));
+      // The supplier sometimes fails to answer for a hotel: the answer then lacks it.
+      if (!hotel || hash('akav3:' + hotel.id_hotel) % 4 === 0) return {};
+      const row = hotelRow(hotel, '3', search, { siteBase: app.config.publicUrl });
+      return { [String(hotel.id_hotel)]: { Habitaciones: row['Habitaciones'] } };
+    },
+  );
+};
+
+export default travelSolution;
