@@ -106,6 +106,8 @@ export function hotelRow(h: HotelInfo, prov: string, s: RatesSearch, opts: RowOp
   const w = hash(`warn:${h.id_hotel}:${prov}:${s.fechaEntrada}`) % 100;
   const Habitaciones: Record<string, unknown> = {};
   let mejor: { precio: number; hab: string; plan: string } | undefined;
+  // When no option can be booked from the phone, the card still shows the lowest price there is.
+  let cualquiera: typeof mejor;
   const nTipos = 1 + Math.floor(rnd() * 3);
   const planes = h.todoIncluido ? ['Todo Incluido', 'Desayuno Incluido'] : ['Solo Habitación', 'Desayuno Incluido'];
   const planesVisibles = s.plan ? ['Todo Incluido'] : planes;
@@ -238,7 +240,7 @@ export function hotelRow(h: HotelInfo, prov: string, s: RatesSearch, opts: RowOp
 
   if (w < 4) row['Warning'] = { warning: 1, mensaje: 'El hotel no tiene disponibilidad para las fechas solicitadas.' };
   else if (w < 7) row['Warning'] = { warning: 0, mensaje: '' };
-  const m = mejor ?? { precio: 0, hab: '', plan: '' };
+  const m = mejor ?? cualquiera ?? { precio: 0, hab: '', plan: '' };
   const desglose: Record<string, unknown> = {
     mejorHabitacion: m.hab,
     mejorPlan: m.plan,

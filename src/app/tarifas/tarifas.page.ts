@@ -1,3 +1,4 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
 import {
   AlertController,
@@ -7,13 +8,10 @@ import {
   IonButtons,
   IonCard,
   IonCardContent,
-  IonCol,
   IonContent,
-  IonGrid,
   IonHeader,
   IonIcon,
   IonMenuButton,
-  IonRow,
   IonSearchbar,
   IonSpinner,
   IonText,
@@ -24,7 +22,7 @@ import {
   NavController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { optionsOutline, star } from 'ionicons/icons';
+import { bedOutline, optionsOutline, star } from 'ionicons/icons';
 import { ApiService } from '../services/api.service';
 import { BuscadorService } from '../services/buscador.service';
 import { MarkupService } from '../services/markup.service';
@@ -47,6 +45,10 @@ import {
   type HotelRow,
   type ProviderThread,
 } from './tarifas.logic';
+import { aplicarFiltro, porNombre, precioTexto, type FiltroRecord } from './filtros.logic';
+
+/** Height of one card with its margins: every card has the same, so only those on screen are drawn. */
+export const CARD_HEIGHT = 404;
 
 @Component({
   selector: 'app-tarifas',
@@ -67,10 +69,8 @@ import {
     IonText,
     IonCard,
     IonCardContent,
-    IonGrid,
-    IonRow,
-    IonCol,
     IonBadge,
+    ScrollingModule,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -102,8 +102,18 @@ export class TarifasPage implements OnDestroy {
   /** Shown in place of the list when nothing could be fetched. */
   readonly sinConexion = signal(false);
   readonly resumen = signal({ destino: '', fecha_ini: '', fecha_fin: '', noches: '' });
+  readonly cardHeight = CARD_HEIGHT;
+
+  // Choices remembered for the filter modal.
+  proveedorKZV: 0 | 1 = 1;
+  provedorSOnline: 0 | 1 = 1;
+  estrellasorgin?: number[];
+  otrosFiltros?: string[];
+  /** The merged text last parsed and its sorted rows: a rebuild without a new answer parses nothing. */
+  private parsed?: { text: string; rows: HotelRow[] };
 
   private activa = true;
+  private avisado = false;
   private respondidos = 0;
   private loading?: HTMLIonLoadingElement;
 
@@ -113,7 +123,7 @@ export class TarifasPage implements OnDestroy {
   readonly estrellasCard = estrellasCard;
 
   constructor() {
-    addIcons({ optionsOutline, star });
+    addIcons({ optionsOutline, star, bedOutline });
     void this.buscar();
   }
 
@@ -180,24 +190,87 @@ export class TarifasPage implements OnDestroy {
     this.rebuild(ultimo);
   }
 
-  private rebuild(ultimo: boolean): void {
-    const full = tarifasList(this.buscador.Tarifas);
-    if (full.length === 0) {
-      if (!ultimo) return;
+  /** The full list from the merged rows, sorted; also the shown list. Returns false when it is empty. */
+  private rebuild(ultimo: boolean): boolean {
+    const text = this.buscador.Tarifas;
+    if (text === undefined) {
+      this.parsed = undefined;
+    } else if (this.parsed?.text !== text) {
+      this.parsed = { text, rows: ordenar(tarifasList(text)) };
+    }
+    const sorted = this.parsed?.rows ?? [];
+    if (sorted.length === 0) {
+      if (!ultimo) return false;
       if (this.respondidos === 0) this.sinConexion.set(true);
       else void this.sinResultados();
-      return;
+      return false;
     }
-    const sorted = ordenar(full);
     this.tarifasaux = sorted;
     this.tarifas.set(sorted);
     this.ocultar.set(false);
     this.numHoteles.set(sorted.length);
     this.valminimo = sorted[0]?.Desglose?.menorPrecio;
     this.valmaximo = sorted[sorted.length - 1]?.Desglose?.menorPrecio;
+    return true;
+  }
+
+  /** Each change of the search bar: the full list again, then the hotels whose name holds the text. */
+  buscarNombre(texto: string | null | undefined): void {
+    if (!this.rebuild(false)) return;
+    if ((texto ?? '').trim() === '') {
+      this.ocultar.set(false);
+      return;
+    }
+    this.tarifas.set(porNombre(this.tarifasaux, texto ?? ''));
+    this.ocultar.set(true);
+  }
+
+  async filtrar(): Promise<void> {
+    const shown = this.tarifas();
+    if (shown.length === 0) {
+      console.error('Error al abrir el modal:', 'no hay hoteles que filtrar');
+      return;
+    }
+    const { ModalfiltroPage } = await import('../modalfiltro/modalfiltro.page');
+    // Prices go to the slider by the same peso key the list is sorted and filtered by.
+    const modal = await this.modals.create({
+      component: ModalfiltroPage,
+      componentProps: {
+        valorminimo: precioTexto(this.tarifasaux[0]),
+        valormaximo: precioTexto(this.tarifasaux[this.tarifasaux.length - 1]),
+        valmenor: precioTexto(shown[0]),
+        valmayor: precioTexto(shown[shown.length - 1]),
+        pKZV: this.proveedorKZV,
+        pSonline: this.provedorSOnline,
+        arrestrellas: this.estrellasorgin,
+        otrosFil: this.otrosFiltros,
+      },
+    });
+    await modal.present();
+    const { data } = await modal.onWillDismiss<FiltroRecord>();
+    if (!data) return;
+    this.aplicarFiltro(data);
+  }
+
+  aplicarFiltro(f: FiltroRecord): void {
+    this.otrosFiltros = f.otrosFiltros;
+    this.estrellasorgin = f.estrellas;
+    const kept = aplicarFiltro(this.tarifasaux, f);
+    this.tarifas.set(kept);
+    this.numHoteles.set(kept.length);
+    this.proveedorKZV = f.proveedor.propios;
+    this.provedorSOnline = f.proveedor.brokers;
+  }
+
+  restaurar(): void {
+    this.tarifas.set(this.tarifasaux);
+    this.numHoteles.set(this.tarifasaux.length);
+    this.otrosFiltros = undefined;
   }
 
   private async sinResultados(): Promise<void> {
+    if (this.avisado) return;
+    this.avisado = true;
     const alert = await this.alerts.create({
       header: 'Lo sentimos',
       subHeader: 'Sin resultados',
@@ -209,6 +282,11 @@ export class TarifasPage implements OnDestroy {
 
   volver(): void {
     void this.nav.navigateBack('cotizador');
+  }
+
+  /** A photo that does not load leaves its frame empty instead of a broken picture. */
+  sinFoto(ev: Event): void {
+    (ev.target as HTMLImageElement).style.visibility = 'hidden';
   }
 
   precio(row: HotelRow): string | number {

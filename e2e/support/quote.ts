@@ -1,0 +1,32 @@
+import type { Page } from 'playwright-core';
+import { activePage, pageTitle } from './app.js';
+
+/**
+ * Starts a search as a person coming back to the app would find it: the destination chosen earlier is
+ * still stored, so the quote screen offers it and "BUSCAR" searches it.
+ */
+export async function searchFromQuote(
+  page: Page,
+  destino: { codigo: string; nombre: string },
+  fechas?: [string, string],
+): Promise<void> {
+  await page.evaluate(
+    ([codigo, nombre, inicio, fin]) => {
+      localStorage.setItem('HotelDestinoCodigo', codigo as string);
+      localStorage.setItem('HotelDestinoNombre', nombre as string);
+      if (inicio && fin) {
+        localStorage.setItem('FechaInicio', inicio);
+        localStorage.setItem('FechaFin', fin);
+      }
+    },
+    [destino.codigo, destino.nombre, fechas?.[0] ?? '', fechas?.[1] ?? ''],
+  );
+  await activePage(page).locator('ion-menu-button').click();
+  await page.locator('ion-menu').getByRole('button', { name: 'Cotizador', exact: true }).click();
+  await pageTitle(page, 'Cotizador').waitFor();
+  await activePage(page).getByRole('button', { name: 'BUSCAR' }).click();
+  await pageTitle(page, 'Hoteles').waitFor();
+}
+
+export const hotelCards = (page: Page) => activePage(page).locator('ion-card.hotel');
+export const countLine = (page: Page) => activePage(page).getByText(/^Se encontraron \d* hoteles\.$/);

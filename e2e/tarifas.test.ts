@@ -1,0 +1,196 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, Page, Route } from 'playwright-core';
+import { launchBrowser, phonePage, screenshot } from './support/browser.js';
+import { activePage, AGENTE, expectNoLoading, pageTitle, signIn, STAFF } from './support/app.js';
+import { countLine, hotelCards, searchFromQuote } from './support/quote.js';
+import { providersOf } from '../server/providers/rates.js';
+import { hash } from '../server/providers/random.js';
+
+const MASIVO = { codigo: 'd_900', nombre: 'Todo México (demostración masiva)' };
+const FECHAS: [string, string] = ['10/05/2027', '13/05/2027'];
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function signedIn(user = AGENTE, dark = false): Promise<Page> {
+  const { page } = await phonePage(browser, { dark });
+  await signIn(page, user);
+  await pageTitle(page, user.agencia).waitFor();
+  return page;
+}
+
+/** Holds a thread's answer until `release` is called, so the list can be seen growing. */
+function hold(page: Page, hilo: string) {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  void page.route(`**/travelSolution/hilo/${hilo}/**`, async (route: Route) => {
+    await gate;
+    await route.continue().catch(() => undefined);
+  });
+  return () => release();
+}
+
+const rateRequests = (page: Page) => {
+  const urls: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/travelSolution/hilo/')) urls.push(decodeURI(r.url()));
+  });
+  return urls;
+};
+
+const countOf = async (page: Page) => Number(/(\d+)/.exec((await countLine(page).textContent()) ?? '')?.[1]);
+
+describe.each([{ dark: false }, { dark: true }])('results (dark: $dark)', ({ dark }) => {
+  test('a destination search shows the list after the first thread and grows until "Cargando más hoteles" goes', async () => {
+    const page = await signedIn(AGENTE, dark);
+    const urls = rateRequests(page);
+    const releaseSecond = hold(page, '2');
+    await searchFromQuote(page, MASIVO, FECHAS);
+    const cargando = activePage(page).getByText('Cargando más hoteles');
+    await countLine(page).waitFor();
+    await cargando.waitFor();
+    const first = await countOf(page);
+    expect(first).toBeGreaterThan(0);
+    // Threads go one after another: the fourth is not asked while the second is held.
+    expect(urls.filter((u) => u.includes('/hilo/4/'))).toEqual([]);
+    releaseSecond();
+    await cargando.waitFor({ state: 'hidden' });
+    const total = await countOf(page);
+    expect(total).toBeGreaterThan(first);
+    expect(total).toBeGreaterThanOrEqual(2000);
+    // The thread without providers is skipped; the others were asked once each, in order.
+    expect(urls.map((u) => /hilo\/(\d+)/.exec(u)?.[1])).toEqual(['1', '2', '4']);
+    expect(urls[0]).toBe(
+      `http://127.0.0.1:${new URL(urls[0] as string).port}/kav4/travelSolution/hilo/1/?filtro_disponibilidad=1&destino=d_900` +
+        `&fecha_entrada=10/05/2027&fecha_salida=13/05/2027&plan=&habs=1&habitacion_1[adultos]=2&habitacion_1[num_ninios]=0` +
+        `&proveedores=0,2,4,5&keyU=1001`,
+    );
+    await activePage(page)
+      .getByText('Todo México (demostración masiva), Del 10/05/2027 al 13/05/2027, 3 noches, 2 Adultos, 0 Menores')
+      .waitFor();
+    // Only what is on screen is drawn, whatever the length of the list.
+    expect(await hotelCards(page).count()).toBeLessThan(15);
+    await page.waitForTimeout(500);
+    await screenshot(page, `tarifas-${dark ? 'dark' : 'light'}`);
+    await page.context().close();
+  });
+});
+
+test('a single hotel is asked once, to the first thread, with no providers', async () => {
+  const page = await signedIn();
+  const urls = rateRequests(page);
+  await searchFromQuote(page, { codigo: 'h_900005', nombre: 'Hotel de prueba' }, FECHAS);
+  await countLine(page).waitFor();
+  await page.waitForTimeout(300);
+  expect(urls).toHaveLength(1);
+  expect(urls[0]).toContain('/hilo/1/?');
+  expect(urls[0]).toMatch(/&proveedores=&keyU=1001$/);
+  expect(await countOf(page)).toBe(providersOf(900005).length);
+  await page.context().close();
+});
+
+test('a failing thread ends its wait and the other threads still fill the list', async () => {
+  const page = await signedIn();
+  await page.route('**/travelSolution/hilo/2/**', (route) => route.fulfill({ status: 503, body: 'caído' }));
+  await searchFromQuote(page, MASIVO, FECHAS);
+  await activePage(page).getByText('Cargando más hoteles').waitFor({ state: 'hidden' });
+  expect(await countOf(page)).toBeGreaterThan(1000);
+  await expectNoLoading(page);
+  await page.context().close();
+});
+
+test('when every thread fails the person is told and can go back to the quote', async () => {
+  const page = await signedIn();
+  await page.route('**/travelSolution/hilo/**', (route) => route.abort('connectionrefused'));
+  await searchFromQuote(page, MASIVO, FECHAS);
+  await activePage(page)
+    .getByText('No fue posible consultar las tarifas de los proveedores en este momento.')
+    .waitFor();
+  await expectNoLoading(page);
+  await activePage(page).getByRole('button', { name: 'Volver al cotizador' }).click();
+  await pageTitle(page, 'Cotizador').waitFor();
+  await page.context().close();
+});
+
+test('a destination without hotels says so once, after the last thread', async () => {
+  const page = await signedIn();
+  await searchFromQuote(page, { codigo: 'd_999999', nombre: 'Sin hoteles' }, FECHAS);
+  const alert = page.getByRole('alertdialog');
+  await alert.getByText('No se encontraron hoteles disponibles con las mismas similitudes.').waitFor();
+  expect(await alert.getByText('Sin resultados').isVisible()).toBe(true);
+  await alert.getByRole('button', { name: 'Cotizar' }).click();
+  await pageTitle(page, 'Cotizador').waitFor();
+  expect(await page.getByRole('alertdialog').count()).toBe(0);
+  await page.context().close();
+});
+
+test('a search left behind merges nothing into the next one', async () => {
+  const page = await signedIn();
+  const releaseSecond = hold(page, '2');
+  await searchFromQuote(page, MASIVO, FECHAS);
+  await countLine(page).waitFor();
+  await activePage(page).locator('ion-back-button').click();
+  await pageTitle(page, 'Cotizador').waitFor();
+  await page.unroute('**/travelSolution/hilo/2/**');
+  await searchFromQuote(page, { codigo: 'h_900005', nombre: 'Hotel de prueba' }, FECHAS);
+  await countLine(page).waitFor();
+  releaseSecond(); // the old search's held answer arrives now
+  await page.waitForTimeout(500);
+  expect(await countOf(page)).toBe(providersOf(900005).length);
+  await page.context().close();
+});
+
+/** A hotel of the massive destination carried by provider "3", whose on-demand rates answer or not. */
+function hotelBajoDemanda(conRespuesta: boolean): number {
+  for (let i = 0; i < 900; i++) {
+    const id = 900000 + i;
+    if (providersOf(id).includes('3') && (hash('akav3:' + id) % 4 !== 0) === conRespuesta) return id;
+  }
+  throw new Error('no such demo hotel');
+}
+
+describe('on-demand rates of provider "3"', () => {
+  test.each([
+    [true, 'opens the rate details'],
+    [false, 'shows the provider alert'],
+  ])('a hotel whose rates answer=%s %s', async (conRespuesta) => {
+    const page = await signedIn(STAFF);
+    const id = hotelBajoDemanda(conRespuesta);
+    await searchFromQuote(page, { codigo: 'h_' + id, nombre: 'Hotel' }, FECHAS);
+    const card = hotelCards(page).filter({ hasText: 'Akasol Hoteles' }).first();
+    await card.waitFor();
+    await card.getByRole('button', { name: 'Ver tarifas' }).click();
+    if (conRespuesta) {
+      await page.locator('ion-modal').getByRole('button', { name: 'Cerrar' }).waitFor();
+    } else {
+      await page
+        .getByRole('alertdialog')
+        .getByText('Lo sentimos estamos teniendo problemas con el proveedor')
+        .waitFor();
+      await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+      expect(await page.locator('ion-modal').count()).toBe(0);
+    }
+    await expectNoLoading(page);
+    await page.context().close();
+  });
+});
+
+test('the operator staff see provider names where agencies see the provider class', async () => {
+  const page = await signedIn(STAFF);
+  await searchFromQuote(page, { codigo: 'h_900005', nombre: 'Hotel' }, FECHAS);
+  await hotelCards(page).first().waitFor();
+  const badges = await activePage(page).locator('ion-card.hotel ion-badge').allTextContents();
+  expect(badges.some((b) => b === 'Tradicional' || b === 'Proveedor')).toBe(false);
+  await page.context().close();
+  const agent = await signedIn(AGENTE);
+  await searchFromQuote(agent, { codigo: 'h_900005', nombre: 'Hotel' }, FECHAS);
+  await hotelCards(agent).first().waitFor();
+  const agentBadges = await activePage(agent).locator('ion-card.hotel ion-badge').allTextContents();
+  expect(agentBadges.every((b) => b === 'Tradicional' || b === 'Proveedor')).toBe(true);
+  await agent.context().close();
+});

@@ -1,0 +1,115 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonRange,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+  ModalController,
+  type RangeCustomEvent,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { logoUsd, star, starOutline } from 'ionicons/icons';
+import type { FiltroRecord } from '../tarifas/filtros.logic';
+import {
+  OTROS_FILTROS,
+  registroInicial,
+  slider,
+  toggleEstrella,
+  toggleFiltro,
+  type SliderSetup,
+} from './modalfiltro.logic';
+
+@Component({
+  selector: 'app-modalfiltro',
+  templateUrl: 'modalfiltro.page.html',
+  styleUrl: 'modalfiltro.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonLabel,
+    IonRange,
+    IonIcon,
+    IonItem,
+    IonCheckbox,
+    IonFooter,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ModalfiltroPage implements OnInit {
+  readonly valmenor = input('0');
+  readonly valmayor = input('0');
+  readonly valorminimo = input('0');
+  readonly valormaximo = input('0');
+  readonly pKZV = input<0 | 1>(1);
+  readonly pSonline = input<0 | 1>(1);
+  readonly arrestrellas = input<number[] | undefined>(undefined);
+  readonly otrosFil = input<string[] | undefined>(undefined);
+
+  private readonly modal = inject(ModalController);
+  private readonly loadings = inject(LoadingController);
+
+  readonly labels = OTROS_FILTROS;
+  readonly numeros = [1, 2, 3, 4, 5];
+  readonly registro = signal<FiltroRecord>(registroInicial(1, 1));
+  readonly rango = signal<SliderSetup>({ min: 0, max: 100, start: { lower: 0, upper: 100 } });
+
+  constructor() {
+    addIcons({ star, starOutline, logoUsd });
+  }
+
+  ngOnInit(): void {
+    void this.loadings.create({ message: 'Cargando', duration: 500 }).then((l) => l.present());
+    this.rango.set(slider(this.valmenor(), this.valmayor(), this.valorminimo(), this.valormaximo()));
+    this.registro.set(registroInicial(this.pKZV(), this.pSonline(), this.arrestrellas(), this.otrosFil()));
+  }
+
+  estrellas(n: number): number[] {
+    return Array.from({ length: n }, (_, i) => i);
+  }
+
+  elegida(n: number): boolean {
+    return this.registro().estrellas.includes(n);
+  }
+
+  cambiarRango(ev: RangeCustomEvent): void {
+    const v = ev.detail.value as { lower: number; upper: number };
+    this.registro.update((r) => ({ ...r, rangoValores: { lower: v.lower, upper: v.upper } }));
+  }
+
+  cambiarEstrella(n: number): void {
+    this.registro.update((r) => ({ ...r, estrellas: toggleEstrella(r.estrellas, n) }));
+  }
+
+  cambiarProveedor(cual: 'propios' | 'brokers', checked: boolean): void {
+    this.registro.update((r) => ({ ...r, proveedor: { ...r.proveedor, [cual]: checked ? 1 : 0 } }));
+  }
+
+  cambiarFiltro(label: string, checked: boolean): void {
+    this.registro.update((r) => ({ ...r, otrosFiltros: toggleFiltro(r.otrosFiltros, label, checked) }));
+  }
+
+  aplicar(): void {
+    void this.modal.dismiss(this.registro());
+  }
+
+  cerrar(): void {
+    void this.modal.dismiss();
+  }
+}

@@ -1,0 +1,73 @@
+import { precioClave, type HotelRow } from './tarifas.logic';
+
+export const BROKERS = new Set([
+  '1',
+  '3',
+  '6',
+  '7',
+  '8',
+  '10',
+  '11',
+  '12',
+  '13',
+  '14',
+  '15',
+  '16',
+  '17',
+  '18',
+  '19',
+  '20',
+]);
+
+/** What the filter modal returns. */
+export interface FiltroRecord {
+  estrellas: number[];
+  rangoValores: { lower: number; upper: number };
+  proveedor: { propios: 0 | 1; brokers: 0 | 1 };
+  otrosFiltros: string[];
+}
+
+/** Hotels whose name holds the text, ignoring case; a blank text keeps every hotel. */
+export function porNombre(rows: HotelRow[], texto: string): HotelRow[] {
+  if (texto.trim() === '') return rows;
+  const t = texto.toLowerCase();
+  return rows.filter((r) =>
+    String(r.nombre_hotel ?? '')
+      .toLowerCase()
+      .includes(t),
+  );
+}
+
+/**
+ * Applies a filter record to the full sorted list, keeping its order. The price is compared in pesos
+ * (the sort key), whole pesos with the decimals dropped, bounds included; several features keep the
+ * hotels that have all of them.
+ */
+export function aplicarFiltro(rows: HotelRow[], f: FiltroRecord): HotelRow[] {
+  const { propios, brokers } = f.proveedor;
+  const estrellas = new Set(f.estrellas.map(Number));
+  const { lower, upper } = f.rangoValores;
+  const conPrecio = lower !== 0 && upper !== 0;
+  return rows.filter((r) => {
+    const broker = BROKERS.has(String(r.proveedor));
+    if (propios === 1 && brokers === 0 && broker) return false;
+    if (propios === 0 && brokers === 1 && !broker) return false;
+    if (estrellas.size && !estrellas.has(Number(r.estrellas))) return false;
+    if (conPrecio) {
+      const precio = Math.trunc(precioClave(r));
+      if (!(precio >= lower && precio <= upper)) return false;
+    }
+    if (f.otrosFiltros.length) {
+      const temas = r.Filtro?.temas ?? [];
+      if (!f.otrosFiltros.every((t) => temas.includes(t))) return false;
+    }
+    return true;
+  });
+}
+
+/** The slider's values for a hotel: its sort key, as a whole-peso text. */
+export function precioTexto(row: HotelRow | undefined): string {
+  if (!row) return '0';
+  const k = precioClave(row);
+  return Number.isFinite(k) ? String(Math.trunc(k)) : '0';
+}
