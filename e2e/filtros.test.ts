@@ -1,0 +1,116 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, phonePage, screenshot } from './support/browser.js';
+import { activePage, AGENTE, pageTitle, signIn } from './support/app.js';
+import { countLine, hotelCards, searchFromQuote } from './support/quote.js';
+
+const MASIVO = { codigo: 'd_900', nombre: 'Todo México (demostración masiva)' };
+const FECHAS: [string, string] = ['10/05/2027', '13/05/2027'];
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function results(holdSecond = false): Promise<{ page: Page; release: () => void }> {
+  const { page } = await phonePage(browser);
+  await signIn(page, AGENTE);
+  await pageTitle(page, AGENTE.agencia).waitFor();
+  let release = () => undefined as void;
+  if (holdSecond) {
+    const gate = new Promise<void>((r) => (release = r));
+    await page.route('**/travelSolution/hilo/2/**', async (route) => {
+      await gate;
+      await route.continue().catch(() => undefined);
+    });
+  }
+  await searchFromQuote(page, MASIVO, FECHAS);
+  await countLine(page).waitFor();
+  if (!holdSecond) await activePage(page).getByText('Cargando más hoteles').waitFor({ state: 'hidden' });
+  return { page, release };
+}
+
+const countOf = async (page: Page) => Number(/(\d+)/.exec((await countLine(page).textContent()) ?? '')?.[1]);
+const modal = (page: Page) => page.locator('ion-modal');
+
+async function openFilters(page: Page): Promise<void> {
+  await activePage(page).getByRole('button', { name: 'Filtrar' }).click();
+  await modal(page).getByText('Rango Precio').waitFor();
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+}
+
+test('the filter modal opens with both providers ticked and nothing else chosen, and shows the applied choices again', async () => {
+  const { page } = await results();
+  const total = await countOf(page);
+  await openFilters(page);
+  const m = modal(page);
+  expect(await m.getByRole('checkbox', { name: 'Ventara Travel' }).isChecked()).toBe(true);
+  expect(await m.getByRole('checkbox', { name: 'Proveedor' }).isChecked()).toBe(true);
+  expect(await m.getByRole('checkbox', { name: 'Spa' }).isChecked()).toBe(false);
+  await screenshot(page, 'modalfiltro');
+
+  await m.getByRole('button', { name: '5 estrellas' }).click();
+  await m.getByRole('checkbox', { name: 'Spa' }).click();
+  await m.getByRole('button', { name: 'Aplicar Filtros' }).click();
+  await modal(page).waitFor({ state: 'detached' });
+  const filtered = await countOf(page);
+  expect(filtered).toBeGreaterThan(0);
+  expect(filtered).toBeLessThan(total);
+  const stars = await hotelCards(page).first().locator('.estrellas ion-icon').count();
+  expect(stars).toBe(5);
+
+  await openFilters(page);
+  expect(await modal(page).getByRole('button', { name: '5 estrellas' }).getAttribute('aria-pressed')).toBe('true');
+  expect(await modal(page).getByRole('checkbox', { name: 'Spa' }).isChecked()).toBe(true);
+  await modal(page).getByRole('button', { name: 'Cerrar' }).click();
+  await modal(page).waitFor({ state: 'detached' });
+  expect(await countOf(page)).toBe(filtered);
+  await page.context().close();
+});
+
+test('a filter that leaves nothing offers "Restaurar Filtros", and "Filtrar" waits for it', async () => {
+  const { page } = await results();
+  const total = await countOf(page);
+  await openFilters(page);
+  await modal(page).getByRole('button', { name: '1 estrella' }).click();
+  await modal(page).getByRole('button', { name: 'Aplicar Filtros' }).click();
+  await modal(page).waitFor({ state: 'detached' });
+  await activePage(page).getByText('Se encontraron 0 hoteles.').waitFor();
+  await activePage(page).getByRole('button', { name: 'Filtrar' }).click();
+  await page.waitForTimeout(300);
+  expect(await modal(page).count()).toBe(0);
+  await activePage(page).getByRole('button', { name: 'Restaurar Filtros' }).click();
+  await expect.poll(() => countOf(page)).toBe(total);
+  await page.context().close();
+});
+
+test('the name search keeps matching hotels and hides the count line until cleared', async () => {
+  const { page } = await results();
+  const bar = activePage(page).getByRole('searchbox');
+  await bar.fill('pacífico 6');
+  await expect.poll(() => countLine(page).count()).toBe(0);
+  const names = await activePage(page).locator('ion-card.hotel h2').allTextContents();
+  expect(names.length).toBeGreaterThan(0);
+  for (const n of names) expect(n.toLowerCase()).toContain('pacífico 6');
+  await bar.fill('');
+  await countLine(page).waitFor();
+  await page.context().close();
+});
+
+test('a provider answer after a filter shows the whole list again', async () => {
+  const { page, release } = await results(true);
+  await openFilters(page);
+  await modal(page).getByRole('button', { name: '5 estrellas' }).click();
+  await modal(page).getByRole('button', { name: 'Aplicar Filtros' }).click();
+  await modal(page).waitFor({ state: 'detached' });
+  const filtered = await countOf(page);
+  release();
+  await activePage(page).getByText('Cargando más hoteles').waitFor({ state: 'hidden' });
+  expect(await countOf(page)).toBeGreaterThan(filtered);
+  const starCounts = await activePage(page).locator('ion-card.hotel .estrellas').evaluateAll((els) => els.map((e) => e.querySelectorAll('ion-icon').length));
+  expect(new Set(starCounts).size).toBeGreaterThan(1);
+  await page.context().close();
+});
