@@ -122,8 +122,8 @@ export class ApiService {
       console.error('Respuesta de tarifas sin hoteles:', urlHilo);
       return;
     }
-    const first = b.Tarifas === undefined;
-    b.Tarifas = mergeTarifas(b.Tarifas, answer.row);
+    const first = b.tarifasValores === undefined;
+    b.tarifasValores = mergeTarifas(b.tarifasValores, answer.row);
     if (first) {
       b.front_form = answer.front_form;
       b.habitacionesRQ = answer.habitacionesRQ;

@@ -71,7 +71,7 @@ describe('merging the answers of the threads', () => {
   it('keeps the first answer as received, then lists every row in answer order, twice when two threads return it', () => {
     const first = JSON.parse('{"b7":{"id_hotel":"b7"},"12":{"id_hotel":12},"3":{"id_hotel":3}}');
     let stored = mergeTarifas(undefined, first);
-    expect(JSON.parse(stored)).toEqual(first);
+    expect(stored).toBe(first);
     expect(tarifasList(stored).map((r) => r.id_hotel)).toEqual([3, 12, 'b7']);
     stored = mergeTarifas(stored, [{ id_hotel: 12 }, { id_hotel: 40 }]);
     expect(tarifasList(stored).map((r) => r.id_hotel)).toEqual([3, 12, 'b7', 12, 40]);

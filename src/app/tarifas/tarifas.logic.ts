@@ -103,18 +103,14 @@ export function tarifasAkav3Request(
  * Merges one answer's rows into the stored list: the first answer is kept as received (a record or a
  * list), later ones turn it into a list of every row so far, never de-duplicated.
  */
-export function mergeTarifas(stored: string | undefined, row: unknown): string {
-  if (stored === undefined) return JSON.stringify(row ?? []);
-  return JSON.stringify([...valuesInOrder(JSON.parse(stored)), ...valuesInOrder(row)]);
+export function mergeTarifas(stored: unknown, row: unknown): unknown {
+  if (stored === undefined) return row ?? [];
+  return [...valuesInOrder(stored), ...valuesInOrder(row)];
 }
 
-export function tarifasList(stored: string | undefined): HotelRow[] {
-  if (stored === undefined) return [];
-  try {
-    return valuesInOrder<HotelRow>(JSON.parse(stored)).filter((r) => r !== null && typeof r === 'object');
-  } catch {
-    return [];
-  }
+/** The hotel rows of the merged value, in answer order. */
+export function tarifasList(stored: unknown): HotelRow[] {
+  return valuesInOrder<HotelRow>(stored).filter((r) => r !== null && typeof r === 'object');
 }
 
 /** The sort key: the peso price for USD rows, otherwise the row's own; an unreadable price sorts last. */

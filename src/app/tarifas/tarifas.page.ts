@@ -109,8 +109,8 @@ export class TarifasPage implements OnDestroy {
   provedorSOnline: 0 | 1 = 1;
   estrellasorgin?: number[];
   otrosFiltros?: string[];
-  /** The merged text last parsed and its sorted rows: a rebuild without a new answer parses nothing. */
-  private parsed?: { text: string; rows: HotelRow[] };
+  /** The merged rows last sorted: a rebuild without a new answer sorts nothing. */
+  private parsed?: { version: number; rows: HotelRow[] };
 
   private activa = true;
   private avisado = false;
@@ -175,7 +175,7 @@ export class TarifasPage implements OnDestroy {
     this.contador++;
     await this.loading?.dismiss();
     const b = this.buscador;
-    if (b.Tarifas !== undefined) this.respondidos++;
+    if (b.tarifasValores !== undefined) this.respondidos++;
     if (this.respondidos === 1 && !this.mostrarLista()) {
       this.mostrarLista.set(true);
       this.totales.set(guestTotals(b.front_form));
@@ -192,11 +192,15 @@ export class TarifasPage implements OnDestroy {
 
   /** The full list from the merged rows, sorted; also the shown list. Returns false when it is empty. */
   private rebuild(ultimo: boolean): boolean {
-    const text = this.buscador.Tarifas;
-    if (text === undefined) {
-      this.parsed = undefined;
-    } else if (this.parsed?.text !== text) {
-      this.parsed = { text, rows: ordenar(tarifasList(text)) };
+    const b = this.buscador;
+    if (this.parsed?.version !== b.tarifasVersion) {
+      let value: unknown;
+      try {
+        value = b.tarifasValores;
+      } catch {
+        value = undefined; // an unreadable stored text counts as no rows
+      }
+      this.parsed = { version: b.tarifasVersion, rows: ordenar(tarifasList(value)) };
     }
     const sorted = this.parsed?.rows ?? [];
     if (sorted.length === 0) {
