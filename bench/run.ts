@@ -1,2 +1,9 @@
 // `npm run bench`: the project's benchmarks. Each prints its figures, as ratios where it compares two things.
-process.stdout.write('nothing to measure yet\n');
+import { benchMerge } from './merge.js';
+import { benchResults } from './results.js';
+
+const only = process.argv.slice(2);
+const want = (name: string) => only.length === 0 || only.includes(name);
+
+if (want('merge')) process.stdout.write(benchMerge().join('\n') + '\n\n');
+if (want('results')) process.stdout.write((await benchResults()).join('\n') + '\n');

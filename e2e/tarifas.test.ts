@@ -64,7 +64,7 @@ describe.each([{ dark: false }, { dark: true }])('results (dark: $dark)', ({ dar
     expect(total).toBeGreaterThan(first);
     expect(total).toBeGreaterThanOrEqual(2000);
     // The thread without providers is skipped; the others were asked once each, in order.
-    expect(urls.map((u) => /hilo\/(\d+)/.exec(u)?.[1])).toEqual(['1', '2', '4']);
+    expect(urls.map((u) => /hilo\/(\d+)/.exec(u)?.[1])).toEqual(['1', '2', '4', '6']);
     expect(urls[0]).toBe(
       `http://127.0.0.1:${new URL(urls[0] as string).port}/kav4/travelSolution/hilo/1/?filtro_disponibilidad=1&destino=d_900` +
         `&fecha_entrada=10/05/2027&fecha_salida=13/05/2027&plan=&habs=1&habitacion_1[adultos]=2&habitacion_1[num_ninios]=0` +

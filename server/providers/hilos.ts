@@ -17,8 +17,9 @@ export const HILOS: Hilo[] = [
   { id: '1', proveedores: '0,2,4,5', forma: 'registro' },
   { id: '2', proveedores: ['1', '6', '7'], forma: 'lista' },
   { id: '3', proveedores: null, forma: 'lista' },
-  { id: '4', proveedores: '3,8,10,12,15', forma: 'mixto' },
+  { id: '4', proveedores: '3,8,10', forma: 'mixto' },
   { id: '5', proveedores: '', forma: 'lista' },
+  { id: '6', proveedores: '12,15', forma: 'registro' },
 ];
 
 /** The rows one thread answers for a search: every asked provider that carries each hotel. */

@@ -114,7 +114,8 @@ describe('provider threads and rates endpoints', () => {
     for (const [hilo, proveedores] of [
       ['1', '0,2,4,5'],
       ['2', '1,6,7'],
-      ['4', '3,8,10,12,15'],
+      ['4', '3,8,10'],
+      ['6', '12,15'],
     ]) {
       const body = (
         await t.app.inject({

@@ -1,0 +1,56 @@
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { loadConfig, ROOT } from '../../server/config.js';
+import { startBackOffice } from '../../server/main.js';
+import { serveApp } from '../../server/app-host.js';
+import { ensureAppBuilt } from '../../scripts/lib/build-app.js';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as net.AddressInfo;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+export interface Stack {
+  appUrl: string;
+  backOfficeUrl: string;
+  close(): Promise<void>;
+}
+
+/** The built app and a back office with a fresh database, on free loopback ports. */
+export async function startStack(opts: { latencyMs?: number; outDir?: string } = {}): Promise<Stack> {
+  const [backPort, appPort] = [await freePort(), await freePort()];
+  const backOfficeUrl = `http://127.0.0.1:${backPort}`;
+  const dir = ensureAppBuilt({
+    siteBase: backOfficeUrl,
+    outDir: opts.outDir ?? path.join(ROOT, 'dist/e2e-app'),
+    quiet: true,
+  });
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'ventara-stack-'));
+  const config = loadConfig({
+    BACKOFFICE_PORT: String(backPort),
+    APP_PORT: String(appPort),
+    PUBLIC_BACKOFFICE_URL: backOfficeUrl,
+    DB_FILE: path.join(tmp, 'stack.sqlite'),
+    LOG_LEVEL: 'warn',
+    PROVIDER_LATENCY_MS: String(opts.latencyMs ?? 50),
+  });
+  const backOffice = await startBackOffice(config);
+  const appHost = await serveApp(dir, '127.0.0.1', appPort);
+  return {
+    appUrl: `http://127.0.0.1:${appPort}`,
+    backOfficeUrl,
+    async close() {
+      await appHost.close();
+      await backOffice.close();
+      fs.rmSync(tmp, { recursive: true, force: true });
+    },
+  };
+}
