@@ -1,0 +1,296 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, Page, Request } from 'playwright-core';
+import { launchBrowser, phonePage, screenshot } from './support/browser.js';
+import { AGENTE, activePage, pageTitle, signIn } from './support/app.js';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const ZONA = 'Zona Hotelera, Cancún';
+
+async function openQuote(page: Page, opts: { now?: Date } = {}): Promise<void> {
+  if (opts.now) await page.clock.setFixedTime(opts.now);
+  await signIn(page, AGENTE);
+  await pageTitle(page, AGENTE.agencia).waitFor();
+  await page.locator('app-home').getByRole('button', { name: 'Cotizador' }).click();
+  await pageTitle(page, 'Cotizador de Tarifas').waitFor();
+}
+
+const quote = (page: Page) => activePage(page);
+const modal = (page: Page) => page.locator('ion-modal').last();
+const room = (page: Page, n: number | RegExp) =>
+  quote(page).getByRole('textbox', { name: typeof n === 'number' ? `Habitación ${n}` : n, exact: true });
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+const isSearch = (r: Request) => r.method() === 'POST' && r.url().endsWith('/kav4/busqueda/SearchDestinations');
+
+async function openDestination(page: Page): Promise<void> {
+  await quote(page).getByLabel('Hotel/Destino').click();
+  await modal(page).locator('ion-title', { hasText: 'Destino' }).waitFor();
+}
+
+/** Types into the destination search bar and waits for the answer to the last letter. */
+async function typeSearch(page: Page, text: string): Promise<void> {
+  const answered = page.waitForResponse((r) => isSearch(r.request()) && (r.request().postData() ?? '').includes(text));
+  await modal(page).getByRole('searchbox').pressSequentially(text);
+  await answered;
+}
+
+async function closeModal(page: Page): Promise<void> {
+  await modal(page).waitFor({ state: 'detached' });
+}
+
+describe('the quote screen and its modals', () => {
+  let page: Page;
+  beforeAll(async () => {
+    page = (await phonePage(browser)).page;
+    await openQuote(page, { now: new Date('2025-05-06T10:00:00-06:00') }); // a fixed day keeps the screenshot stable
+  });
+
+  test('a fresh quote has one room of two adults, and the stay shows the default dates without storing them', async () => {
+    await quote(page).getByText('Habitación 1').waitFor();
+    expect(await room(page, 1).inputValue()).toBe('2 Adultos - 0 Menores');
+    expect(await quote(page).getByLabel('Estancia').inputValue()).toMatch(
+      /^\d{2}\/\d{2}\/\d{4} - \d{2}\/\d{2}\/\d{4}$/,
+    );
+    expect(await quote(page).getByLabel('Hotel/Destino').inputValue()).toBe('');
+    expect(await stored(page, 'FechaInicio')).toBeNull();
+  });
+
+  test('"Ca" sends nothing, a third letter sends one request, and the search bar has the focus', async () => {
+    const sent: string[] = [];
+    const onRequest = (r: Request) => void (isSearch(r) && sent.push(r.postData() ?? ''));
+    page.on('request', onRequest);
+    await openDestination(page);
+    const bar = modal(page).getByRole('searchbox');
+    await expect.poll(() => bar.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await modal(page).getByText('Historial').count()).toBe(0); // nothing chosen yet in this run
+
+    await bar.pressSequentially('Ca');
+    await page.waitForTimeout(400);
+    expect(sent).toHaveLength(0);
+    await typeSearch(page, 'n');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatch(/name="search"\r\n\r\nCan\r\n[\s\S]*name="paises"\r\n\r\ntrue\r\n/);
+    page.off('request', onRequest);
+  });
+
+  test('lists destinations, zones and hotels in three groups and drops the entry without a name', async () => {
+    const m = modal(page);
+    for (const header of ['Destinos', 'Zonas', 'Hoteles'])
+      await m.locator('ion-list-header', { hasText: header }).waitFor();
+    await m.getByText('Cancún, Quintana Roo').waitFor();
+    await m.getByText(ZONA).waitFor();
+    const hoteles = m.getByRole('list', { name: 'Hoteles' }).locator('ion-item');
+    // The answer holds one hotel with an empty name: it is not listed.
+    expect(await hoteles.count()).toBeGreaterThan(0);
+    for (const text of await hoteles.allInnerTexts()) expect(text.trim()).not.toBe('');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'buscarhotel-light');
+
+    // Only zones match "bávaro": the other two headers are hidden.
+    await m.getByRole('searchbox').fill('');
+    await typeSearch(page, 'bávaro');
+    await m.getByText('Bávaro, Punta Cana').waitFor();
+    expect(await m.locator('ion-list-header', { hasText: 'Zonas' }).count()).toBe(1);
+    expect(await m.locator('ion-list-header', { hasText: 'Destinos' }).count()).toBe(0);
+    expect(await m.locator('ion-list-header', { hasText: 'Hoteles' }).count()).toBe(0);
+  });
+
+  test('an answer for an older text never replaces the list of a newer one', async () => {
+    const m = modal(page);
+    await m.getByRole('searchbox').fill('');
+    // "San" is held back until "Sant" has been answered and shown.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/kav4/busqueda/SearchDestinations', async (route) => {
+      if (/\r\n\r\nSan\r\n/.test(route.request().postData() ?? '')) await held;
+      await route.continue();
+    });
+    const older = page.waitForResponse(
+      (r) => isSearch(r.request()) && /\r\n\r\nSan\r\n/.test(r.request().postData() ?? ''),
+    );
+    await m.getByRole('searchbox').pressSequentially('San');
+    await typeSearch(page, 't');
+    await m.getByText('Santa Fe, Ciudad de México').waitFor();
+    release();
+    await older;
+    await page.waitForTimeout(300);
+    expect(await m.getByText('San Miguel de Allende, Guanajuato').count()).toBe(0);
+    await m.getByText('Santa Fe, Ciudad de México').waitFor();
+    await page.unroute('**/kav4/busqueda/SearchDestinations');
+  });
+
+  test('choosing a zone stores z_ and its name, closes the modal and the field shows it', async () => {
+    const m = modal(page);
+    await m.getByRole('searchbox').fill('');
+    await typeSearch(page, 'zona hotelera');
+    await m.getByText(ZONA).click();
+    await closeModal(page);
+    expect(await stored(page, 'HotelDestinoCodigo')).toBe('z_101');
+    expect(await stored(page, 'HotelDestinoNombre')).toBe(ZONA);
+    expect(await quote(page).getByLabel('Hotel/Destino').inputValue()).toBe(ZONA);
+  });
+
+  test('the history lists each chosen name once, and choosing from it works like a result', async () => {
+    await openDestination(page);
+    const m = modal(page);
+    await m.getByText('Historial').waitFor();
+    // The same zone again, from the results: still one history line.
+    await typeSearch(page, 'zona hotelera, canc');
+    await m.getByText(ZONA).click();
+    await closeModal(page);
+
+    await openDestination(page);
+    const historial = m.getByRole('list', { name: 'Historial' }).locator('ion-item');
+    expect(await historial.allInnerTexts()).toEqual([ZONA]);
+    // A destination, then the zone from the history.
+    await typeSearch(page, 'tulum');
+    expect(await m.getByText('Historial').count()).toBe(0); // hidden once results came
+    await m.getByRole('list', { name: 'Destinos' }).getByText('Tulum, Quintana Roo').click();
+    await closeModal(page);
+    expect(await stored(page, 'HotelDestinoCodigo')).toBe('d_3');
+
+    await openDestination(page);
+    expect(await historial.allInnerTexts()).toEqual([ZONA, 'Tulum, Quintana Roo']);
+    await historial.getByText(ZONA).click();
+    await closeModal(page);
+    expect(await stored(page, 'HotelDestinoCodigo')).toBe('z_101');
+    expect(await quote(page).getByLabel('Hotel/Destino').inputValue()).toBe(ZONA);
+
+    await openDestination(page);
+    expect(await historial.allInnerTexts()).toEqual([ZONA, 'Tulum, Quintana Roo']);
+    await modal(page).getByRole('button', { name: 'Cerrar' }).click();
+    await closeModal(page);
+    expect(await stored(page, 'HotelDestinoCodigo')).toBe('z_101');
+  });
+
+  test('the room modal keeps its counters within their limits and asks an age for each child', async () => {
+    await room(page, 1).click();
+    const m = modal(page);
+    await m.locator('ion-title', { hasText: 'Habitacion 1' }).waitFor();
+    const adultos = m.getByLabel('Numero de Adultos');
+    const menores = m.getByLabel('Numero de menores');
+    expect([await adultos.inputValue(), await menores.inputValue()]).toEqual(['2', '0']);
+    expect(await m.getByText('Edad de los menores').count()).toBe(0);
+
+    for (let i = 0; i < 3; i++) await m.getByRole('button', { name: 'Menos adultos' }).click();
+    expect(await adultos.inputValue()).toBe('1');
+    for (let i = 0; i < 9; i++) await m.getByRole('button', { name: 'Más adultos' }).click();
+    expect(await adultos.inputValue()).toBe('8');
+    await m.getByRole('button', { name: 'Menos menores' }).click();
+    expect(await menores.inputValue()).toBe('0');
+    for (let i = 0; i < 6; i++) await m.getByRole('button', { name: 'Más menores' }).click();
+    expect(await menores.inputValue()).toBe('5');
+    expect(await m.locator('ion-select').count()).toBe(5);
+    await m.getByText('Edad de los menores').waitFor();
+    const aplicar = m.getByRole('button', { name: 'Aplicar' });
+    expect(await aplicar.isDisabled()).toBe(true);
+
+    for (let i = 0; i < 4; i++) await m.getByRole('button', { name: 'Menos menores' }).click();
+    for (let i = 0; i < 6; i++) await m.getByRole('button', { name: 'Menos adultos' }).click();
+    expect([await adultos.inputValue(), await menores.inputValue()]).toEqual(['2', '1']);
+    await m.locator('ion-select').first().click();
+    await page.locator('ion-popover').getByRole('radio', { name: '7', exact: true }).click();
+    await expect.poll(() => aplicar.isDisabled()).toBe(false);
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    await screenshot(page, 'modalhabitacion-light');
+    await aplicar.click();
+    await closeModal(page);
+    expect(await room(page, 1).inputValue()).toBe('2 Adultos - 1 Menores');
+
+    // Reopened, the room shows its child with the age already chosen.
+    await room(page, 1).click();
+    await m.locator('ion-select').first().waitFor();
+    expect(
+      await m
+        .locator('ion-select')
+        .first()
+        .evaluate((s) => (s as HTMLElement & { value?: unknown }).value),
+    ).toBe('7');
+    await m.getByRole('button', { name: 'Cerrar' }).click();
+    await closeModal(page);
+  });
+
+  test('rooms are added up to five and removed with the later rooms moving down', async () => {
+    const q = quote(page);
+    for (let i = 0; i < 5; i++) await q.getByRole('button', { name: 'Agregar habitación' }).click();
+    expect(await room(page, /^Habitación \d$/).count()).toBe(5);
+    expect(await room(page, 6).count()).toBe(0);
+    await q.getByRole('button', { name: 'Quitar habitación 1' }).click();
+    expect(await room(page, /^Habitación \d$/).count()).toBe(4);
+    expect(await room(page, 1).inputValue()).toBe('2 Adultos - 0 Menores');
+    for (let i = 0; i < 4; i++) await q.getByRole('button', { name: 'Quitar habitación 1' }).click();
+    expect(await room(page, /^Habitación \d$/).count()).toBe(1);
+    await q.getByRole('checkbox', { name: 'Hoteles "Todo Incluido"' }).click();
+    await q.getByRole('button', { name: 'Agregar habitación' }).click();
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.waitForTimeout(400);
+    await screenshot(page, 'cotizador-light');
+  });
+});
+
+describe('"BUSCAR" and the stay dates', () => {
+  test('without a destination nothing happens; with one it stores the default dates and opens the results', async () => {
+    const { page } = await phonePage(browser);
+    await openQuote(page, { now: new Date('2024-12-30T11:00:00-06:00') });
+    const q = quote(page);
+    expect(await q.getByLabel('Estancia').inputValue()).toBe('31/12/2024 - 03/01/2025');
+    await q.getByRole('button', { name: 'BUSCAR' }).click();
+    await page.waitForTimeout(500);
+    expect(new URL(page.url()).pathname).toBe('/cotizador');
+    expect(await stored(page, 'FechaInicio')).toBeNull();
+
+    await openDestination(page);
+    await typeSearch(page, 'Cancún');
+    await modal(page).getByRole('list', { name: 'Destinos' }).getByText('Cancún, Quintana Roo').click();
+    await closeModal(page);
+    await q.getByRole('button', { name: 'BUSCAR' }).click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/tarifas');
+    expect([await stored(page, 'FechaInicio'), await stored(page, 'FechaFin')]).toEqual(['31/12/2024', '03/01/2025']);
+    expect(await stored(page, 'HotelDestinoCodigo')).toBe('d_1');
+    await page.context().close();
+  });
+
+  test('the calendar stores a picked stay, leaves past days out and keeps the stay on "Cerrar"', async () => {
+    const { page } = await phonePage(browser);
+    await openQuote(page, { now: new Date('2025-05-06T10:00:00-06:00') });
+    const q = quote(page);
+    await q.getByLabel('Estancia').click();
+    const m = modal(page);
+    await m.locator('ion-title', { hasText: 'Fecha de estancia' }).waitFor();
+    await m.getByRole('button', { name: /^mayo de 2025/ }).waitFor();
+    expect(await m.getByRole('button', { name: 'lunes 5 de mayo de 2025' }).isDisabled()).toBe(true);
+    // "Aplicar" with nothing stored and nothing picked stores nothing.
+    await m.getByRole('button', { name: 'Aplicar' }).click();
+    await closeModal(page);
+    expect(await stored(page, 'FechaInicio')).toBeNull();
+
+    await q.getByLabel('Estancia').click();
+    await m.getByRole('button', { name: 'sábado 10 de mayo de 2025' }).click();
+    await m.getByRole('button', { name: 'sábado 10 de mayo de 2025' }).click(); // no stay of zero nights
+    await m.getByRole('button', { name: 'miércoles 14 de mayo de 2025' }).click();
+    await page.waitForTimeout(200);
+    await screenshot(page, 'calendario-light');
+    await m.getByRole('button', { name: 'Aplicar' }).click();
+    await closeModal(page);
+    expect([await stored(page, 'FechaInicio'), await stored(page, 'FechaFin')]).toEqual(['10/05/2025', '14/05/2025']);
+    expect(await q.getByLabel('Estancia').inputValue()).toBe('10/05/2025 - 14/05/2025');
+
+    // A pick abandoned with "Cerrar" leaves the stored stay; the month picker moves to another month.
+    await q.getByLabel('Estancia').click();
+    await m.getByRole('button', { name: /^mayo de 2025/ }).click();
+    await m.getByRole('button', { name: 'JUN' }).click();
+    await m.getByRole('button', { name: 'lunes 2 de junio de 2025' }).click();
+    await m.getByRole('button', { name: 'viernes 6 de junio de 2025' }).click();
+    await m.getByRole('button', { name: 'Cerrar' }).click();
+    await closeModal(page);
+    expect(await q.getByLabel('Estancia').inputValue()).toBe('10/05/2025 - 14/05/2025');
+    await page.context().close();
+  });
+});

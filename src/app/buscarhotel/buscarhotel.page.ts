@@ -1,0 +1,120 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  NavController,
+  ViewDidEnter,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { briefcase, compass, pin, time } from 'ionicons/icons';
+import { ApiService } from '../services/api.service';
+import { BuscadorService, type DestinoHistorial } from '../services/buscador.service';
+import { SessionStore } from '../services/session.store';
+import {
+  Turnos,
+  accionBusqueda,
+  codigoDestino,
+  conHistorial,
+  entradas,
+  porTipo,
+  searchDestinationsRequest,
+  type Destino,
+} from './buscarhotel.logic';
+
+/** Chooses what to quote: a destination, a zone or one hotel, by part of its name or from the history. */
+@Component({
+  selector: 'app-buscarhotel',
+  templateUrl: 'buscarhotel.page.html',
+  styleUrl: 'buscarhotel.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonSearchbar,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonIcon,
+    IonLabel,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class BuscarhotelPage implements ViewDidEnter {
+  private readonly api = inject(ApiService);
+  private readonly buscador = inject(BuscadorService);
+  private readonly session = inject(SessionStore);
+  private readonly modal = inject(ModalController);
+  private readonly nav = inject(NavController);
+  private readonly searchbar = viewChild.required(IonSearchbar);
+  private readonly turnos = new Turnos();
+
+  protected readonly historial: DestinoHistorial[] = this.buscador.HistorialHotelDestion;
+  protected readonly verHistorial = signal(this.buscador.HistorialHotelDestion.length > 0);
+  protected readonly verResultados = signal(false);
+  protected readonly resultados = signal<Destino[]>([]);
+  protected readonly destinos = computed(() => porTipo(this.resultados(), 'Destino'));
+  protected readonly zonas = computed(() => porTipo(this.resultados(), 'Zona'));
+  protected readonly hoteles = computed(() => porTipo(this.resultados(), 'Hotel'));
+
+  constructor() {
+    addIcons({ briefcase, compass, pin, time });
+  }
+
+  ionViewDidEnter(): void {
+    void this.searchbar().setFocus();
+  }
+
+  buscar(texto: string | null | undefined): void {
+    const search = texto ?? '';
+    switch (accionBusqueda(search)) {
+      case 'vaciar':
+        this.turnos.vaciar();
+        this.resultados.set([]);
+        this.verResultados.set(false);
+        return;
+      case 'nada':
+        return;
+      case 'buscar': {
+        const turno = this.turnos.pedir();
+        this.api.send(searchDestinationsRequest(this.api, search)).then(
+          (answer) => {
+            // An answer older than what the list shows belongs to a text the person has typed past.
+            if (!this.turnos.aplicar(turno)) return;
+            const lista = entradas(answer);
+            this.resultados.set(lista);
+            if (lista.length > 0) {
+              this.verHistorial.set(false);
+              this.verResultados.set(true);
+            }
+          },
+          () => undefined, // logged by the client; the lists stay as they were
+        );
+      }
+    }
+  }
+
+  elegir(e: Destino | DestinoHistorial): void {
+    this.session.set('HotelDestinoCodigo', codigoDestino(e));
+    this.session.set('HotelDestinoNombre', e.Nombre);
+    this.buscador.HistorialHotelDestion = conHistorial(this.buscador.HistorialHotelDestion, e);
+    this.modal.dismiss({}).catch(() => this.nav.back());
+  }
+
+  cerrar(): void {
+    this.modal.dismiss().catch(() => this.nav.back());
+  }
+}

@@ -1,0 +1,45 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  NavController,
+} from '@ionic/angular';
+import { SessionStore } from '../services/session.store';
+import { rangoAGuardar, type Rango } from './calendario.logic';
+import { RangoCalendarioComponent } from './rango-calendario.component';
+
+/** The stay dates modal: picks check-in and check-out and stores them as `FechaInicio` and `FechaFin`. */
+@Component({
+  selector: 'app-calendario',
+  templateUrl: 'calendario.page.html',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, RangoCalendarioComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CalendarioPage {
+  private readonly session = inject(SessionStore);
+  private readonly modal = inject(ModalController);
+  private readonly nav = inject(NavController);
+
+  readonly hoy = new Date();
+  /** The working range: the stored stay as it is, until a whole range is picked. */
+  readonly rango = signal<Rango>({ from: this.session.get('FechaInicio'), to: this.session.get('FechaFin') });
+
+  aplicar(): void {
+    const guardar = rangoAGuardar(this.rango());
+    if (guardar) {
+      this.session.set('FechaInicio', guardar.FechaInicio);
+      this.session.set('FechaFin', guardar.FechaFin);
+    }
+    this.cerrar();
+  }
+
+  cerrar(): void {
+    // Opened by its route rather than as a modal, there is no modal to close: go back instead.
+    this.modal.dismiss().catch(() => this.nav.back());
+  }
+}

@@ -1,0 +1,164 @@
+import { ChangeDetectionStrategy, Component, inject, signal, type Type } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  NavController,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, calendar, location, people, restaurant, trash } from 'ionicons/icons';
+import { defaultStay } from '../core/dates';
+import { BuscarhotelPage } from '../buscarhotel/buscarhotel.page';
+import { CalendarioPage } from '../calendario/calendario.page';
+import { ModalhabitacionPage } from '../modalhabitacion/modalhabitacion.page';
+import { BuscadorService, type Habitacion } from '../services/buscador.service';
+import { SessionStore } from '../services/session.store';
+import {
+  agregarHabitacion,
+  conHabitacionInicial,
+  construirUrls,
+  fechasMostradas,
+  quitarHabitacion,
+  textoHabitacion,
+  type Cuartos,
+} from './cotizador.logic';
+
+/** Prepares a hotel quote in the search state and the session, and opens the results. */
+@Component({
+  selector: 'app-cotizador',
+  templateUrl: 'cotizador.page.html',
+  styleUrl: 'cotizador.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonList,
+    IonItem,
+    IonInput,
+    IonIcon,
+    IonCheckbox,
+    IonButton,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CotizadorPage implements ViewWillEnter {
+  private readonly buscador = inject(BuscadorService);
+  private readonly session = inject(SessionStore);
+  private readonly modals = inject(ModalController);
+  private readonly nav = inject(NavController);
+
+  /** The default stay, fixed when the screen is created: tomorrow to three nights later. */
+  private readonly stay = defaultStay(new Date());
+  readonly fecha1 = this.stay.fecha1;
+  readonly fecha2 = this.stay.fecha2;
+
+  // What the template shows of the search state, renewed by `refrescar`.
+  protected readonly HotelDestino = signal('');
+  protected readonly Fechas = signal('');
+  protected readonly plan = signal(false);
+  protected readonly Habitaciones = signal<{ Habitacion: number }[]>([]);
+  protected readonly Habitacion = signal<Habitacion[]>([]);
+  protected readonly textoHabitacion = textoHabitacion;
+
+  constructor() {
+    addIcons({ add, calendar, location, people, restaurant, trash });
+  }
+
+  ionViewWillEnter(): void {
+    this.refrescar();
+  }
+
+  /** Run each time the screen is about to appear and after each of its modals. */
+  refrescar(): void {
+    const b = this.buscador;
+    b.Habitacion = conHabitacionInicial(b.Habitacion);
+    b.HotelDestino = this.session.get('HotelDestinoNombre') ?? '';
+    b.Fechas = fechasMostradas(this.session.get('FechaInicio'), this.session.get('FechaFin'), this.fecha1, this.fecha2);
+    this.mostrar();
+  }
+
+  abrirDestino(): Promise<void> {
+    return this.abrir(BuscarhotelPage);
+  }
+
+  abrirFechas(): Promise<void> {
+    return this.abrir(CalendarioPage);
+  }
+
+  abrirHabitacion(n: number): Promise<void> {
+    const h = this.buscador.Habitacion[n - 1];
+    return this.abrir(ModalhabitacionPage, {
+      num_habitacion: n,
+      numAdultos: h?.adultos ?? 2,
+      numNinios: h?.num_ninios ?? 0,
+    });
+  }
+
+  cambiarPlan(checked: boolean): void {
+    this.buscador.plan = checked;
+    this.plan.set(checked);
+  }
+
+  agregarHabitacion(): void {
+    this.ponerCuartos(agregarHabitacion(this.cuartos()));
+  }
+
+  quitarHabitacion(n: number): void {
+    this.ponerCuartos(quitarHabitacion(this.cuartos(), n));
+  }
+
+  buscar(): void {
+    if (this.session.get('HotelDestinoCodigo') === null) return;
+    if (this.session.get('FechaInicio') === null) {
+      this.session.set('FechaInicio', this.fecha1);
+      this.session.set('FechaFin', this.fecha2);
+    }
+    this.buscador.urls = construirUrls(this.buscador.Habitacion);
+    this.buscador.Tarifas = undefined;
+    void this.nav.navigateForward('tarifas');
+  }
+
+  private async abrir(component: Type<unknown>, componentProps?: Record<string, unknown>): Promise<void> {
+    const modal = await this.modals.create({ component, componentProps });
+    await modal.present();
+    await modal.onWillDismiss(); // whatever it returns is ignored
+    this.refrescar();
+  }
+
+  private cuartos(): Cuartos {
+    const { Habitaciones, Habitacion, Edad } = this.buscador;
+    return { Habitaciones, Habitacion, Edad };
+  }
+
+  private ponerCuartos(c: Cuartos): void {
+    Object.assign(this.buscador, c);
+    this.mostrar();
+  }
+
+  private mostrar(): void {
+    const b = this.buscador;
+    this.HotelDestino.set(b.HotelDestino ?? '');
+    this.Fechas.set(b.Fechas ?? '');
+    this.plan.set(b.plan === true);
+    this.Habitaciones.set(b.Habitaciones);
+    this.Habitacion.set(b.Habitacion);
+  }
+}
