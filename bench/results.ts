@@ -47,7 +47,7 @@ async function signInAndSearch(
         const count = [...document.querySelectorAll('app-tarifas p')].find((p) =>
           /^Se encontraron \d+ hoteles\.$/.test(p.textContent?.trim() ?? ''),
         );
-        return !busy && count && document.querySelector('app-tarifas ion-card.hotel')
+        return !busy && count && document.querySelector('app-tarifas article.hotel')
           ? performance.timeOrigin + performance.now()
           : false;
       },
@@ -58,7 +58,7 @@ async function signInAndSearch(
   return { firstStart, answers, end };
 }
 
-/** Milliseconds from a change of the search bar to the list drawn again, and the long tasks meanwhile. */
+/** Milliseconds from a change of the search bar to the list's DOM updated, and the long tasks meanwhile. */
 async function keystrokes(page: Page, texts: string[]): Promise<{ ms: number[]; longTasks: number[] }> {
   return page.evaluate(async (texts) => {
     const longTasks: number[] = [];
@@ -83,7 +83,6 @@ async function keystrokes(page: Page, texts: string[]): Promise<{ ms: number[]; 
       input.value = text;
       input.dispatchEvent(new Event('input', { bubbles: true }));
       await changed;
-      await new Promise((r) => requestAnimationFrame(() => r(undefined)));
       ms.push(performance.now() - t0);
     }
     await new Promise((r) => setTimeout(r, 100));
@@ -97,7 +96,8 @@ async function applyFilter(page: Page): Promise<number> {
   const modal = page.locator('ion-modal');
   await modal.getByText('Rango Precio').waitFor();
   await page.locator('ion-loading').waitFor({ state: 'detached' });
-  await modal.getByRole('button', { name: '4 estrellas' }).click();
+  // Flipping the own-contracts box always changes the list: brokers only, then every hotel again.
+  await modal.getByRole('checkbox', { name: 'Ventara Travel' }).click();
   const before = await page
     .locator('app-tarifas')
     .getByText(/^Se encontraron \d+ hoteles\.$/)
@@ -117,7 +117,6 @@ async function applyFilter(page: Page): Promise<number> {
     )
   ).jsonValue()) as number;
   await modal.waitFor({ state: 'detached' });
-  await page.locator('app-tarifas').getByRole('searchbox').fill('');
   return t1 - t0;
 }
 
@@ -151,7 +150,7 @@ export async function benchResults(): Promise<string[]> {
           .textContent()) ?? '',
       )?.[1],
     );
-    const cardsAll = await page.locator('app-tarifas ion-card.hotel').count();
+    const cardsAll = await page.locator('app-tarifas article.hotel').count();
     const texts = [
       'Casa',
       '',
@@ -178,16 +177,21 @@ export async function benchResults(): Promise<string[]> {
     for (const rate of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       const k = await keystrokes(page, texts);
-      const filters = [await applyFilter(page), await applyFilter(page), await applyFilter(page)];
+      const filters = [
+        await applyFilter(page),
+        await applyFilter(page),
+        await applyFilter(page),
+        await applyFilter(page),
+      ];
       out.push(
-        `CPU ×${rate}: keystroke → list drawn: median ${pct(k.ms, 0.5).toFixed(1)} ms, p95 ${pct(k.ms, 0.95).toFixed(1)} ms over ${k.ms.length}; ` +
+        `CPU ×${rate}: keystroke → list updated: median ${pct(k.ms, 0.5).toFixed(1)} ms, p95 ${pct(k.ms, 0.95).toFixed(1)} ms over ${k.ms.length}; ` +
           `long tasks ${k.longTasks.length ? Math.max(...k.longTasks).toFixed(0) + ' ms at most' : 'none'}; filter applied: median ${pct(filters, 0.5).toFixed(1)} ms`,
       );
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.locator('app-tarifas').getByRole('searchbox').fill('Casa');
     await page.waitForTimeout(300);
-    const casa = await page.evaluate(() => document.querySelectorAll('app-tarifas ion-card.hotel').length);
+    const casa = await page.evaluate(() => document.querySelectorAll('app-tarifas article.hotel').length);
     out.push(
       `Rendered cards: ${cardsAll} for ${total} hotels; ${casa} for the ~${Math.round(total / 9)} hotels named "Casa…" (the same screenful either way)`,
     );

@@ -59,8 +59,7 @@ test('the filter modal opens with both providers ticked and nothing else chosen,
   const filtered = await countOf(page);
   expect(filtered).toBeGreaterThan(0);
   expect(filtered).toBeLessThan(total);
-  const stars = await hotelCards(page).first().locator('.estrellas ion-icon').count();
-  expect(stars).toBe(5);
+  expect(await hotelCards(page).first().getByLabel('5 estrellas').textContent()).toBe('★★★★★');
 
   await openFilters(page);
   expect(await modal(page).getByRole('button', { name: '5 estrellas' }).getAttribute('aria-pressed')).toBe('true');
@@ -92,7 +91,7 @@ test('the name search keeps matching hotels and hides the count line until clear
   const bar = activePage(page).getByRole('searchbox');
   await bar.fill('pacífico 6');
   await expect.poll(() => countLine(page).count()).toBe(0);
-  const names = await activePage(page).locator('ion-card.hotel h2').allTextContents();
+  const names = await hotelCards(page).getByRole('heading').allTextContents();
   expect(names.length).toBeGreaterThan(0);
   for (const n of names) expect(n.toLowerCase()).toContain('pacífico 6');
   await bar.fill('');
@@ -110,7 +109,9 @@ test('a provider answer after a filter shows the whole list again', async () => 
   release();
   await activePage(page).getByText('Cargando más hoteles').waitFor({ state: 'hidden' });
   expect(await countOf(page)).toBeGreaterThan(filtered);
-  const starCounts = await activePage(page).locator('ion-card.hotel .estrellas').evaluateAll((els) => els.map((e) => e.querySelectorAll('ion-icon').length));
-  expect(new Set(starCounts).size).toBeGreaterThan(1);
+  const stars = await hotelCards(page)
+    .getByLabel(/estrellas$/)
+    .allTextContents();
+  expect(new Set(stars).size).toBeGreaterThan(1);
   await page.context().close();
 });

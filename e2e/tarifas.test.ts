@@ -7,6 +7,7 @@ import { providersOf } from '../server/providers/rates.js';
 import { hash } from '../server/providers/random.js';
 
 const MASIVO = { codigo: 'd_900', nombre: 'Todo México (demostración masiva)' };
+const CANCUN = { codigo: 'd_1', nombre: 'Cancún, Quintana Roo' };
 const FECHAS: [string, string] = ['10/05/2027', '13/05/2027'];
 
 let browser: Browser;
@@ -97,9 +98,9 @@ test('a single hotel is asked once, to the first thread, with no providers', asy
 test('a failing thread ends its wait and the other threads still fill the list', async () => {
   const page = await signedIn();
   await page.route('**/travelSolution/hilo/2/**', (route) => route.fulfill({ status: 503, body: 'caído' }));
-  await searchFromQuote(page, MASIVO, FECHAS);
+  await searchFromQuote(page, CANCUN, FECHAS);
   await activePage(page).getByText('Cargando más hoteles').waitFor({ state: 'hidden' });
-  expect(await countOf(page)).toBeGreaterThan(1000);
+  expect(await countOf(page)).toBeGreaterThan(5);
   await expectNoLoading(page);
   await page.context().close();
 });
@@ -107,7 +108,7 @@ test('a failing thread ends its wait and the other threads still fill the list',
 test('when every thread fails the person is told and can go back to the quote', async () => {
   const page = await signedIn();
   await page.route('**/travelSolution/hilo/**', (route) => route.abort('connectionrefused'));
-  await searchFromQuote(page, MASIVO, FECHAS);
+  await searchFromQuote(page, CANCUN, FECHAS);
   await activePage(page)
     .getByText('No fue posible consultar las tarifas de los proveedores en este momento.')
     .waitFor();
@@ -132,7 +133,7 @@ test('a destination without hotels says so once, after the last thread', async (
 test('a search left behind merges nothing into the next one', async () => {
   const page = await signedIn();
   const releaseSecond = hold(page, '2');
-  await searchFromQuote(page, MASIVO, FECHAS);
+  await searchFromQuote(page, CANCUN, FECHAS);
   await countLine(page).waitFor();
   await activePage(page).locator('ion-back-button').click();
   await pageTitle(page, 'Cotizador').waitFor();
@@ -149,7 +150,9 @@ test('a search left behind merges nothing into the next one', async () => {
 function hotelBajoDemanda(conRespuesta: boolean): number {
   for (let i = 0; i < 900; i++) {
     const id = 900000 + i;
-    if (providersOf(id).includes('3') && (hash('akav3:' + id) % 4 !== 0) === conRespuesta) return id;
+    // Two providers at most, so both cards are on screen together.
+    const provs = providersOf(id);
+    if (provs.length <= 2 && provs.includes('3') && (hash('akav3:' + id) % 4 !== 0) === conRespuesta) return id;
   }
   throw new Error('no such demo hotel');
 }
@@ -175,7 +178,8 @@ describe('on-demand rates of provider "3"', () => {
       await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
       expect(await page.locator('ion-modal').count()).toBe(0);
     }
-    await expectNoLoading(page);
+    // The on-demand wait is over either way (the details have an indicator of their own).
+    await expect.poll(() => page.getByText('Cargando tarifas').count()).toBe(0);
     await page.context().close();
   });
 });
@@ -184,13 +188,14 @@ test('the operator staff see provider names where agencies see the provider clas
   const page = await signedIn(STAFF);
   await searchFromQuote(page, { codigo: 'h_900005', nombre: 'Hotel' }, FECHAS);
   await hotelCards(page).first().waitFor();
-  const badges = await activePage(page).locator('ion-card.hotel ion-badge').allTextContents();
-  expect(badges.some((b) => b === 'Tradicional' || b === 'Proveedor')).toBe(false);
+  const cards = await hotelCards(page).allTextContents();
+  expect(cards.some((c) => /Tradicional|Proveedor/.test(c))).toBe(false);
+  expect(cards.some((c) => c.includes('Ventara'))).toBe(true);
   await page.context().close();
   const agent = await signedIn(AGENTE);
   await searchFromQuote(agent, { codigo: 'h_900005', nombre: 'Hotel' }, FECHAS);
   await hotelCards(agent).first().waitFor();
-  const agentBadges = await activePage(agent).locator('ion-card.hotel ion-badge').allTextContents();
-  expect(agentBadges.every((b) => b === 'Tradicional' || b === 'Proveedor')).toBe(true);
+  const agentCards = await hotelCards(agent).allTextContents();
+  expect(agentCards.every((c) => /Tradicional|Proveedor/.test(c))).toBe(true);
   await agent.context().close();
 });

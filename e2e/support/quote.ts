@@ -28,5 +28,5 @@ export async function searchFromQuote(
   await pageTitle(page, 'Hoteles').waitFor();
 }
 
-export const hotelCards = (page: Page) => activePage(page).locator('ion-card.hotel');
+export const hotelCards = (page: Page) => activePage(page).getByRole('article');
 export const countLine = (page: Page) => activePage(page).getByText(/^Se encontraron \d* hoteles\.$/);

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { loadConfig, ROOT } from '../../server/config.js';
+import { loadConfig } from '../../server/config.js';
 import { startBackOffice } from '../../server/main.js';
 import { serveApp } from '../../server/app-host.js';
 import { ensureAppBuilt } from '../../scripts/lib/build-app.js';
@@ -28,12 +28,9 @@ export interface Stack {
 export async function startStack(opts: { latencyMs?: number; outDir?: string } = {}): Promise<Stack> {
   const [backPort, appPort] = [await freePort(), await freePort()];
   const backOfficeUrl = `http://127.0.0.1:${backPort}`;
-  const dir = ensureAppBuilt({
-    siteBase: backOfficeUrl,
-    outDir: opts.outDir ?? path.join(ROOT, 'dist/e2e-app'),
-    quiet: true,
-  });
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'ventara-stack-'));
+  // A build of its own: the app points at this run's ports, and runs side by side never share files.
+  const dir = ensureAppBuilt({ siteBase: backOfficeUrl, outDir: opts.outDir ?? path.join(tmp, 'app'), quiet: true });
   const config = loadConfig({
     BACKOFFICE_PORT: String(backPort),
     APP_PORT: String(appPort),

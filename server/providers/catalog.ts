@@ -9,6 +9,8 @@ export interface HotelInfo {
   zonaNombre: string;
   descripcion: string;
   todoIncluido: boolean;
+  /** The providers that sell it; drawn from the hotel's id when the catalogue does not say. */
+  proveedores?: string[];
 }
 
 export const FEATURES = [

@@ -33,7 +33,9 @@ export function rowsFor(
   for (const h of hotels) {
     if (s.plan && !h.todoIncluido) continue;
     // A single-hotel search asks no providers: the hotel comes from every provider that carries it.
-    const provs = providersOf(h.id_hotel).filter((p) => asked.length === 0 || asked.includes(p));
+    const provs = (h.proveedores?.length ? h.proveedores : providersOf(h.id_hotel)).filter(
+      (p) => asked.length === 0 || asked.includes(p),
+    );
     for (const p of provs) out.push([`${h.id_hotel}:${p}`, hotelRow(h, p, s, opts)]);
   }
   return out;

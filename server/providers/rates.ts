@@ -108,7 +108,8 @@ export function hotelRow(h: HotelInfo, prov: string, s: RatesSearch, opts: RowOp
   let mejor: { precio: number; hab: string; plan: string } | undefined;
   // When no option can be booked from the phone, the card still shows the lowest price there is.
   let cualquiera: typeof mejor;
-  const nTipos = 1 + Math.floor(rnd() * 3);
+  // The massive demo destination keeps one room type a hotel, so its answers stay a few megabytes.
+  const nTipos = h.id_hotel >= 900_000 ? 1 : 1 + Math.floor(rnd() * 3);
   const planes = h.todoIncluido ? ['Todo Incluido', 'Desayuno Incluido'] : ['Solo Habitación', 'Desayuno Incluido'];
   const planesVisibles = s.plan ? ['Todo Incluido'] : planes;
   for (let t = 0; t < nTipos; t++) {

@@ -1,4 +1,6 @@
 import type { Db } from '../db/index.js';
+import * as destinos from '../repositories/destinos.js';
+import type { HotelCatalogo } from '../repositories/destinos.js';
 import type { HotelInfo } from './catalog.js';
 import { pick, seeded } from './random.js';
 
@@ -42,14 +44,19 @@ function masivo(index: number): HotelInfo {
   };
 }
 
-// Filled in by the hotel catalogue of the destinations: until then only the massive destination answers.
-let catalogo: {
-  porDestino(db: Db, tipo: 'd' | 'z' | 'h', codigo: number): HotelInfo[];
-  porId(db: Db, id: number): HotelInfo | undefined;
-} = { porDestino: () => [], porId: () => undefined };
-
-export function setCatalogo(c: typeof catalogo): void {
-  catalogo = c;
+function info(h: HotelCatalogo): HotelInfo {
+  return {
+    id_hotel: h.id_hotel,
+    nombre: h.nombre,
+    estrellas: h.estrellas,
+    destinoCodigo: h.id_destino,
+    destinoNombre: h.destino,
+    zonaCodigo: h.id_zona,
+    zonaNombre: h.zona,
+    descripcion: h.descripcion,
+    todoIncluido: h.todo_incluido === 1,
+    proveedores: h.proveedores.map((p) => p.proveedor),
+  };
 }
 
 /** The hotels of a destination, zone or single hotel. */
@@ -59,9 +66,13 @@ export function hotelesDe(db: Db, tipo: 'd' | 'z' | 'h', codigo: number): HotelI
   if (tipo === 'h' && codigo >= PRIMER_ID_MASIVO && codigo < PRIMER_ID_MASIVO + DESTINO_MASIVO.hoteles) {
     return [masivo(codigo - PRIMER_ID_MASIVO)];
   }
-  return catalogo.porDestino(db, tipo, codigo);
+  // A hotel whose registration is not finished (no name yet) is found by the search but sold by nobody.
+  return destinos
+    .hotelesDe(db, tipo, codigo)
+    .filter((h) => h.nombre !== '')
+    .map(info);
 }
 
 export function hotelPorId(db: Db, id: number): HotelInfo | undefined {
-  return hotelesDe(db, 'h', id)[0] ?? catalogo.porId(db, id);
+  return hotelesDe(db, 'h', id)[0];
 }

@@ -3,18 +3,14 @@ import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@
 import {
   AlertController,
   IonBackButton,
-  IonBadge,
   IonButton,
   IonButtons,
-  IonCard,
-  IonCardContent,
   IonContent,
   IonHeader,
   IonIcon,
   IonMenuButton,
   IonSearchbar,
   IonSpinner,
-  IonText,
   IonTitle,
   IonToolbar,
   LoadingController,
@@ -22,7 +18,7 @@ import {
   NavController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { bedOutline, optionsOutline, star } from 'ionicons/icons';
+import { optionsOutline } from 'ionicons/icons';
 import { ApiService } from '../services/api.service';
 import { BuscadorService } from '../services/buscador.service';
 import { MarkupService } from '../services/markup.service';
@@ -66,10 +62,6 @@ export const CARD_HEIGHT = 404;
     IonButton,
     IonIcon,
     IonSpinner,
-    IonText,
-    IonCard,
-    IonCardContent,
-    IonBadge,
     ScrollingModule,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -120,10 +112,11 @@ export class TarifasPage implements OnDestroy {
   readonly fotoUrl = (row: HotelRow) => fotoUrl(row, this.urlliga);
   readonly badge = (row: HotelRow) => badge(row, this.idAgencia);
   readonly warningText = warningText;
-  readonly estrellasCard = estrellasCard;
+  /** One ★ per star; nothing for 0. */
+  readonly estrellasTexto = (e: unknown) => '★'.repeat(estrellasCard(e).length);
 
   constructor() {
-    addIcons({ optionsOutline, star, bedOutline });
+    addIcons({ optionsOutline });
     void this.buscar();
   }
 
@@ -173,7 +166,8 @@ export class TarifasPage implements OnDestroy {
   /** After each thread: count it, end the indicator, rebuild; the no-results alert only once all are in. */
   private async despuesDeRespuesta(ultimo: boolean): Promise<void> {
     this.contador++;
-    await this.loading?.dismiss();
+    // Not awaited: the next thread is asked while the indicator fades out.
+    void this.loading?.dismiss();
     const b = this.buscador;
     if (b.tarifasValores !== undefined) this.respondidos++;
     if (this.respondidos === 1 && !this.mostrarLista()) {
