@@ -21,7 +21,7 @@ const menuItem = (p: Page, name: string) => p.locator('ion-menu').getByRole('but
 test.each([
   ['Mi Agencia', 'miagencia', 'Mi Agencia'],
   ['Cotizador', 'cotizador', 'Cotizador'],
-  ['Reservaciones', 'reservaciones', 'Reservaciones'],
+  ['Reservaciones', 'reservaciones', 'Mis Resevas'],
   ['Promociones', 'promociones', 'Promociones'],
   ['Más Servicios', 'mas-servicios', 'Más Servicios'],
   ['Contacto', 'contacto', 'Contacto'],
@@ -47,7 +47,7 @@ test('"Noticias" opens the news site apart and leaves the current screen as it w
 test('logout from another screen leaves only the login screen, also after a reload', async () => {
   await openMenu(page);
   await menuItem(page, 'Reservaciones').click();
-  await pageTitle(page, 'Reservaciones').waitFor();
+  await pageTitle(page, 'Mis Resevas').waitFor();
   await openMenu(page);
   await page.locator('ion-menu').getByRole('button', { name: 'Cerrar sesión' }).click();
   await page.getByRole('button', { name: 'Iniciar Sesión' }).waitFor();

@@ -94,3 +94,23 @@ export function promoPicture(name: string): string {
 <text x="36" y="64" font-family="Helvetica, Arial, sans-serif" font-size="40" font-weight="700" fill="#fff">${escapeXml(p.titulo)}</text>
 </svg>`;
 }
+
+/** A hotel's picture: a facade or a pool scene in the hotel's colours; `n` varies the scene for the gallery. */
+export function hotelPicture(name: string, seed: number, n = 0): string {
+  const sky = colorFor(seed + n);
+  const wall = ['#f3e3c3', '#e9d5b5', '#f6efe4', '#dfe7ec'][(seed + n) % 4];
+  const floors = 3 + ((seed + n) % 4);
+  const windows = Array.from({ length: floors }, (_, f) =>
+    Array.from({ length: 6 }, (_, w) => `<rect x="${250 + w * 50}" y="${300 - f * 45}" width="28" height="26" rx="3" fill="#5b87a8" opacity=".85"/>`).join(''),
+  ).join('');
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 800 450" width="800" height="450">
+<rect width="800" height="450" fill="${sky}"/>
+<circle cx="${120 + (n * 97) % 500}" cy="90" r="42" fill="#fff3b0" opacity=".9"/>
+<rect x="230" y="${330 - floors * 45}" width="320" height="${floors * 45 + 30}" fill="${wall}"/>
+${windows}
+<rect x="0" y="360" width="800" height="90" fill="#2bb3c0"/>
+<path d="M0 385 C 150 370 250 400 400 385 S 650 370 800 388" stroke="#fff" stroke-width="4" fill="none" opacity=".6"/>
+<path d="M90 360 l10 -120 m-10 120" stroke="#7a5230" stroke-width="9"/><path d="M100 240 q-50 -10 -80 20 M100 240 q50 -15 80 15 M100 240 q-20 -40 -60 -45 M100 240 q25 -40 65 -40" stroke="#2f8f4e" stroke-width="10" fill="none"/>
+<text x="24" y="430" font-family="Helvetica, Arial, sans-serif" font-size="26" font-weight="700" fill="#fff">${escapeXml(name)}</text>
+</svg>`;
+}

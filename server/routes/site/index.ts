@@ -3,10 +3,20 @@ import path from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { ROOT } from '../../config.js';
-import { agencyBanner, appIconPng, avatar, promoPicture, PROMOS, userPlaceholderPng } from '../../site/images.js';
+import {
+  agencyBanner,
+  appIconPng,
+  avatar,
+  hotelPicture,
+  promoPicture,
+  PROMOS,
+  userPlaceholderPng,
+} from '../../site/images.js';
+import { hotelPorId } from '../../providers/source.js';
 import * as agencias from '../../repositories/agencias.js';
 import * as usuarios from '../../repositories/usuarios.js';
 import { HttpError } from '../../lib/errors.js';
+import contenido, { contentPicture } from './contenido.js';
 
 export const PUBLIC_DIR = path.join(ROOT, 'server/site/public');
 const SITE_CSS = path.join(PUBLIC_DIR, 'appViews/assets/css/custom.css');
@@ -32,10 +42,21 @@ const site: FastifyPluginAsync = async (app) => {
   function picture(file: string): { type: string; body: string | Buffer } {
     if (file === 'user.png') return png(userPlaceholderPng());
     if (file === 'appicon.png') return png(appIconPng());
+    // The agency's small square logo of the agency picker: its initials.
+    const logo = /^agencia-logo-(\d{1,9})\.svg$/.exec(file);
+    if (logo) {
+      const a = agencias.findById(app.db, Number(logo[1]));
+      if (a) return svg(avatar(a.nombre_agencia ?? a.razon_social, a.id_agencia));
+    }
     let m = /^agencia-(\d{1,9})\.svg$/.exec(file);
     if (m) {
       const a = agencias.findById(app.db, Number(m[1]));
       if (a) return svg(agencyBanner(a.nombre_agencia ?? a.razon_social, a.id_agencia));
+    }
+    m = /^hotel-(\d{1,9})(?:-(\d{1,2}))?\.svg$/.exec(file);
+    if (m) {
+      const h = hotelPorId(app.db, Number(m[1]));
+      if (h) return svg(hotelPicture(h.nombre, h.id_hotel, Number(m[2] ?? 0)));
     }
     m = /^promo-([a-z]{1,20})\.svg$/.exec(file);
     if (m && PROMOS[m[1] as string]) return svg(promoPicture(m[1] as string));
@@ -44,6 +65,8 @@ const site: FastifyPluginAsync = async (app) => {
       const u = usuarios.findById(app.db, Number(m[1]));
       if (u) return svg(avatar(u.nombre_usuario, u.id_usuario));
     }
+    const drawn = contentPicture(app.db, file);
+    if (drawn !== undefined) return svg(drawn);
     throw new HttpError(404, 'Imagen no encontrada');
   }
 
@@ -53,6 +76,29 @@ const site: FastifyPluginAsync = async (app) => {
       return reply.type(type).header('cache-control', 'public, max-age=3600').send(body);
     });
   }
+
+  // The online supplier's photo server (provider "1" photos), drawn here so the demo shows them.
+  app.get<{ Params: { file: string } }>(
+    '/proveedor/giata/bigger/:file',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['file'],
+          properties: { file: { type: 'string', pattern: '^hotel-[0-9]{1,9}-[0-9]\\.svg$' } },
+        },
+      },
+    },
+    async (req, reply) => {
+      const [, id, n] = /^hotel-(\d+)-(\d)\.svg$/.exec(req.params.file) as RegExpExecArray;
+      const h = hotelPorId(app.db, Number(id));
+      if (!h) throw new HttpError(404, 'Imagen no encontrada');
+      return reply
+        .type('image/svg+xml')
+        .header('cache-control', 'public, max-age=3600')
+        .send(hotelPicture(h.nombre, h.id_hotel, Number(n)));
+    },
+  );
 
   // The site's shared stylesheet and script live at addresses without an extension.
   app.get('/appViews/assets/css/custom', async (_req, reply) =>
@@ -65,7 +111,7 @@ const site: FastifyPluginAsync = async (app) => {
   // HTML fragments of the operator's site, as the app's screens show them.
   app.get<{ Params: { zona: string } }>(
     '/appViews/promociones/view/zona/:zona',
-    { schema: { params: { type: 'object', properties: { zona: { enum: ['home'] } } } } },
+    { schema: { params: { type: 'object', properties: { zona: { enum: ['home', 'seccion'] } } } } },
     async (req, reply) =>
       reply.type('text/html; charset=utf-8').send(fragment(`promociones/view/zona/${req.params.zona}`)),
   );
@@ -75,6 +121,8 @@ const site: FastifyPluginAsync = async (app) => {
     { schema: { params: { type: 'object', properties: { red: { enum: ['facebook', 'instagram', 'youtube'] } } } } },
     async (req, reply) => reply.sendFile(`redes/${req.params.red}.html`),
   );
+
+  await app.register(contenido);
 
   // The CSS framework, from its npm package, so the app can check it against its digest offline.
   await app.register(fastifyStatic, {

@@ -7,6 +7,7 @@ import * as usuarios from '../../repositories/usuarios.js';
 import * as credenciales from '../../repositories/credenciales.js';
 import * as agencias from '../../repositories/agencias.js';
 import type { UsuarioConAgencia } from '../../repositories/usuarios.js';
+import { desglose, desgloseBody as reservacionDesgloseBody } from '../../lib/reservaciones.js';
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 
@@ -86,6 +87,13 @@ const ws: FastifyPluginAsync = async (app) => {
         },
       ];
     },
+  );
+
+  // The breakdown check the app sends before it opens a reservation: the same access rule as the breakdown itself.
+  app.post<{ Body: { email: string; password: string; id_reservacion: string } }>(
+    '/ReservacionDesglose',
+    { schema: { body: reservacionDesgloseBody } },
+    async (req) => desglose(app.db, req.body.email, req.body.password, Number(req.body.id_reservacion)),
   );
 };
 

@@ -2,11 +2,16 @@ import { describe, expect, it } from 'vitest';
 import {
   agenciaDesgloseRequest,
   ApiError,
+  contactoRequest,
   generarLigaRequest,
   loggableUrl,
   loginRequest,
+  miAgenciaRequest,
   parseJsonAnswer,
+  promocionesRequest,
+  reservacionDesgloseCheckRequest,
   reservationListRequest,
+  serviciosRequest,
   verificarLigaRequest,
 } from './requests';
 
@@ -56,6 +61,25 @@ describe('request builders', () => {
       ['ref', '5531'],
       ['tipoLiga', 'RESERVACION'],
     ]);
+  });
+});
+
+describe('reservation and content requests', () => {
+  it('send the breakdown check to the web service as a form in the fixed order', () => {
+    expect(reservacionDesgloseCheckRequest(b, 'a@x.example', 'f00d', 4711)).toEqual({
+      method: 'POST',
+      url: 'https://site.example/ws/ReservacionDesglose',
+      form: 'email=a@x.example&password=f00d&id_reservacion=4711',
+    });
+  });
+
+  it.each([
+    [promocionesRequest(b), 'https://site.example/appViews/promociones/view/zona/seccion', 'text'],
+    [miAgenciaRequest(b, '12', '345'), 'https://site.example/appViews/miAgencia/view/id/12/usuario/345', 'text'],
+    [contactoRequest(b), 'https://site.example/appViews/contacto', 'text'],
+    [serviciosRequest(b), 'https://site.example/kav4/Movil/GetServicios', undefined],
+  ])('GET %#: %s, answer as %s', (req, url, answer) => {
+    expect(req).toEqual({ method: 'GET', url, ...(answer ? { answer } : {}) });
   });
 });
 

@@ -101,6 +101,43 @@ export function promocionesHomeRequest(b: Bases): ApiRequest {
   return { method: 'GET', url: b.urlliga + '/appViews/promociones/view/zona/home', answer: 'text' };
 }
 
+/** The web service's breakdown check, sent before a reservation's details open (its answer is not read). */
+export function reservacionDesgloseCheckRequest(
+  b: Bases,
+  email: string,
+  password: string,
+  id: string | number,
+): ApiRequest {
+  return form(b.url + '/ReservacionDesglose', [
+    ['email', email],
+    ['password', password],
+    ['id_reservacion', String(id)],
+  ]);
+}
+
+/** The operator's promotions page. */
+export function promocionesRequest(b: Bases): ApiRequest {
+  return { method: 'GET', url: b.urlliga + '/appViews/promociones/view/zona/seccion', answer: 'text' };
+}
+
+/** The agency's profile, identified by the ids in its path (no credential travels). */
+export function miAgenciaRequest(b: Bases, idAgencia: string | null, idUsuario: string | null): ApiRequest {
+  return {
+    method: 'GET',
+    url: `${b.urlliga}/appViews/miAgencia/view/id/${text(idAgencia)}/usuario/${text(idUsuario)}`,
+    answer: 'text',
+  };
+}
+
+export function contactoRequest(b: Bases): ApiRequest {
+  return { method: 'GET', url: b.urlliga + '/appViews/contacto', answer: 'text' };
+}
+
+/** The catalogue of further services, a JSON list. */
+export function serviciosRequest(b: Bases): ApiRequest {
+  return { method: 'GET', url: b.kav4 + 'Movil/GetServicios' };
+}
+
 /** Why a request failed, for the one failure rule. */
 export type FailureKind = 'network' | 'status' | 'parse';
 

@@ -1,0 +1,61 @@
+import type { Executor } from './types.js';
+
+export interface BloqueoRow {
+  id_bloqueo: number;
+  id_agencia: number;
+  hotel_codigo: string;
+  hotel_nombre: string;
+  estrellas: number;
+  fecha_inicio: string;
+  fecha_final: string;
+  hab_disponibles: number;
+  tipo_plan: string;
+  tipo_habitacion: string;
+  estatus: 0 | 1 | 2;
+  tiempo_limite: number;
+  observaciones: string;
+  descripcion_hotel: string;
+}
+
+/** A block only as its own agency holds it: another agency's number finds nothing. */
+export function findForAgencia(db: Executor, id: number, idAgencia: number): BloqueoRow | undefined {
+  return db.prepare('SELECT * FROM bloqueos WHERE id_bloqueo = ? AND id_agencia = ?').get(id, idAgencia) as
+    BloqueoRow | undefined;
+}
+
+export function fotos(db: Executor, id: number): string[] {
+  return db.prepare('SELECT foto FROM bloqueo_fotos WHERE id_bloqueo = ? ORDER BY orden').pluck().all(id) as string[];
+}
+
+export function videos(db: Executor, id: number): string[] {
+  return db.prepare('SELECT video FROM bloqueo_videos WHERE id_bloqueo = ? ORDER BY orden').pluck().all(id) as string[];
+}
+
+/** The hotel a block picture belongs to, to draw it. */
+export function hotelConFoto(db: Executor, foto: string): string | undefined {
+  return db
+    .prepare(
+      'SELECT b.hotel_nombre FROM bloqueo_fotos f JOIN bloqueos b ON b.id_bloqueo = f.id_bloqueo WHERE f.foto = ? LIMIT 1',
+    )
+    .pluck()
+    .get(foto) as string | undefined;
+}
+
+export interface NuevoBloqueo extends BloqueoRow {
+  fotos: string[];
+  videos: string[];
+}
+
+export function insert(db: Executor, b: NuevoBloqueo): void {
+  const { fotos: photos, videos: clips, ...row } = b;
+  db.prepare(
+    `INSERT INTO bloqueos (id_bloqueo, id_agencia, hotel_codigo, hotel_nombre, estrellas, fecha_inicio, fecha_final,
+       hab_disponibles, tipo_plan, tipo_habitacion, estatus, tiempo_limite, observaciones, descripcion_hotel)
+     VALUES (@id_bloqueo, @id_agencia, @hotel_codigo, @hotel_nombre, @estrellas, @fecha_inicio, @fecha_final,
+       @hab_disponibles, @tipo_plan, @tipo_habitacion, @estatus, @tiempo_limite, @observaciones, @descripcion_hotel)`,
+  ).run(row);
+  const foto = db.prepare('INSERT INTO bloqueo_fotos (id_bloqueo, orden, foto) VALUES (?, ?, ?)');
+  photos.forEach((f, i) => foto.run(b.id_bloqueo, i + 1, f));
+  const video = db.prepare('INSERT INTO bloqueo_videos (id_bloqueo, orden, video) VALUES (?, ?, ?)');
+  clips.forEach((v, i) => video.run(b.id_bloqueo, i + 1, v));
+}

@@ -1,0 +1,36 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { requireAgency, requireUser } from '../../../lib/auth.js';
+import { desglose, desgloseBody, resumen } from '../../../lib/reservaciones.js';
+import * as reservaciones from '../../../repositories/reservaciones.js';
+
+const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
+const id = { type: 'string', pattern: '^[0-9]{1,9}$' } as const;
+
+const listaQuery = {
+  type: 'object',
+  required: ['email', 'password', 'id_agencia'],
+  additionalProperties: false,
+  properties: { email: text(254), password: text(128), id_agencia: id },
+} as const;
+
+/** `admin/apiTuristico/...`: an agency's reservations and the breakdown of one, for a signed-in user. */
+const apiTuristico: FastifyPluginAsync = async (app) => {
+  app.get<{ Querystring: { email: string; password: string; id_agencia: string } }>(
+    '/reservacion',
+    { schema: { querystring: listaQuery } },
+    async (req) => {
+      const user = requireUser(app.db, req.query.email, req.query.password);
+      const idAgencia = Number(req.query.id_agencia);
+      requireAgency(user, idAgencia);
+      return reservaciones.listByAgencia(app.db, idAgencia).map(resumen);
+    },
+  );
+
+  app.post<{ Body: { email: string; password: string; id_reservacion: string } }>(
+    '/reservacionDesglose',
+    { schema: { body: desgloseBody } },
+    async (req) => desglose(app.db, req.body.email, req.body.password, Number(req.body.id_reservacion)),
+  );
+};
+
+export default apiTuristico;

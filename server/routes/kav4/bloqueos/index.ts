@@ -1,0 +1,49 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { HttpError } from '../../../lib/errors.js';
+import * as bloqueos from '../../../repositories/bloqueos.js';
+
+const params = {
+  type: 'object',
+  required: ['id', 'id_agencia'],
+  additionalProperties: false,
+  properties: {
+    id: { type: 'string', pattern: '^[0-9]{1,9}$' },
+    id_agencia: { type: 'string', pattern: '^[0-9]{1,9}$' },
+  },
+} as const;
+
+/** `bloqueos/...`: the details the operator keeps for an agency's group block. */
+const bloqueosArea: FastifyPluginAsync = async (app) => {
+  app.get<{ Params: { id: string; id_agencia: string } }>(
+    '/getDetailBloqueo/id/:id/id_agencia/:id_agencia',
+    { schema: { params } },
+    async (req) => {
+      // The request carries no credential: a block is found only under the agency that holds it.
+      const b = bloqueos.findForAgencia(app.db, Number(req.params.id), Number(req.params.id_agencia));
+      if (!b) throw new HttpError(404, 'Bloqueo no encontrado');
+      const site = app.config.publicUrl;
+      return {
+        info_bloqueo: {
+          id_bloqueo: b.id_bloqueo,
+          hotel_nombre: b.hotel_nombre,
+          Estrellas: String(b.estrellas),
+          fecha_inicio: b.fecha_inicio,
+          fecha_final: b.fecha_final,
+          hab_disponibles: b.hab_disponibles,
+          tipo_plan: b.tipo_plan,
+          tipo_habitacion: b.tipo_habitacion,
+          estatus: String(b.estatus),
+          fotos: bloqueos.fotos(app.db, b.id_bloqueo).map((foto) => ({ foto })),
+          tiempo_limite: b.tiempo_limite,
+          observaciones: b.observaciones,
+        },
+        info_adicional: {
+          descripcion_hotel: b.descripcion_hotel,
+          videos_hotel: bloqueos.videos(app.db, b.id_bloqueo).map((v) => ({ video: v.replaceAll('{{SITE}}', site) })),
+        },
+      };
+    },
+  );
+};
+
+export default bloqueosArea;

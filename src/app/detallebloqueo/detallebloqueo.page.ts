@@ -1,0 +1,144 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonModalToken,
+  IonSegment,
+  IonSegmentButton,
+  IonText,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { albumsOutline, star } from 'ionicons/icons';
+import { estrellasDe } from '../detallesreservacion/detallesreservacion.logic';
+import { ApiService } from '../services/api.service';
+import { SessionStore } from '../services/session.store';
+import { UiService } from '../services/ui.service';
+import { HtmlViewComponent } from '../shared/html-view.component';
+import {
+  detalleBloqueoRequest,
+  estatusBloqueo,
+  fotosBloqueo,
+  fuentesVideo,
+  nochesBloqueo,
+  POLITICA_BLOQUEOS,
+  videoBloqueo,
+  type DetalleBloqueo,
+  type ModeloBloqueo,
+} from './detallebloqueo.logic';
+
+const esModelo = (v: unknown): v is ModeloBloqueo =>
+  v !== null && typeof v === 'object' && 'id_bloqueo' in v && v.id_bloqueo !== undefined && v.id_bloqueo !== null;
+
+@Component({
+  selector: 'app-detallebloqueo',
+  templateUrl: 'detallebloqueo.page.html',
+  styleUrl: 'detallebloqueo.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonIcon,
+    IonText,
+    HtmlViewComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DetallebloqueoPage implements OnInit {
+  /** The block record, handed over by whoever opens the screen as a modal. */
+  readonly modelobloqueo = input<ModeloBloqueo | null>();
+
+  private readonly api = inject(ApiService);
+  private readonly session = inject(SessionStore);
+  private readonly ui = inject(UiService);
+  private readonly nav = inject(NavController);
+  /** The modal this screen is shown in, when it is one. */
+  private readonly ventana = inject(IonModalToken, { optional: true });
+  /** A page pushed by its route may carry the record in the navigation's state instead. */
+  private readonly desdeRuta: unknown = inject(Router).currentNavigation()?.extras.state?.['modelobloqueo'];
+
+  readonly bloqueo = computed<ModeloBloqueo | null>(() => {
+    const m = this.modelobloqueo();
+    if (esModelo(m)) return m;
+    return esModelo(this.desdeRuta) ? this.desdeRuta : null;
+  });
+  readonly segmento = signal('caracteristicas');
+  readonly segmentoInferior = signal('habitacion');
+  readonly detalle = signal<DetalleBloqueo | null>(null);
+  readonly videoHtml = signal('');
+
+  readonly arregloestrellas = computed(() =>
+    Array.from({ length: estrellasDe(this.bloqueo()?.Estrellas) }, (_, i) => i),
+  );
+  readonly nochest = computed(() => nochesBloqueo(this.bloqueo()?.fecha_inicio, this.bloqueo()?.fecha_final));
+  readonly estatus = computed(() => estatusBloqueo(this.bloqueo()?.estatus));
+  readonly fotos = computed(() => fotosBloqueo(this.api.urlliga, this.bloqueo()?.fotos));
+  readonly tiempoLimite = computed(() => {
+    const t = this.detalle()?.info_bloqueo?.tiempo_limite;
+    return t === undefined || t === null || t === '' ? '' : `${t} hrs`;
+  });
+  readonly observaciones = computed(() => this.detalle()?.info_bloqueo?.observaciones ?? '');
+  readonly descripcion = computed(() => this.detalle()?.info_adicional?.descripcion_hotel ?? '');
+  readonly fuentes = fuentesVideo(this.api.urlliga);
+  readonly politica = POLITICA_BLOQUEOS;
+
+  private vivo = true;
+
+  constructor() {
+    addIcons({ star, albumsOutline });
+    inject(DestroyRef).onDestroy(() => (this.vivo = false));
+  }
+
+  // Modal inputs are set before the first change detection, so the request goes out here.
+  ngOnInit(): void {
+    const b = this.bloqueo();
+    if (b) void this.cargar(b);
+  }
+
+  private async cargar(b: ModeloBloqueo): Promise<void> {
+    const req = detalleBloqueoRequest(this.api, b.id_bloqueo, this.session.get('id_agencia'));
+    try {
+      const answer = await this.ui.withLoading('', () => this.api.send<DetalleBloqueo | null>(req));
+      if (!this.vivo) return;
+      const detalle = answer !== null && typeof answer === 'object' ? answer : null;
+      this.detalle.set(detalle);
+      this.videoHtml.set(videoBloqueo(detalle));
+    } catch {
+      // The characteristics show the record alone; the hotel and video parts stay empty.
+    }
+  }
+
+  elegir(value: unknown): void {
+    if (typeof value === 'string') this.segmento.set(value);
+  }
+
+  elegirInferior(value: unknown): void {
+    if (typeof value === 'string') this.segmentoInferior.set(value);
+  }
+
+  async cerrar(): Promise<void> {
+    if (this.ventana) await this.ventana.dismiss();
+    else await this.nav.navigateBack('home');
+  }
+}

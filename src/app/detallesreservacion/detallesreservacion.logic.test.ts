@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import {
+  desgloseRequest,
+  direccionHotel,
+  edadTexto,
+  estrellasDe,
+  huespedes,
+  pagosGeneradosRequest,
+  primerDesglose,
+  tipoReserva,
+} from './detallesreservacion.logic';
+
+const b = { urlliga: 'https://site.example', kav4: 'https://site.example/kav4/', url: 'https://site.example/ws' };
+
+describe('requests', () => {
+  it('send the breakdown as a form in the fixed order and ask the payments page by reservation and user', () => {
+    expect(desgloseRequest(b, 'ana+1@x.example', 'f00d', 4711)).toEqual({
+      method: 'POST',
+      url: 'https://site.example/kav4/admin/apiTuristico/reservacionDesglose',
+      form: 'email=ana%2B1@x.example&password=f00d&id_reservacion=4711',
+    });
+    expect(pagosGeneradosRequest(b, 4711, '1001')).toEqual({
+      method: 'GET',
+      url: 'https://site.example/appViews/pagosGenerados/reservaciones/id/4711/tipo/hotel/key/1001',
+      answer: 'text',
+    });
+  });
+});
+
+it.each([
+  [4, 4],
+  ['4', 4],
+  ['4.7', 4],
+  [3.9, 3],
+  [0, 0],
+  ['0', 0],
+  ['', 0],
+  [' ', 0],
+  ['cuatro', 0],
+  [null, 0],
+  [undefined, 0],
+  [-2, 0],
+  [Infinity, 0],
+  ['1e9', 5],
+])('estrellas %j shows %i stars', (value, n) => {
+  expect(estrellasDe(value)).toBe(n);
+});
+
+it.each([
+  ['false', 'Normal'],
+  ['true', 'Manual'],
+  ['1', 'Manual'],
+  ['', 'Manual'],
+  [false, 'Manual'],
+  [undefined, 'Manual'],
+])('manual %j is "Tipo:%s"', (manual, tipo) => {
+  expect(tipoReserva(manual)).toBe(tipo);
+});
+
+it.each([
+  [30, ''],
+  ['30', ''],
+  [7, '7'],
+  ['15', '15'],
+  [0, '0'],
+  [31, '31'],
+  [null, ''],
+])('age %j shows %j', (edad, texto) => {
+  expect(edadTexto(edad)).toBe(texto);
+});
+
+it('writes the address with its fixed labels, missing parts empty', () => {
+  expect(
+    direccionHotel({
+      calle_hotel: 'Reforma',
+      num_exterior_hotel: '402',
+      id_colonia_hotel: 'Centro',
+      cp_hotel: '68000',
+    }),
+  ).toBe('Calle Reforma #Ext 402 Col Centro CP 68000');
+  expect(direccionHotel({ calle_hotel: 'Reforma' })).toBe('Calle Reforma #Ext  Col  CP ');
+});
+
+it('lists the guests room after room in their order', () => {
+  const guests = huespedes([
+    {
+      Pasajeros: [
+        { tipo: 'A', nombre: 'Ana' },
+        { tipo: 'N', nombre: 'Beto' },
+      ],
+    },
+    { Pasajeros: undefined },
+    { Pasajeros: [{ tipo: 'J', nombre: 'Caro' }] },
+  ]);
+  expect(guests.map((g) => g.nombre)).toEqual(['Ana', 'Beto', 'Caro']);
+  expect(huespedes(undefined)).toEqual([]);
+});
+
+it.each([
+  [[{ id_reservacion: 1 }, { id_reservacion: 2 }], 1],
+  [[], null],
+  [[null], null],
+  [{ id_reservacion: 1 }, null],
+  [null, null],
+])('the breakdown of %j is %j', (answer, id) => {
+  expect(primerDesglose(answer)?.id_reservacion ?? null).toBe(id);
+});

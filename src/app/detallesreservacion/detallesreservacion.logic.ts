@@ -1,0 +1,115 @@
+import { formBody } from '../core/encoding';
+import type { ApiRequest, Bases } from '../core/requests';
+
+export interface Pasajero {
+  tipo?: string;
+  nombre?: string;
+  edad?: number | string | null;
+}
+
+export interface HabitacionDesglose {
+  tipo_habitacion?: string;
+  base_habitacion?: string;
+  num_adultos?: number | string;
+  num_ninios?: number | string;
+  Pasajeros?: Pasajero[];
+}
+
+export interface HotelDesglose {
+  foto?: string | null;
+  nombre_hotel?: string;
+  estrellas?: number | string | null;
+  calle_hotel?: string;
+  num_exterior_hotel?: string;
+  id_colonia_hotel?: string;
+  cp_hotel?: string;
+}
+
+/** The reservation breakdown: the first element of the breakdown answer. */
+export interface ReservacionDesglose {
+  id_reservacion?: number | string;
+  log?: string;
+  usuario_elaboro?: string;
+  manual?: string | boolean;
+  estatus?: string;
+  motivo?: string;
+  fecha_limite?: string;
+  Hotel?: HotelDesglose[];
+  fecha_inicial?: string;
+  fecha_final?: string;
+  num_noches?: number | string;
+  num_habitaciones?: number | string;
+  Habitaciones?: HabitacionDesglose[];
+  observaciones?: string;
+  politicas_cancelacion?: string;
+  saldo?: number | string;
+}
+
+export const TERMINOS_PATH = 'formatos/Terminos-y-condiciones-Grales-de-contat-de-servicios-a-KZV.pdf';
+
+export function desgloseRequest(b: Bases, email: string, password: string, id: string | number): ApiRequest {
+  return {
+    method: 'POST',
+    url: b.kav4 + 'admin/apiTuristico/reservacionDesglose',
+    form: formBody([
+      ['email', email],
+      ['password', password],
+      ['id_reservacion', String(id)],
+    ]),
+  };
+}
+
+/** The payments received, a page of the site keyed by the signed-in user's id. */
+export function pagosGeneradosRequest(b: Bases, id: string | number, idUsuario: string | null): ApiRequest {
+  return {
+    method: 'GET',
+    url: `${b.urlliga}/appViews/pagosGenerados/reservaciones/id/${id}/tipo/hotel/key/${String(idUsuario)}`,
+    answer: 'text',
+  };
+}
+
+/** The breakdown in an answer: its first element, when it is a record. */
+export function primerDesglose(answer: unknown): ReservacionDesglose | null {
+  const first: unknown = Array.isArray(answer) ? answer[0] : undefined;
+  return first !== null && typeof first === 'object' ? (first as ReservacionDesglose) : null;
+}
+
+/** A star rating's count: its whole-number part; 0, a negative or a non-number shows none. Ratings stop at five. */
+export function estrellasDe(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  if (!Number.isFinite(n) || n < 1) return 0;
+  return Math.min(5, Math.trunc(n));
+}
+
+/** "Normal" only for the text "false"; every other value marks a manual reservation. */
+export function tipoReserva(manual: unknown): 'Normal' | 'Manual' {
+  return manual === 'false' ? 'Normal' : 'Manual';
+}
+
+/** The age cell: empty for 30, the age bookings give every adult. */
+export function edadTexto(edad: unknown): string {
+  if (edad === null || edad === undefined || edad === 30 || edad === '30') return '';
+  return String(edad);
+}
+
+const txt = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+export function direccionHotel(h: HotelDesglose | undefined): string {
+  return (
+    'Calle ' +
+    txt(h?.calle_hotel) +
+    ' #Ext ' +
+    txt(h?.num_exterior_hotel) +
+    ' Col ' +
+    txt(h?.id_colonia_hotel) +
+    ' CP ' +
+    txt(h?.cp_hotel)
+  );
+}
+
+/** Every guest, room after room in order, guests in list order. */
+export function huespedes(habitaciones: HabitacionDesglose[] | undefined): Pasajero[] {
+  return (Array.isArray(habitaciones) ? habitaciones : []).flatMap((h) =>
+    Array.isArray(h?.Pasajeros) ? h.Pasajeros.filter((p) => p !== null && typeof p === 'object') : [],
+  );
+}

@@ -1,0 +1,185 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonModalToken,
+  IonText,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  NavController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { alertCircleOutline, star } from 'ionicons/icons';
+import { reservacionDesgloseCheckRequest } from '../core/requests';
+import { colorEstatus, fechaLarga, textoEstatus } from '../reservaciones/reservaciones.logic';
+import { ApiService } from '../services/api.service';
+import { ExternalLinks } from '../services/external-links';
+import { SessionStore } from '../services/session.store';
+import { UiService } from '../services/ui.service';
+import { HtmlViewComponent } from '../shared/html-view.component';
+import {
+  desgloseRequest,
+  direccionHotel,
+  edadTexto,
+  estrellasDe,
+  huespedes,
+  pagosGeneradosRequest,
+  primerDesglose,
+  TERMINOS_PATH,
+  tipoReserva,
+  type ReservacionDesglose,
+} from './detallesreservacion.logic';
+
+type Estado = 'cargando' | 'listo' | 'fallido';
+
+@Component({
+  selector: 'app-detallesreservacion',
+  templateUrl: 'detallesreservacion.page.html',
+  styleUrl: 'detallesreservacion.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonIcon,
+    IonText,
+    HtmlViewComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DetallesreservacionPage implements OnInit {
+  readonly id = input<number | string>();
+  readonly plan = input<string | null>();
+  readonly clientes = input<string | null>();
+  readonly agente = input<string | null>();
+  /** True when opened right after a booking: "Cerrar" then leads home. */
+  readonly nuevaReserva = input<boolean>();
+
+  private readonly api = inject(ApiService);
+  private readonly session = inject(SessionStore);
+  private readonly ui = inject(UiService);
+  private readonly modals = inject(ModalController);
+  private readonly nav = inject(NavController);
+  private readonly links = inject(ExternalLinks);
+  /** The modal this screen is shown in, when it is one. */
+  private readonly ventana = inject(IonModalToken, { optional: true });
+
+  readonly estado = signal<Estado>('cargando');
+  readonly desglose = signal<ReservacionDesglose | null>(null);
+  /** The payments received, HTML; empty until it arrives or when it fails. */
+  readonly pagos = signal('');
+
+  readonly terminos = `${this.api.urlliga}/${TERMINOS_PATH}`;
+  readonly color = computed(() => colorEstatus(this.desglose()?.estatus));
+  readonly estatus = computed(() => textoEstatus(this.desglose()?.estatus));
+  readonly hotel = computed(() => {
+    const h = this.desglose()?.Hotel;
+    return Array.isArray(h) && h[0] && typeof h[0] === 'object' ? h[0] : undefined;
+  });
+  readonly foto = computed(() => {
+    const foto = this.hotel()?.foto;
+    return typeof foto === 'string' && foto ? `${this.api.urlliga}/imagenes/${foto}` : null;
+  });
+  readonly estrellas = computed(() => Array.from({ length: estrellasDe(this.hotel()?.estrellas) }, (_, i) => i));
+  readonly direccion = computed(() => direccionHotel(this.hotel()));
+  readonly tipo = computed(() => tipoReserva(this.desglose()?.manual));
+  readonly habitaciones = computed(() => {
+    const h = this.desglose()?.Habitaciones;
+    return Array.isArray(h) ? h.filter((x) => x !== null && typeof x === 'object') : [];
+  });
+  readonly huespedes = computed(() =>
+    huespedes(this.habitaciones()).map((p) => ({
+      tipo: p.tipo ?? '',
+      nombre: p.nombre ?? '',
+      edad: edadTexto(p.edad),
+    })),
+  );
+  readonly fechaLarga = fechaLarga;
+
+  private vivo = true;
+  private generando = false;
+
+  constructor() {
+    addIcons({ star, alertCircleOutline });
+    inject(DestroyRef).onDestroy(() => (this.vivo = false));
+  }
+
+  // The inputs are set by the opener before the first change detection, so the requests go out here.
+  ngOnInit(): void {
+    void this.abrir();
+  }
+
+  private async abrir(): Promise<void> {
+    const id = this.id();
+    if (id === undefined || id === null || id === '') {
+      this.estado.set('fallido');
+      return;
+    }
+    const email = this.session.get('email_usuario') ?? '';
+    const clave = (await this.session.getClave()) ?? '';
+    const desglose = this.api.send(desgloseRequest(this.api, email, clave, id));
+    desglose.catch(() => undefined); // handled below, once the indicator is up
+    this.api.send<string>(pagosGeneradosRequest(this.api, id, this.session.get('id_usuario'))).then(
+      (html) => {
+        if (this.vivo) this.pagos.set(typeof html === 'string' ? html : '');
+      },
+      () => undefined, // the payments area stays empty
+    );
+    try {
+      const answer = await this.ui.withLoading('Cargando detalles...', () => desglose);
+      const d = primerDesglose(answer);
+      this.desglose.set(d);
+      this.estado.set(d ? 'listo' : 'fallido');
+    } catch {
+      this.estado.set('fallido');
+    }
+  }
+
+  abrirTerminos(event: Event): void {
+    event.preventDefault();
+    void this.links.outside(this.terminos);
+  }
+
+  async generarLiga(): Promise<void> {
+    const d = this.desglose();
+    const id = this.id();
+    if (!d || id === undefined || this.generando) return;
+    this.generando = true;
+    try {
+      const email = this.session.get('email_usuario') ?? '';
+      const clave = (await this.session.getClave()) ?? '';
+      try {
+        await this.ui.withLoading('Generando liga', () =>
+          this.api.send(reservacionDesgloseCheckRequest(this.api, email, clave, id)),
+        );
+      } catch {
+        return; // written to the console by the client; nothing is opened
+      }
+      if (!this.vivo) return;
+      const { LigapagoPage } = await import('../ligapago/ligapago.page');
+      const modal = await this.modals.create({
+        component: LigapagoPage,
+        componentProps: { id: d.id_reservacion, saldo: d.saldo },
+      });
+      await modal.present();
+    } finally {
+      this.generando = false;
+    }
+  }
+
+  async cerrar(): Promise<void> {
+    if (this.nuevaReserva() === true) void this.nav.navigateForward('home');
+    if (this.ventana) await this.ventana.dismiss();
+    else await this.nav.navigateBack('reservaciones');
+  }
+}

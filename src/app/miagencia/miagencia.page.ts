@@ -1,0 +1,27 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { miAgenciaRequest } from '../core/requests';
+import { ApiService } from '../services/api.service';
+import { SessionStore } from '../services/session.store';
+import { HtmlViewComponent } from '../shared/html-view.component';
+
+/** The Mi Agencia page the operator publishes on its site, fetched once while the screen lives. */
+@Component({
+  selector: 'app-miagencia',
+  templateUrl: 'miagencia.page.html',
+  styleUrl: 'miagencia.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonBackButton, IonTitle, IonContent, HtmlViewComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MiagenciaPage {
+  private readonly api = inject(ApiService);
+  readonly html = signal('');
+
+  constructor() {
+    const session = inject(SessionStore);
+    this.api.send<string>(miAgenciaRequest(this.api, session.get('id_agencia'), session.get('id_usuario'))).then(
+      (html) => this.html.set(typeof html === 'string' ? html : ''),
+      () => undefined, // logged by the client; the content area stays empty
+    );
+  }
+}

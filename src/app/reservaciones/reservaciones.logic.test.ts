@@ -1,0 +1,123 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import {
+  buscar,
+  colorEstatus,
+  diaLimite,
+  fechaCorta,
+  fechaLarga,
+  mesLimite,
+  resumenes,
+  saldoTexto,
+  textoEstatus,
+  type ReservacionResumen,
+} from './reservaciones.logic';
+
+const tzAntes = process.env['TZ'];
+afterAll(() => {
+  process.env['TZ'] = tzAntes;
+});
+
+describe('status palette', () => {
+  it.each([
+    ['R', 'success', 'Reservado'],
+    ['C', 'danger', 'Cancelado'],
+    ['PC', 'warning', 'Pendiente cancelacion'],
+    ['PH', 'pagohotel', 'Pagado hotel'],
+    ['RE', 'secondary', 'Reinstalado'],
+    ['RI', 'medium', 'Reserva incompleta'],
+    ['X', 'success', ''],
+    ['r', 'success', ''],
+    ['', 'success', ''],
+    [null, 'success', ''],
+    ['toString', 'success', ''],
+  ])('%j shows in %s with the text %j', (estatus, color, texto) => {
+    expect(colorEstatus(estatus)).toBe(color);
+    expect(textoEstatus(estatus)).toBe(texto);
+  });
+});
+
+// Date-only texts are calendar days wherever the phone is: a UTC reading would move them a day back in Mexico.
+describe.each(['America/Mexico_City', 'Asia/Tokyo', 'UTC'])('dates in %s', (tz) => {
+  it.each([
+    ['2025-03-05', '05', 'Mar'],
+    ['2025-03-05T23:59:00', '05', 'Mar'],
+    ['2025-01-01', '01', 'Jan'],
+    ['2024-12-31 08:00:00', '31', 'Dec'],
+    ['2026-09-09', '09', 'Sep'],
+  ])('a deadline %s shows %s over %s', (fecha, dia, mes) => {
+    process.env['TZ'] = tz;
+    expect([diaLimite(fecha), mesLimite(fecha)]).toEqual([dia, mes]);
+  });
+
+  it.each([
+    ['2025-01-01', '01/01/25', '01/01/2025'],
+    ['2025-01-03', '03/01/25', '03/01/2025'],
+    // The last days of a year belong to it, even where the week-numbering year is already the next one.
+    ['2024-12-30', '30/12/24', '30/12/2024'],
+    ['2024-12-31T23:00:00', '31/12/24', '31/12/2024'],
+    ['2027-01-01', '01/01/27', '01/01/2027'],
+    ['2021-01-02', '02/01/21', '02/01/2021'],
+  ])('%s shows as %s and %s', (fecha, corta, larga) => {
+    process.env['TZ'] = tz;
+    expect(fechaCorta(fecha)).toBe(corta);
+    expect(fechaLarga(fecha)).toBe(larga);
+  });
+});
+
+it.each([null, undefined, '', 'pronto', '2025-13-01', 20250305])('an unreadable date %j shows nothing', (fecha) => {
+  expect([diaLimite(fecha), mesLimite(fecha), fechaCorta(fecha), fechaLarga(fecha)]).toEqual(['', '', '', '']);
+});
+
+it.each([
+  [1234.5, ' Saldo $1,234.50'],
+  ['1234.5', ' Saldo $1,234.50'],
+  [0, ' Saldo $0.00'],
+  [1000000, ' Saldo $1,000,000.00'],
+  [1.005, ' Saldo $1.00'],
+])('the balance %j shows as %j', (saldo, texto) => {
+  expect(saldoTexto(saldo)).toBe(texto);
+});
+
+describe('search', () => {
+  const lista: ReservacionResumen[] = [
+    { id_reservacion: 4112, nombre_cliente: 'Ana Ruiz', nombre_hotel: 'Hotel Sol' },
+    { id_reservacion: 5120, nombre_cliente: 'Luis Peña', nombre_hotel: 'Posada del Ángel' },
+    { id_reservacion: 7000, nombre_cliente: 'Colegio 12 de Octubre', nombre_hotel: 'Hotel Mar' },
+    { id_reservacion: 7001, nombre_cliente: 'María Núñez', nombre_hotel: 'Suites Paseo 12' },
+    { id_reservacion: 7002, nombre_cliente: 'Maria Nunez', nombre_hotel: 'Hotel Sol Y Mar' },
+    { id_reservacion: 7003 },
+    { id_reservacion: '8124', nombre_cliente: null, nombre_hotel: undefined },
+  ];
+  const ids = (texto: string) => buscar(lista, texto).map((r) => r.id_reservacion);
+
+  it.each([
+    ['', [4112, 5120, 7000, 7001, 7002, 7003, '8124']],
+    ['  ', [4112, 5120, 7000, 7001, 7002, 7003, '8124']],
+    ['12', [4112, 5120, 7000, 7001, '8124']],
+    ['maría', [7001]],
+    ['maria', [7002]],
+    ['MARÍA NÚÑEZ', [7001]],
+    ['ángel', [5120]],
+    ['angel', []],
+    ['sol y', [7002]],
+    [' sol', [4112, 7002]],
+    ['sol ', [7002]],
+    ['zzz', []],
+  ])('%j keeps %j', (texto, esperados) => {
+    expect(ids(texto)).toEqual(esperados);
+  });
+
+  it('finds nothing before the list has arrived, and keeps the answer order', () => {
+    expect(buscar(undefined, 'sol')).toEqual([]);
+    expect(buscar(undefined, '')).toEqual([]);
+    expect(ids('hotel')).toEqual([4112, 7000, 7002]);
+  });
+});
+
+it.each([
+  [null, 0],
+  [{ error: 'x' }, 0],
+  [[{ id_reservacion: 1 }, null, 'x', { id_reservacion: 2 }], 2],
+])('an answer %j gives %i summaries', (answer, n) => {
+  expect(resumenes(answer)).toHaveLength(n);
+});

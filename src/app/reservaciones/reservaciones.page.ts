@@ -1,0 +1,154 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import {
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonMenuButton,
+  IonRouterOutlet,
+  IonRow,
+  IonSearchbar,
+  IonText,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  NavController,
+  type ViewWillEnter,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack, calendarOutline, cashOutline } from 'ionicons/icons';
+import { reservacionDesgloseCheckRequest } from '../core/requests';
+import { DetallesreservacionPage } from '../detallesreservacion/detallesreservacion.page';
+import { ApiService } from '../services/api.service';
+import { SessionStore } from '../services/session.store';
+import { UiService } from '../services/ui.service';
+import {
+  buscar,
+  colorEstatus,
+  diaLimite,
+  fechaCorta,
+  mesLimite,
+  resumenes,
+  saldoTexto,
+  type ReservacionResumen,
+} from './reservaciones.logic';
+
+@Component({
+  selector: 'app-reservaciones',
+  templateUrl: 'reservaciones.page.html',
+  styleUrl: 'reservaciones.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonSearchbar,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonContent,
+    IonList,
+    IonItem,
+    IonBadge,
+    IonText,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ReservacionesPage implements ViewWillEnter {
+  private readonly api = inject(ApiService);
+  private readonly session = inject(SessionStore);
+  private readonly ui = inject(UiService);
+  private readonly modals = inject(ModalController);
+  private readonly nav = inject(NavController);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+
+  /** The whole list as answered; absent until it arrives. */
+  readonly reservaciones = signal<ReservacionResumen[] | undefined>(undefined);
+  /** The entries shown. */
+  readonly items = signal<ReservacionResumen[]>([]);
+  readonly puedeVolver = signal(false);
+  readonly filas = computed(() =>
+    this.items().map((r) => ({
+      r,
+      color: colorEstatus(r.estatus),
+      dia: diaLimite(r.fecha_limite),
+      mes: mesLimite(r.fecha_limite),
+      estancia: fechaCorta(r.fecha_inicial) + ' - ' + fechaCorta(r.fecha_final),
+      saldo: saldoTexto(r.saldo),
+    })),
+  );
+
+  private abriendo = false;
+  private vivo = true;
+
+  constructor() {
+    addIcons({ arrowBack, calendarOutline, cashOutline });
+    inject(DestroyRef).onDestroy(() => (this.vivo = false));
+    void this.cargar();
+  }
+
+  ionViewWillEnter(): void {
+    this.puedeVolver.set(this.outlet?.canGoBack() ?? false);
+  }
+
+  private async cargar(): Promise<void> {
+    const email = this.session.get('email_usuario') ?? '';
+    const clave = (await this.session.getClave()) ?? '';
+    const agencia = this.session.get('id_agencia') ?? '';
+    let answer: unknown;
+    try {
+      answer = await this.ui.withLoading('Cargando...', () => this.api.postReservation(email, clave, agencia));
+    } catch {
+      return; // the client has shown the connection-error alert
+    }
+    const lista = resumenes(answer);
+    this.reservaciones.set(lista);
+    this.items.set(lista);
+  }
+
+  buscar(texto: string | null | undefined): void {
+    this.items.set(buscar(this.reservaciones(), texto ?? ''));
+  }
+
+  async abrir(r: ReservacionResumen): Promise<void> {
+    if (this.abriendo) return;
+    this.abriendo = true;
+    try {
+      const email = this.session.get('email_usuario') ?? '';
+      const clave = (await this.session.getClave()) ?? '';
+      try {
+        await this.ui.withLoading('Abriendo reservacion...', () =>
+          this.api.send(reservacionDesgloseCheckRequest(this.api, email, clave, r.id_reservacion)),
+        );
+      } catch {
+        return; // written to the console by the client; the details stay closed
+      }
+      if (!this.vivo) return;
+      const modal = await this.modals.create({
+        component: DetallesreservacionPage,
+        componentProps: {
+          id: r.id_reservacion,
+          plan: r.nombre_plan,
+          clientes: r.nombre_cliente,
+          agente: r.nombre_agente,
+        },
+      });
+      await modal.present();
+    } finally {
+      this.abriendo = false;
+    }
+  }
+
+  volver(): void {
+    void this.nav.navigateForward('home');
+  }
+}
