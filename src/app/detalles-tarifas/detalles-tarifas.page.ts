@@ -1,44 +1,286 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
 import {
+  IonBadge,
   IonButton,
   IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCardTitle,
   IonContent,
   IonHeader,
-  IonText,
+  IonIcon,
   IonTitle,
   IonToolbar,
+  LoadingController,
   ModalController,
+  NavController,
 } from '@ionic/angular';
+import { format } from 'date-fns';
+import { addIcons } from 'ionicons';
+import { arrowDownCircle, arrowUpCircle, restaurant, star } from 'ionicons/icons';
+import { environment } from '../../environments/environment';
+import { parseJsonAnswer } from '../core/requests';
+import { ApiService } from '../services/api.service';
+import { BuscadorService } from '../services/buscador.service';
+import { MarkupService } from '../services/markup.service';
+import { SessionStore } from '../services/session.store';
+import { UiService } from '../services/ui.service';
+import type { HotelRow } from '../tarifas/tarifas.logic';
+import {
+  botonDe,
+  crearCotizacionRequest,
+  datosReserva,
+  despuesDeCotizar,
+  fotosDe,
+  fotosRequest,
+  getImageUrl,
+  habitacionesDe,
+  habsDe,
+  mostrarNombrePlan,
+  notaMercado,
+  planesDe,
+  politicasDe,
+  porHabitacion,
+  type QuoteAnswer,
+  type RateOption,
+  type RoomPlan,
+  type RoomType,
+} from './detalles-tarifas.logic';
 
-/** The hotel's rates: stands in with the inputs it receives until the screen is built. */
+export const NO_DISPONIBLE = 'Tarifa no disponible, te sugerimos revisar una opción alterna.';
+export const ERROR_INESPERADO = 'Ocurrió un error inesperado';
+export const TOOLTIP_OUTLET =
+  'La tarifa estará disponible únicamente para agencias participantes durante las fechas del evento.';
+
+/** A hotel's rates: photos, description, room types and their rate options; "RESERVAR" opens a quote. */
 @Component({
   selector: 'app-detalles-tarifas',
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-title>{{ NombreHotel() }}</ion-title>
-        <ion-buttons slot="end"><ion-button (click)="cerrar()">Cerrar</ion-button></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <ion-text color="medium"><p>Pantalla en construcción</p></ion-text>
-      <p>{{ Habitacion().length }} tipos de habitación</p>
-    </ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonText],
+  templateUrl: 'detalles-tarifas.page.html',
+  styleUrl: 'detalles-tarifas.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+    IonIcon,
+    IonBadge,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DetallesTarifasPage {
+export class DetallesTarifasPage implements OnInit, OnDestroy {
   readonly NombreHotel = input('');
   readonly Descripcion = input<string | undefined>('');
   readonly Proveedor = input('');
-  readonly Habitacion = input<Record<string, unknown>[]>([]);
+  readonly Habitacion = input<RoomType[]>([]);
   readonly estrellas = input<unknown>([]);
   readonly idHotel = input<number | string>('');
   readonly search = input<string | undefined>(undefined);
-  private readonly modal = inject(ModalController);
+
+  private readonly api = inject(ApiService);
+  private readonly session = inject(SessionStore);
+  private readonly buscador = inject(BuscadorService);
+  private readonly markUp = inject(MarkupService);
+  private readonly ui = inject(UiService);
+  private readonly loadings = inject(LoadingController);
+  private readonly modals = inject(ModalController);
+  private readonly nav = inject(NavController);
+
+  /** The provider code as the opener stored it; the screen's rules read this one. */
+  protected proveedor = '';
+  protected idAgencia: string | null = null;
+  protected habs = 0;
+  protected readonly fotos = signal<string[]>([]);
+  protected readonly verDescripcion = signal(false);
+  /** Set while a create-quote call runs, so a second tap sends nothing. */
+  protected readonly reservando = signal(false);
+  protected readonly listaEstrellas = computed(() => {
+    const e = this.estrellas();
+    return Array.isArray(e) ? e : null;
+  });
+  protected readonly tooltip = signal<RateOption | null>(null);
+  protected readonly TOOLTIP_OUTLET = TOOLTIP_OUTLET;
+  private vivo = true;
+
+  constructor() {
+    addIcons({ arrowDownCircle, arrowUpCircle, restaurant, star });
+  }
+
+  ngOnInit(): void {
+    this.proveedor = this.session.get('Proveedor') ?? String(this.Proveedor());
+    this.idAgencia = this.session.get('id_agencia');
+    this.habs = habsDe(this.buscador.front_form);
+    void this.cargando();
+    void this.cargarFotos();
+  }
+
+  ngOnDestroy(): void {
+    this.vivo = false;
+  }
+
+  private async cargando(): Promise<void> {
+    const loading = await this.loadings.create({ message: 'Cargando detalles', duration: 1500 });
+    await loading.present();
+  }
+
+  private async cargarFotos(): Promise<void> {
+    try {
+      const answer = await this.api.send(fotosRequest(this.api, this.idHotel(), this.proveedor));
+      if (this.vivo) this.fotos.set(fotosDe(answer));
+    } catch (err) {
+      console.error('No se obtuvieron las fotos del hotel:', err instanceof Error ? err.message : err);
+    }
+  }
+
+  protected getImageUrl(foto: string): string {
+    return getImageUrl(foto, this.proveedor, { urlliga: this.api.urlliga, fotosProveedor: environment.fotosProveedor });
+  }
+
+  /** A photo that does not load leaves no broken picture in the strip. */
+  protected sinFoto(ev: Event): void {
+    (ev.target as HTMLElement).closest('.foto')?.setAttribute('hidden', '');
+  }
+
+  ver(): void {
+    this.verDescripcion.set(true);
+  }
+
+  ocult(): void {
+    this.verDescripcion.set(false);
+  }
+
+  markup(amount: string | number | undefined): string | number {
+    return this.markUp.aplicarMarkup(amount ?? '');
+  }
+
+  protected planes(o: RateOption): RoomPlan[] {
+    return planesDe(o);
+  }
+
+  protected nombrePlanVisible(): boolean {
+    return mostrarNombrePlan(this.proveedor, this.idAgencia);
+  }
+
+  protected porHabitacion(): boolean {
+    return porHabitacion(this.proveedor, this.habs);
+  }
+
+  protected notaMercado(): boolean {
+    return notaMercado(this.proveedor);
+  }
+
+  protected boton(o: RateOption) {
+    return botonDe(o, this.api.kav4);
+  }
+
+  protected verTooltip(o: RateOption): void {
+    this.tooltip.set(this.tooltip() === o ? null : o);
+  }
 
   cerrar(): void {
-    void this.modal.dismiss();
+    void this.modals.dismiss();
+  }
+
+  async openHabitacion(plan: RoomPlan): Promise<void> {
+    const { DetallesHabitacionPage } = await import('../detalles-habitacion/detalles-habitacion.page');
+    const habitaciones = habitacionesDe(plan);
+    const modal = await this.modals.create({
+      component: DetallesHabitacionPage,
+      componentProps: {
+        Plan: plan,
+        ...(habitaciones ? { Habitaciones: habitaciones } : {}),
+        Politicas: politicasDe(plan),
+      },
+    });
+    await modal.present();
+  }
+
+  /** The button of an option: only "RESERVAR" does something. */
+  protected pulsar(o: RateOption): void {
+    if (this.boton(o).kind === 'boton' && Number(o.botonReservar) === 1) void this.postReservar(o);
+  }
+
+  async postReservar(o: RateOption): Promise<void> {
+    if (this.reservando()) return;
+    this.reservando.set(true);
+    const startProcess = format(new Date(), 'HH:mm:ss');
+    const loading = await this.loadings.create({ message: 'Espere un momento' });
+    await loading.present();
+    let resultado: { answer: QuoteAnswer; proveedor: string } | { alerta: string };
+    try {
+      resultado = await this.cotizar(o, startProcess);
+    } finally {
+      await loading.dismiss();
+      this.reservando.set(false);
+    }
+    if ('alerta' in resultado) return this.alerta(resultado.alerta);
+    if (!this.vivo) return;
+    const siguiente = despuesDeCotizar(resultado.proveedor, resultado.answer);
+    if ('rechazo' in siguiente) {
+      await this.alerta(siguiente.rechazo);
+      this.cerrar();
+      return;
+    }
+    await this.nav.navigateForward('formulario-reservacion');
+    this.cerrar();
+  }
+
+  /** Stores the chosen rate, sends the create-quote call and keeps its answer; never throws. */
+  private async cotizar(
+    o: RateOption,
+    startProcess: string,
+  ): Promise<{ answer: QuoteAnswer; proveedor: string } | { alerta: string }> {
+    const stored = this.session.get('LocalTarifa');
+    if (stored === null) {
+      console.error('No se logro obtener el item LocalTarifa');
+      return { alerta: ERROR_INESPERADO };
+    }
+    let req;
+    let row: HotelRow;
+    try {
+      row = JSON.parse(stored) as HotelRow;
+      const { datosApi, generales } = datosReserva(o, row, this.idHotel(), this.buscador.front_form);
+      req = crearCotizacionRequest(this.api, {
+        generales,
+        datosApi,
+        habitacionesRQ: this.buscador.habitacionesRQ,
+        frontForm: this.buscador.front_form,
+        row,
+        search: this.search(),
+        startProcess,
+        idUsuario: this.session.get('id_usuario'),
+        idAgencia: this.session.get('id_agencia'),
+      });
+      this.session.set('DatosApi', JSON.stringify(datosApi));
+    } catch (err) {
+      console.error('No se pudo preparar la reserva:', err instanceof Error ? err.message : err);
+      return { alerta: ERROR_INESPERADO };
+    }
+    let text: string;
+    let answer: unknown;
+    try {
+      text = await this.api.send<string>(req);
+      answer = parseJsonAnswer(text);
+    } catch {
+      return { alerta: NO_DISPONIBLE }; // logged by the client
+    }
+    if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
+      console.error('Respuesta de cotización ilegible');
+      return { alerta: NO_DISPONIBLE };
+    }
+    this.buscador.datosReservacion = text;
+    return { answer: answer as QuoteAnswer, proveedor: String(row.proveedor) };
+  }
+
+  private alerta(message: string): Promise<void> {
+    return this.ui.alert({ header: 'Alerta', subHeader: 'Upss', message, button: 'OK' });
   }
 }

@@ -1,0 +1,46 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { HttpError } from '../../../lib/errors.js';
+import { hash } from '../../../providers/random.js';
+import { hotelPorId } from '../../../providers/source.js';
+import { camposMultipart } from '../reservacionMovil/multipart.js';
+
+/** Site pictures: the supplier's photo server for provider "1", the site's pictures for the operator's own. */
+const NOMBRE_DE_ARCHIVO = new Set(['0', '1', '4', '6']);
+
+/** The photos of a hotel, each in the address form its provider uses; some hotels have none. */
+export function fotosDe(idHotel: number, proveedor: string, siteBase: string): { foto: string }[] {
+  if (hash('sinfotos:' + idHotel) % 19 === 0) return [];
+  const count = 3 + (hash('fotos:' + idHotel) % 5);
+  return Array.from({ length: count }, (_, i) => {
+    const file = `hotel-${idHotel}-${i + 1}.svg`;
+    return { foto: NOMBRE_DE_ARCHIVO.has(proveedor) ? file : `${siteBase}/imagenes/${file}` };
+  });
+}
+
+/** `hotelesFotos/hotelesFotos`: the photo strip of the hotel rate details. */
+const hotelesFotos: FastifyPluginAsync = async (app) => {
+  app.post<{ Body: { id_hotel: string; proveedor: string } }>(
+    '/hotelesFotos',
+    {
+      preValidation: camposMultipart,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['id_hotel', 'proveedor'],
+          additionalProperties: false,
+          properties: {
+            id_hotel: { type: 'string', pattern: '^[0-9]{1,9}$' },
+            proveedor: { type: 'string', pattern: '^[0-9]{1,2}$' },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const hotel = hotelPorId(app.db, Number(req.body.id_hotel));
+      if (!hotel) throw new HttpError(404, 'Hotel no encontrado');
+      return { data: { hotelesFotos: fotosDe(hotel.id_hotel, req.body.proveedor, app.config.publicUrl) } };
+    },
+  );
+};
+
+export default hotelesFotos;

@@ -1,0 +1,459 @@
+import type { Db } from '../../../db/index.js';
+import { HttpError } from '../../../lib/errors.js';
+import { PROVIDERS, type HotelInfo } from '../../../providers/catalog.js';
+import { parseRatesQuery, QueryError, type RatesSearch } from '../../../providers/query.js';
+import { hash } from '../../../providers/random.js';
+import { echo, hotelRow, isoDate, money, providersOf } from '../../../providers/rates.js';
+import { hotelPorId } from '../../../providers/source.js';
+import type { NuevaCotizacion } from '../../../repositories/cotizaciones.js';
+
+// The create-quote call: the rate is looked up again in the catalogue for the hotel, provider and search of the
+// request, and priced from there. The price the phone sends is never read.
+
+/** What the route decoded from the request. */
+export interface Peticion {
+  generales: Record<string, unknown>;
+  habitacionesRQ: Record<string, unknown>;
+  datosApi: unknown;
+  frontForm: Record<string, unknown>;
+  proveedor: string;
+  startProcess: string;
+  roomRates: string;
+  idUsuario: number;
+  idAgencia: number;
+}
+
+export interface Opciones {
+  siteBase: string;
+  /** The operator's "today", "YYYY-MM-DD" in its own market. */
+  hoy: string;
+}
+
+export const RECHAZO_PROVEEDOR =
+  'El proveedor no confirmó la tarifa seleccionada; ya no está disponible. Por favor elige otra opción.';
+
+type Registro = Record<string, unknown>;
+
+const POR_HABITACION = new Set(['2', '4', '5']);
+const CON_VERIFICACION = new Set(['1', '3']);
+const PROPIOS = new Set(['0', '2', '4', '5']);
+const DIA = 86_400_000;
+
+const isRecord = (v: unknown): v is Registro => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/** A whole number as a JSON record may carry it: a number or a text of digits. */
+function entero(value: unknown, name: string): number {
+  const ok =
+    (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) ||
+    (typeof value === 'string' && /^\d{1,12}$/.test(value));
+  if (!ok) throw new HttpError(400, `datos_generales.${name} debe ser un número entero`);
+  return Number(value);
+}
+
+/** An amount text of the catalogue ("1,234.56") in cents. */
+function centavos(text: unknown): number {
+  return Math.round(Number(String(text ?? '').replace(/,/g, '')) * 100);
+}
+
+const plain = (cents: number) => (cents / 100).toFixed(2);
+
+/** Splits `cents` in proportion to `weights`, the remainder on the last share, so the shares add up exactly. */
+export function repartir(cents: number, weights: number[]): number[] {
+  const sum = weights.reduce((s, w) => s + Math.max(0, w), 0);
+  const shares = weights.map((w) =>
+    sum > 0 ? Math.floor((cents * Math.max(0, w)) / sum) : Math.floor(cents / weights.length),
+  );
+  const rest = cents - shares.reduce((s, x) => s + x, 0);
+  if (shares.length) shares[shares.length - 1] = (shares[shares.length - 1] as number) + rest;
+  return shares;
+}
+
+/** The search a front form echoes, back into the query form the catalogue reads. */
+export function busquedaDe(form: Registro, idHotel: number, keyU: number): RatesSearch {
+  const q: Record<string, unknown> = {
+    destino: 'h_' + idHotel,
+    fecha_entrada: form['fecha_ini'],
+    fecha_salida: form['fecha_fin'],
+    plan: form['plan'] ?? '',
+    habs: typeof form['habs'] === 'number' ? String(form['habs']) : form['habs'],
+    keyU: String(keyU),
+  };
+  const habs = Number(form['habs']);
+  for (let n = 1; n <= (Number.isInteger(habs) ? Math.min(habs, 5) : 0); n++) {
+    const room = form[`habitacion_${n}`];
+    if (!isRecord(room)) throw new HttpError(400, `input_front_form no tiene habitacion_${n}`);
+    for (const [k, v] of Object.entries(room)) {
+      if (k === 'adultos' || k === 'num_ninios' || /^edad_\d$/.test(k)) q[`habitacion_${n}[${k}]`] = String(v);
+    }
+  }
+  try {
+    return parseRatesQuery(q);
+  } catch (err) {
+    if (err instanceof QueryError) throw new HttpError(400, 'input_front_form: ' + err.message);
+    throw err;
+  }
+}
+
+interface Opcion {
+  plan: Registro;
+  Total_planes: Registro;
+  id_plan: number;
+  id_habitacion: number;
+  botonReservar: number;
+  tipo_boton: string;
+}
+
+function opcionDe(row: Registro, idHab: number, idPlan: number): Opcion | undefined {
+  const hab = (row['Habitaciones'] as Record<string, Registro> | undefined)?.[String(idHab)];
+  return (hab?.['Planes'] as Record<string, Opcion> | undefined)?.[String(idPlan)];
+}
+
+const planes = (o: Opcion) => Object.values(o.plan) as Registro[];
+
+function ddmmyyyy(iso: string, sep: string): string {
+  const [y, m, d] = iso.split('-');
+  return [d, m, y].join(sep);
+}
+
+interface Calendario {
+  Fechas: Record<string, { Adultos: string; Menores: string; total: string }>;
+  Total: { total: string };
+}
+
+/** The room calendar the catalogue gives for room k, when its provider sends calendars. */
+function calendarioDe(o: Opcion, proveedor: string, k: number): Calendario | undefined {
+  const porHab = POR_HABITACION.has(proveedor);
+  const plan = porHab ? planes(o)[k] : planes(o)[0];
+  const cal = plan?.['calendario'];
+  if (!isRecord(cal)) return undefined;
+  return (cal['habitacion'] as Record<string, Calendario> | undefined)?.[String(porHab ? 1 : k + 1)];
+}
+
+export type Resultado =
+  { rechazo: Registro } | { cotizacion: NuevaCotizacion; respuesta: (idCotizacion: number) => Registro };
+
+/** Checks the request against the catalogue and prices the quote; every refusal is an HttpError. */
+export function cotizar(db: Db, p: Peticion, o: Opciones): Resultado {
+  const g = p.generales;
+  const idHotel = entero(g['id_hotel'], 'id_hotel');
+  const idPlan = entero(g['id_plan'], 'id_plan');
+  const idHab = entero(g['id_habitacion'], 'id_habitacion');
+  const s = busquedaDe(p.frontForm, idHotel, p.idUsuario);
+  const prov = p.proveedor;
+
+  const rq = p.habitacionesRQ;
+  if (
+    rq['fecha_inicial'] !== isoDate(s.entrada) ||
+    rq['fecha_final'] !== isoDate(s.salida) ||
+    Number(rq['noches']) !== s.noches
+  ) {
+    throw new HttpError(400, 'input_resultado_busqueda no corresponde a input_front_form');
+  }
+  if (isoDate(s.entrada) < o.hoy) throw new HttpError(400, 'La fecha de entrada ya pasó');
+
+  const hotel = hotelPorId(db, idHotel);
+  if (!hotel) throw new HttpError(404, 'Hotel no encontrado');
+  const vendedores = hotel.proveedores?.length ? hotel.proveedores : providersOf(hotel.id_hotel);
+  if (!PROVIDERS[prov] || !vendedores.includes(prov)) {
+    throw new HttpError(404, 'El proveedor no ofrece este hotel');
+  }
+  const opts = { siteBase: o.siteBase };
+  const row = hotelRow(hotel, prov, s, opts);
+  if (row['Warning']) throw new HttpError(409, 'El hotel no tiene disponibilidad para las fechas solicitadas');
+  const opcion = opcionDe(row, idHab, idPlan);
+  if (!opcion) throw new HttpError(404, 'La tarifa no está en el catálogo para esta búsqueda');
+  if (opcion.botonReservar !== 1 || opcion.tipo_boton === 'OUTLET') {
+    throw new HttpError(409, 'La tarifa no se puede reservar desde la app');
+  }
+
+  const habs = s.habitaciones.length;
+  const total = POR_HABITACION.has(prov) && habs > 1;
+  const primero = planes(opcion)[0] as Registro;
+  const idTarifa = total ? 0 : String(primero['tarifa']);
+  if (g['id_tarifa'] !== undefined && String(g['id_tarifa']) !== String(idTarifa)) {
+    throw new HttpError(409, 'La tarifa cambió; vuelva a cotizar');
+  }
+  const datosOk = total ? isRecord(p.datosApi) : Array.isArray(p.datosApi) && p.datosApi.length > 0;
+  if (!datosOk) throw new HttpError(400, 'datos_api no corresponde a la tarifa elegida');
+
+  const desglose = row['Desglose'] as Registro;
+  const destino = row['destino'] as Registro;
+  if (prov === '2') {
+    if (p.roomRates !== JSON.stringify(desglose['roomRates'])) {
+      throw new HttpError(409, 'roomRates no corresponde a la búsqueda');
+    }
+  } else if (prov === '3') {
+    if (p.roomRates !== destino['datos_search']) throw new HttpError(409, 'roomRates no corresponde a la búsqueda');
+  } else if (p.roomRates !== '') {
+    throw new HttpError(400, 'roomRates debe ir vacío para este proveedor');
+  }
+
+  if (CON_VERIFICACION.has(prov) && rechazaVerificacion(prov, idPlan)) {
+    return { rechazo: { errorRateCheck: RECHAZO_PROVEEDOR, hotel: hotelResumenDe(hotel, prov) } };
+  }
+
+  return precio(hotel, row, opcion, s, p, o, { idHab, idPlan, idTarifa });
+}
+
+function precio(
+  hotel: HotelInfo,
+  row: Registro,
+  opcion: Opcion,
+  s: RatesSearch,
+  p: Peticion,
+  o: Opciones,
+  ids: { idHab: number; idPlan: number; idTarifa: string | number },
+): Resultado {
+  const prov = p.proveedor;
+  const { idHab, idPlan, idTarifa } = ids;
+  const opts = { siteBase: o.siteBase };
+  const primero = planes(opcion)[0] as Registro;
+  const moneda = String(opcion.Total_planes['moneda']);
+  const tipoPlan = String(opcion.Total_planes['tipo_plan']);
+  const habitaciones = row['Habitaciones'] as Record<string, { nombre_hab: string }>;
+  const tipoHabitacion = habitaciones[String(idHab)]?.nombre_hab ?? '';
+
+  // The listed total; a rate the supplier confirms only at booking may come back at another price.
+  const listado = centavos(opcion.Total_planes['precio']);
+  let totalC = listado;
+  let cambioTarifa = '';
+  if (prov === '1' && primero['tarifa'] === 'RECHECK') {
+    const factor = 1 + ((hash(`recheck:${idPlan}:${s.fechaEntrada}`) % 7) - 2) / 100;
+    totalC = Math.round(listado * factor);
+    if (totalC !== listado) {
+      cambioTarifa =
+        `<p><strong>Cambio de tarifa:</strong> el proveedor confirmó un total de $ ${money(totalC / 100)} ${moneda} ` +
+        `en lugar de $ ${money(listado / 100)} ${moneda}.</p>`;
+    }
+  }
+
+  // Each room's share and its minors' part, from the catalogue's calendars or from the room priced on its own.
+  const cuartos = s.habitaciones.map((room, k) => {
+    const cal = calendarioDe(opcion, prov, k);
+    if (cal) {
+      const noches = Object.values(cal.Fechas);
+      return {
+        peso: centavos(cal.Total.total),
+        noches: noches.map((n) => centavos(n.total)),
+        menores: noches.map((n) => (centavos(n.total) > 0 ? centavos(n.Menores) / centavos(n.total) : 0)),
+      };
+    }
+    const sola = (r: RatesSearch['habitaciones'][number]) => {
+      const op = opcionDe(hotelRow(hotel, prov, { ...s, habitaciones: [r] }, opts), idHab, idPlan) as Opcion;
+      return centavos(planes(op)[0]?.['precio']);
+    };
+    const peso = sola(room);
+    const adultos = room.ninios > 0 ? sola({ adultos: room.adultos, ninios: 0, edades: [] }) : peso;
+    const parte = peso > 0 ? Math.max(0, peso - adultos) / peso : 0;
+    return { peso, noches: Array.from({ length: s.noches }, () => 1), menores: Array(s.noches).fill(parte) };
+  });
+  const porCuarto = repartir(
+    totalC,
+    cuartos.map((c) => c.peso),
+  );
+  const porNoche = cuartos.map((c, k) => repartir(porCuarto[k] as number, c.noches));
+
+  const fechas = Array.from({ length: s.noches }, (_, i) => isoDate(new Date(s.entrada.getTime() + i * DIA)));
+  const sep = CON_VERIFICACION.has(prov) ? '/' : '-';
+  const cotizacion = [
+    fechas.map((iso, i) => [
+      Object.fromEntries(
+        cuartos.map((c, k) => {
+          const t = (porNoche[k] as number[])[i] as number;
+          const menores = Math.round(t * (c.menores[i] as number));
+          return [
+            String(k + 1),
+            { fecha: ddmmyyyy(iso, sep), adultos: plain(t - menores), menores: plain(menores), total: plain(t) },
+          ];
+        }),
+      ),
+    ]),
+  ];
+
+  // Payment deadline: the free-cancellation date of the policies, or today for non-refundable rates, rates
+  // whose date has passed and some others.
+  const limitePolitica = isoDate(new Date(s.entrada.getTime() - (3 + (idPlan % 5)) * DIA));
+  const hoyMismo =
+    String(primero['reembolsable'] ?? '') !== '' ||
+    limitePolitica < o.hoy ||
+    hash(`limite:${prov}:${idPlan}`) % 6 === 0;
+  const fechaLimite = hoyMismo ? o.hoy : limitePolitica;
+  const fechaLimiteH = fechaLimite + 'T23:59:00';
+
+  const netoC = Math.round(totalC * 0.86);
+  const propio = PROPIOS.has(prov);
+  const roomRates = (row['Desglose'] as Registro)['roomRates'] as { rateKey: string }[] | undefined;
+  const rateKey =
+    prov === '0'
+      ? ''
+      : prov === '2' && roomRates
+        ? roomRates.map((r) => r.rateKey).join('|')
+        : `RK${prov}-${idPlan}-${hash(`rk:${idPlan}:${s.fechaEntrada}:${s.fechaSalida}`) % 100000}`;
+  const idTipoHabitacion = CON_VERIFICACION.has(prov) ? s.habitaciones.map(() => idHab).join(',') + ',' : idHab;
+  const markup = Number(row['markup']) || 1;
+  const totalMenores = s.habitaciones.reduce((sum, r) => sum + r.ninios, 0);
+
+  const offers = s.habitaciones.map((_r, k) =>
+    hash(`oferta:${prov}:${idPlan}:${k}`) % 3 === 0
+      ? [
+          {
+            name: 'Descuento por reserva anticipada',
+            amount: plain(Math.round((porCuarto[k] as number) * 0.05 * markup)),
+          },
+        ]
+      : [],
+  );
+  const comentarios = s.habitaciones.map((_r, k) =>
+    hash(`comentario:${prov}:${idPlan}:${k}`) % 2 === 0 ? 'Cama adicional sujeta a disponibilidad del hotel.' : '',
+  );
+  const promo =
+    hash('promo:' + hotel.id_hotel) % 3 === 0
+      ? Buffer.from(
+          `<p><strong>Promoción vigente en ${hotel.nombre}:</strong> 4 noches por el precio de 3 en estancias de ` +
+            'domingo a jueves.</p><p>Consulte restricciones con su ejecutivo.</p>',
+          'utf8',
+        ).toString('base64')
+      : null;
+
+  const numAdultos = s.habitaciones.reduce((sum, r) => sum + r.adultos, 0);
+  const fechaHora = (d: Date) => isoDate(d) + 'T00:00:00';
+  const { front_form } = echo(s);
+  const cotizacionRecord: NuevaCotizacion = {
+    id_usuario: p.idUsuario,
+    id_agencia: p.idAgencia,
+    id_hotel: hotel.id_hotel,
+    nombre_hotel: hotel.nombre,
+    proveedor: prov,
+    id_habitacion: idHab,
+    tipo_habitacion: tipoHabitacion,
+    id_plan: idPlan,
+    tipo_plan: tipoPlan,
+    nombre_plan: String(primero['nombrePlan'] ?? ''),
+    id_tarifa: String(idTarifa),
+    rate_key: rateKey,
+    fecha_inicial: isoDate(s.entrada),
+    fecha_final: isoDate(s.salida),
+    noches: s.noches,
+    total: totalC / 100,
+    total_neto: netoC / 100,
+    moneda,
+    fecha_limite: fechaLimite,
+    fecha_limite_h: fechaLimiteH,
+    cambio_tarifa: cambioTarifa ? 1 : 0,
+    desglose: cotizacion,
+    start_process: p.startProcess,
+    habitaciones: s.habitaciones.map((r, k) => ({
+      orden: k + 1,
+      adultos: r.adultos,
+      edades: r.edades,
+      total: (porCuarto[k] as number) / 100,
+    })),
+  };
+
+  const respuesta = (idCotizacion: number): Registro => ({
+    errorRateCheck: '',
+    id_cotizacion: idCotizacion,
+    front_form: {
+      ...front_form,
+      destino: typeof p.frontForm['destino'] === 'string' ? p.frontForm['destino'] : front_form['destino'],
+      info_search: Object.fromEntries(
+        s.habitaciones.map((r, k) => [
+          String(k + 1),
+          { adultos: String(r.adultos), no_menores: String(r.ninios), menores: r.edades.map(String) },
+        ]),
+      ),
+    },
+    hotel: {
+      ...hotelResumenDe(hotel, prov),
+      estrellas: hotel.estrellas,
+      code_hotel: row['code_hotel'],
+      destino: row['destino'],
+    },
+    datos: [
+      {
+        id_tipo_habitacion: idTipoHabitacion,
+        id_plan: idPlan,
+        id_tarifa: idTarifa,
+        tipo_plan: tipoPlan,
+        moneda,
+        tarifa_neta: propio ? plain(netoC) : '',
+        total_neto: plain(netoC),
+        rateKey,
+      },
+    ],
+    datos_generales: {
+      id_hotel: hotel.id_hotel,
+      nombre_hotel: hotel.nombre,
+      id_plan: idPlan,
+      tipo_plan: tipoPlan,
+      nombre_plan: cotizacionRecord.nombre_plan,
+      id_habitacion: idHab,
+      tipo_habitacion: tipoHabitacion,
+      precio: totalC / 100,
+      moneda,
+      id_tarifa: idTarifa,
+      markup,
+      noches: s.noches,
+    },
+    resultadoBusquedaHoteles: {
+      fecha_inicial: fechaHora(s.entrada),
+      fecha_final: fechaHora(s.salida),
+      noches: s.noches,
+      habitaciones: s.habitaciones.length,
+    },
+    model: {
+      id_cotizacion: idCotizacion,
+      id_hotel: hotel.id_hotel,
+      id_tipo_habitacion: idHab,
+      id_tipo_plan: idPlan,
+      id_tarifa: idTarifa,
+      proveedor: prov,
+      fecha_inicial: isoDate(s.entrada),
+      fecha_final: isoDate(s.salida),
+      noches: s.noches,
+      num_habitaciones: s.habitaciones.length,
+      num_adultos: numAdultos,
+      num_menores: totalMenores,
+      total: totalC / 100,
+      fecha_limite: fechaLimite + 'T00:00:00',
+      fecha_limite_h: fechaLimiteH,
+      observaciones: '',
+    },
+    idhab: idHab,
+    tipo_habitacion: Object.entries(habitaciones).map(([id, h]) => ({
+      id_tipo_habitacion: Number(id),
+      tipo_habitacion: h.nombre_hab,
+    })),
+    offers: offers.some((x) => x.length) ? offers : null,
+    rateComments: propio ? null : comentarios,
+    promociones: promo,
+    cambioTarifa,
+    cotizacion,
+    total_menores: totalMenores,
+    markup,
+    totalCotiz: {
+      total: plain(totalC),
+      moneda,
+      habitaciones: Object.fromEntries(porCuarto.map((c, k) => [String(k + 1), plain(c)])),
+    },
+    total_noche: fechas.map((_f, i) => plain(porNoche.reduce((sum, n) => sum + (n[i] as number), 0))),
+    menoresArray: s.habitaciones.map((r) => r.edades),
+    pagoInmediato: fechaLimite === o.hoy ? 1 : 0,
+    countCotiz: s.noches,
+  });
+  return { cotizacion: cotizacionRecord, respuesta };
+}
+
+/** The supplier's check of a rate: deterministic by provider and rate, so the demo refuses the same rates. */
+export function rechazaVerificacion(proveedor: string, idPlan: number): boolean {
+  return CON_VERIFICACION.has(proveedor) && hash(`check:${proveedor}:${idPlan}`) % 5 === 0;
+}
+
+function hotelResumenDe(hotel: HotelInfo, prov: string) {
+  return { id_hotel: hotel.id_hotel, nombre_hotel: hotel.nombre, proveedor: prov };
+}
+
+/** Today's date in the operator's market, "YYYY-MM-DD". */
+export function hoyEnMexico(now = new Date()): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Mexico_City' }).format(now);
+}

@@ -1,0 +1,125 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { AGENCIA_OPERADORA } from '../../../lib/auth.js';
+import { HttpError } from '../../../lib/errors.js';
+import * as agencias from '../../../repositories/agencias.js';
+import * as cotizaciones from '../../../repositories/cotizaciones.js';
+import * as usuarios from '../../../repositories/usuarios.js';
+import { cotizar, hoyEnMexico } from './cotizacion.js';
+import { camposMultipart } from './multipart.js';
+
+interface Campos {
+  datos_generales: string;
+  input_resultado_busqueda: string;
+  datos_api: string;
+  input_front_form: string;
+  proveedor: string;
+  startProcess: string;
+  roomRates: string;
+  id_usuario?: string;
+  id_agencia?: string;
+  movil: '1';
+}
+
+const base64 = (max: number) =>
+  ({ type: 'string', minLength: 1, maxLength: max, pattern: '^[A-Za-z0-9+/=]+$' }) as const;
+const id = { type: 'string', pattern: '^[0-9]{1,9}$' } as const;
+
+const body = {
+  type: 'object',
+  required: [
+    'datos_generales',
+    'input_resultado_busqueda',
+    'datos_api',
+    'input_front_form',
+    'proveedor',
+    'startProcess',
+    'roomRates',
+    'movil',
+  ],
+  additionalProperties: false,
+  properties: {
+    datos_generales: base64(8000),
+    input_resultado_busqueda: base64(4000),
+    datos_api: base64(400_000),
+    input_front_form: base64(8000),
+    proveedor: { type: 'string', pattern: '^[0-9]{1,2}$' },
+    startProcess: { type: 'string', pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]:[0-5][0-9]$' },
+    roomRates: { type: 'string', maxLength: 20_000 },
+    id_usuario: id,
+    id_agencia: id,
+    movil: { const: '1' },
+  },
+} as const;
+
+const STRICT_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** A JSON value sent as Base64 (RFC 4648, standard alphabet, padded) of its UTF-8 text. */
+function json64(value: string, name: string): unknown {
+  let text: string;
+  try {
+    if (!STRICT_BASE64.test(value)) throw new Error('not base64');
+    text = utf8.decode(Buffer.from(value, 'base64'));
+  } catch {
+    throw new HttpError(400, `${name} no es Base64 válido`);
+  }
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new HttpError(400, `${name} no es JSON válido`);
+  }
+}
+
+function record(value: unknown, name: string): Record<string, unknown> {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new HttpError(400, `${name} debe ser un registro JSON`);
+  }
+  return value as Record<string, unknown>;
+}
+
+/** `reservacionMovil/createReservacionMovil`: opens a quote for a rate of the catalogue. */
+const reservacionMovil: FastifyPluginAsync = async (app) => {
+  app.post<{ Body: Campos }>(
+    '/createReservacionMovil',
+    { preValidation: camposMultipart, schema: { body } },
+    async (req) => {
+      const b = req.body;
+      // The request names its user and agency: the user must exist and belong to it, or be the operator's staff.
+      const user = b.id_usuario === undefined ? undefined : usuarios.findById(app.db, Number(b.id_usuario));
+      const idAgencia = b.id_agencia === undefined ? NaN : Number(b.id_agencia);
+      if (
+        !user ||
+        user.activo !== 1 ||
+        !(user.id_agencia === idAgencia || user.id_agencia === AGENCIA_OPERADORA) ||
+        agencias.findById(app.db, idAgencia)?.activa !== 1
+      ) {
+        throw new HttpError(403, 'Sin acceso a esta agencia');
+      }
+      const roomRates =
+        b.proveedor === '2' && b.roomRates !== '' ? JSON.stringify(json64(b.roomRates, 'roomRates')) : b.roomRates;
+      const resultado = cotizar(
+        app.db,
+        {
+          generales: record(json64(b.datos_generales, 'datos_generales'), 'datos_generales'),
+          habitacionesRQ: record(
+            json64(b.input_resultado_busqueda, 'input_resultado_busqueda'),
+            'input_resultado_busqueda',
+          ),
+          datosApi: json64(b.datos_api, 'datos_api'),
+          frontForm: record(json64(b.input_front_form, 'input_front_form'), 'input_front_form'),
+          proveedor: b.proveedor,
+          startProcess: b.startProcess,
+          roomRates,
+          idUsuario: user.id_usuario,
+          idAgencia,
+        },
+        { siteBase: app.config.publicUrl, hoy: hoyEnMexico() },
+      );
+      if ('rechazo' in resultado) return resultado.rechazo;
+      const idCotizacion = cotizaciones.insert(app.db, resultado.cotizacion);
+      return resultado.respuesta(idCotizacion);
+    },
+  );
+};
+
+export default reservacionMovil;

@@ -1,0 +1,113 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { calendar, restaurant } from 'ionicons/icons';
+import { BuscadorService } from '../services/buscador.service';
+import { MarkupService } from '../services/markup.service';
+import { SessionStore } from '../services/session.store';
+import { HtmlViewComponent } from '../shared/html-view.component';
+import {
+  bloqueGeneral,
+  calcularNoches,
+  conCalendario,
+  conMenores,
+  detallePolitica,
+  formatFecha,
+  mostrarNombrePlan,
+  politicasVisibles,
+  type BloqueGeneral,
+  type CalendarioHabitacion,
+  type Noches,
+  type PlanHabitacion,
+  type Politica,
+} from './detalles-habitacion.logic';
+
+/** One room plan in depth: policies, meal plan and the stay's breakdown by date. Shows data only. */
+@Component({
+  selector: 'app-detalles-habitacion',
+  templateUrl: 'detalles-habitacion.page.html',
+  styleUrl: 'detalles-habitacion.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardContent,
+    IonIcon,
+    HtmlViewComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DetallesHabitacionPage implements OnInit {
+  readonly Plan = input<PlanHabitacion>({});
+  readonly Habitaciones = input<CalendarioHabitacion[] | undefined>(undefined);
+  readonly Politicas = input<Politica[]>([]);
+
+  private readonly session = inject(SessionStore);
+  private readonly modals = inject(ModalController);
+  private readonly markUp = inject(MarkupService);
+  protected readonly buscador = inject(BuscadorService);
+
+  protected proveedor: string | null = null;
+  protected nombrePlanVisible = false;
+  protected menores = true;
+  protected calendario = false;
+  protected general: BloqueGeneral = null;
+  protected politicas: Politica[] = [];
+  protected readonly noches = signal<Noches>({ fechas: [], precioNoche: null });
+  protected readonly formatFecha = formatFecha;
+
+  constructor() {
+    addIcons({ calendar, restaurant });
+  }
+
+  ngOnInit(): void {
+    const plan = this.Plan() ?? {};
+    this.proveedor = this.session.get('Proveedor');
+    this.nombrePlanVisible = mostrarNombrePlan(this.proveedor, this.session.get('id_agencia'));
+    this.menores = conMenores(this.proveedor);
+    this.calendario = conCalendario(plan);
+    this.general = bloqueGeneral(plan, this.proveedor);
+    this.politicas = politicasVisibles(this.Politicas());
+    const rq = this.buscador.habitacionesRQ;
+    const n = calcularNoches(rq?.['fecha_inicial'], rq?.['fecha_final'], plan.precio);
+    if (n === null) console.error('La fecha de inicio no es válida.');
+    else this.noches.set(n);
+  }
+
+  protected esHtml(b: BloqueGeneral): b is { html: string } {
+    return b !== null && 'html' in b;
+  }
+
+  protected texto(b: BloqueGeneral): string {
+    return b !== null && 'texto' in b ? b.texto : '';
+  }
+
+  protected detalle(p: Politica): string[] {
+    return detallePolitica(p, this.proveedor);
+  }
+
+  markup(amount: string | number | undefined): string | number {
+    return this.markUp.aplicarMarkup(amount ?? '');
+  }
+
+  cerrar(): void {
+    void this.modals.dismiss();
+  }
+}
