@@ -1,0 +1,70 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { ApiService } from '../services/api.service';
+import { agenciasDe, logoUrl, searchAgenciaRequest, UltimaRespuesta, type Agencia } from './busquedagencia.logic';
+
+/** The operator's staff choose the agency a reservation is for. */
+@Component({
+  selector: 'app-busquedagencia',
+  templateUrl: 'busquedagencia.page.html',
+  styleUrl: 'busquedagencia.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonSearchbar,
+    IonList,
+    IonItem,
+    IonLabel,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class BusquedagenciaPage {
+  private readonly api = inject(ApiService);
+  private readonly modal = inject(ModalController);
+
+  readonly agencias = signal<Agencia[]>([]);
+  readonly logo = (a: Agencia) => logoUrl(this.api.urlliga, a.foto);
+  private readonly orden = new UltimaRespuesta();
+  private vivo = true;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.vivo = false));
+  }
+
+  async searchAgencia(value: string | null | undefined): Promise<void> {
+    const n = this.orden.next();
+    let answer: unknown;
+    try {
+      answer = await this.api.send(searchAgenciaRequest(this.api, value ?? ''));
+    } catch {
+      return; // logged by send; the list stays
+    }
+    const list = agenciasDe(answer);
+    if (!this.vivo || list === null || !this.orden.accept(n)) return;
+    this.agencias.set(list);
+  }
+
+  closeModal(agencia: Agencia): void {
+    void this.modal.dismiss(agencia);
+  }
+
+  cerrar(): void {
+    void this.modal.dismiss();
+  }
+}

@@ -1,0 +1,330 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCardTitle,
+  IonCheckbox,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonRow,
+  IonSpinner,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+  ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chevronDown } from 'ionicons/icons';
+import {
+  decodeBase64Utf8,
+  paymentInputs,
+  rateKeyOf,
+  type PaymentInputs,
+  type QuoteAnswer,
+  type ReservationModel,
+  type RoomEntry,
+} from '../core/booking';
+import { formatDDMMYYYY } from '../core/dates';
+import { BusquedagenciaPage } from '../busquedagencia/busquedagencia.page';
+import type { Agencia } from '../busquedagencia/busquedagencia.logic';
+import { ModalagentesPage } from '../modalagentes/modalagentes.page';
+import type { Agente } from '../modalagentes/modalagentes.logic';
+import { ModalcuponPage } from '../modalcupon/modalcupon.page';
+import { ApiService } from '../services/api.service';
+import { BuscadorService } from '../services/buscador.service';
+import { ExternalLinks } from '../services/external-links';
+import { MarkupService } from '../services/markup.service';
+import { SessionStore } from '../services/session.store';
+import { HtmlViewComponent } from '../shared/html-view.component';
+import {
+  agenteVentaraRequest,
+  buildRooms,
+  completarModel,
+  formatFecha,
+  nightRecord,
+  NAME_PATTERN_SOURCE,
+  numnoches,
+  pagoInmediato,
+  parseOffer,
+  revisar,
+  sameCode,
+  shortDate,
+  tipoPlanDe,
+  type DatosApi,
+} from './formulario-reservacion.logic';
+
+export const TERMINOS_PATH = 'formatos/Terminos-y-condiciones-Grales-de-contat-de-servicios-a-KZV.pdf';
+
+type Campo = 'nombre' | 'apellido';
+
+/** The signed-in user's record as the form reads it. */
+interface DatosUsuario {
+  nombre_agencia?: string;
+  id_agencia?: string | number;
+  id_estado_agencia?: string | number;
+  tipo_usuario?: string | number;
+}
+
+/** Stored hotel row fields shown on the form. */
+interface HotelGuardado {
+  proveedor?: string | number;
+  nombre_hotel?: string;
+  destino?: { name?: string; destinationsCode0?: string };
+}
+
+function parseQuote(text: string | undefined): QuoteAnswer {
+  try {
+    const q: unknown = text ? JSON.parse(text) : null;
+    if (q !== null && typeof q === 'object' && !Array.isArray(q)) return q as QuoteAnswer;
+  } catch {
+    // reported below
+  }
+  console.error('No se encontró la cotización de la reserva.');
+  return {};
+}
+
+/** The quote becomes a reservation: passengers, agent, agency, remarks and terms, then the payment choice. */
+@Component({
+  selector: 'app-formulario-reservacion',
+  templateUrl: 'formulario-reservacion.page.html',
+  styleUrl: 'formulario-reservacion.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonInput,
+    IonIcon,
+    IonTextarea,
+    IonCheckbox,
+    IonButton,
+    IonSpinner,
+    FormsModule,
+    HtmlViewComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class FormularioReservacionPage {
+  private readonly api = inject(ApiService);
+  private readonly buscador = inject(BuscadorService);
+  private readonly session = inject(SessionStore);
+  private readonly markup = inject(MarkupService);
+  private readonly modals = inject(ModalController);
+  private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+  private readonly links = inject(ExternalLinks);
+
+  // Everything is read once, when the form is created.
+  readonly quote: QuoteAnswer = parseQuote(this.buscador.datosReservacion);
+  private readonly idUsuario = this.session.get('id_usuario');
+  private readonly idAgenciaSesion = this.session.get('id_agencia');
+  private readonly usuario = this.session.getRecord<DatosUsuario>('datosAgencia');
+  private readonly datosApi = this.session.getRecord('DatosApi') as DatosApi;
+  readonly hotel = this.session.getRecord<HotelGuardado>('LocalTarifa');
+
+  private readonly built = buildRooms(this.quote);
+  readonly Habitaciones = signal<RoomEntry[]>(this.built.Habitaciones);
+  readonly totalAdultos = this.built.totalAdultos;
+  readonly totalMenores = this.built.totalMenores;
+  readonly numHab = this.built.numHab;
+  readonly FechaInicial = shortDate(this.quote.resultadoBusquedaHoteles?.fecha_inicial);
+  readonly FechaFinal = shortDate(this.quote.resultadoBusquedaHoteles?.fecha_final);
+  readonly FechaLimite = shortDate(this.quote.model?.['fecha_limite']);
+  readonly promociones = decodeBase64Utf8(this.quote.promociones);
+  readonly arreglonoches = numnoches(this.quote.resultadoBusquedaHoteles?.noches);
+  readonly limiteP = pagoInmediato(this.quote.model?.['fecha_limite'], new Date());
+  readonly tipoPlan = tipoPlanDe(this.datosApi);
+  readonly conMenores = String(this.quote.total_menores ?? 0) !== '0';
+  readonly total = this.markup.formatPrice(this.quote.model?.['total'] as number | string | undefined);
+  readonly moneda = this.quote.datos_generales?.moneda ?? '';
+  /** The rate-change notice, shown for provider "1" rows only. */
+  readonly cambioTarifa = sameCode(this.hotel.proveedor, '1') && this.quote.cambioTarifa ? this.quote.cambioTarifa : '';
+  readonly esOperador = sameCode(this.usuario.id_agencia, 9);
+  readonly terminos = `${this.api.urlliga}/${TERMINOS_PATH}`;
+
+  readonly condiciones = signal(false);
+  readonly nombreAgente = signal('Seleccionar Agencia');
+  private idAgente = '';
+  readonly nombreAgencia = signal(this.usuario.nombre_agencia ?? '');
+  private agencia = this.usuario.id_agencia === undefined ? '' : String(this.usuario.id_agencia);
+  private Agentes: Agente[] | undefined;
+  readonly enviando = signal(false);
+  /** The observations typed, kept in the quote's reservation record. */
+  readonly observaciones = signal(String(this.quote.model?.['observaciones'] ?? ''));
+  /** What the last submission built, for the payment choice. */
+  private entrega?: PaymentInputs;
+  private vivo = true;
+
+  readonly nightRecord = (i: number, k: number) => nightRecord(this.quote, i, k);
+  readonly formatFecha = formatFecha;
+  readonly parseOffer = (amount: unknown) => parseOffer(amount, this.quote.markup);
+  /** Name fields are marked invalid, once touched, when typed and not a name. */
+  readonly patronNombre = NAME_PATTERN_SOURCE;
+
+  constructor() {
+    addIcons({ chevronDown });
+    inject(DestroyRef).onDestroy(() => (this.vivo = false));
+    void this.AgenteVentara();
+  }
+
+  async AgenteVentara(): Promise<void> {
+    const req = agenteVentaraRequest(
+      this.api,
+      this.usuario.id_estado_agencia,
+      this.idAgenciaSesion,
+      this.usuario.tipo_usuario,
+    );
+    try {
+      const answer = await this.api.send<unknown>(req);
+      if (!this.vivo) return;
+      if (Array.isArray(answer)) this.Agentes = answer as Agente[];
+      else console.error('Respuesta de agentes sin lista.');
+    } catch {
+      // logged by send: the picker then offers no agent
+    }
+  }
+
+  setNombre(k: number, tipo: 'Adultos' | 'Menores', j: number, campo: Campo, value: string | null | undefined): void {
+    this.Habitaciones.update((rooms) =>
+      rooms.map((room, i) => {
+        if (i !== k) return room;
+        const list = room[tipo].map((p, x) => (x === j ? { ...p, [campo]: value ?? '' } : p));
+        return { ...room, [tipo]: list };
+      }),
+    );
+  }
+
+  setObservaciones(value: string | null | undefined): void {
+    this.observaciones.set(value ?? '');
+    if (this.quote.model) this.quote.model['observaciones'] = value ?? '';
+    else this.quote.model = { observaciones: value ?? '' };
+  }
+
+  setCondiciones(checked: boolean): void {
+    this.condiciones.set(checked);
+  }
+
+  async modalAgentes(): Promise<void> {
+    const modal = await this.modals.create({
+      component: ModalagentesPage,
+      componentProps: { listAgentes: this.Agentes ?? [] },
+    });
+    await modal.present();
+    const { data } = await modal.onWillDismiss<Agente>();
+    if (!data || !this.vivo) return;
+    this.nombreAgente.set(String(data.nombre_usuario ?? ''));
+    this.idAgente = data.id_usuario === undefined || data.id_usuario === null ? '' : String(data.id_usuario);
+  }
+
+  async DatosAgencia(): Promise<void> {
+    if (!this.esOperador) return;
+    const modal = await this.modals.create({ component: BusquedagenciaPage });
+    await modal.present();
+    const { data } = await modal.onWillDismiss<Agencia>();
+    if (!data || !this.vivo) return;
+    this.agencia = data.id_agencia === undefined || data.id_agencia === null ? '' : String(data.id_agencia);
+    this.nombreAgencia.set(String(data.nombre_agencia ?? ''));
+  }
+
+  abrirTerminos(event: Event): void {
+    event.preventDefault();
+    void this.links.outside(this.terminos);
+  }
+
+  /** "Método de pago": complete the record, build the booking, check the entries, open the payment choice. */
+  async postReserva(): Promise<void> {
+    if (this.enviando()) return;
+    this.enviando.set(true);
+    let mensajes: string[];
+    try {
+      const rooms = this.Habitaciones();
+      const model: ReservationModel = completarModel(this.quote, {
+        idAgente: this.idAgente,
+        agencia: this.agencia,
+        idUsuario: this.idUsuario,
+        datosApi: this.datosApi,
+        rooms,
+      });
+      // The same record the quote holds: what was completed stays for the next submission.
+      this.quote.model = model;
+      const entrega = paymentInputs(
+        {
+          quote: this.quote,
+          model,
+          rooms,
+          rateKey: rateKeyOf(this.quote),
+          totalAdultos: this.totalAdultos,
+          totalMenores: this.totalMenores,
+        },
+        { hoy: formatDDMMYYYY(new Date()), total: this.total, limitepago: this.limiteP },
+      );
+      mensajes = revisar(this.quote, model, rooms, this.condiciones());
+      if (mensajes.length === 0) this.entrega = entrega;
+    } catch (err) {
+      console.error('Error en proceso de creación de reserva:', err);
+      this.enviando.set(false);
+      return;
+    }
+    this.enviando.set(false);
+    if (mensajes.length > 0) {
+      await this.camposObligatorios(mensajes.join(''));
+      return;
+    }
+    await this.abrirPago();
+  }
+
+  private async camposObligatorios(message: string): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Campos obligatorios',
+      message,
+      cssClass: 'campos-obligatorios',
+      buttons: ['Aceptar'],
+    });
+    await alert.present();
+  }
+
+  /** Shows "Creando Reserva" while the payment choice starts to open; does not wait for it. */
+  private async abrirPago(): Promise<void> {
+    let loading: HTMLIonLoadingElement | undefined;
+    try {
+      loading = await this.loadings.create({ message: 'Creando Reserva' });
+      await loading.present();
+      void this.modalCupon();
+    } catch (err) {
+      console.error('Error en proceso de creación de reserva:', err);
+    } finally {
+      await loading?.dismiss();
+    }
+  }
+
+  async modalCupon(): Promise<void> {
+    try {
+      const modal = await this.modals.create({ component: ModalcuponPage, componentProps: { ...this.entrega } });
+      await modal.present();
+    } catch (err) {
+      console.error('Error en mostrarModal:', err);
+    }
+  }
+}
