@@ -3,6 +3,10 @@ import * as agencias from '../repositories/agencias.js';
 import * as usuarios from '../repositories/usuarios.js';
 import { hashPassword } from '../lib/secrets.js';
 import { AGENCIAS, ESTADOS, USUARIOS } from './data.js';
+import { destinosSeeder } from './destinos.js';
+import { reservacionesSeeder } from './reservaciones.js';
+import { contenidoSeeder } from './contenido.js';
+import { agentesSeeder } from './agentes.js';
 
 /** A part of the demo data: prepares what is slow (hashing) first, then writes inside the seed's transaction. */
 export interface Seeder {
@@ -28,7 +32,7 @@ const cuentas = (() => {
 })();
 
 /** Every part of the demo data, in the order it is written (parents before children). */
-const SEEDERS: Seeder[] = [cuentas];
+const SEEDERS: Seeder[] = [cuentas, destinosSeeder, reservacionesSeeder, contenidoSeeder, agentesSeeder];
 
 /** Empties every table but the migration log. */
 function emptyAll(db: Db): void {

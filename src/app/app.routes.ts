@@ -10,33 +10,65 @@ const enConstruccion = (path: string, title: string) => ({
 export const routes: Routes = [
   { path: 'home', loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },
   { path: '', redirectTo: 'home', pathMatch: 'full' },
-  enConstruccion('bienvenida', 'Bienvenida'),
+  { path: 'bienvenida', loadComponent: () => import('./bienvenida/bienvenida.page').then((m) => m.BienvenidaPage) },
   { path: 'login', loadComponent: () => import('./login/login.page').then((m) => m.LoginPage) },
-  enConstruccion('cotizador', 'Cotizador'),
-  enConstruccion('reservaciones', 'Reservaciones'),
-  enConstruccion('detallesreservacion', 'Detalles de la reservación'),
+  { path: 'cotizador', loadComponent: () => import('./cotizador/cotizador.page').then((m) => m.CotizadorPage) },
+  {
+    path: 'reservaciones',
+    loadComponent: () => import('./reservaciones/reservaciones.page').then((m) => m.ReservacionesPage),
+  },
+  {
+    path: 'detallesreservacion',
+    loadComponent: () =>
+      import('./detallesreservacion/detallesreservacion.page').then((m) => m.DetallesreservacionPage),
+  },
   enConstruccion('ligapago', 'Liga de pago'),
-  enConstruccion('buscarhotel', 'Buscar destino'),
-  enConstruccion('modalhabitacion', 'Habitación'),
-  enConstruccion('calendario', 'Fechas de estancia'),
+  { path: 'buscarhotel', loadComponent: () => import('./buscarhotel/buscarhotel.page').then((m) => m.BuscarhotelPage) },
+  {
+    path: 'modalhabitacion',
+    loadComponent: () => import('./modalhabitacion/modalhabitacion.page').then((m) => m.ModalhabitacionPage),
+  },
+  { path: 'calendario', loadComponent: () => import('./calendario/calendario.page').then((m) => m.CalendarioPage) },
   { path: 'tarifas', loadComponent: () => import('./tarifas/tarifas.page').then((m) => m.TarifasPage) },
   {
     path: 'detalles-tarifas',
     loadComponent: () => import('./detalles-tarifas/detalles-tarifas.page').then((m) => m.DetallesTarifasPage),
   },
-  enConstruccion('detalles-habitacion', 'Detalles de la habitación'),
-  enConstruccion('formulario-reservacion', 'Reservación'),
-  enConstruccion('contacto', 'Contacto'),
+  {
+    path: 'detalles-habitacion',
+    loadComponent: () => import('./detalles-habitacion/detalles-habitacion.page').then((m) => m.DetallesHabitacionPage),
+  },
+  {
+    path: 'formulario-reservacion',
+    loadComponent: () =>
+      import('./formulario-reservacion/formulario-reservacion.page').then((m) => m.FormularioReservacionPage),
+  },
+  { path: 'contacto', loadComponent: () => import('./contacto/contacto.page').then((m) => m.ContactoPage) },
   enConstruccion('blog', 'Pago en línea'),
-  enConstruccion('detallebloqueo', 'Detalle del bloqueo'),
-  enConstruccion('busquedagencia', 'Agencias'),
-  enConstruccion('modalcupon', 'Forma de pago'),
-  enConstruccion('promociones', 'Promociones'),
+  {
+    path: 'detallebloqueo',
+    loadComponent: () => import('./detallebloqueo/detallebloqueo.page').then((m) => m.DetallebloqueoPage),
+  },
+  {
+    path: 'busquedagencia',
+    loadComponent: () => import('./busquedagencia/busquedagencia.page').then((m) => m.BusquedagenciaPage),
+  },
+  { path: 'modalcupon', loadComponent: () => import('./modalcupon/modalcupon.page').then((m) => m.ModalcuponPage) },
+  {
+    path: 'promociones',
+    loadComponent: () => import('./promociones/promociones.page').then((m) => m.PromocionesPage),
+  },
   enConstruccion('modalbancomer', 'Pago con tarjeta'),
   enConstruccion('modalmit', 'Pago con liga'),
   enConstruccion('modalfiltro', 'Filtros'),
-  enConstruccion('miagencia', 'Mi Agencia'),
-  enConstruccion('modalagentes', 'Agentes'),
-  enConstruccion('mas-servicios', 'Más Servicios'),
+  { path: 'miagencia', loadComponent: () => import('./miagencia/miagencia.page').then((m) => m.MiagenciaPage) },
+  {
+    path: 'modalagentes',
+    loadComponent: () => import('./modalagentes/modalagentes.page').then((m) => m.ModalagentesPage),
+  },
+  {
+    path: 'mas-servicios',
+    loadComponent: () => import('./mas-servicios/mas-servicios.page').then((m) => m.MasServiciosPage),
+  },
   { path: '**', redirectTo: 'home' },
 ];
