@@ -235,6 +235,7 @@ export function hotelRow(h: HotelInfo, prov: string, s: RatesSearch, opts: RowOp
       };
       if (botonReservar === 1 && (!mejor || total < mejor.precio))
         mejor = { precio: total, hab: nombre_hab, plan: tipoPlan };
+      if (!cualquiera || total < cualquiera.precio) cualquiera = { precio: total, hab: nombre_hab, plan: tipoPlan };
     });
     Habitaciones[String(idHab)] = { nombre_hab, Planes };
   }
