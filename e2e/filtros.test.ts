@@ -109,9 +109,10 @@ test('a provider answer after a filter shows the whole list again', async () => 
   release();
   await activePage(page).getByText('Cargando más hoteles').waitFor({ state: 'hidden' });
   expect(await countOf(page)).toBeGreaterThan(filtered);
+  // The cheapest hotels of the whole demo list are not five-star ones: the star filter no longer applies.
   const stars = await hotelCards(page)
     .getByLabel(/estrellas$/)
     .allTextContents();
-  expect(new Set(stars).size).toBeGreaterThan(1);
+  expect(stars.some((s) => s !== '★★★★★')).toBe(true);
   await page.context().close();
 });
