@@ -125,8 +125,8 @@ describe.each([{ dark: false }, { dark: true }])('reservations (dark: $dark)', (
 
     await modal.getByRole('button', { name: 'Generar liga de pago' }).click();
     const liga = page.locator('ion-modal').filter({ hasText: 'Referencia:' });
-    await liga.getByText('Referencia: 4105').waitFor();
-    expect(await liga.getByText('Importe $: 25,786.20').isVisible()).toBe(true);
+    await expect.poll(() => liga.getByLabel('Referencia:').inputValue()).toBe('4105');
+    expect(await liga.getByLabel('Importe $:').inputValue()).toBe('25786.2');
     await expectNoLoading(page);
     await page.waitForTimeout(300);
     await screenshot(page, `ligapago-${scheme}`);

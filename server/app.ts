@@ -9,6 +9,8 @@ import { HttpError } from './lib/errors.js';
 import site from './routes/site/index.js';
 import ws from './routes/ws/index.js';
 import kav4 from './routes/kav4/index.js';
+import bank from './routes/bank/index.js';
+import chat from './routes/bank/chat.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -72,6 +74,8 @@ export async function build({ config, db, logger }: BuildOptions): Promise<Fasti
 
   await app.register(ws, { prefix: '/ws' });
   await app.register(kav4, { prefix: '/kav4' });
+  await app.register(bank, { prefix: '/bank' });
+  await app.register(chat, { prefix: '/chat' });
   await app.register(site);
   return app;
 }

@@ -22,7 +22,7 @@ export const routes: Routes = [
     loadComponent: () =>
       import('./detallesreservacion/detallesreservacion.page').then((m) => m.DetallesreservacionPage),
   },
-  enConstruccion('ligapago', 'Liga de pago'),
+  { path: 'ligapago', loadComponent: () => import('./ligapago/ligapago.page').then((m) => m.LigapagoPage) },
   { path: 'buscarhotel', loadComponent: () => import('./buscarhotel/buscarhotel.page').then((m) => m.BuscarhotelPage) },
   {
     path: 'modalhabitacion',

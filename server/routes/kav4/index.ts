@@ -11,6 +11,7 @@ import reservacionMovil from './reservacionMovil/index.js';
 import reservacion from './reservacion/index.js';
 import agenciasRoutes from './agencias/index.js';
 import adminAgencias from './admin/agencias/index.js';
+import mITLiga from './mITLiga/index.js';
 
 /** The back-office base: one folder per area under routes/kav4/, registered here with its path. */
 const kav4: FastifyPluginAsync = async (app) => {
@@ -26,6 +27,7 @@ const kav4: FastifyPluginAsync = async (app) => {
   await app.register(reservacion, { prefix: '/reservacion' });
   await app.register(agenciasRoutes, { prefix: '/agencias' });
   await app.register(adminAgencias, { prefix: '/admin/agencias' });
+  await app.register(mITLiga, { prefix: '/mITLiga' });
 };
 
 export default kav4;

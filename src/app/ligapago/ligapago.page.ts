@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import {
   IonBackButton,
   IonButton,
@@ -6,59 +6,140 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
   IonModalToken,
-  IonText,
   IonTitle,
   IonToolbar,
+  NavController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { constructOutline } from 'ionicons/icons';
-import { formatPrice } from '../core/money';
+import { callOutline, cardOutline, enterOutline, linkOutline, logoWhatsapp, mailOutline } from 'ionicons/icons';
+import { environment } from '../../environments/environment';
+import { ApiService } from '../services/api.service';
+import { ExternalLinks, isWebAddress } from '../services/external-links';
+import { SessionStore } from '../services/session.store';
+import { UiService } from '../services/ui.service';
+import {
+  CELULAR_LARGO,
+  comoTexto,
+  direccionChat,
+  direccionSms,
+  formularioValido,
+  recortarCelular,
+} from './ligapago.logic';
 
-/** The payment link screen: stands in with the inputs it receives until the screen is built. */
+const TIPO_LIGA = 'RESERVACION';
+
+/** Turns a reservation's balance into a bank payment link and passes it on by messaging app or SMS. */
 @Component({
   selector: 'app-ligapago',
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        @if (!ventana) {
-          <ion-buttons slot="start"><ion-back-button defaultHref="home" text=""></ion-back-button></ion-buttons>
-        }
-        <ion-title>Generar liga de pago</ion-title>
-        @if (ventana) {
-          <ion-buttons slot="end"><ion-button (click)="cerrar()">Cerrar</ion-button></ion-buttons>
-        }
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <p>Referencia: {{ id() }}</p>
-      <p>Importe $: {{ importe() }}</p>
-      <div class="ion-text-center">
-        <ion-icon name="construct-outline" color="medium" class="icono" aria-hidden="true"></ion-icon>
-        <ion-text color="medium"><p>Pantalla en construcción</p></ion-text>
-      </div>
-    </ion-content>
-  `,
-  styles: `
-    .icono {
-      font-size: 56px;
-      margin-top: 32px;
-    }
-  `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonTitle, IonContent, IonIcon, IonText],
+  templateUrl: 'ligapago.page.html',
+  styleUrl: 'ligapago.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonIcon,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LigapagoPage {
+export class LigapagoPage implements OnInit {
   readonly id = input<number | string>();
   readonly saldo = input<number | string>();
+
+  private readonly api = inject(ApiService);
+  private readonly session = inject(SessionStore);
+  private readonly ui = inject(UiService);
+  private readonly links = inject(ExternalLinks);
+  private readonly nav = inject(NavController);
+  /** The modal this screen is shown in, when it is one. */
   protected readonly ventana = inject(IonModalToken, { optional: true });
-  protected readonly importe = computed(() => (this.saldo() === undefined ? '' : formatPrice(this.saldo())));
+
+  readonly largo = CELULAR_LARGO;
+  readonly idReservacion = computed(() => comoTexto(this.id()));
+  /** Starts with the balance; the person may change it. */
+  readonly importeReservacion = signal('');
+  readonly emailReservacion = signal('');
+  readonly celularReservacion = signal('');
+  readonly enlace = signal('');
+  readonly valido = computed(() =>
+    formularioValido({
+      importe: this.importeReservacion(),
+      email: this.emailReservacion(),
+      celular: this.celularReservacion(),
+    }),
+  );
+
+  private vivo = true;
 
   constructor() {
-    addIcons({ constructOutline });
+    addIcons({ linkOutline, cardOutline, mailOutline, callOutline, enterOutline, logoWhatsapp });
+    inject(DestroyRef).onDestroy(() => (this.vivo = false));
   }
 
-  cerrar(): void {
-    void this.ventana?.dismiss();
+  // The inputs are set before the first change detection: the amount field takes the balance once.
+  ngOnInit(): void {
+    this.importeReservacion.set(comoTexto(this.saldo()));
+  }
+
+  teclearCelular(event: CustomEvent<{ value?: string | null }>): void {
+    const texto = recortarCelular(event.detail.value ?? '');
+    this.celularReservacion.set(texto);
+    // Keeps the field itself at ten characters, also when text is pasted in.
+    const campo = event.target as HTMLIonInputElement | null;
+    if (campo && campo.value !== texto) campo.value = texto;
+  }
+
+  async ligapago(banco: 1 | 2): Promise<void> {
+    if (!this.valido()) return;
+    const ref = this.idReservacion();
+    try {
+      const answer = await this.ui.withLoading('Generando liga', async () => {
+        await this.api.postliga(ref, TIPO_LIGA);
+        return this.api.generarliga({
+          celular: this.celularReservacion(),
+          email: this.emailReservacion(),
+          ref,
+          banco,
+          id_usuario: this.session.get('id_usuario'),
+          estatus: 'PENDIENTE',
+          importe: this.importeReservacion(),
+          tipoLiga: TIPO_LIGA,
+        });
+      });
+      if (!this.vivo) return;
+      if (typeof answer === 'string') this.enlace.set(answer);
+      else console.error('Respuesta de liga sin dirección');
+    } catch {
+      // Logged by the client; the alert, when there is one, was shown there. The link shown stays.
+    }
+  }
+
+  ir(): void {
+    const enlace = this.enlace();
+    // Only web addresses are opened, whatever the back office answered.
+    if (isWebAddress(enlace)) void this.links.outside(enlace);
+  }
+
+  enviarChat(): void {
+    void this.links.outside(direccionChat(environment.clickToChat, this.celularReservacion(), this.enlace()));
+  }
+
+  enviarSms(): void {
+    void this.links.outside(direccionSms(this.celularReservacion(), this.enlace()));
+  }
+
+  async cerrar(): Promise<void> {
+    if (this.ventana) await this.ventana.dismiss();
+    else await this.nav.back();
   }
 }

@@ -1,0 +1,111 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyPluginAsync } from 'fastify';
+import { canReachAgency } from '../../../lib/auth.js';
+import { HttpError } from '../../../lib/errors.js';
+import * as ligas from '../../../repositories/ligas.js';
+import * as reservaciones from '../../../repositories/reservaciones.js';
+import * as usuarios from '../../../repositories/usuarios.js';
+import { camposMultipart } from '../busqueda/multipart.js';
+
+const refParams = {
+  type: 'object',
+  required: ['ref'],
+  additionalProperties: false,
+  properties: { ref: { type: 'string', pattern: '^[0-9]{1,9}$' } },
+} as const;
+
+const texto = (max: number) => ({ type: 'string', minLength: 1, maxLength: max }) as const;
+
+const verificarBody = {
+  type: 'object',
+  required: ['ref', 'tipoLiga'],
+  additionalProperties: false,
+  properties: { ref: texto(9), tipoLiga: { type: 'string', enum: ['RESERVACION'] } },
+} as const;
+
+const enlaceBody = {
+  type: 'object',
+  required: ['celular', 'email', 'ref', 'banco', 'id_usuario', 'estatus', 'importe', 'tipoLiga'],
+  additionalProperties: false,
+  properties: {
+    // The app asks for exactly ten characters and does not check them further.
+    celular: { type: 'string', minLength: 10, maxLength: 10 },
+    email: texto(254),
+    ref: texto(9),
+    banco: { type: 'string', enum: ['1', '2'] },
+    id_usuario: { type: 'string', pattern: '^[0-9]{1,9}$' },
+    estatus: { type: 'string', enum: ['PENDIENTE'] },
+    importe: texto(20),
+    tipoLiga: { type: 'string', enum: ['RESERVACION'] },
+  },
+} as const;
+
+interface EnlaceBody {
+  celular: string;
+  email: string;
+  ref: string;
+  banco: '1' | '2';
+  id_usuario: string;
+  estatus: 'PENDIENTE';
+  importe: string;
+  tipoLiga: 'RESERVACION';
+}
+
+/** A plain decimal with at most two decimals, "," between thousands allowed: the amount in cents, or NaN. */
+export function centavos(importe: string): number {
+  if (!/^(\d+|\d{1,3}(,\d{3})+)(\.\d{1,2})?$/.test(importe)) return NaN;
+  return Math.round(Number(importe.replace(/,/g, '')) * 100);
+}
+
+function reservacionDe(db: Parameters<typeof reservaciones.findById>[0], ref: string, cuerpo: string) {
+  if (cuerpo !== ref) throw new HttpError(400, 'La referencia no coincide con la dirección');
+  const r = reservaciones.findById(db, Number(ref));
+  if (!r) throw new HttpError(404, 'Reservación no encontrada');
+  return r;
+}
+
+/** `mITLiga/...`: payment links of a reservation's balance, paid on the simulated bank's link page. */
+const mITLiga: FastifyPluginAsync = async (app) => {
+  app.post<{ Params: { ref: string }; Body: { ref: string; tipoLiga: string } }>(
+    '/verificarCampos/:ref',
+    { preValidation: camposMultipart, schema: { params: refParams, body: verificarBody } },
+    async (req) => {
+      reservacionDe(app.db, req.params.ref, req.body.ref);
+      return { ref: req.params.ref, valido: true };
+    },
+  );
+
+  app.post<{ Params: { ref: string }; Body: EnlaceBody }>(
+    '/bancoEnlace/:ref',
+    { preValidation: camposMultipart, schema: { params: refParams, body: enlaceBody } },
+    async (req, reply) => {
+      const b = req.body;
+      const r = reservacionDe(app.db, req.params.ref, b.ref);
+      // No credential travels with this request: the user named in it must at least be active and see the agency.
+      const user = usuarios.findById(app.db, Number(b.id_usuario));
+      if (!user || user.activo !== 1) throw new HttpError(403, 'Usuario no válido');
+      if (!canReachAgency(user, r.id_agencia)) throw new HttpError(403, 'Sin acceso a esta reservación');
+      const cents = centavos(b.importe);
+      if (!(cents > 0)) throw new HttpError(400, 'El importe debe ser un número positivo');
+      if (cents > Math.round(r.saldo * 100)) throw new HttpError(400, 'El importe excede el saldo de la reservación');
+      const token = randomBytes(24).toString('base64url');
+      ligas.insert(app.db, {
+        token,
+        id_reservacion: r.id_reservacion,
+        id_usuario: user.id_usuario,
+        banco: b.banco === '1' ? 1 : 2,
+        importe: cents / 100,
+        celular: b.celular,
+        email: b.email,
+        tipo_liga: b.tipoLiga,
+        creada: new Date().toISOString(),
+      });
+      // The answer is the address as a JSON text value.
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify(`${app.config.publicUrl}/bank/liga/${token}`));
+    },
+  );
+};
+
+export default mITLiga;
