@@ -1,0 +1,405 @@
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
+import { launchBrowser, phonePage, screenshot } from './support/browser.js';
+import { activePage, AGENTE, expectNoLoading, pageTitle, signIn } from './support/app.js';
+import { countLine, hotelCards, searchFromQuote } from './support/quote.js';
+import { providersOf } from '../server/providers/rates.js';
+
+const LEJOS: [string, string] = ['10/05/2027', '13/05/2027'];
+const CORREO = 'contabilidad@ventara.example';
+
+/** A day counted from today on the phone, which runs in Mexico City's time zone, as "DD/MM/YYYY". */
+const dia = (dias = 0) =>
+  new Intl.DateTimeFormat('es-MX', {
+    timeZone: 'America/Mexico_City',
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+  }).format(new Date(Date.now() + dias * 86_400_000));
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const abiertos: BrowserContext[] = [];
+afterEach(async () => {
+  for (const c of abiertos.splice(0)) await c.close().catch(() => undefined);
+});
+
+/** Demo hotels the provider sells, those with the fewest other providers first. */
+function hotelesDe(proveedor: string): number[] {
+  const ids = Array.from({ length: 900 }, (_, i) => 900000 + i).filter((id) => providersOf(id).includes(proveedor));
+  return ids.sort((a, b) => providersOf(a).length - providersOf(b).length || a - b);
+}
+
+const form = (page: Page) => activePage(page);
+const modal = (page: Page) => page.locator('ion-modal').last();
+const pago = (page: Page) => page.locator('ion-modal').filter({ hasText: 'Confirmacion' });
+const PAGO_INMEDIATO = '**PAGO INMEDIATO';
+
+/** The results draw only the cards on screen: scrolls until the card that `badge` names is drawn. */
+async function findCard(page: Page, badge: string): Promise<Locator> {
+  const card = hotelCards(page).filter({ hasText: badge }).first();
+  await page.mouse.move(195, 600);
+  for (let i = 0; i < 12 && (await card.count()) === 0; i++) {
+    await page.mouse.wheel(0, 350);
+    await page.waitForTimeout(150);
+  }
+  await card.scrollIntoViewIfNeeded();
+  return card;
+}
+
+/**
+ * Opens the reservation form of a rate of the card `badge` names whose payment deadline is today (`hoy`) or
+ * later: each option is tried in turn (a broker may refuse a rate at its check), going back to the results when
+ * a form is not the one wanted. False when no option of the hotel fits.
+ */
+async function reservar(page: Page, badge: string, hoy: boolean, desde = 0): Promise<number | null> {
+  let opciones = desde + 1;
+  for (let intento = desde; intento < opciones; intento++) {
+    const card = await findCard(page, badge);
+    await card.getByRole('button', { name: 'Ver tarifas' }).click();
+    const botones = modal(page).getByRole('button', { name: 'RESERVAR', exact: true });
+    await botones.first().waitFor();
+    opciones = await botones.count();
+    await botones.nth(intento).click();
+    const titulo = pageTitle(page, 'Reservar');
+    const alerta = page.getByRole('alertdialog');
+    await Promise.race([titulo.waitFor(), alerta.waitFor()]);
+    if (await titulo.isVisible()) {
+      await expectNoLoading(page);
+      await form(page).getByText('Fecha límite para pagar').waitFor();
+      if ((await form(page).getByText(PAGO_INMEDIATO).count()) === (hoy ? 1 : 0)) return intento;
+      await form(page).locator('ion-back-button').click();
+      await pageTitle(page, 'Hoteles').waitFor();
+      continue;
+    }
+    await alerta.getByRole('button', { name: 'OK' }).click();
+    await alerta.waitFor({ state: 'hidden' });
+    if ((await page.locator('ion-modal').count()) > 0) {
+      await modal(page).getByRole('button', { name: 'Cerrar' }).click();
+      await page.locator('ion-modal').waitFor({ state: 'detached' });
+    }
+  }
+  return null;
+}
+
+/** The hotel and option that gave a form of each kind. */
+const encontrado: Record<string, { hotel: number; opcion: number }> = {};
+/** A road that may have to look for its rate through several hotels. */
+const LARGO = 150_000;
+
+interface Abierta {
+  page: Page;
+  /** The quote total as the form shows it ("12,345.60") and its currency. */
+  total: string;
+  moneda: string;
+}
+
+/** Signs in, searches a hotel of the provider and fills in the form of one of its rates, ready to submit. */
+async function formLleno(
+  proveedor: string,
+  badge: string,
+  o: { fechas?: [string, string]; hoy?: boolean } = {},
+): Promise<Abierta> {
+  const { page, context } = await phonePage(browser);
+  abiertos.push(context);
+  await signIn(page, AGENTE);
+  await pageTitle(page, AGENTE.agencia).waitFor();
+  // Hotels are tried in turn until one has a rate of the kind wanted; the demo rates are fixed, so the one
+  // found is remembered for the next tests.
+  const clave = `${proveedor}:${o.hoy ?? false}`;
+  const hoteles = encontrado[clave] ? [encontrado[clave].hotel] : hotelesDe(proveedor).slice(0, 6);
+  let listo = false;
+  for (const hotel of hoteles) {
+    await searchFromQuote(page, { codigo: 'h_' + hotel, nombre: 'Hotel' }, o.fechas ?? LEJOS);
+    await countLine(page).waitFor();
+    await hotelCards(page).first().waitFor();
+    if ((await hotelCards(page).filter({ hasText: badge }).count()) === 0) continue;
+    const opcion = await reservar(page, badge, o.hoy ?? false, encontrado[clave]?.opcion);
+    if (opcion !== null) {
+      encontrado[clave] = { hotel, opcion };
+      listo = true;
+      break;
+    }
+  }
+  if (!listo) throw new Error('no rate of that kind found');
+  const f = form(page);
+  const [, total, moneda] =
+    /Total: \$ ([\d,]+\.\d\d) (\w+)/.exec((await f.getByText('Total: $').textContent()) ?? '') ?? [];
+  let primero = true;
+  for (const group of await f.getByRole('group').all()) {
+    await group.getByLabel('Nombre').fill(primero ? 'José María' : 'Luisa');
+    await group.getByLabel('Apellido').fill(primero ? 'Ruiz' : 'Paz');
+    primero = false;
+  }
+  await f.getByLabel('Agente Ventara').click();
+  await modal(page).locator('ion-title', { hasText: 'Lista Agentes' }).waitFor();
+  await modal(page).getByRole('button', { name: 'Claudia Herrera' }).click();
+  await page.locator('ion-modal').waitFor({ state: 'detached' });
+  await f.getByRole('checkbox').click();
+  return { page, total: total as string, moneda: moneda as string };
+}
+
+/** "Método de pago": the payment choice opens over the form. */
+async function abrirPago(page: Page): Promise<Locator> {
+  await form(page).getByRole('button', { name: 'Método de pago' }).click();
+  const m = pago(page);
+  await m.locator('ion-title', { hasText: 'Confirmacion' }).waitFor();
+  await expectNoLoading(page);
+  return m;
+}
+
+/** The fields of a multipart body, in order. */
+function camposDe(req: Request): [string, string][] {
+  const boundary = /boundary=(.+)$/.exec(req.headers()['content-type'] ?? '')?.[1] ?? '';
+  return (req.postData() ?? '')
+    .split('--' + boundary)
+    .slice(1, -1)
+    .map((part) => {
+      const [head = '', ...rest] = part.replace(/^\r\n/, '').split('\r\n\r\n');
+      const name = /name="([^"]*)"/.exec(head)?.[1] ?? '';
+      return [name, rest.join('\r\n\r\n').replace(/\r\n$/, '')] as [string, string];
+    });
+}
+
+/** Records the requests whose address holds `path`. */
+function espiar(page: Page, path: string): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes(path)) seen.push(r);
+  });
+  return seen;
+}
+
+const radio = (m: Locator, name: string) => m.getByRole('radio', { name, exact: true });
+const settle = (page: Page) => page.waitForTimeout(350);
+
+describe('the deferred booking', () => {
+  test(
+    'pay later books at once, confirms the number and opens its details; "Cerrar" leads home',
+    async () => {
+      const { page, total, moneda } = await formLleno('0', 'Tradicional');
+      const bookings = espiar(page, '/kav4/reservacion/guardarBooking/');
+      const m = await abrirPago(page);
+      await m.getByText('Detalles', { exact: true }).waitFor();
+      expect(await m.locator('.detalles').textContent()).toMatch(
+        new RegExp(`Fecha de reservación:\\s*${dia().replaceAll('/', '\\/')}\\s*Total:\\s*\\$ ${total} ${moneda}`),
+      );
+      expect(await radio(m, 'Pago directo a Ventara Travel').getAttribute('aria-checked')).toBe('true');
+      await m.getByText('Pago directo a Ventara Travel (Reservar ahora, pagar después)').waitFor();
+      expect(await m.locator('.total-diferido').textContent()).toMatch(new RegExp(`Total:\\s*${total} ${moneda}`));
+      await settle(page);
+      await screenshot(page, 'modalcupon-pago-directo');
+
+      await m.getByRole('button', { name: 'Reservar' }).click();
+      const alerta = page.getByRole('alertdialog');
+      const header = await alerta.locator('.alert-title').textContent();
+      const cupon = /^La reserva se hizo con exito, su numero de cupon es: #(\d+)$/.exec(header ?? '')?.[1];
+      expect(cupon).toBeDefined();
+      expect(await alerta.locator('.alert-message strong').textContent()).toBe(CORREO);
+      expect(await alerta.locator('.alert-message').innerText()).toBe(
+        [
+          'Estimado cliente, su nueva reservación está pendiente de pago.',
+          'Los comprobantes de pagos realizados deberán ser enviados al área de contabilidad de Ventara Travel:',
+          CORREO,
+          'Agradecemos su pronto pago.',
+        ].join('\n'),
+      );
+      // The request went as the form built it, with the two encoded texts in its query.
+      expect(bookings).toHaveLength(1);
+      expect(bookings[0]?.url()).toMatch(/\/guardarBooking\/\?cotizacion=%5B%5B.+&totalCotiz=%7B.+/);
+      expect(camposDe(bookings[0] as Request).at(-1)).toEqual(['movil', '1']);
+      expect(await m.getByRole('button', { name: 'Reservar' }).isDisabled()).toBe(true);
+      await settle(page);
+      await screenshot(page, 'modalcupon-cupon');
+
+      await alerta.getByRole('button', { name: 'Confirmar' }).click();
+      const detalles = page.locator('ion-modal').filter({ hasText: `Reservacion: #${cupon}` });
+      await detalles.getByText('Cliente:').waitFor();
+      await expectNoLoading(page);
+      expect(await pago(page).count()).toBe(0);
+      expect(await detalles.locator('tr', { hasText: 'Cliente:' }).textContent()).toContain('José María Ruiz');
+      expect(await detalles.locator('tr', { hasText: 'Agente preferido:' }).textContent()).toContain('Claudia Herrera');
+      await detalles.getByText('Reservado', { exact: true }).waitFor();
+      await settle(page);
+      await screenshot(page, 'modalcupon-detalles-nueva');
+
+      await detalles.getByRole('button', { name: 'Cerrar' }).click();
+      await pageTitle(page, AGENTE.agencia).waitFor();
+      await page.locator('ion-modal').waitFor({ state: 'detached' });
+      // The new reservation leads the agency's list.
+      await page.locator('app-home').getByRole('button', { name: 'Reservaciones' }).click();
+      await pageTitle(page, 'Mis Resevas').waitFor();
+      await activePage(page).locator('ion-item').first().getByText(String(cupon), { exact: true }).waitFor();
+    },
+    LARGO,
+  );
+
+  test(
+    'deposit shows the accounts and sends the same request as pay later',
+    async () => {
+      const { page } = await formLleno('0', 'Tradicional');
+      const bookings = espiar(page, '/kav4/reservacion/guardarBooking/');
+      let m = await abrirPago(page);
+      await radio(m, 'Depósitos o Transferencia Bancaria').click();
+      const deposito = m.locator('.deposito');
+      await deposito.getByText(`al correo ${CORREO}, esto con el objeto`).waitFor();
+      expect(await deposito.locator('.cuentas').innerText()).toBe(
+        [
+          'Nombre: Ventara Travel S.A. de C.V.',
+          'Banamex',
+          'Cuenta: 7011 4432 981',
+          'Clabe interbancaria: 002180701144329815',
+          '',
+          'Bancomer',
+          'Cuenta: 0198 7654 32',
+          'Clabe interbancaria: 012180001987654329',
+        ].join('\n'),
+      );
+      await settle(page);
+      await screenshot(page, 'modalcupon-deposito');
+      await m.getByRole('button', { name: 'Reservar' }).click();
+      const alerta = page.getByRole('alertdialog');
+      const primero = await alerta.locator('.alert-title').textContent();
+      // A tap outside the alert only closes it.
+      await page.mouse.click(20, 20);
+      await alerta.waitFor({ state: 'hidden' });
+      expect(await pago(page).count()).toBe(1);
+      await m.getByRole('button', { name: 'Cerrar' }).click();
+      await pago(page).waitFor({ state: 'detached' });
+
+      // The same form, paid later this time: the same request, and the same number for the same quote.
+      m = await abrirPago(page);
+      await m.getByRole('button', { name: 'Reservar' }).click();
+      expect(await alerta.locator('.alert-title').textContent()).toBe(primero);
+      expect(bookings).toHaveLength(2);
+      expect(camposDe(bookings[1] as Request)).toEqual(camposDe(bookings[0] as Request));
+      expect(bookings[1]?.url()).toBe(bookings[0]?.url());
+    },
+    LARGO,
+  );
+
+  test(
+    'a failed booking says the reservation was not created; an answer without number opens nothing',
+    async () => {
+      const { page } = await formLleno('0', 'Tradicional');
+      await page.route('**/kav4/reservacion/guardarBooking/**', (r) => r.fulfill({ status: 503, body: '{}' }));
+      let m = await abrirPago(page);
+      await m.getByRole('button', { name: 'Reservar' }).click();
+      const alerta = page.getByRole('alertdialog');
+      await alerta.getByText('No se creó la reservación.', { exact: false }).waitFor();
+      await expectNoLoading(page);
+      expect(await m.getByRole('button', { name: 'Reservar' }).isDisabled()).toBe(true);
+      await settle(page);
+      await screenshot(page, 'modalcupon-fallo');
+      await alerta.getByRole('button', { name: 'Aceptar' }).click();
+      await alerta.waitFor({ state: 'hidden' });
+      await m.getByRole('button', { name: 'Cerrar' }).click();
+      await pago(page).waitFor({ state: 'detached' });
+
+      await page.unroute('**/kav4/reservacion/guardarBooking/**');
+      await page.route('**/kav4/reservacion/guardarBooking/**', (r) =>
+        r.fulfill({ status: 200, contentType: 'application/json', body: '{"cupon":null}' }),
+      );
+      m = await abrirPago(page);
+      await m.getByRole('button', { name: 'Reservar' }).click();
+      await alerta.locator('.alert-title', { hasText: 'Alerta' }).waitFor();
+      await alerta
+        .getByText('HUBO UN ERROR AL INTENTAR CREAR SU RESERVACIÓN! FAVOR DE CONTACTAR A VENTARA TRAVEL.')
+        .waitFor();
+      await alerta.getByRole('button', { name: 'Confirmar' }).click();
+      await pago(page).waitFor({ state: 'detached' });
+      await page.waitForTimeout(500);
+      expect(await page.locator('ion-modal').count()).toBe(0);
+      await pageTitle(page, 'Reservar').waitFor();
+    },
+    LARGO,
+  );
+});
+
+describe('the card mode', () => {
+  test(
+    'shows every figure of the chosen plan and enables "Pagar" only for the signed figures',
+    async () => {
+      // A broker rate in dollars, for an agency with a 10 % commission.
+      const { page, total, moneda } = await formLleno('1', 'Proveedor');
+      expect(moneda).toBe('USD');
+      const tasas = espiar(page, '/kav4/reservacion/apiTasaCambioActual');
+      const firmas = espiar(page, '/kav4/reservacion/sharmin');
+      const m = await abrirPago(page);
+      await radio(m, 'Pago Tarjeta de credito o debito').click();
+      await radio(m, 'Tarifa Agencia').click();
+      await radio(m, 'Santander / Grupo Prosa').click();
+      await m.getByText('Elige tu plan de pago').waitFor();
+      expect(await m.locator('ion-item-divider').allTextContents()).toEqual(['Débito', 'Crédito']);
+      await radio(m, '6 meses +9.94% comisión').click();
+      const pagar = m.getByRole('button', { name: 'Pagar' });
+      await expect.poll(() => pagar.isDisabled()).toBe(false);
+
+      const subtotal = Number(total.replace(/,/g, ''));
+      const cobro = (cargo: number) => {
+        const a = ((subtotal * cargo) / 100 + subtotal) * 18.2;
+        return a - a * 0.1;
+      };
+      const usd = (n: number) => '$' + n.toFixed(2).replace(/\B(?=(\d{3})+\.)/g, ',');
+      const fila = (label: string) => m.locator('.totales ion-row', { hasText: label });
+      expect(await fila('Sub Total').innerText()).toMatch(new RegExp(`Sub Total\\s+${total} USD`));
+      expect(await fila('Cargo por 6 meses').innerText()).toMatch(/Cargo por 6 meses\s+9\.94%/);
+      expect(await fila('Conversión').innerText()).toMatch(new RegExp(`Conversión\\s+\\${usd(cobro(9.94))} MXN`));
+      expect(await m.locator('.totales .total').innerText()).toMatch(new RegExp(`Total\\s+\\${usd(cobro(9.94))}$`));
+      await m.getByText('Al dar clic en el botón "Pagar" usted estará saliendo').waitFor();
+      // The signature was asked for the amount on show and its order number.
+      const clave = camposDe(firmas.at(-1) as Request)[0]?.[1] ?? '';
+      const importe = cobro(9.94).toFixed(2).replace('.', '\\.');
+      expect(clave).toMatch(new RegExp(`^${importe}\\d{4}KZV\\d{4}5198347` + '484' + '0' + '[a-z0-9]{20}$'));
+      expect(tasas.at(-1)?.url()).toMatch(/apiTasaCambioActual\?id_tarifa=\w+/);
+      await m.locator('.totales .total').scrollIntoViewIfNeeded();
+      await settle(page);
+      await screenshot(page, 'modalcupon-tarjeta');
+
+      // A new plan whose signature fails: the figures follow the choice, "Pagar" stays off.
+      await page.route('**/kav4/reservacion/sharmin', (r) => r.fulfill({ status: 500, body: '{}' }));
+      const n = firmas.length;
+      await radio(m, '12 meses +18.9% comisión').click();
+      await expect.poll(() => pagar.isDisabled()).toBe(true);
+      await expect.poll(() => firmas.length).toBe(n + 1);
+      await expectNoLoading(page);
+      await expect.poll(() => m.locator('.totales .total').innerText()).toMatch(new RegExp(`\\${usd(cobro(18.9))}$`));
+      expect(await pagar.isDisabled()).toBe(true);
+      await page.unroute('**/kav4/reservacion/sharmin');
+      await radio(m, '3 meses +6.16% comisión').click();
+      await expect.poll(() => pagar.isDisabled()).toBe(false);
+
+      // The gateway tapped again asks for the plan again.
+      await radio(m, 'Santander / Grupo Prosa').click();
+      await expect.poll(() => fila('Cargo por').count()).toBe(0);
+      await expect.poll(() => pagar.isDisabled()).toBe(true);
+      expect(await radio(m, '3 meses +6.16% comisión').getAttribute('aria-checked')).toBe('false');
+    },
+    LARGO,
+  );
+
+  test(
+    'with the payment due today only the card mode is offered, and it is chosen from the start',
+    async () => {
+      const { page, total } = await formLleno('0', 'Tradicional', { fechas: [dia(2), dia(4)], hoy: true });
+      const m = await abrirPago(page);
+      const modos = m.getByRole('radiogroup', { name: 'Elija su forma de pago' }).getByRole('radio');
+      expect(await modos.allTextContents()).toEqual(['Pago Tarjeta de credito o debito']);
+      expect(await radio(m, 'Pago Tarjeta de credito o debito').getAttribute('aria-checked')).toBe('true');
+      expect(await m.getByRole('button', { name: 'Reservar' }).count()).toBe(0);
+      await m.getByText('Escoger tipo de tarifa').waitFor();
+      // The pesos subtotal is shown converted at once, with no fee.
+      await expect.poll(() => m.locator('.totales .total').innerText()).toMatch(new RegExp(`Total\\s+\\$${total}$`));
+      expect(await m.locator('.totales', { hasText: 'Conversión' }).count()).toBe(0);
+      await settle(page);
+      await screenshot(page, 'modalcupon-solo-tarjeta');
+    },
+    LARGO,
+  );
+});

@@ -1,0 +1,57 @@
+import * as reservaciones from './reservaciones.js';
+import type { NuevaReservacion } from './reservaciones.js';
+import type { Executor } from './types.js';
+
+/** Reservations made by the app are numbered after the demo history. */
+const PRIMER_NUMERO = 5001;
+
+/** The reservation already made from a quote, if any. */
+export function reservacionDe(db: Executor, idCotizacion: number): number | null {
+  const id = db.prepare('SELECT id_reservacion FROM cotizaciones WHERE id_cotizacion = ?').pluck().get(idCotizacion) as
+    number | null | undefined;
+  return id ?? null;
+}
+
+/** The name of an active agent of the operator. */
+export function agenteActivo(db: Executor, idUsuario: number): string | undefined {
+  return db.prepare('SELECT nombre_usuario FROM agentes WHERE id_usuario = ? AND activo = 1').pluck().get(idUsuario) as
+    string | undefined;
+}
+
+/** The currency of the most recent quote of a rate id. */
+export function monedaDeTarifa(db: Executor, idTarifa: string): string | undefined {
+  return db
+    .prepare('SELECT moneda FROM cotizaciones WHERE id_tarifa = ? ORDER BY id_cotizacion DESC LIMIT 1')
+    .pluck()
+    .get(idTarifa) as string | undefined;
+}
+
+export interface Guardada {
+  id_reservacion: number;
+  /** False when the quote had been booked already: nothing was written. */
+  nueva: boolean;
+}
+
+/**
+ * Saves the reservation of a quote, with its rooms and guests, and marks the quote booked: all or nothing. A quote
+ * booked before answers its reservation again.
+ */
+export function guardar(db: Executor, idCotizacion: number, r: Omit<NuevaReservacion, 'id_reservacion'>): Guardada {
+  return db.transaction((): Guardada => {
+    const ya = reservacionDe(db, idCotizacion);
+    if (ya !== null) return { id_reservacion: ya, nueva: false };
+    const id = db
+      .prepare('SELECT MAX(COALESCE(MAX(id_reservacion), 0) + 1, ?) FROM reservaciones')
+      .pluck()
+      .get(PRIMER_NUMERO) as number;
+    reservaciones.insert(db, { ...r, id_reservacion: id });
+    const marcada = db
+      .prepare(
+        `UPDATE cotizaciones SET estatus = 'reservada', id_reservacion = ?
+          WHERE id_cotizacion = ? AND id_reservacion IS NULL`,
+      )
+      .run(id, idCotizacion);
+    if (marcada.changes !== 1) throw new Error('quote not found while booking');
+    return { id_reservacion: id, nueva: true };
+  })();
+}

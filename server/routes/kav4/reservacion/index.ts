@@ -1,0 +1,55 @@
+import { createHash } from 'node:crypto';
+import type { FastifyPluginAsync } from 'fastify';
+import { HttpError } from '../../../lib/errors.js';
+import { TIPO_CAMBIO } from '../../../providers/catalog.js';
+import * as booking from '../../../repositories/booking.js';
+import { bookingBody, bookingQuery, leerPeticion, reservar } from './booking.js';
+import { leerMultipart } from './multipart.js';
+
+const tasaQuery = {
+  type: 'object',
+  required: ['id_tarifa'],
+  additionalProperties: false,
+  properties: { id_tarifa: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,40}$' } },
+} as const;
+
+const firmaBody = {
+  type: 'object',
+  required: ['clave'],
+  additionalProperties: false,
+  properties: { clave: { type: 'string', minLength: 1, maxLength: 256 } },
+} as const;
+
+/** The gateway charges pesos: every rate is converted into them. */
+const MONEDA_COBRO = 'MXN';
+
+/** `reservacion/...`: the deferred booking, the exchange rate of a quote's rate and the gateway signature. */
+const reservacion: FastifyPluginAsync = async (app) => {
+  app.post<{ Body: Record<string, string>; Querystring: { cotizacion: string; totalCotiz: string } }>(
+    '/guardarBooking/',
+    { preValidation: leerMultipart(400), schema: { body: bookingBody, querystring: bookingQuery } },
+    async (req) => ({ cupon: reservar(app.db, leerPeticion(req.body, req.query)) }),
+  );
+
+  app.get<{ Querystring: { id_tarifa: string } }>(
+    '/apiTasaCambioActual',
+    { schema: { querystring: tasaQuery } },
+    async (req) => {
+      const id = req.query.id_tarifa;
+      // Rate id 0 stands for a multi-room total, which the operator's own contracts price in pesos.
+      const moneda = id === '0' ? 'MXN' : booking.monedaDeTarifa(app.db, id);
+      if (moneda === undefined) throw new HttpError(404, 'Tarifa no encontrada');
+      const tc = TIPO_CAMBIO[moneda] ?? 1;
+      // The rate is answered as the operator's system does: a number, or a decimal text for euros.
+      return { currency: MONEDA_COBRO, tc: moneda === 'EUR' ? tc.toFixed(2) : tc };
+    },
+  );
+
+  app.post<{ Body: { clave: string } }>(
+    '/sharmin',
+    { preValidation: leerMultipart(), schema: { body: firmaBody } },
+    async (req) => ({ encodeSha: createHash('sha256').update(req.body.clave, 'utf8').digest('hex') }),
+  );
+};
+
+export default reservacion;

@@ -1,0 +1,341 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonModalToken,
+  IonRadio,
+  IonRadioGroup,
+  IonRow,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  NavController,
+} from '@ionic/angular';
+import { environment } from '../../environments/environment';
+import type { Multipart, QuoteAnswer } from '../core/booking';
+import {
+  comisionDe,
+  firmaRequest,
+  idTarifaDe,
+  PLANES_PAGO,
+  tasaCambioRequest,
+  type Pasarela,
+  type PlanPago,
+} from '../core/pagos';
+import { reservacionDesgloseCheckRequest } from '../core/requests';
+import { DetallesreservacionPage } from '../detallesreservacion/detallesreservacion.page';
+import { ApiService } from '../services/api.service';
+import { BuscadorService } from '../services/buscador.service';
+import { SessionStore } from '../services/session.store';
+import { UiService } from '../services/ui.service';
+import {
+  camposIniciales,
+  CobroTarjeta,
+  concepto,
+  cuponDe,
+  guardarBookingRequest,
+  leerCotizacion,
+  lineasExito,
+  MSG_ERROR,
+  MSG_EXITO,
+  MSG_FALLO,
+  noReembolsable,
+  puedePagar,
+  resumenDe,
+  type Campos,
+  type Lista,
+  type ResultadoBanco,
+} from './modalcupon.logic';
+
+/** One group of a gateway's plan list, under its sub-heading. */
+interface GrupoPlanes {
+  titulo: string;
+  planes: readonly PlanPago[];
+}
+
+function gruposDe(esg: Pasarela | ''): GrupoPlanes[] {
+  if (esg === '') return [];
+  const planes = PLANES_PAGO[esg];
+  if (esg === 'esgInter') return [{ titulo: '', planes }];
+  return [
+    { titulo: 'Débito', planes: planes.slice(0, 1) },
+    { titulo: 'Crédito', planes: planes.slice(1) },
+  ];
+}
+
+/** The payment choice: pay later or by deposit (booked here at once), or by card with a fee plan. */
+@Component({
+  selector: 'app-modalcupon',
+  templateUrl: 'modalcupon.page.html',
+  styleUrl: 'modalcupon.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonItemDivider,
+    IonLabel,
+    IonRadioGroup,
+    IonRadio,
+    IonGrid,
+    IonRow,
+    IonCol,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ModalcuponPage implements OnInit {
+  readonly cupon = input<string | number | undefined>(undefined);
+  readonly log = input('');
+  readonly total = input('');
+  readonly postData = input<Multipart>([]);
+  readonly cotizacion = input('');
+  readonly totalCotiz = input('');
+  readonly moneda = input<string | undefined>(undefined);
+  readonly nombreHotel = input<string | undefined>(undefined);
+  readonly numeroHabs = input<unknown>(undefined);
+  readonly formularioBancomer = input<Record<string, unknown>>({});
+  readonly limitepago = input(true);
+
+  private readonly api = inject(ApiService);
+  private readonly buscador = inject(BuscadorService);
+  private readonly session = inject(SessionStore);
+  private readonly ui = inject(UiService);
+  private readonly alerts = inject(AlertController);
+  private readonly modals = inject(ModalController);
+  private readonly nav = inject(NavController);
+  /** The modal this screen is shown in, when it is one. */
+  private readonly ventana = inject(IonModalToken, { optional: true });
+
+  readonly correo = environment.correoContabilidad;
+  readonly beneficiario = environment.beneficiarioDeposito;
+  readonly cuentas = environment.cuentasDeposito;
+
+  /** The choices and every figure of the card mode. */
+  readonly campos = signal<Campos>(camposIniciales('', '', false));
+  readonly Opchidden = signal(false);
+  /** True hides "Reservar": the payment deadline is today or already past. */
+  readonly limiteP = signal(false);
+  /** True once "Reservar" was tapped: a deferred booking is sent once per modal. */
+  readonly booking = signal(false);
+  /** The number of the reservation saved here. */
+  readonly numero = signal<string | number | null>(null);
+  readonly pagable = computed(() => puedePagar(this.campos()));
+  readonly grupos = computed(() => gruposDe(this.campos().esg_banco));
+
+  /** The product description the bank shows (used by the card hand-off). */
+  concepto = '';
+  /** The signed-in user, for the card hand-off's payment record. */
+  usuario: string | null = null;
+  private quote: QuoteAnswer = {};
+  private cobro?: CobroTarjeta;
+  private vivo = true;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.vivo = false));
+  }
+
+  // The inputs are set by the opener before the first change detection.
+  ngOnInit(): void {
+    const cupon = this.cupon();
+    this.numero.set(cupon === undefined || cupon === '' ? null : cupon);
+    this.quote = leerCotizacion(this.buscador.datosReservacion);
+    this.usuario = this.session.get('id_usuario');
+    this.concepto = concepto(this.formularioBancomer(), this.nombreHotel(), this.quote.front_form?.habs);
+    this.limiteP.set(noReembolsable(this.quote.model?.['fecha_limite_h'], new Date()));
+    const soloTarjeta = this.limitepago() === false;
+    this.Opchidden.set(soloTarjeta);
+    this.cobro = new CobroTarjeta(
+      camposIniciales(this.total(), this.moneda() ?? '', soloTarjeta),
+      {
+        tasa: (id) => this.api.send(tasaCambioRequest(this.api, id)),
+        firma: (texto) => this.ui.withLoading('Espere un momento', () => this.api.send(firmaRequest(this.api, texto))),
+        ahora: () => new Date(),
+        comision: comisionDe(this.session.get('porcentaje_comision')),
+        idTarifa: idTarifaDe(this.quote.model?.['id_tarifa']),
+        codigoComercio: environment.codigoComercio,
+        claveComercio: environment.claveComercio,
+      },
+      (c) => {
+        if (this.vivo) this.campos.set(c);
+      },
+    );
+    this.campos.set(this.cobro.campos);
+    // Starting in the card mode shows its figures at once, as choosing it would.
+    if (soloTarjeta) void this.cobro.descripcion();
+  }
+
+  /** A new value chosen in a list (by tap or keyboard). */
+  cambio(lista: Lista, value: unknown): void {
+    if (typeof value === 'string') void this.cobro?.elegir(lista, value);
+  }
+
+  /** A tap on the item already chosen: its list's clearing rule runs, nothing is recomputed. */
+  toque(lista: Lista, event: Event): void {
+    const radio = (event.target as Element | null)?.closest('ion-radio');
+    const c = this.campos();
+    const actual = { pago: c.val_pago, tipo: c.val_tipo, banco: c.esg_banco, plan: c.form_pago }[lista];
+    if (radio && radio.value === actual) void this.cobro?.elegir(lista, actual);
+  }
+
+  cerrar(): void {
+    void this.cerrarModal();
+  }
+
+  private async cerrarModal(): Promise<void> {
+    if (this.ventana) await this.ventana.dismiss();
+    else await this.nav.navigateRoot('home');
+  }
+
+  /** "Reservar": posts the booking request built by the form, once. */
+  async reservar(): Promise<void> {
+    if (this.booking()) return;
+    this.booking.set(true);
+    const req = guardarBookingRequest(this.api, this.postData(), this.cotizacion(), this.totalCotiz());
+    let answer: unknown;
+    try {
+      answer = await this.ui.withLoading('Creando Reserva', () => this.api.send(req));
+    } catch (err) {
+      console.error('Error al guardar la reservación:', err instanceof Error ? err.message : 'desconocido');
+      if (this.vivo) await this.ui.alert({ header: 'Alerta', message: MSG_FALLO });
+      return;
+    }
+    if (!this.vivo) return;
+    const cupon = cuponDe(answer);
+    if (cupon !== null) {
+      this.numero.set(cupon);
+      await this.presntAlert(MSG_EXITO + cupon, lineasExito(this.correo), 2);
+    } else {
+      await this.presntAlert('Alerta', [MSG_ERROR]);
+    }
+  }
+
+  /** A booking alert whose "Confirmar" opens the new reservation; line `negrita` is shown in bold. */
+  async presntAlert(header: string, lineas: string[], negrita?: number): Promise<void> {
+    const alert = await this.alerts.create({
+      header,
+      message: lineas.join('\n'),
+      cssClass: 'modalcupon-alerta',
+      buttons: [{ text: 'Confirmar', handler: () => void this.abrirreserva() }],
+    });
+    if (negrita !== undefined) enNegrita(alert, lineas, negrita);
+    await alert.present();
+  }
+
+  /** An alert with one "Ok" (for the card hand-off). */
+  async alertaP(text: string): Promise<void> {
+    await this.ui.alert({ message: text, button: 'Ok' });
+  }
+
+  /** After a deferred booking: the list and the breakdown check together, then the details of the new number. */
+  async abrirreserva(): Promise<void> {
+    const cupon = this.numero();
+    // No number, nothing to open: the breakdown check would only fail and keep the modal open.
+    if (cupon === null) {
+      await this.cerrarModal();
+      return;
+    }
+    const email = this.session.get('email_usuario') ?? '';
+    const clave = (await this.session.getClave()) ?? '';
+    const agencia = this.session.get('id_agencia') ?? '';
+    const [lista, check] = await this.ui.withLoading('Abriendo reservacion...', () =>
+      Promise.allSettled([
+        this.api.postReservation(email, clave, agencia),
+        this.api.send(reservacionDesgloseCheckRequest(this.api, email, clave, cupon)),
+      ]),
+    );
+    if (check.status === 'rejected') return; // logged by the client; the modal stays open
+    if (!this.vivo) return;
+    const r = resumenDe(lista.status === 'fulfilled' ? lista.value : undefined, cupon);
+    await this.cerrarModal();
+    if (!r) return;
+    const modal = await this.modals.create({
+      component: DetallesreservacionPage,
+      componentProps: {
+        id: cupon,
+        plan: r.nombre_plan,
+        clientes: r.nombre_cliente,
+        agente: r.nombre_agente,
+        nuevaReserva: true,
+      },
+    });
+    await modal.present();
+  }
+
+  /** After an accepted card payment: the reservations list, with the paid reservation's details on top. */
+  async abrirrservacion(resultado: ResultadoBanco): Promise<void> {
+    void this.nav.navigateForward('reservaciones');
+    const id = resultado.idReserva;
+    if (id === undefined || id === null || id === '') return;
+    const email = this.session.get('email_usuario') ?? '';
+    const clave = (await this.session.getClave()) ?? '';
+    try {
+      await this.ui.withLoading('Abriendo reservacion...', () =>
+        this.api.send(reservacionDesgloseCheckRequest(this.api, email, clave, id)),
+      );
+    } catch {
+      return; // logged by the client; nothing opens
+    }
+    const modal = await this.modals.create({
+      component: DetallesreservacionPage,
+      componentProps: {
+        id,
+        plan: resultado.tipoplan,
+        clientes: resultado.nombreCliente,
+        agente: resultado.nombreAgente,
+      },
+    });
+    await modal.present();
+  }
+
+  /** BBVA "Pagar": the gateway hand-off is added with the gateway modals. */
+  pagoBancomer(): void {
+    // The hand-off to the BBVA gateway starts here (next step of the card road).
+  }
+
+  /** Santander and international "Pagar": the gateway hand-off is added with the gateway modals. */
+  pagoMit(): void {
+    // The hand-off to the Santander gateway starts here (next step of the card road).
+  }
+}
+
+/**
+ * Alerts show their message as text; one line is rebuilt as a bold element, with text nodes only (nothing is
+ * parsed as HTML). Left as plain text when the alert has no message area.
+ */
+function enNegrita(alert: HTMLIonAlertElement, lineas: string[], negrita: number): void {
+  const area = alert.querySelector('.alert-message');
+  if (!area) return;
+  const nodes: Node[] = [];
+  lineas.forEach((linea, i) => {
+    if (i > 0) nodes.push(document.createElement('br'));
+    if (i === negrita) {
+      const b = document.createElement('strong');
+      b.textContent = linea;
+      nodes.push(b);
+    } else nodes.push(document.createTextNode(linea));
+  });
+  area.replaceChildren(...nodes);
+}
