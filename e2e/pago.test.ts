@@ -133,8 +133,8 @@ async function formLleno(
     /Total: \$ ([\d,]+\.\d\d) (\w+)/.exec((await f.getByText('Total: $').textContent()) ?? '') ?? [];
   let primero = true;
   for (const group of await f.getByRole('group').all()) {
-    await group.getByLabel('Nombre').fill(primero ? 'José María' : 'Luisa');
-    await group.getByLabel('Apellido').fill(primero ? 'Ruiz' : 'Paz');
+    await group.getByLabel('Nombre').fill(primero ? 'Andrés' : 'Luisa');
+    await group.getByLabel('Apellido').fill(primero ? 'Quiñones' : 'Paz');
     primero = false;
   }
   await f.getByLabel('Agente Ventara').click();
@@ -223,7 +223,7 @@ describe('the deferred booking', () => {
       await detalles.getByText('Cliente:').waitFor();
       await expectNoLoading(page);
       expect(await pago(page).count()).toBe(0);
-      expect(await detalles.locator('tr', { hasText: 'Cliente:' }).textContent()).toContain('José María Ruiz');
+      expect(await detalles.locator('tr', { hasText: 'Cliente:' }).textContent()).toContain('Andrés Quiñones');
       expect(await detalles.locator('tr', { hasText: 'Agente preferido:' }).textContent()).toContain('Claudia Herrera');
       await detalles.getByText('Reservado', { exact: true }).waitFor();
       await settle(page);

@@ -101,11 +101,15 @@ export function hotelPicture(name: string, seed: number, n = 0): string {
   const wall = ['#f3e3c3', '#e9d5b5', '#f6efe4', '#dfe7ec'][(seed + n) % 4];
   const floors = 3 + ((seed + n) % 4);
   const windows = Array.from({ length: floors }, (_, f) =>
-    Array.from({ length: 6 }, (_, w) => `<rect x="${250 + w * 50}" y="${300 - f * 45}" width="28" height="26" rx="3" fill="#5b87a8" opacity=".85"/>`).join(''),
+    Array.from(
+      { length: 6 },
+      (_, w) =>
+        `<rect x="${250 + w * 50}" y="${300 - f * 45}" width="28" height="26" rx="3" fill="#5b87a8" opacity=".85"/>`,
+    ).join(''),
   ).join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 800 450" width="800" height="450">
 <rect width="800" height="450" fill="${sky}"/>
-<circle cx="${120 + (n * 97) % 500}" cy="90" r="42" fill="#fff3b0" opacity=".9"/>
+<circle cx="${120 + ((n * 97) % 500)}" cy="90" r="42" fill="#fff3b0" opacity=".9"/>
 <rect x="230" y="${330 - floors * 45}" width="320" height="${floors * 45 + 30}" fill="${wall}"/>
 ${windows}
 <rect x="0" y="360" width="800" height="90" fill="#2bb3c0"/>
