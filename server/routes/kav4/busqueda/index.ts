@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import * as destinos from '../../../repositories/destinos.js';
-import { camposMultipart } from './multipart.js';
+import { camposMultipart } from '../../../lib/multipart.js';
 
 const searchBody = {
   type: 'object',

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { HttpError } from '../../../lib/errors.js';
 import { hash } from '../../../providers/random.js';
 import { hotelPorId } from '../../../providers/source.js';
-import { camposMultipart } from '../reservacionMovil/multipart.js';
+import { camposMultipart } from '../../../lib/multipart.js';
 
 /** Site pictures: the supplier's photo server for provider "1", the site's pictures for the operator's own. */
 const NOMBRE_DE_ARCHIVO = new Set(['0', '1', '4', '6']);

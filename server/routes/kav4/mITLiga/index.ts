@@ -5,7 +5,7 @@ import { HttpError } from '../../../lib/errors.js';
 import * as ligas from '../../../repositories/ligas.js';
 import * as reservaciones from '../../../repositories/reservaciones.js';
 import * as usuarios from '../../../repositories/usuarios.js';
-import { camposMultipart } from '../busqueda/multipart.js';
+import { camposMultipart } from '../../../lib/multipart.js';
 
 const refParams = {
   type: 'object',

@@ -5,7 +5,7 @@ import * as agencias from '../../../repositories/agencias.js';
 import * as cotizaciones from '../../../repositories/cotizaciones.js';
 import * as usuarios from '../../../repositories/usuarios.js';
 import { cotizar, hoyEnMexico } from './cotizacion.js';
-import { camposMultipart } from './multipart.js';
+import { camposMultipart } from '../../../lib/multipart.js';
 
 interface Campos {
   datos_generales: string;

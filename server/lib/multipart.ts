@@ -1,9 +1,9 @@
 import type { FastifyRequest } from 'fastify';
-import { HttpError } from '../../../lib/errors.js';
+import { HttpError } from './errors.js';
 
 /**
- * A preValidation hook that reads a multipart body's text fields into `req.body`, so the route's body schema checks
- * them like any other body. Files, repeated fields and other content types are refused.
+ * A preValidation hook that reads a multipart body's text fields into `req.body`, so the route's body schema
+ * checks them like any other body. Files, repeated fields and other content types are refused.
  */
 export async function camposMultipart(req: FastifyRequest): Promise<void> {
   if (!req.isMultipart()) throw new HttpError(415, 'Se esperaba un cuerpo multipart/form-data');
