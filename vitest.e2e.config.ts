@@ -7,6 +7,8 @@ export default defineConfig({
     globalSetup: ['e2e/support/global-setup.ts'],
     environment: 'node',
     testTimeout: 60_000,
+    // The browser and the back office share the machine with three other workers: give polls room.
+    expect: { poll: { timeout: 10_000, interval: 100 } },
     hookTimeout: 120_000,
     maxWorkers: 4,
   },
