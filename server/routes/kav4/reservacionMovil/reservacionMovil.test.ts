@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, dump, type TestApp } from '../../../test/helpers.js';
 import * as cotizaciones from '../../../repositories/cotizaciones.js';
-import { PROVIDERS, type HotelInfo } from '../../../providers/catalog.js';
+import { PROVIDERS } from '../../../providers/catalog.js';
 import { isoDate } from '../../../providers/rates.js';
 import { hotelesDe } from '../../../providers/source.js';
 import { hoyEnMexico, RECHAZO_PROVEEDOR, rechazaVerificacion, repartir } from './cotizacion.js';
@@ -158,9 +158,10 @@ describe('a quote opened for each provider class', () => {
   });
 
   it('quotes a hotel of the destination catalogue only for the providers that sell it', async () => {
-    const hoteles = hotelesDe(t.db, 'd', 1);
-    const hotel = hoteles.find((h) => (h.proveedores ?? []).includes('0')) as HotelInfo;
-    const rate = tarifa(t.db, '0', busqueda(DOS), noRefusal, { hoteles: [hotel] });
+    // Any catalogue hotel sold by provider "0" whose rates for these dates carry no warning.
+    const hoteles = hotelesDe(t.db, 'd', 1).filter((h) => (h.proveedores ?? []).includes('0'));
+    const rate = tarifa(t.db, '0', busqueda(DOS), noRefusal, { hoteles });
+    const hotel = rate.hotel;
     const res = await post(campos(rate));
     expect(res.statusCode, res.body).toBe(200);
     expect(res.json().hotel).toMatchObject({ id_hotel: hotel.id_hotel, nombre_hotel: hotel.nombre });
