@@ -50,7 +50,9 @@ describe.each([{ dark: false }, { dark: true }])('content screens (dark: $dark)'
     const promos = activePage(page).getByRole('region', { name: 'Promociones' });
     await promos.getByRole('heading', { name: 'Promociones para agencias' }).waitFor();
     await promos.getByRole('heading', { name: 'Puerto Vallarta: 4x3 en noches' }).waitFor();
-    expect(await promos.getByRole('link', { name: 'Ver hoteles participantes' }).getAttribute('target')).toBe('_blank');
+    await expect
+      .poll(() => promos.getByRole('link', { name: 'Ver hoteles participantes' }).getAttribute('target'))
+      .toBe('_blank');
     await page.waitForTimeout(400);
     await screenshot(page, `promociones-${scheme}`);
 
@@ -91,7 +93,7 @@ describe.each([{ dark: false }, { dark: true }])('content screens (dark: $dark)'
     await desdeMenu(page, 'Más Servicios', 'Más Servicios');
     const cards = activePage(page).locator('ion-card');
     await activePage(page).getByText('Traslados aeropuerto-hotel').waitFor();
-    expect(await cards.count()).toBe(6);
+    await expect.poll(() => cards.count()).toBe(6);
     const [a, b] = [await cards.nth(0).boundingBox(), await cards.nth(1).boundingBox()];
     expect(b!.y).toBeGreaterThan(a!.y + a!.height - 1);
     await page.waitForTimeout(300);
@@ -125,7 +127,7 @@ test('a fragment with a script and an onerror attribute shows without running ei
     return [w['vtScriptPromociones'], w['vtEventoPromociones']];
   });
   expect(flags).toEqual([undefined, undefined]);
-  expect(await activePage(page).locator('script, [onerror]').count()).toBe(0);
+  await expect.poll(() => activePage(page).locator('script, [onerror]').count()).toBe(0);
   await page.context().close();
 });
 
@@ -143,8 +145,8 @@ test('a services answer with an address that is not a web address cannot be open
   await desdeMenu(page, 'Más Servicios', 'Más Servicios');
   const cards = activePage(page).locator('ion-card');
   await activePage(page).getByText('Truco').waitFor();
-  expect(await cards.nth(0).getByRole('button', { name: 'Ver más' }).isDisabled()).toBe(true);
-  expect(await cards.nth(1).getByRole('button', { name: 'Ver más' }).isDisabled()).toBe(false);
+  await expect.poll(() => cards.nth(0).getByRole('button', { name: 'Ver más' }).isDisabled()).toBe(true);
+  await expect.poll(() => cards.nth(1).getByRole('button', { name: 'Ver más' }).isDisabled()).toBe(false);
   expect(await page.evaluate(() => (window as unknown as Record<string, unknown>)['vtServicio'])).toBeUndefined();
   await page.context().close();
 });
@@ -158,7 +160,7 @@ test.each([
   await desdeMenu(page, item, item);
   await expectNoLoading(page);
   await page.waitForTimeout(400);
-  expect(await page.getByRole('alertdialog').count()).toBe(0);
+  await expect.poll(() => page.getByRole('alertdialog').count()).toBe(0);
   expect((await activePage(page).locator('ion-content').innerText()).trim()).toBe('');
   await activePage(page).getByRole('button', { name: 'Volver' }).click();
   await pageTitle(page, AGENTE.agencia).waitFor();
@@ -170,7 +172,7 @@ test('the styling screen shows the framework input groups', async () => {
   await irA(page, '/bienvenida');
   await pageTitle(page, 'Bienvenida').waitFor();
   for (const label of ['Your vanity URL', 'With textarea']) await activePage(page).getByText(label).first().waitFor();
-  expect(await activePage(page).getByPlaceholder('Server').isVisible()).toBe(true);
+  await expect.poll(() => activePage(page).getByPlaceholder('Server').isVisible()).toBe(true);
   await page.waitForTimeout(300);
   await screenshot(page, 'bienvenida');
   await page.context().close();
@@ -227,13 +229,13 @@ describe('group block details', () => {
     expect(caracteristicas).toContain('Fechas: 2027-05-10 2027-05-14');
     expect(caracteristicas).toContain('Noches: 4');
     expect(caracteristicas).toContain('Estatus: ACTIVO');
-    expect(await p.getByRole('img', { name: '5 estrellas' }).isVisible()).toBe(true);
+    await expect.poll(() => p.getByRole('img', { name: '5 estrellas' }).isVisible()).toBe(true);
     await page.waitForTimeout(300);
     await screenshot(page, 'detallebloqueo');
 
     await segmento(page, 'Terminos y Condiciones').click();
     await p.getByText('Política de bloqueos').waitFor();
-    expect(await p.locator('ion-card li').count()).toBe(9);
+    await expect.poll(() => p.locator('ion-card li').count()).toBe(9);
     await screenshot(page, 'detallebloqueo-tyc');
 
     await segmento(page, 'Fotos').click();
@@ -244,7 +246,7 @@ describe('group block details', () => {
     await segmento(page, 'Video').click();
     const frame = p.locator('iframe');
     await frame.waitFor();
-    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-presentation');
+    await expect.poll(() => frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-presentation');
     const player = page.frameLocator('ion-router-outlet iframe');
     await player.getByRole('button', { name: 'Reproducir' }).click();
     await player.getByRole('button', { name: 'Pausa' }).waitFor();
@@ -279,11 +281,11 @@ describe('group block details', () => {
     await abrirBloqueo(page, { ...BLOQUEO, estatus: 0, Estrellas: 0, fotos: [] });
     const p = activePage(page);
     await p.getByText('Estatus: CANCELADO').waitFor();
-    expect(await p.getByRole('img', { name: /estrellas/ }).count()).toBe(0);
+    await expect.poll(() => p.getByRole('img', { name: /estrellas/ }).count()).toBe(0);
     await segmento(page, 'Video').click();
     await p.getByText('Video', { exact: true }).waitFor();
     await page.waitForLoadState('networkidle');
-    expect(await p.locator('iframe').count()).toBe(0);
+    await expect.poll(() => p.locator('iframe').count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as Record<string, unknown>)['vtVideo'])).toBeUndefined();
     await page.context().close();
   });

@@ -35,7 +35,9 @@ async function openDestination(page: Page): Promise<void> {
 
 /** Types into the destination search bar and waits for the answer to the last letter. */
 async function typeSearch(page: Page, text: string): Promise<void> {
-  const answered = page.waitForResponse((r) => isSearch(r.request()) && (r.request().postData() ?? '').includes(text));
+  const answered = page.waitForResponse(
+    (r) => isSearch(r.request()) && (r.request().postData() ?? '').includes(`${text}\r\n`),
+  );
   await modal(page).getByRole('searchbox').pressSequentially(text);
   await answered;
 }
@@ -53,12 +55,12 @@ describe('the quote screen and its modals', () => {
 
   test('a fresh quote has one room of two adults, and the stay shows the default dates without storing them', async () => {
     await quote(page).getByText('Habitación 1').waitFor();
-    expect(await room(page, 1).inputValue()).toBe('2 Adultos - 0 Menores');
-    expect(await quote(page).getByLabel('Estancia').inputValue()).toMatch(
-      /^\d{2}\/\d{2}\/\d{4} - \d{2}\/\d{2}\/\d{4}$/,
-    );
-    expect(await quote(page).getByLabel('Hotel/Destino').inputValue()).toBe('');
-    expect(await stored(page, 'FechaInicio')).toBeNull();
+    await expect.poll(() => room(page, 1).inputValue()).toBe('2 Adultos - 0 Menores');
+    await expect
+      .poll(() => quote(page).getByLabel('Estancia').inputValue())
+      .toMatch(/^\d{2}\/\d{2}\/\d{4} - \d{2}\/\d{2}\/\d{4}$/);
+    await expect.poll(() => quote(page).getByLabel('Hotel/Destino').inputValue()).toBe('');
+    await expect.poll(() => stored(page, 'FechaInicio')).toBeNull();
   });
 
   test('"Ca" sends nothing, a third letter sends one request, and the search bar has the focus', async () => {
@@ -68,7 +70,7 @@ describe('the quote screen and its modals', () => {
     await openDestination(page);
     const bar = modal(page).getByRole('searchbox');
     await expect.poll(() => bar.evaluate((el) => el === document.activeElement)).toBe(true);
-    expect(await modal(page).getByText('Historial').count()).toBe(0); // nothing chosen yet in this run
+    await expect.poll(() => modal(page).getByText('Historial').count()).toBe(0); // nothing chosen yet in this run
 
     await bar.pressSequentially('Ca');
     await page.waitForTimeout(400);
@@ -87,7 +89,7 @@ describe('the quote screen and its modals', () => {
     await m.getByText(ZONA).waitFor();
     const hoteles = m.getByRole('list', { name: 'Hoteles' }).locator('ion-item');
     // The answer holds one hotel with an empty name: it is not listed.
-    expect(await hoteles.count()).toBeGreaterThan(0);
+    await expect.poll(() => hoteles.count()).toBeGreaterThan(0);
     for (const text of await hoteles.allInnerTexts()) expect(text.trim()).not.toBe('');
     await page.waitForTimeout(300);
     await screenshot(page, 'buscarhotel-light');
@@ -96,31 +98,33 @@ describe('the quote screen and its modals', () => {
     await m.getByRole('searchbox').fill('');
     await typeSearch(page, 'bávaro');
     await m.getByText('Bávaro, Punta Cana').waitFor();
-    expect(await m.locator('ion-list-header', { hasText: 'Zonas' }).count()).toBe(1);
-    expect(await m.locator('ion-list-header', { hasText: 'Destinos' }).count()).toBe(0);
-    expect(await m.locator('ion-list-header', { hasText: 'Hoteles' }).count()).toBe(0);
+    await expect.poll(() => m.locator('ion-list-header', { hasText: 'Zonas' }).count()).toBe(1);
+    await expect.poll(() => m.locator('ion-list-header', { hasText: 'Destinos' }).count()).toBe(0);
+    await expect.poll(() => m.locator('ion-list-header', { hasText: 'Hoteles' }).count()).toBe(0);
   });
 
   test('an answer for an older text never replaces the list of a newer one', async () => {
     const m = modal(page);
     await m.getByRole('searchbox').fill('');
-    // "San" is held back until "Sant" has been answered and shown.
+    // "San" is held back until "Sant" has been answered and shown, then handed to the page.
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
+    let delivered!: () => void;
+    const older = new Promise<void>((r) => (delivered = r));
     await page.route('**/kav4/busqueda/SearchDestinations', async (route) => {
-      if (/\r\n\r\nSan\r\n/.test(route.request().postData() ?? '')) await held;
-      await route.continue();
+      if (!/\r\n\r\nSan\r\n/.test(route.request().postData() ?? '')) return route.continue();
+      const answer = await route.fetch();
+      await held;
+      await route.fulfill({ response: answer });
+      delivered();
     });
-    const older = page.waitForResponse(
-      (r) => isSearch(r.request()) && /\r\n\r\nSan\r\n/.test(r.request().postData() ?? ''),
-    );
     await m.getByRole('searchbox').pressSequentially('San');
     await typeSearch(page, 't');
     await m.getByText('Santa Fe, Ciudad de México').waitFor();
     release();
     await older;
     await page.waitForTimeout(300);
-    expect(await m.getByText('San Miguel de Allende, Guanajuato').count()).toBe(0);
+    await expect.poll(() => m.getByText('San Miguel de Allende, Guanajuato').count()).toBe(0);
     await m.getByText('Santa Fe, Ciudad de México').waitFor();
     await page.unroute('**/kav4/busqueda/SearchDestinations');
   });
@@ -131,9 +135,9 @@ describe('the quote screen and its modals', () => {
     await typeSearch(page, 'zona hotelera');
     await m.getByText(ZONA).click();
     await closeModal(page);
-    expect(await stored(page, 'HotelDestinoCodigo')).toBe('z_101');
-    expect(await stored(page, 'HotelDestinoNombre')).toBe(ZONA);
-    expect(await quote(page).getByLabel('Hotel/Destino').inputValue()).toBe(ZONA);
+    await expect.poll(() => stored(page, 'HotelDestinoCodigo')).toBe('z_101');
+    await expect.poll(() => stored(page, 'HotelDestinoNombre')).toBe(ZONA);
+    await expect.poll(() => quote(page).getByLabel('Hotel/Destino').inputValue()).toBe(ZONA);
   });
 
   test('the history lists each chosen name once, and choosing from it works like a result', async () => {
@@ -147,26 +151,26 @@ describe('the quote screen and its modals', () => {
 
     await openDestination(page);
     const historial = m.getByRole('list', { name: 'Historial' }).locator('ion-item');
-    expect(await historial.allInnerTexts()).toEqual([ZONA]);
+    await expect.poll(() => historial.allInnerTexts()).toEqual([ZONA]);
     // A destination, then the zone from the history.
     await typeSearch(page, 'tulum');
-    expect(await m.getByText('Historial').count()).toBe(0); // hidden once results came
+    await expect.poll(() => m.getByText('Historial').count()).toBe(0); // hidden once results came
     await m.getByRole('list', { name: 'Destinos' }).getByText('Tulum, Quintana Roo').click();
     await closeModal(page);
-    expect(await stored(page, 'HotelDestinoCodigo')).toBe('d_3');
+    await expect.poll(() => stored(page, 'HotelDestinoCodigo')).toBe('d_3');
 
     await openDestination(page);
-    expect(await historial.allInnerTexts()).toEqual([ZONA, 'Tulum, Quintana Roo']);
+    await expect.poll(() => historial.allInnerTexts()).toEqual([ZONA, 'Tulum, Quintana Roo']);
     await historial.getByText(ZONA).click();
     await closeModal(page);
-    expect(await stored(page, 'HotelDestinoCodigo')).toBe('z_101');
-    expect(await quote(page).getByLabel('Hotel/Destino').inputValue()).toBe(ZONA);
+    await expect.poll(() => stored(page, 'HotelDestinoCodigo')).toBe('z_101');
+    await expect.poll(() => quote(page).getByLabel('Hotel/Destino').inputValue()).toBe(ZONA);
 
     await openDestination(page);
-    expect(await historial.allInnerTexts()).toEqual([ZONA, 'Tulum, Quintana Roo']);
+    await expect.poll(() => historial.allInnerTexts()).toEqual([ZONA, 'Tulum, Quintana Roo']);
     await modal(page).getByRole('button', { name: 'Cerrar' }).click();
     await closeModal(page);
-    expect(await stored(page, 'HotelDestinoCodigo')).toBe('z_101');
+    await expect.poll(() => stored(page, 'HotelDestinoCodigo')).toBe('z_101');
   });
 
   test('the room modal keeps its counters within their limits and asks an age for each child', async () => {
@@ -175,25 +179,25 @@ describe('the quote screen and its modals', () => {
     await m.locator('ion-title', { hasText: 'Habitacion 1' }).waitFor();
     const adultos = m.getByLabel('Numero de Adultos');
     const menores = m.getByLabel('Numero de menores');
-    expect([await adultos.inputValue(), await menores.inputValue()]).toEqual(['2', '0']);
-    expect(await m.getByText('Edad de los menores').count()).toBe(0);
+    await expect.poll(async () => [await adultos.inputValue(), await menores.inputValue()]).toEqual(['2', '0']);
+    await expect.poll(() => m.getByText('Edad de los menores').count()).toBe(0);
 
     for (let i = 0; i < 3; i++) await m.getByRole('button', { name: 'Menos adultos' }).click();
-    expect(await adultos.inputValue()).toBe('1');
+    await expect.poll(() => adultos.inputValue()).toBe('1');
     for (let i = 0; i < 9; i++) await m.getByRole('button', { name: 'Más adultos' }).click();
-    expect(await adultos.inputValue()).toBe('8');
+    await expect.poll(() => adultos.inputValue()).toBe('8');
     await m.getByRole('button', { name: 'Menos menores' }).click();
-    expect(await menores.inputValue()).toBe('0');
+    await expect.poll(() => menores.inputValue()).toBe('0');
     for (let i = 0; i < 6; i++) await m.getByRole('button', { name: 'Más menores' }).click();
-    expect(await menores.inputValue()).toBe('5');
-    expect(await m.locator('ion-select').count()).toBe(5);
+    await expect.poll(() => menores.inputValue()).toBe('5');
+    await expect.poll(() => m.locator('ion-select').count()).toBe(5);
     await m.getByText('Edad de los menores').waitFor();
     const aplicar = m.getByRole('button', { name: 'Aplicar' });
-    expect(await aplicar.isDisabled()).toBe(true);
+    await expect.poll(() => aplicar.isDisabled()).toBe(true);
 
     for (let i = 0; i < 4; i++) await m.getByRole('button', { name: 'Menos menores' }).click();
     for (let i = 0; i < 6; i++) await m.getByRole('button', { name: 'Menos adultos' }).click();
-    expect([await adultos.inputValue(), await menores.inputValue()]).toEqual(['2', '1']);
+    await expect.poll(async () => [await adultos.inputValue(), await menores.inputValue()]).toEqual(['2', '1']);
     await m.locator('ion-select').first().click();
     await page.locator('ion-popover').getByRole('radio', { name: '7', exact: true }).click();
     await expect.poll(() => aplicar.isDisabled()).toBe(false);
@@ -202,7 +206,7 @@ describe('the quote screen and its modals', () => {
     await screenshot(page, 'modalhabitacion-light');
     await aplicar.click();
     await closeModal(page);
-    expect(await room(page, 1).inputValue()).toBe('2 Adultos - 1 Menores');
+    await expect.poll(() => room(page, 1).inputValue()).toBe('2 Adultos - 1 Menores');
 
     // Reopened, the room shows its child with the age already chosen.
     await room(page, 1).click();
@@ -220,13 +224,13 @@ describe('the quote screen and its modals', () => {
   test('rooms are added up to five and removed with the later rooms moving down', async () => {
     const q = quote(page);
     for (let i = 0; i < 5; i++) await q.getByRole('button', { name: 'Agregar habitación' }).click();
-    expect(await room(page, /^Habitación \d$/).count()).toBe(5);
-    expect(await room(page, 6).count()).toBe(0);
+    await expect.poll(() => room(page, /^Habitación \d$/).count()).toBe(5);
+    await expect.poll(() => room(page, 6).count()).toBe(0);
     await q.getByRole('button', { name: 'Quitar habitación 1' }).click();
-    expect(await room(page, /^Habitación \d$/).count()).toBe(4);
-    expect(await room(page, 1).inputValue()).toBe('2 Adultos - 0 Menores');
+    await expect.poll(() => room(page, /^Habitación \d$/).count()).toBe(4);
+    await expect.poll(() => room(page, 1).inputValue()).toBe('2 Adultos - 0 Menores');
     for (let i = 0; i < 4; i++) await q.getByRole('button', { name: 'Quitar habitación 1' }).click();
-    expect(await room(page, /^Habitación \d$/).count()).toBe(1);
+    await expect.poll(() => room(page, /^Habitación \d$/).count()).toBe(1);
     await q.getByRole('checkbox', { name: 'Hoteles "Todo Incluido"' }).click();
     await q.getByRole('button', { name: 'Agregar habitación' }).click();
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
@@ -240,11 +244,11 @@ describe('"BUSCAR" and the stay dates', () => {
     const { page } = await phonePage(browser);
     await openQuote(page, { now: new Date('2024-12-30T11:00:00-06:00') });
     const q = quote(page);
-    expect(await q.getByLabel('Estancia').inputValue()).toBe('31/12/2024 - 03/01/2025');
+    await expect.poll(() => q.getByLabel('Estancia').inputValue()).toBe('31/12/2024 - 03/01/2025');
     await q.getByRole('button', { name: 'BUSCAR' }).click();
     await page.waitForTimeout(500);
     expect(new URL(page.url()).pathname).toBe('/cotizador');
-    expect(await stored(page, 'FechaInicio')).toBeNull();
+    await expect.poll(() => stored(page, 'FechaInicio')).toBeNull();
 
     await openDestination(page);
     await typeSearch(page, 'Cancún');
@@ -252,8 +256,10 @@ describe('"BUSCAR" and the stay dates', () => {
     await closeModal(page);
     await q.getByRole('button', { name: 'BUSCAR' }).click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/tarifas');
-    expect([await stored(page, 'FechaInicio'), await stored(page, 'FechaFin')]).toEqual(['31/12/2024', '03/01/2025']);
-    expect(await stored(page, 'HotelDestinoCodigo')).toBe('d_1');
+    await expect
+      .poll(async () => [await stored(page, 'FechaInicio'), await stored(page, 'FechaFin')])
+      .toEqual(['31/12/2024', '03/01/2025']);
+    await expect.poll(() => stored(page, 'HotelDestinoCodigo')).toBe('d_1');
     await page.context().close();
   });
 
@@ -265,11 +271,11 @@ describe('"BUSCAR" and the stay dates', () => {
     const m = modal(page);
     await m.locator('ion-title', { hasText: 'Fecha de estancia' }).waitFor();
     await m.getByRole('button', { name: /^mayo de 2025/ }).waitFor();
-    expect(await m.getByRole('button', { name: 'lunes 5 de mayo de 2025' }).isDisabled()).toBe(true);
+    await expect.poll(() => m.getByRole('button', { name: 'lunes 5 de mayo de 2025' }).isDisabled()).toBe(true);
     // "Aplicar" with nothing stored and nothing picked stores nothing.
     await m.getByRole('button', { name: 'Aplicar' }).click();
     await closeModal(page);
-    expect(await stored(page, 'FechaInicio')).toBeNull();
+    await expect.poll(() => stored(page, 'FechaInicio')).toBeNull();
 
     await q.getByLabel('Estancia').click();
     await m.getByRole('button', { name: 'sábado 10 de mayo de 2025' }).click();
@@ -279,8 +285,10 @@ describe('"BUSCAR" and the stay dates', () => {
     await screenshot(page, 'calendario-light');
     await m.getByRole('button', { name: 'Aplicar' }).click();
     await closeModal(page);
-    expect([await stored(page, 'FechaInicio'), await stored(page, 'FechaFin')]).toEqual(['10/05/2025', '14/05/2025']);
-    expect(await q.getByLabel('Estancia').inputValue()).toBe('10/05/2025 - 14/05/2025');
+    await expect
+      .poll(async () => [await stored(page, 'FechaInicio'), await stored(page, 'FechaFin')])
+      .toEqual(['10/05/2025', '14/05/2025']);
+    await expect.poll(() => q.getByLabel('Estancia').inputValue()).toBe('10/05/2025 - 14/05/2025');
 
     // A pick abandoned with "Cerrar" leaves the stored stay; the month picker moves to another month.
     await q.getByLabel('Estancia').click();
@@ -290,7 +298,7 @@ describe('"BUSCAR" and the stay dates', () => {
     await m.getByRole('button', { name: 'viernes 6 de junio de 2025' }).click();
     await m.getByRole('button', { name: 'Cerrar' }).click();
     await closeModal(page);
-    expect(await q.getByLabel('Estancia').inputValue()).toBe('10/05/2025 - 14/05/2025');
+    await expect.poll(() => q.getByLabel('Estancia').inputValue()).toBe('10/05/2025 - 14/05/2025');
     await page.context().close();
   });
 });

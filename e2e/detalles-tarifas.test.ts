@@ -119,7 +119,7 @@ const opcion = (page: Page, h: Hallazgo) =>
 async function aceptar(page: Page, message: string): Promise<void> {
   const alert = page.getByRole('alertdialog');
   await alert.getByText(message).waitFor();
-  expect(await alert.getByText('Upss').isVisible()).toBe(true);
+  await expect.poll(() => alert.getByText('Upss').isVisible()).toBe(true);
   await alert.getByRole('button', { name: 'OK' }).click();
   await alert.waitFor({ state: 'hidden' });
 }
@@ -130,17 +130,17 @@ describe('the lines, badges and buttons of each provider class', () => {
     const page = await abrirHotel(STAFF, h);
     const d = detalles(page);
     const hotel = hotelPorId(null as unknown as Db, h.id);
-    expect(await d.getByRole('img', { name: `${hotel?.estrellas} estrellas` }).count()).toBe(1);
+    await expect.poll(() => d.getByRole('img', { name: `${hotel?.estrellas} estrellas` }).count()).toBe(1);
     const fotos = d.getByRole('list', { name: 'Fotos del hotel' }).getByRole('img');
     await fotos.first().waitFor();
-    expect(await fotos.first().getAttribute('src')).toMatch(/\/imagenes\/hotel-\d+-1\.svg$/);
+    await expect.poll(() => fotos.first().getAttribute('src')).toMatch(/\/imagenes\/hotel-\d+-1\.svg$/);
 
     // The description starts hidden and the arrows toggle it.
     const descripcion = d.getByText(hotel?.descripcion as string);
-    expect(await descripcion.count()).toBe(0);
+    await expect.poll(() => descripcion.count()).toBe(0);
     await d.getByRole('button', { name: 'Ver descripción' }).click();
     await descripcion.waitFor();
-    expect(await d.getByText('Descripción:').isVisible()).toBe(true);
+    await expect.poll(() => d.getByText('Descripción:').isVisible()).toBe(true);
     await screenshot(page, 'detalles-tarifas-descripcion');
     await d.getByRole('button', { name: 'Ocultar descripción' }).click();
     await descripcion.waitFor({ state: 'hidden' });
@@ -155,10 +155,10 @@ describe('the lines, badges and buttons of each provider class', () => {
       `$ ${p.precio} ${p.moneda}`,
       '*Nota: Estas tarifas solo aplican a mercado méxicano.',
     ]) {
-      expect(await o.getByText(text, { exact: true }).isVisible(), text).toBe(true);
+      await expect.poll(() => o.getByText(text, { exact: true }).isVisible(), text).toBe(true);
     }
-    expect(await o.getByText(/Habs\. disponibles/).count()).toBe(0);
-    expect(await o.getByRole('button', { name: 'RESERVAR' }).isVisible()).toBe(true);
+    await expect.poll(() => o.getByText(/Habs\. disponibles/).count()).toBe(0);
+    await expect.poll(() => o.getByRole('button', { name: 'RESERVAR' }).isVisible()).toBe(true);
     await page.context().close();
   });
 
@@ -170,14 +170,14 @@ describe('the lines, badges and buttons of each provider class', () => {
     await o.scrollIntoViewIfNeeded();
     await o.getByText(`${p.habitaciones_disponibles} Habs. disponibles`).waitFor();
     await o.getByText('*Nota: Precio sujeto a cambios antes del cobro, verificar en el siguiente paso.').waitFor();
-    expect(await o.getByText(`$ ${p.precio} USD`).isVisible()).toBe(true);
-    expect(await o.getByText('*Nota: Estas tarifas solo aplican a mercado méxicano.').count()).toBe(0);
+    await expect.poll(() => o.getByText(`$ ${p.precio} USD`).isVisible()).toBe(true);
+    await expect.poll(() => o.getByText('*Nota: Estas tarifas solo aplican a mercado méxicano.').count()).toBe(0);
     // Staff see the commercial name for every provider.
-    expect(await o.getByText(p.nombrePlan as string, { exact: true }).isVisible()).toBe(true);
+    await expect.poll(() => o.getByText(p.nombrePlan as string, { exact: true }).isVisible()).toBe(true);
 
     const fotos = detalles(page).getByRole('list', { name: 'Fotos del hotel' }).getByRole('img');
     await fotos.first().waitFor();
-    expect(await fotos.first().getAttribute('src')).toMatch(/\/proveedor\/giata\/bigger\/hotel-\d+-1\.svg$/);
+    await expect.poll(() => fotos.first().getAttribute('src')).toMatch(/\/proveedor\/giata\/bigger\/hotel-\d+-1\.svg$/);
     await expect.poll(() => fotos.first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await page.context().close();
   });
@@ -192,11 +192,11 @@ describe('the lines, badges and buttons of each provider class', () => {
     expect(planes).toHaveLength(2);
     for (const [i, p] of planes.entries()) {
       await o.getByText(`Habitacion ${i + 1}`, { exact: true }).waitFor();
-      expect(await o.getByText(`$ ${p.precio} MXN`).count()).toBeGreaterThan(0);
+      await expect.poll(() => o.getByText(`$ ${p.precio} MXN`).count()).toBeGreaterThan(0);
     }
     await o.getByText(`Total: $ ${h.option.Total_planes?.precio} MXN`).waitFor();
-    expect(await o.getByText(planes[0]?.nombrePlan as string, { exact: true }).count()).toBe(0);
-    expect(await o.getByRole('button', { name: 'Ver más' }).count()).toBe(2);
+    await expect.poll(() => o.getByText(planes[0]?.nombrePlan as string, { exact: true }).count()).toBe(0);
+    await expect.poll(() => o.getByRole('button', { name: 'Ver más' }).count()).toBe(2);
     await page.waitForTimeout(300);
     await screenshot(page, 'detalles-tarifas');
     await page.context().close();
@@ -209,16 +209,16 @@ describe('the lines, badges and buttons of each provider class', () => {
     await o.scrollIntoViewIfNeeded();
     const badge = o.getByRole('img', { name: 'OUTLET' });
     await badge.waitFor();
-    expect(await badge.getAttribute('src')).toMatch(/\/kav4\/assets\/img\/outlet\.svg$/);
+    await expect.poll(() => badge.getAttribute('src')).toMatch(/\/kav4\/assets\/img\/outlet\.svg$/);
     await expect.poll(() => badge.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    expect(await o.getByRole('button', { name: 'RESERVAR' }).count()).toBe(0);
+    await expect.poll(() => o.getByRole('button', { name: 'RESERVAR' }).count()).toBe(0);
     await badge.click();
     const tip = o.getByRole('tooltip');
     await tip
       .getByText('La tarifa estará disponible únicamente para agencias participantes durante las fechas del evento.')
       .waitFor();
     // Shown for real: the site's stylesheet must not hide it.
-    expect(await tip.evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
+    await expect.poll(() => tip.evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
     await screenshot(page, 'detalles-tarifas-outlet');
     await page.context().close();
   });
@@ -237,8 +237,8 @@ describe('the lines, badges and buttons of each provider class', () => {
     await button.click();
     await page.waitForTimeout(400);
     expect(sent.filter((u) => u.includes('reservacionMovil'))).toEqual([]);
-    expect(await page.locator('ion-loading').count()).toBe(0);
-    expect(await detalles(page).isVisible()).toBe(true);
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    await expect.poll(() => detalles(page).isVisible()).toBe(true);
     await page.context().close();
   });
 });
@@ -256,15 +256,15 @@ describe('"Ver más"', () => {
     const cal = (p.calendario as { habitacion: Record<string, { Fechas: Record<string, Record<string, string>> }> })
       .habitacion['1'];
     await m.getByText('U1A9', { exact: true }).waitFor();
-    expect(await m.getByText(p.nombrePlan as string, { exact: true }).isVisible()).toBe(true);
+    await expect.poll(() => m.getByText(p.nombrePlan as string, { exact: true }).isVisible()).toBe(true);
     for (const politica of Object.values(p.politicas_cancelacion as Record<string, Record<string, string>>)) {
-      expect(await m.getByText(politica['descripcion'] as string).isVisible()).toBe(true);
+      await expect.poll(() => m.getByText(politica['descripcion'] as string).isVisible()).toBe(true);
     }
     const rows = m.getByRole('row');
     await rows.first().waitFor();
     // Heading, three nights, total; a single room has no "Habitación 1" heading.
-    expect(await rows.count()).toBe(5);
-    expect(await m.getByText('Habitación 1').count()).toBe(0);
+    await expect.poll(() => rows.count()).toBe(5);
+    await expect.poll(() => m.getByText('Habitación 1').count()).toBe(0);
     const [d, mo, y] = (cal?.Fechas['0']?.['Fecha'] as string).split('-');
     const first = cal?.Fechas['0'] as Record<string, string>;
     expect((await rows.nth(1).getByRole('cell').allTextContents()).map((t) => t.trim())).toEqual([
@@ -277,7 +277,7 @@ describe('"Ver más"', () => {
     await screenshot(page, 'detalles-habitacion-calendario');
     await m.getByRole('button', { name: 'Cerrar' }).click();
     await page.locator('ion-modal', { hasText: 'Detalles habitación' }).waitFor({ state: 'detached' });
-    expect(await detalles(page).isVisible()).toBe(true);
+    await expect.poll(() => detalles(page).isVisible()).toBe(true);
     await page.context().close();
   });
 
@@ -302,9 +302,9 @@ describe('"Ver más"', () => {
     ]);
     // The supplier's HTML is shown formatted, without its script or event handlers.
     await m.getByText('Aplican restricciones del proveedor.').waitFor();
-    expect(await m.locator('.server-html b', { hasText: 'Cancelación:' }).count()).toBe(1);
-    expect(await m.locator('.server-html [onclick], .server-html script').count()).toBe(0);
-    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    await expect.poll(() => m.locator('.server-html b', { hasText: 'Cancelación:' }).count()).toBe(1);
+    await expect.poll(() => m.locator('.server-html [onclick], .server-html script').count()).toBe(0);
+    await expect.poll(() => page.getByRole('alertdialog').count()).toBe(0);
     await page.waitForTimeout(500); // the modal's entrance
     await screenshot(page, 'detalles-habitacion-calculado');
     await page.context().close();
@@ -358,7 +358,7 @@ describe('RESERVAR', () => {
       await o.getByRole('button', { name: 'RESERVAR' }).click();
       await aceptar(page, RECHAZO_PROVEEDOR);
       await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
-      expect(await pageTitle(page, 'Hoteles').isVisible()).toBe(true);
+      await expect.poll(() => pageTitle(page, 'Hoteles').isVisible()).toBe(true);
       await expectNoLoading(page);
       await page.context().close();
     },
@@ -381,7 +381,7 @@ describe('RESERVAR', () => {
     await screenshot(page, 'detalles-tarifas-error-dark');
     await aceptar(page, 'Tarifa no disponible, te sugerimos revisar una opción alterna.');
     await expectNoLoading(page);
-    expect(await detalles(page).isVisible()).toBe(true);
+    await expect.poll(() => detalles(page).isVisible()).toBe(true);
     // The chosen rate stays stored although the call failed.
     expect(await page.evaluate(() => localStorage.getItem('DatosApi'))).not.toBeNull();
 
@@ -403,7 +403,7 @@ describe('RESERVAR', () => {
     await aceptar(page, 'Ocurrió un error inesperado');
     await expectNoLoading(page);
     expect(sent.filter((u) => u.includes('reservacionMovil'))).toEqual([]);
-    expect(await detalles(page).isVisible()).toBe(true);
+    await expect.poll(() => detalles(page).isVisible()).toBe(true);
     await page.context().close();
   });
 });

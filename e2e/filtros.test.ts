@@ -47,9 +47,9 @@ test('the filter modal opens with both providers ticked and nothing else chosen,
   const total = await countOf(page);
   await openFilters(page);
   const m = modal(page);
-  expect(await m.getByRole('checkbox', { name: 'Ventara Travel' }).isChecked()).toBe(true);
-  expect(await m.getByRole('checkbox', { name: 'Proveedor' }).isChecked()).toBe(true);
-  expect(await m.getByRole('checkbox', { name: 'Spa' }).isChecked()).toBe(false);
+  await expect.poll(() => m.getByRole('checkbox', { name: 'Ventara Travel' }).isChecked()).toBe(true);
+  await expect.poll(() => m.getByRole('checkbox', { name: 'Proveedor' }).isChecked()).toBe(true);
+  await expect.poll(() => m.getByRole('checkbox', { name: 'Spa' }).isChecked()).toBe(false);
   await screenshot(page, 'modalfiltro');
 
   await m.getByRole('button', { name: '5 estrellas' }).click();
@@ -59,14 +59,16 @@ test('the filter modal opens with both providers ticked and nothing else chosen,
   const filtered = await countOf(page);
   expect(filtered).toBeGreaterThan(0);
   expect(filtered).toBeLessThan(total);
-  expect(await hotelCards(page).first().getByLabel('5 estrellas').textContent()).toBe('★★★★★');
+  await expect.poll(() => hotelCards(page).first().getByLabel('5 estrellas').textContent()).toBe('★★★★★');
 
   await openFilters(page);
-  expect(await modal(page).getByRole('button', { name: '5 estrellas' }).getAttribute('aria-pressed')).toBe('true');
-  expect(await modal(page).getByRole('checkbox', { name: 'Spa' }).isChecked()).toBe(true);
+  await expect
+    .poll(() => modal(page).getByRole('button', { name: '5 estrellas' }).getAttribute('aria-pressed'))
+    .toBe('true');
+  await expect.poll(() => modal(page).getByRole('checkbox', { name: 'Spa' }).isChecked()).toBe(true);
   await modal(page).getByRole('button', { name: 'Cerrar' }).click();
   await modal(page).waitFor({ state: 'detached' });
-  expect(await countOf(page)).toBe(filtered);
+  await expect.poll(() => countOf(page)).toBe(filtered);
   await page.context().close();
 });
 
@@ -80,7 +82,7 @@ test('a filter that leaves nothing offers "Restaurar Filtros", and "Filtrar" wai
   await activePage(page).getByText('Se encontraron 0 hoteles.').waitFor();
   await activePage(page).getByRole('button', { name: 'Filtrar' }).click();
   await page.waitForTimeout(300);
-  expect(await modal(page).count()).toBe(0);
+  await expect.poll(() => modal(page).count()).toBe(0);
   await activePage(page).getByRole('button', { name: 'Restaurar Filtros' }).click();
   await expect.poll(() => countOf(page)).toBe(total);
   await page.context().close();
@@ -108,7 +110,7 @@ test('a provider answer after a filter shows the whole list again', async () => 
   const filtered = await countOf(page);
   release();
   await activePage(page).getByText('Cargando más hoteles').waitFor({ state: 'hidden' });
-  expect(await countOf(page)).toBeGreaterThan(filtered);
+  await expect.poll(() => countOf(page)).toBeGreaterThan(filtered);
   // The cheapest hotels of the whole demo list are not five-star ones: the star filter no longer applies.
   const stars = await hotelCards(page)
     .getByLabel(/estrellas$/)

@@ -143,24 +143,27 @@ describe('the form of a quote', () => {
     await f.getByText('Detalles Reservación').waitFor();
     await page.waitForTimeout(300);
     await screenshot(page, `formulario-proveedor-${proveedor}`);
-    expect(await f.getByText('Hotel:').textContent()).toMatch(/^\s*Hotel: .+ \| .+, .+\s+Plan: \S+/s);
+    await expect.poll(() => f.getByText('Hotel:').textContent()).toMatch(/^\s*Hotel: .+ \| .+, .+\s+Plan: \S+/s);
     for (const text of ['Check in:', '10/05/2027', 'Check out:', '13/05/2027', 'Número habitaciones:']) {
       await f.getByText(text, { exact: true }).first().waitFor();
     }
     await f.getByText('Adultos: 2 Menores: 0').waitFor();
-    expect(await f.getByText('Total: $').textContent()).toMatch(/^\s*Total: \$ [\d,]+\.\d\d (MXN|USD|EUR)\s*$/);
+    await expect
+      .poll(() => f.getByText('Total: $').textContent())
+      .toMatch(/^\s*Total: \$ [\d,]+\.\d\d (MXN|USD|EUR)\s*$/);
     // Room type named from the quote: for brokers, from its list of room type ids.
-    expect(await room(page, 1).getByRole('heading', { level: 2 }).textContent()).toMatch(/^Habitación # 1: \S/);
+    await expect
+      .poll(() => room(page, 1).getByRole('heading', { level: 2 }).textContent())
+      .toMatch(/^Habitación # 1: \S/);
     const rows = nightRows(room(page, 1));
-    expect(await rows.count()).toBe(3);
-    expect(await rows.first().getByRole('cell').allTextContents()).toEqual([
-      '10/05/2027',
-      expect.stringMatching(/^\$\d+\.\d\d$/),
-    ]);
-    expect(await rows.nth(2).getByRole('cell').first().textContent()).toBe('12/05/2027');
+    await expect.poll(() => rows.count()).toBe(3);
+    await expect
+      .poll(() => rows.first().getByRole('cell').allTextContents())
+      .toEqual(['10/05/2027', expect.stringMatching(/^\$\d+\.\d\d$/)]);
+    await expect.poll(() => rows.nth(2).getByRole('cell').first().textContent()).toBe('12/05/2027');
     await f.getByText('Fecha límite para pagar').waitFor();
     // The operator's staff choose the agency; their own is shown until they do.
-    expect(await f.getByLabel('Agencia').inputValue()).toBe(STAFF.agencia);
+    await expect.poll(() => f.getByLabel('Agencia').inputValue()).toBe(STAFF.agencia);
     await f.getByText('Politicas de Cancelación').scrollIntoViewIfNeeded();
     await page.waitForTimeout(300);
     await screenshot(page, `formulario-proveedor-${proveedor}-politicas`);
@@ -199,8 +202,8 @@ describe('the form of a quote', () => {
     const f = form(page);
     await f.getByText('Adultos: 4 Menores: 1').waitFor();
     await pasajero(page, 'Menor', 1, 1).waitFor();
-    expect(await pasajero(page, 'Menor', 1, 1).getByLabel('Edad').inputValue()).toBe('7');
-    expect(await room(page, 2).getByRole('group').count()).toBe(2);
+    await expect.poll(() => pasajero(page, 'Menor', 1, 1).getByLabel('Edad').inputValue()).toBe('7');
+    await expect.poll(() => room(page, 2).getByRole('group').count()).toBe(2);
     // A traditional contract books one room type for every room.
     const nombres = await Promise.all(
       [1, 2].map(async (k) =>
@@ -209,8 +212,8 @@ describe('the form of a quote', () => {
     );
     expect(nombres[0]).not.toBe('');
     expect(nombres[1]).toBe(nombres[0]);
-    expect(await nightRows(room(page, 1)).first().getByRole('cell').count()).toBe(4);
-    expect(await nightRows(room(page, 2)).first().getByRole('cell').count()).toBe(4);
+    await expect.poll(() => nightRows(room(page, 1)).first().getByRole('cell').count()).toBe(4);
+    await expect.poll(() => nightRows(room(page, 2)).first().getByRole('cell').count()).toBe(4);
     await pasajero(page, 'Menor', 1, 1).scrollIntoViewIfNeeded();
     await page.waitForTimeout(300);
     await screenshot(page, 'formulario-dos-habitaciones');
@@ -237,37 +240,37 @@ describe('checks and pickers', () => {
     await alert.getByRole('button', { name: 'Aceptar' }).click();
     await alert.waitFor({ state: 'hidden' });
     // Nothing else happened: the form is still there, the button usable again.
-    expect(await page.locator('ion-modal').count()).toBe(0);
-    expect(await form(page).getByRole('button', { name: 'Método de pago' }).isDisabled()).toBe(false);
+    await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
+    await expect.poll(() => form(page).getByRole('button', { name: 'Método de pago' }).isDisabled()).toBe(false);
   });
 
   test('an agency user sees the own agency read-only and picks an agent by branch', async () => {
     const page = await openForm(AGENTE, '0', 'Tradicional');
     const f = form(page);
     const agencia = f.getByLabel('Agencia');
-    expect(await agencia.inputValue()).toBe(AGENTE.agencia);
+    await expect.poll(() => agencia.inputValue()).toBe(AGENTE.agencia);
     await agencia.click();
     await page.waitForTimeout(300);
-    expect(await page.locator('ion-modal').count()).toBe(0);
+    await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
 
     const agente = f.getByLabel('Agente Ventara');
-    expect(await agente.getAttribute('placeholder')).toBe('Seleccionar Agencia');
+    await expect.poll(() => agente.getAttribute('placeholder')).toBe('Seleccionar Agencia');
     await agente.click();
     const m = modal(page);
     await m.locator('ion-title', { hasText: 'Lista Agentes' }).waitFor();
     await m.getByRole('heading', { name: 'PAQUETES' }).waitFor();
-    expect(await m.getByRole('heading').allTextContents()).toEqual(['MATRIZ', 'BAJIO', 'PAQUETES']);
+    await expect.poll(() => m.getByRole('heading').allTextContents()).toEqual(['MATRIZ', 'BAJIO', 'PAQUETES']);
     // The agent of a closed branch is listed nowhere.
-    expect(await m.getByText('Fernando Cárdenas').count()).toBe(0);
+    await expect.poll(() => m.getByText('Fernando Cárdenas').count()).toBe(0);
     await page.waitForTimeout(300);
     await screenshot(page, 'modalagentes');
     // Closed without a choice: nothing changes.
     await m.getByRole('button', { name: 'Cerrar' }).click();
     await page.locator('ion-modal').waitFor({ state: 'detached' });
-    expect(await agente.getAttribute('placeholder')).toBe('Seleccionar Agencia');
+    await expect.poll(() => agente.getAttribute('placeholder')).toBe('Seleccionar Agencia');
 
     await chooseAgent(page, 'Lucía Orozco');
-    expect(await agente.getAttribute('placeholder')).toBe('Lucía Orozco');
+    await expect.poll(() => agente.getAttribute('placeholder')).toBe('Lucía Orozco');
   });
 
   test('the operator staff search the agencies as they type and choose one', async () => {
@@ -281,9 +284,9 @@ describe('checks and pickers', () => {
     const m = modal(page);
     await m.locator('ion-title', { hasText: 'Agencia' }).waitFor();
     // The list starts empty.
-    expect(await m.locator('ion-item').count()).toBe(0);
+    await expect.poll(() => m.locator('ion-item').count()).toBe(0);
     const bar = m.getByRole('searchbox');
-    expect(await bar.getAttribute('placeholder')).toBe('Seleccionar Agenicia');
+    await expect.poll(() => bar.getAttribute('placeholder')).toBe('Seleccionar Agenicia');
     await bar.pressSequentially('Via');
     await m.getByText('Viajes Sol y Mar').waitFor();
     await expect.poll(() => searches).toEqual(['?search=V', '?search=Vi', '?search=Via']);
@@ -294,7 +297,7 @@ describe('checks and pickers', () => {
     await expect.poll(() => searches.at(-1)).toBe('?search=Tours%20%26%20V');
     await m.getByRole('button', { name: 'Mundo Tours & Viajes' }).click();
     await page.locator('ion-modal').waitFor({ state: 'detached' });
-    expect(await agencia.inputValue()).toBe('Mundo Tours & Viajes');
+    await expect.poll(() => agencia.inputValue()).toBe('Mundo Tours & Viajes');
   });
 
   test('a failed agency search keeps the list shown', async () => {
@@ -309,8 +312,8 @@ describe('checks and pickers', () => {
     await bar.fill('Sol ');
     await failed;
     await page.waitForTimeout(200);
-    expect(await m.getByText('Viajes Sol y Mar').count()).toBe(1);
-    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    await expect.poll(() => m.getByText('Viajes Sol y Mar').count()).toBe(1);
+    await expect.poll(() => page.getByRole('alertdialog').count()).toBe(0);
   });
 });
 
@@ -347,6 +350,6 @@ describe('submission', () => {
     await m.getByRole('button', { name: 'Cerrar' }).click();
     await page.locator('ion-modal').waitFor({ state: 'detached' });
     // The form stays as it was, ready for another submission.
-    expect(await pasajero(page, 'Adulto', 1, 1).getByLabel('Nombre').inputValue()).toBe('José María');
+    await expect.poll(() => pasajero(page, 'Adulto', 1, 1).getByLabel('Nombre').inputValue()).toBe('José María');
   });
 });

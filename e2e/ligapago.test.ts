@@ -51,27 +51,27 @@ test('a payment link of either bank, sent on and paid, lowers the balance', asyn
   const liga = ligaModal(page);
   await liga.getByRole('button', { name: 'BANCOMER' }).waitFor();
   await expectNoLoading(page);
-  expect(await liga.getByLabel('Referencia:').inputValue()).toBe(String(ID));
-  expect(await liga.getByLabel('Referencia:').isDisabled()).toBe(true);
-  expect(await liga.getByLabel('Importe $:').inputValue()).toBe('26712.34');
+  await expect.poll(() => liga.getByLabel('Referencia:').inputValue()).toBe(String(ID));
+  await expect.poll(() => liga.getByLabel('Referencia:').isDisabled()).toBe(true);
+  await expect.poll(() => liga.getByLabel('Importe $:').inputValue()).toBe('26712.34');
   const bancomer = liga.getByRole('button', { name: 'BANCOMER' });
   const santander = liga.getByRole('button', { name: 'SANTANDER' });
-  expect(await bancomer.isDisabled()).toBe(true);
+  await expect.poll(() => bancomer.isDisabled()).toBe(true);
 
   await liga.getByLabel('Email').fill('cliente@correo.example');
   const celular = liga.getByLabel('Celular');
   await celular.pressSequentially('551234567');
-  expect([await bancomer.isDisabled(), await santander.isDisabled()]).toEqual([true, true]);
+  await expect.poll(async () => [await bancomer.isDisabled(), await santander.isDisabled()]).toEqual([true, true]);
   await celular.pressSequentially('8');
   await expect.poll(() => bancomer.isDisabled()).toBe(false);
-  expect(await santander.isDisabled()).toBe(false);
+  await expect.poll(() => santander.isDisabled()).toBe(false);
   await celular.pressSequentially('9'); // typing stops at ten
-  expect(await celular.inputValue()).toBe('5512345678');
+  await expect.poll(() => celular.inputValue()).toBe('5512345678');
 
   const importe = liga.getByLabel('Importe $:');
   await importe.fill('');
   await expect.poll(() => bancomer.isDisabled()).toBe(true);
-  expect(await santander.isDisabled()).toBe(true);
+  await expect.poll(() => santander.isDisabled()).toBe(true);
   await importe.fill('1000');
   await expect.poll(() => bancomer.isDisabled()).toBe(false);
   await page.waitForTimeout(300);
@@ -127,7 +127,7 @@ test('a payment link of either bank, sent on and paid, lowers the balance', asyn
   ]);
   await chat.getByText('Enviar mensaje').waitFor();
   expect(chat.url()).toBe(`${inject('backOfficeUrl')}/chat/send?phone=525512345678&text=${encodeURIComponent(enlace)}`);
-  expect(await chat.locator('dd').allInnerTexts()).toEqual(['525512345678', enlace]);
+  await expect.poll(() => chat.locator('dd').allInnerTexts()).toEqual(['525512345678', enlace]);
   await chat.setViewportSize({ width: 390, height: 844 });
   await screenshot(chat, 'ligapago-chat');
   await chat.close();
@@ -157,7 +157,7 @@ test('a payment link of either bank, sent on and paid, lowers the balance', asyn
     .click();
   const recibos = detalles(page).getByRole('region', { name: 'Recibidos Generados' });
   await recibos.getByText('Ref. Tarjeta ****1111').waitFor();
-  expect(await recibos.innerText()).toMatch(/Saldo pendiente\s*\$25,712\.34 MXN/);
+  await expect.poll(() => recibos.innerText()).toMatch(/Saldo pendiente\s*\$25,712\.34 MXN/);
   await detalles(page).getByRole('button', { name: 'Generar liga de pago' }).click();
   await expect.poll(() => ligaModal(page).getByLabel('Importe $:').inputValue()).toBe('25712.34');
   expect(errors).toEqual([]);

@@ -187,12 +187,16 @@ describe('the deferred booking', () => {
       const bookings = espiar(page, '/kav4/reservacion/guardarBooking/');
       const m = await abrirPago(page);
       await m.getByText('Detalles', { exact: true }).waitFor();
-      expect(await m.locator('.detalles').textContent()).toMatch(
-        new RegExp(`Fecha de reservación:\\s*${dia().replaceAll('/', '\\/')}\\s*Total:\\s*\\$ ${total} ${moneda}`),
-      );
-      expect(await radio(m, 'Pago directo a Ventara Travel').getAttribute('aria-checked')).toBe('true');
+      await expect
+        .poll(() => m.locator('.detalles').textContent())
+        .toMatch(
+          new RegExp(`Fecha de reservación:\\s*${dia().replaceAll('/', '\\/')}\\s*Total:\\s*\\$ ${total} ${moneda}`),
+        );
+      await expect.poll(() => radio(m, 'Pago directo a Ventara Travel').getAttribute('aria-checked')).toBe('true');
       await m.getByText('Pago directo a Ventara Travel (Reservar ahora, pagar después)').waitFor();
-      expect(await m.locator('.total-diferido').textContent()).toMatch(new RegExp(`Total:\\s*${total} ${moneda}`));
+      await expect
+        .poll(() => m.locator('.total-diferido').textContent())
+        .toMatch(new RegExp(`Total:\\s*${total} ${moneda}`));
       await settle(page);
       await screenshot(page, 'modalcupon-pago-directo');
 
@@ -201,20 +205,22 @@ describe('the deferred booking', () => {
       const header = await alerta.locator('.alert-title').textContent();
       const cupon = /^La reserva se hizo con exito, su numero de cupon es: #(\d+)$/.exec(header ?? '')?.[1];
       expect(cupon).toBeDefined();
-      expect(await alerta.locator('.alert-message strong').textContent()).toBe(CORREO);
-      expect(await alerta.locator('.alert-message').innerText()).toBe(
-        [
-          'Estimado cliente, su nueva reservación está pendiente de pago.',
-          'Los comprobantes de pagos realizados deberán ser enviados al área de contabilidad de Ventara Travel:',
-          CORREO,
-          'Agradecemos su pronto pago.',
-        ].join('\n'),
-      );
+      await expect.poll(() => alerta.locator('.alert-message strong').textContent()).toBe(CORREO);
+      await expect
+        .poll(() => alerta.locator('.alert-message').innerText())
+        .toBe(
+          [
+            'Estimado cliente, su nueva reservación está pendiente de pago.',
+            'Los comprobantes de pagos realizados deberán ser enviados al área de contabilidad de Ventara Travel:',
+            CORREO,
+            'Agradecemos su pronto pago.',
+          ].join('\n'),
+        );
       // The request went as the form built it, with the two encoded texts in its query.
       expect(bookings).toHaveLength(1);
       expect(bookings[0]?.url()).toMatch(/\/guardarBooking\/\?cotizacion=%5B%5B.+&totalCotiz=%7B.+/);
       expect(camposDe(bookings[0] as Request).at(-1)).toEqual(['movil', '1']);
-      expect(await m.getByRole('button', { name: 'Reservar' }).isDisabled()).toBe(true);
+      await expect.poll(() => m.getByRole('button', { name: 'Reservar' }).isDisabled()).toBe(true);
       await settle(page);
       await screenshot(page, 'modalcupon-cupon');
 
@@ -222,9 +228,13 @@ describe('the deferred booking', () => {
       const detalles = page.locator('ion-modal').filter({ hasText: `Reservacion: #${cupon}` });
       await detalles.getByText('Cliente:').waitFor();
       await expectNoLoading(page);
-      expect(await pago(page).count()).toBe(0);
-      expect(await detalles.locator('tr', { hasText: 'Cliente:' }).textContent()).toContain('Andrés Quiñones');
-      expect(await detalles.locator('tr', { hasText: 'Agente preferido:' }).textContent()).toContain('Claudia Herrera');
+      await expect.poll(() => pago(page).count()).toBe(0);
+      await expect
+        .poll(() => detalles.locator('tr', { hasText: 'Cliente:' }).textContent())
+        .toContain('Andrés Quiñones');
+      await expect
+        .poll(() => detalles.locator('tr', { hasText: 'Agente preferido:' }).textContent())
+        .toContain('Claudia Herrera');
       await detalles.getByText('Reservado', { exact: true }).waitFor();
       await settle(page);
       await screenshot(page, 'modalcupon-detalles-nueva');
@@ -249,18 +259,20 @@ describe('the deferred booking', () => {
       await radio(m, 'Depósitos o Transferencia Bancaria').click();
       const deposito = m.locator('.deposito');
       await deposito.getByText(`al correo ${CORREO}, esto con el objeto`).waitFor();
-      expect(await deposito.locator('.cuentas').innerText()).toBe(
-        [
-          'Nombre: Ventara Travel S.A. de C.V.',
-          'Banamex',
-          'Cuenta: 7011 4432 981',
-          'Clabe interbancaria: 002180701144329815',
-          '',
-          'Bancomer',
-          'Cuenta: 0198 7654 32',
-          'Clabe interbancaria: 012180001987654329',
-        ].join('\n'),
-      );
+      await expect
+        .poll(() => deposito.locator('.cuentas').innerText())
+        .toBe(
+          [
+            'Nombre: Ventara Travel S.A. de C.V.',
+            'Banamex',
+            'Cuenta: 7011 4432 981',
+            'Clabe interbancaria: 002180701144329815',
+            '',
+            'Bancomer',
+            'Cuenta: 0198 7654 32',
+            'Clabe interbancaria: 012180001987654329',
+          ].join('\n'),
+        );
       await settle(page);
       await screenshot(page, 'modalcupon-deposito');
       await m.getByRole('button', { name: 'Reservar' }).click();
@@ -269,14 +281,14 @@ describe('the deferred booking', () => {
       // A tap outside the alert only closes it.
       await page.mouse.click(20, 20);
       await alerta.waitFor({ state: 'hidden' });
-      expect(await pago(page).count()).toBe(1);
+      await expect.poll(() => pago(page).count()).toBe(1);
       await m.getByRole('button', { name: 'Cerrar' }).click();
       await pago(page).waitFor({ state: 'detached' });
 
       // The same form, paid later this time: the same request, and the same number for the same quote.
       m = await abrirPago(page);
       await m.getByRole('button', { name: 'Reservar' }).click();
-      expect(await alerta.locator('.alert-title').textContent()).toBe(primero);
+      await expect.poll(() => alerta.locator('.alert-title').textContent()).toBe(primero);
       expect(bookings).toHaveLength(2);
       expect(camposDe(bookings[1] as Request)).toEqual(camposDe(bookings[0] as Request));
       expect(bookings[1]?.url()).toBe(bookings[0]?.url());
@@ -294,7 +306,7 @@ describe('the deferred booking', () => {
       const alerta = page.getByRole('alertdialog');
       await alerta.getByText('No se creó la reservación.', { exact: false }).waitFor();
       await expectNoLoading(page);
-      expect(await m.getByRole('button', { name: 'Reservar' }).isDisabled()).toBe(true);
+      await expect.poll(() => m.getByRole('button', { name: 'Reservar' }).isDisabled()).toBe(true);
       await settle(page);
       await screenshot(page, 'modalcupon-fallo');
       await alerta.getByRole('button', { name: 'Aceptar' }).click();
@@ -315,7 +327,7 @@ describe('the deferred booking', () => {
       await alerta.getByRole('button', { name: 'Confirmar' }).click();
       await pago(page).waitFor({ state: 'detached' });
       await page.waitForTimeout(500);
-      expect(await page.locator('ion-modal').count()).toBe(0);
+      await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
       await pageTitle(page, 'Reservar').waitFor();
     },
     LARGO,
@@ -336,7 +348,7 @@ describe('the card mode', () => {
       await radio(m, 'Tarifa Agencia').click();
       await radio(m, 'Santander / Grupo Prosa').click();
       await m.getByText('Elige tu plan de pago').waitFor();
-      expect(await m.locator('ion-item-divider').allTextContents()).toEqual(['Débito', 'Crédito']);
+      await expect.poll(() => m.locator('ion-item-divider').allTextContents()).toEqual(['Débito', 'Crédito']);
       await radio(m, '6 meses +9.94% comisión').click();
       const pagar = m.getByRole('button', { name: 'Pagar' });
       await expect.poll(() => pagar.isDisabled()).toBe(false);
@@ -348,10 +360,14 @@ describe('the card mode', () => {
       };
       const usd = (n: number) => '$' + n.toFixed(2).replace(/\B(?=(\d{3})+\.)/g, ',');
       const fila = (label: string) => m.locator('.totales ion-row', { hasText: label });
-      expect(await fila('Sub Total').innerText()).toMatch(new RegExp(`Sub Total\\s+${total} USD`));
-      expect(await fila('Cargo por 6 meses').innerText()).toMatch(/Cargo por 6 meses\s+9\.94%/);
-      expect(await fila('Conversión').innerText()).toMatch(new RegExp(`Conversión\\s+\\${usd(cobro(9.94))} MXN`));
-      expect(await m.locator('.totales .total').innerText()).toMatch(new RegExp(`Total\\s+\\${usd(cobro(9.94))}$`));
+      await expect.poll(() => fila('Sub Total').innerText()).toMatch(new RegExp(`Sub Total\\s+${total} USD`));
+      await expect.poll(() => fila('Cargo por 6 meses').innerText()).toMatch(/Cargo por 6 meses\s+9\.94%/);
+      await expect
+        .poll(() => fila('Conversión').innerText())
+        .toMatch(new RegExp(`Conversión\\s+\\${usd(cobro(9.94))} MXN`));
+      await expect
+        .poll(() => m.locator('.totales .total').innerText())
+        .toMatch(new RegExp(`Total\\s+\\${usd(cobro(9.94))}$`));
       await m.getByText('Al dar clic en el botón "Pagar" usted estará saliendo').waitFor();
       // The signature was asked for the amount on show and its order number.
       const clave = camposDe(firmas.at(-1) as Request)[0]?.[1] ?? '';
@@ -370,7 +386,7 @@ describe('the card mode', () => {
       await expect.poll(() => firmas.length).toBe(n + 1);
       await expectNoLoading(page);
       await expect.poll(() => m.locator('.totales .total').innerText()).toMatch(new RegExp(`\\${usd(cobro(18.9))}$`));
-      expect(await pagar.isDisabled()).toBe(true);
+      await expect.poll(() => pagar.isDisabled()).toBe(true);
       await page.unroute('**/kav4/reservacion/sharmin');
       await radio(m, '3 meses +6.16% comisión').click();
       await expect.poll(() => pagar.isDisabled()).toBe(false);
@@ -379,7 +395,7 @@ describe('the card mode', () => {
       await radio(m, 'Santander / Grupo Prosa').click();
       await expect.poll(() => fila('Cargo por').count()).toBe(0);
       await expect.poll(() => pagar.isDisabled()).toBe(true);
-      expect(await radio(m, '3 meses +6.16% comisión').getAttribute('aria-checked')).toBe('false');
+      await expect.poll(() => radio(m, '3 meses +6.16% comisión').getAttribute('aria-checked')).toBe('false');
     },
     LARGO,
   );
@@ -390,13 +406,13 @@ describe('the card mode', () => {
       const { page, total } = await formLleno('0', 'Tradicional', { fechas: [dia(2), dia(4)], hoy: true });
       const m = await abrirPago(page);
       const modos = m.getByRole('radiogroup', { name: 'Elija su forma de pago' }).getByRole('radio');
-      expect(await modos.allTextContents()).toEqual(['Pago Tarjeta de credito o debito']);
-      expect(await radio(m, 'Pago Tarjeta de credito o debito').getAttribute('aria-checked')).toBe('true');
-      expect(await m.getByRole('button', { name: 'Reservar' }).count()).toBe(0);
+      await expect.poll(() => modos.allTextContents()).toEqual(['Pago Tarjeta de credito o debito']);
+      await expect.poll(() => radio(m, 'Pago Tarjeta de credito o debito').getAttribute('aria-checked')).toBe('true');
+      await expect.poll(() => m.getByRole('button', { name: 'Reservar' }).count()).toBe(0);
       await m.getByText('Escoger tipo de tarifa').waitFor();
       // The pesos subtotal is shown converted at once, with no fee.
       await expect.poll(() => m.locator('.totales .total').innerText()).toMatch(new RegExp(`Total\\s+\\$${total}$`));
-      expect(await m.locator('.totales', { hasText: 'Conversión' }).count()).toBe(0);
+      await expect.poll(() => m.locator('.totales', { hasText: 'Conversión' }).count()).toBe(0);
       await settle(page);
       await screenshot(page, 'modalcupon-solo-tarjeta');
     },

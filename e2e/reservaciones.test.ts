@@ -58,7 +58,7 @@ describe.each([{ dark: false }, { dark: true }])('reservations (dark: $dark)', (
     const texto4140 = await entrada(page, 4140).innerText();
     expect(texto4140).toContain('30/12/26 - 02/01/27');
     expect(texto4140).toContain('Saldo $0.00');
-    expect(await entrada(page, 4105).innerText()).toContain('Saldo $25,786.20');
+    await expect.poll(() => entrada(page, 4105).innerText()).toContain('Saldo $25,786.20');
     await activePage(page)
       .locator('ion-content')
       .evaluate((c) => (c as unknown as Scrollable).scrollToTop());
@@ -93,7 +93,7 @@ describe.each([{ dark: false }, { dark: true }])('reservations (dark: $dark)', (
     expect(texto).toContain('Calle República de Uruguay #Ext 38 Col Centro Histórico CP 06000');
     expect(texto).toContain('Desayuno incluido');
     expect(texto).toContain('Tomás Herrera');
-    expect(await modal.getByRole('img', { name: '3 estrellas' }).isVisible()).toBe(true);
+    await expect.poll(() => modal.getByRole('img', { name: '3 estrellas' }).isVisible()).toBe(true);
     await expect
       .poll(() =>
         modal.getByRole('img', { name: 'Posada del Ángel' }).evaluate((i: HTMLImageElement) => i.naturalWidth),
@@ -113,7 +113,7 @@ describe.each([{ dark: false }, { dark: true }])('reservations (dark: $dark)', (
     ]);
     const recibos = modal.getByRole('region', { name: 'Recibidos Generados' });
     await recibos.getByText('REC-4105-1').waitFor();
-    expect(await recibos.innerText()).toContain('$25,786.20');
+    await expect.poll(() => recibos.innerText()).toContain('$25,786.20');
     await page.waitForTimeout(300);
     await screenshot(page, `detalles-${scheme}`);
     await modal.getByRole('button', { name: 'Generar liga de pago' }).scrollIntoViewIfNeeded();
@@ -126,18 +126,18 @@ describe.each([{ dark: false }, { dark: true }])('reservations (dark: $dark)', (
     await modal.getByRole('button', { name: 'Generar liga de pago' }).click();
     const liga = page.locator('ion-modal').filter({ hasText: 'Referencia:' });
     await expect.poll(() => liga.getByLabel('Referencia:').inputValue()).toBe('4105');
-    expect(await liga.getByLabel('Importe $:').inputValue()).toBe('25786.2');
+    await expect.poll(() => liga.getByLabel('Importe $:').inputValue()).toBe('25786.2');
     await expectNoLoading(page);
     await page.waitForTimeout(300);
     await screenshot(page, `ligapago-${scheme}`);
     await liga.getByRole('button', { name: 'Cerrar' }).click();
     await liga.waitFor({ state: 'detached' });
-    expect(await modal.getByText('Reservacion: #4105').isVisible()).toBe(true);
+    await expect.poll(() => modal.getByText('Reservacion: #4105').isVisible()).toBe(true);
 
     await modal.getByRole('button', { name: 'Cerrar' }).click();
     await modal.waitFor({ state: 'detached' });
     await pageTitle(page, TITULO).waitFor();
-    expect(await buscador(page).inputValue()).toBe('ángel muñoz');
+    await expect.poll(() => buscador(page).inputValue()).toBe('ángel muñoz');
     expect((await visibles(page)).length).toBe(3);
     expect(errors).toEqual([]);
     await page.context().close();
@@ -173,7 +173,7 @@ test('a failing breakdown shows its message under a working "Cerrar"', async () 
   const modal = detalles(page);
   await modal.getByText('No se pudieron cargar los detalles de la reservación.').waitFor();
   await expectNoLoading(page);
-  expect(await modal.getByRole('button', { name: 'Generar liga de pago' }).count()).toBe(0);
+  await expect.poll(() => modal.getByRole('button', { name: 'Generar liga de pago' }).count()).toBe(0);
   await page.waitForTimeout(300);
   await screenshot(page, 'detalles-fallo');
   await modal.getByRole('button', { name: 'Cerrar' }).click();
@@ -205,7 +205,7 @@ test.each([
     await entrada(page, 4110).click();
     await expect.poll(() => page.locator('ion-loading').count()).toBe(1);
     await expectNoLoading(page);
-    expect(await detalles(page).count()).toBe(0);
+    await expect.poll(() => detalles(page).count()).toBe(0);
   } else {
     await entrada(page, 4110).click();
     const modal = detalles(page);
@@ -215,8 +215,8 @@ test.each([
     await modal.getByRole('button', { name: 'Generar liga de pago' }).click();
     await expectNoLoading(page);
     await page.waitForTimeout(300);
-    expect(await page.getByText('Referencia:').count()).toBe(0);
-    expect(await modal.getByText('Reservacion: #4110').isVisible()).toBe(true);
+    await expect.poll(() => page.getByText('Referencia:').count()).toBe(0);
+    await expect.poll(() => modal.getByText('Reservacion: #4110').isVisible()).toBe(true);
   }
   await page.context().close();
 });
@@ -239,6 +239,6 @@ test('the back button leads to the home screen already on the stack', async () =
   await activePage(page).getByRole('button', { name: 'Volver al inicio' }).click();
   await pageTitle(page, AGENTE.agencia).waitFor();
   expect(new URL(page.url()).pathname).toBe('/home');
-  expect(await page.locator('ion-router-outlet > .ion-page').count()).toBe(1);
+  await expect.poll(() => page.locator('ion-router-outlet > .ion-page').count()).toBe(1);
   await page.context().close();
 });

@@ -18,7 +18,7 @@ describe.each([{ dark: false }, { dark: true }])('sign-in and home (dark: $dark)
     await page.goto(appUrl());
     const submit = page.getByRole('button', { name: 'Iniciar Sesión' });
     await submit.waitFor();
-    expect(await submit.isDisabled()).toBe(true);
+    await expect.poll(() => submit.isDisabled()).toBe(true);
     await page.getByRole('img', { name: 'Ventara Travel' }).waitFor();
     await page.waitForTimeout(300);
     await screenshot(page, `login-${scheme}`);
@@ -26,7 +26,7 @@ describe.each([{ dark: false }, { dark: true }])('sign-in and home (dark: $dark)
     await page.getByLabel('Email').fill(AGENTE.email);
     await page.getByLabel('Contraseña', { exact: true }).fill(AGENTE.password);
     await page.getByRole('button', { name: 'Mostrar contraseña' }).click();
-    expect(await page.getByLabel('Contraseña', { exact: true }).inputValue()).toBe(AGENTE.password);
+    await expect.poll(() => page.getByLabel('Contraseña', { exact: true }).inputValue()).toBe(AGENTE.password);
     await submit.click();
 
     await pageTitle(page, AGENTE.agencia).waitFor();
@@ -36,12 +36,12 @@ describe.each([{ dark: false }, { dark: true }])('sign-in and home (dark: $dark)
       .poll(() => home.getByRole('img', { name: AGENTE.agencia }).evaluate((i: HTMLImageElement) => i.naturalWidth))
       .toBeGreaterThan(0);
     for (const name of ['Cotizador', 'Promociones', 'Reservaciones', 'Contacto']) {
-      expect(await home.getByRole('button', { name }).isVisible()).toBe(true);
+      await expect.poll(() => home.getByRole('button', { name }).isVisible()).toBe(true);
     }
     // The fragment's script and event attribute were removed before it was shown.
     await page.waitForTimeout(300);
-    expect(await page.getByText('SCRIPT EJECUTADO').count()).toBe(0);
-    expect(await page.getByText('EVENTO EJECUTADO').count()).toBe(0);
+    await expect.poll(() => page.getByText('SCRIPT EJECUTADO').count()).toBe(0);
+    await expect.poll(() => page.getByText('EVENTO EJECUTADO').count()).toBe(0);
     await screenshot(page, `home-${scheme}`);
 
     await openMenu(page);
@@ -68,7 +68,7 @@ test('a wrong password is refused and the fields keep what was typed', async () 
   await signIn(page, { email: AGENTE.email, password: 'otra-clave' });
   await expectAlert(page, 'Usuario o Contraseña invalido.');
   await expectNoLoading(page);
-  expect(await page.getByLabel('Email').inputValue()).toBe(AGENTE.email);
+  await expect.poll(() => page.getByLabel('Email').inputValue()).toBe(AGENTE.email);
   await page.context().close();
 });
 
@@ -100,7 +100,7 @@ test('an empty agency breakdown shows "Error en la peticion" and stays on the lo
   await signIn(page, AGENTE);
   await expectAlert(page, 'Error en la peticion');
   await expectNoLoading(page);
-  expect(await page.getByRole('button', { name: 'Iniciar Sesión' }).isVisible()).toBe(true);
+  await expect.poll(() => page.getByRole('button', { name: 'Iniciar Sesión' }).isVisible()).toBe(true);
   await page.context().close();
 });
 

@@ -51,8 +51,8 @@ test('logout from another screen leaves only the login screen, also after a relo
   await openMenu(page);
   await page.locator('ion-menu').getByRole('button', { name: 'Cerrar sesión' }).click();
   await page.getByRole('button', { name: 'Iniciar Sesión' }).waitFor();
-  expect(await page.locator('ion-router-outlet > .ion-page').count()).toBe(1);
+  await expect.poll(() => page.locator('ion-router-outlet > .ion-page').count()).toBe(1);
   await page.reload();
   await page.getByRole('button', { name: 'Iniciar Sesión' }).waitFor();
-  expect(await page.evaluate(() => localStorage.length)).toBe(0);
+  await expect.poll(() => page.evaluate(() => localStorage.length)).toBe(0);
 });

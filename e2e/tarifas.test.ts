@@ -75,7 +75,7 @@ describe.each([{ dark: false }, { dark: true }])('results (dark: $dark)', ({ dar
       .getByText('Todo México (demostración masiva), Del 10/05/2027 al 13/05/2027, 3 noches, 2 Adultos, 0 Menores')
       .waitFor();
     // Only what is on screen is drawn, whatever the length of the list.
-    expect(await hotelCards(page).count()).toBeLessThan(15);
+    await expect.poll(() => hotelCards(page).count()).toBeLessThan(15);
     await page.waitForTimeout(500);
     await screenshot(page, `tarifas-${dark ? 'dark' : 'light'}`);
     await page.context().close();
@@ -91,7 +91,7 @@ test('a single hotel is asked once, to the first thread, with no providers', asy
   expect(urls).toHaveLength(1);
   expect(urls[0]).toContain('/hilo/1/?');
   expect(urls[0]).toMatch(/&proveedores=&keyU=1001$/);
-  expect(await countOf(page)).toBe(providersOf(900005).length);
+  await expect.poll(() => countOf(page)).toBe(providersOf(900005).length);
   await page.context().close();
 });
 
@@ -100,7 +100,7 @@ test('a failing thread ends its wait and the other threads still fill the list',
   await page.route('**/travelSolution/hilo/2/**', (route) => route.fulfill({ status: 503, body: 'caído' }));
   await searchFromQuote(page, CANCUN, FECHAS);
   await activePage(page).getByText('Cargando más hoteles').waitFor({ state: 'hidden' });
-  expect(await countOf(page)).toBeGreaterThan(5);
+  await expect.poll(() => countOf(page)).toBeGreaterThan(5);
   await expectNoLoading(page);
   await page.context().close();
 });
@@ -123,10 +123,10 @@ test('a destination without hotels says so once, after the last thread', async (
   await searchFromQuote(page, { codigo: 'd_999999', nombre: 'Sin hoteles' }, FECHAS);
   const alert = page.getByRole('alertdialog');
   await alert.getByText('No se encontraron hoteles disponibles con las mismas similitudes.').waitFor();
-  expect(await alert.getByText('Sin resultados').isVisible()).toBe(true);
+  await expect.poll(() => alert.getByText('Sin resultados').isVisible()).toBe(true);
   await alert.getByRole('button', { name: 'Cotizar' }).click();
   await pageTitle(page, 'Cotizador').waitFor();
-  expect(await page.getByRole('alertdialog').count()).toBe(0);
+  await expect.poll(() => page.getByRole('alertdialog').count()).toBe(0);
   await page.context().close();
 });
 
@@ -142,7 +142,7 @@ test('a search left behind merges nothing into the next one', async () => {
   await countLine(page).waitFor();
   releaseSecond(); // the old search's held answer arrives now
   await page.waitForTimeout(500);
-  expect(await countOf(page)).toBe(providersOf(900005).length);
+  await expect.poll(() => countOf(page)).toBe(providersOf(900005).length);
   await page.context().close();
 });
 
@@ -176,7 +176,7 @@ describe('on-demand rates of provider "3"', () => {
         .getByText('Lo sentimos estamos teniendo problemas con el proveedor')
         .waitFor();
       await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
-      expect(await page.locator('ion-modal').count()).toBe(0);
+      await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
     }
     // The on-demand wait is over either way (the details have an indicator of their own).
     await expect.poll(() => page.getByText('Cargando tarifas').count()).toBe(0);

@@ -57,7 +57,7 @@ export class BuscarhotelPage implements ViewDidEnter {
   private readonly api = inject(ApiService);
   private readonly buscador = inject(BuscadorService);
   private readonly session = inject(SessionStore);
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly searchbar = viewChild.required(IonSearchbar);
   private readonly turnos = new Turnos();
@@ -111,10 +111,10 @@ export class BuscarhotelPage implements ViewDidEnter {
     this.session.set('HotelDestinoCodigo', codigoDestino(e));
     this.session.set('HotelDestinoNombre', e.Nombre);
     this.buscador.HistorialHotelDestion = conHistorial(this.buscador.HistorialHotelDestion, e);
-    this.modal.dismiss({}).catch(() => this.nav.back());
+    this.modals.dismiss({}).catch(() => this.nav.back());
   }
 
   cerrar(): void {
-    this.modal.dismiss().catch(() => this.nav.back());
+    this.modals.dismiss().catch(() => this.nav.back());
   }
 }

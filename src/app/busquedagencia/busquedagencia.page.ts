@@ -36,7 +36,7 @@ import { agenciasDe, logoUrl, searchAgenciaRequest, UltimaRespuesta, type Agenci
 })
 export class BusquedagenciaPage {
   private readonly api = inject(ApiService);
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
 
   readonly agencias = signal<Agencia[]>([]);
   readonly logo = (a: Agencia) => logoUrl(this.api.urlliga, a.foto);
@@ -61,10 +61,10 @@ export class BusquedagenciaPage {
   }
 
   closeModal(agencia: Agencia): void {
-    void this.modal.dismiss(agencia);
+    void this.modals.dismiss(agencia);
   }
 
   cerrar(): void {
-    void this.modal.dismiss();
+    void this.modals.dismiss();
   }
 }

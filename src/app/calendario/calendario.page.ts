@@ -22,7 +22,7 @@ import { RangoCalendarioComponent } from './rango-calendario.component';
 })
 export class CalendarioPage {
   private readonly session = inject(SessionStore);
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
 
   readonly hoy = new Date();
@@ -40,6 +40,6 @@ export class CalendarioPage {
 
   cerrar(): void {
     // Opened by its route rather than as a modal, there is no modal to close: go back instead.
-    this.modal.dismiss().catch(() => this.nav.back());
+    this.modals.dismiss().catch(() => this.nav.back());
   }
 }

@@ -36,16 +36,16 @@ import { secciones, type Agente } from './modalagentes.logic';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ModalagentesPage {
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
 
   readonly listAgentes = input<Agente[] | null | undefined>([]);
   readonly secciones = computed(() => secciones(this.listAgentes()));
 
   agenteselcc(agente: Agente): void {
-    void this.modal.dismiss(agente);
+    void this.modals.dismiss(agente);
   }
 
   cerrar(): void {
-    void this.modal.dismiss();
+    void this.modals.dismiss();
   }
 }

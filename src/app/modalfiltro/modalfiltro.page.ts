@@ -62,7 +62,7 @@ export class ModalfiltroPage implements OnInit {
   readonly arrestrellas = input<number[] | undefined>(undefined);
   readonly otrosFil = input<string[] | undefined>(undefined);
 
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly loadings = inject(LoadingController);
 
   readonly labels = OTROS_FILTROS;
@@ -106,10 +106,10 @@ export class ModalfiltroPage implements OnInit {
   }
 
   aplicar(): void {
-    void this.modal.dismiss(this.registro());
+    void this.modals.dismiss(this.registro());
   }
 
   cerrar(): void {
-    void this.modal.dismiss();
+    void this.modals.dismiss();
   }
 }

@@ -57,7 +57,7 @@ import {
 })
 export class ModalhabitacionPage implements ViewWillEnter {
   private readonly buscador = inject(BuscadorService);
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly ui = inject(UiService);
 
@@ -111,7 +111,7 @@ export class ModalhabitacionPage implements ViewWillEnter {
   }
 
   cerrar(): void {
-    this.modal.dismiss().catch(() => this.nav.back());
+    this.modals.dismiss().catch(() => this.nav.back());
   }
 
   /** The working counters, kept in step with the search state's working fields. */
