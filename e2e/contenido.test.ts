@@ -283,7 +283,7 @@ describe('group block details', () => {
     await p.getByText('Estatus: CANCELADO').waitFor();
     await expect.poll(() => p.getByRole('img', { name: /estrellas/ }).count()).toBe(0);
     await segmento(page, 'Video').click();
-    await p.getByText('Video', { exact: true }).waitFor();
+    await p.locator('p', { hasText: /^Video$/ }).waitFor();
     await page.waitForLoadState('networkidle');
     await expect.poll(() => p.locator('iframe').count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as Record<string, unknown>)['vtVideo'])).toBeUndefined();
