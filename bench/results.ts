@@ -13,7 +13,7 @@ async function signInAndSearch(
   page: Page,
   appUrl: string,
   destino: string,
-): Promise<{ firstStart: number; answers: number[]; end: number }> {
+): Promise<{ firstStart: number; answers: number[]; spans: [number, number][]; end: number }> {
   await page.goto(appUrl);
   await page.getByLabel('Email').fill('agente@solymar.example');
   await page.getByLabel('Contraseña', { exact: true }).fill('SolyMar2026');
@@ -30,12 +30,14 @@ async function signInAndSearch(
   await page.locator('app-cotizador ion-back-button').click();
   await page.locator('app-home').getByRole('button', { name: 'Cotizador' }).click();
   const answers: number[] = [];
+  const spans: [number, number][] = [];
   let firstStart = 0;
   page.on('requestfinished', (req) => {
     if (!req.url().includes('/travelSolution/hilo/')) return;
     const t = req.timing();
     if (!firstStart || t.startTime < firstStart) firstStart = t.startTime;
     answers.push(t.responseEnd);
+    spans.push([t.startTime, t.startTime + t.responseEnd]);
   });
   await page.locator('app-cotizador').getByRole('button', { name: 'BUSCAR' }).click();
   const end = (await (
@@ -55,7 +57,7 @@ async function signInAndSearch(
       { polling: 'raf', timeout: 120_000 },
     )
   ).jsonValue()) as number;
-  return { firstStart, answers, end };
+  return { firstStart, answers, spans, end };
 }
 
 /** Milliseconds from a change of the search bar to the list's DOM updated, and the long tasks meanwhile. */
@@ -84,6 +86,8 @@ async function keystrokes(page: Page, texts: string[]): Promise<{ ms: number[]; 
       input.dispatchEvent(new Event('input', { bubbles: true }));
       await changed;
       ms.push(performance.now() - t0);
+      // The next key in a task of its own, as a person's typing comes, not chained onto this update.
+      await new Promise((r) => setTimeout(r, 0));
     }
     await new Promise((r) => setTimeout(r, 100));
     obs.disconnect();
@@ -102,22 +106,23 @@ async function applyFilter(page: Page): Promise<number> {
     .locator('app-tarifas')
     .getByText(/^Se encontraron \d+ hoteles\.$/)
     .textContent();
-  const t0 = await page.evaluate(() => performance.now());
-  await modal.getByRole('button', { name: 'Aplicar Filtros' }).click();
-  const t1 = (await (
-    await page.waitForFunction(
-      (before) => {
-        const p = [...document.querySelectorAll('app-tarifas p')].find((x) =>
-          /^Se encontraron \d+ hoteles\.$/.test(x.textContent?.trim() ?? ''),
-        );
-        return p && p.textContent?.trim() !== before?.trim() ? performance.now() : false;
-      },
-      before,
-      { polling: 'raf' },
-    )
-  ).jsonValue()) as number;
+  // Tapped from inside the page: a driver's click waits for the button to sit still first, which is not the app's time.
+  const elapsed = await page.evaluate(async (before) => {
+    const button = [...document.querySelectorAll('ion-modal ion-button')].find(
+      (b) => b.textContent?.trim() === 'Aplicar Filtros',
+    ) as HTMLElement;
+    const t0 = performance.now();
+    button.click();
+    const re = /^Se encontraron \d+ hoteles\.$/;
+    for (;;) {
+      const p = [...document.querySelectorAll('app-tarifas p')].find((x) => re.test(x.textContent?.trim() ?? ''));
+      if (p?.textContent?.trim() !== before?.trim()) break;
+      await new Promise((r) => requestAnimationFrame(r));
+    }
+    return performance.now() - t0;
+  }, before);
   await modal.waitFor({ state: 'detached' });
-  return t1 - t0;
+  return elapsed;
 }
 
 export async function benchResults(): Promise<string[]> {
@@ -136,11 +141,15 @@ export async function benchResults(): Promise<string[]> {
       hasTouch: true,
     });
     const page = await context.newPage();
-    const { firstStart, answers, end } = await signInAndSearch(page, stack.appUrl, 'd_900');
+    const { firstStart, answers, spans, end } = await signInAndSearch(page, stack.appUrl, 'd_900');
     const sum = answers.reduce((a, b) => a + b, 0);
     const overhead = (end - firstStart - sum) / sum;
+    spans.sort((a, b) => a[0] - b[0]);
+    const gaps = spans.slice(1).map((s, i) => s[0] - (spans[i] as [number, number])[1]);
+    const tail = end - Math.max(...spans.map((s) => s[1]));
     out.push(
-      `Results overhead, massive destination, ${answers.length} threads: (${(end - firstStart).toFixed(0)} ms on screen − ${sum.toFixed(0)} ms of answers) ÷ ${sum.toFixed(0)} ms = ${overhead.toFixed(3)} (goal ≤ 0.05)`,
+      `Results overhead, massive destination, ${answers.length} threads: (${(end - firstStart).toFixed(0)} ms on screen − ${sum.toFixed(0)} ms of answers) ÷ ${sum.toFixed(0)} ms = ${overhead.toFixed(3)} (goal ≤ 0.05); ` +
+        `between answers ${gaps.map((g) => g.toFixed(0)).join(', ')} ms, after the last ${tail.toFixed(0)} ms`,
     );
     const total = Number(
       /(\d+)/.exec(

@@ -101,6 +101,15 @@ export class ApiService {
    * the current one: an answer of a search the person has left is dropped, not merged.
    */
   async buscarhoteles(urlHilo: string, proveedores: string, vigente: () => boolean = () => true): Promise<void> {
+    this.mezclarHilo(await this.pedirHilo(urlHilo, proveedores), urlHilo, vigente);
+  }
+
+  /**
+   * The first half of `buscarhoteles`: sends the thread's request and resolves with the answer's text, or
+   * undefined when the request fails (logged by send). Lets the caller ask the next thread while this answer
+   * is parsed and merged.
+   */
+  async pedirHilo(urlHilo: string, proveedores: string): Promise<string | undefined> {
     const b = this.buscador;
     const req = ratesRequest(urlHilo, proveedores, {
       destino: this.session.get('HotelDestinoCodigo'),
@@ -111,17 +120,29 @@ export class ApiService {
       urls: b.urls ?? '',
       keyU: this.session.get('id_usuario'),
     });
+    try {
+      // The text only: the next thread is asked before this answer is parsed.
+      return await this.send<string>({ ...req, answer: 'text' });
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The second half of `buscarhoteles`: merges one thread's answer, in the order the threads were asked. */
+  mezclarHilo(body: string | undefined, urlHilo: string, vigente: () => boolean = () => true): void {
+    if (!vigente() || body === undefined) return;
     let answer: RatesAnswer | null;
     try {
-      answer = await this.send<RatesAnswer | null>(req);
+      answer = parseJsonAnswer(body) as RatesAnswer | null;
     } catch {
-      return; // logged by send
+      console.error('Respuesta ilegible:', 'GET', loggableUrl(urlHilo));
+      return;
     }
-    if (!vigente()) return;
     if (answer === null || typeof answer !== 'object' || !('row' in answer)) {
       console.error('Respuesta de tarifas sin hoteles:', urlHilo);
       return;
     }
+    const b = this.buscador;
     const first = b.tarifasValores === undefined;
     b.tarifasValores = mergeTarifas(b.tarifasValores, answer.row);
     if (first) {

@@ -1,22 +1,20 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
-import {
-  AlertController,
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonMenuButton,
-  IonSearchbar,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  LoadingController,
-  ModalController,
-  NavController,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { optionsOutline } from 'ionicons/icons';
 import { ApiService } from '../services/api.service';
@@ -95,6 +93,8 @@ export class TarifasPage implements OnDestroy {
   readonly sinConexion = signal(false);
   readonly resumen = signal({ destino: '', fecha_ini: '', fecha_fin: '', noches: '' });
   readonly cardHeight = CARD_HEIGHT;
+  /** Cards are kept by position: a new list refills the same few cards instead of building new ones. */
+  readonly porPosicion = (i: number) => i;
 
   // Choices remembered for the filter modal.
   proveedorKZV: 0 | 1 = 1;
@@ -109,7 +109,11 @@ export class TarifasPage implements OnDestroy {
   private respondidos = 0;
   private loading?: HTMLIonLoadingElement;
 
-  readonly fotoUrl = (row: HotelRow) => fotoUrl(row, this.urlliga);
+  /** The card's photo address as a list of none or one, for a keyed block in the template. */
+  readonly fotosDe = (row: HotelRow): string[] => {
+    const url = fotoUrl(row, this.urlliga);
+    return url ? [url] : [];
+  };
   readonly badge = (row: HotelRow) => badge(row, this.idAgencia);
   readonly warningText = warningText;
   /** One ★ per star; nothing for 0. */
@@ -154,9 +158,14 @@ export class TarifasPage implements OnDestroy {
       this.tipobusqueda = 'otro';
       this.cargandoMas.set(true);
       const pendientes = this.hilos.filter((h) => proveedoresText(h.proveedores) !== '');
+      const pedir = (h: ProviderThread) => this.api.pedirHilo(h.url, proveedoresText(h.proveedores));
+      // One thread at a time, in order; the next is asked as soon as an answer is in, while that one is merged.
+      let siguiente = pendientes.length > 0 ? pedir(pendientes[0] as ProviderThread) : undefined;
       for (let i = 0; i < pendientes.length && this.activa; i++) {
-        const h = pendientes[i] as ProviderThread;
-        await this.api.buscarhoteles(h.url, proveedoresText(h.proveedores), vigente);
+        const answer = await siguiente;
+        const proximo = pendientes[i + 1];
+        siguiente = proximo && this.activa ? pedir(proximo) : undefined;
+        this.api.mezclarHilo(answer, (pendientes[i] as ProviderThread).url, vigente);
         if (this.activa) await this.despuesDeRespuesta(i === pendientes.length - 1);
       }
       if (pendientes.length === 0 && this.activa) await this.despuesDeRespuesta(true);
