@@ -1,4 +1,9 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+  type RouteOptions,
+} from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -11,6 +16,9 @@ import ws from './routes/ws/index.js';
 import kav4 from './routes/kav4/index.js';
 import bank from './routes/bank/index.js';
 import chat from './routes/bank/chat.js';
+import bbva from './routes/bank/bbva.js';
+import santander from './routes/bank/santander.js';
+import comercio from './routes/bank/comercio.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -27,6 +35,8 @@ export interface BuildOptions {
   config: Config;
   db: Db;
   logger?: FastifyServerOptions['logger'];
+  /** Called for every route as it is registered, before any of ours: the hostile-input test lists them so. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export function loggerOptions(level: string): FastifyServerOptions['logger'] {
@@ -42,7 +52,7 @@ export function loggerOptions(level: string): FastifyServerOptions['logger'] {
   };
 }
 
-export async function build({ config, db, logger }: BuildOptions): Promise<FastifyInstance> {
+export async function build({ config, db, logger, onRoute }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger ?? loggerOptions(config.logLevel),
     bodyLimit: BODY_LIMIT,
@@ -50,6 +60,7 @@ export async function build({ config, db, logger }: BuildOptions): Promise<Fasti
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
     return503OnClosing: true,
   });
+  if (onRoute) app.addHook('onRoute', onRoute);
   app.decorate('db', db);
   app.decorate('config', config);
 
@@ -76,6 +87,9 @@ export async function build({ config, db, logger }: BuildOptions): Promise<Fasti
   await app.register(kav4, { prefix: '/kav4' });
   await app.register(bank, { prefix: '/bank' });
   await app.register(chat, { prefix: '/chat' });
+  await app.register(bbva, { prefix: '/bank/bbva' });
+  await app.register(santander, { prefix: '/bank/santander' });
+  await app.register(comercio);
   await app.register(site);
   return app;
 }

@@ -44,7 +44,7 @@ export const routes: Routes = [
       import('./formulario-reservacion/formulario-reservacion.page').then((m) => m.FormularioReservacionPage),
   },
   { path: 'contacto', loadComponent: () => import('./contacto/contacto.page').then((m) => m.ContactoPage) },
-  enConstruccion('blog', 'Pago en línea'),
+  { path: 'blog', loadComponent: () => import('./blog/blog.page').then((m) => m.BlogPage) },
   {
     path: 'detallebloqueo',
     loadComponent: () => import('./detallebloqueo/detallebloqueo.page').then((m) => m.DetallebloqueoPage),
@@ -58,8 +58,11 @@ export const routes: Routes = [
     path: 'promociones',
     loadComponent: () => import('./promociones/promociones.page').then((m) => m.PromocionesPage),
   },
-  enConstruccion('modalbancomer', 'Pago con tarjeta'),
-  enConstruccion('modalmit', 'Pago con liga'),
+  {
+    path: 'modalbancomer',
+    loadComponent: () => import('./modalbancomer/modalbancomer.page').then((m) => m.ModalbancomerPage),
+  },
+  { path: 'modalmit', loadComponent: () => import('./modalmit/modalmit.page').then((m) => m.ModalmitPage) },
   enConstruccion('modalfiltro', 'Filtros'),
   { path: 'miagencia', loadComponent: () => import('./miagencia/miagencia.page').then((m) => m.MiagenciaPage) },
   {

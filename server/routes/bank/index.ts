@@ -34,10 +34,10 @@ export function tarjetaValida(texto: string): string | undefined {
   return sum % 10 === 0 ? digits : undefined;
 }
 
-const money = (n: number) => n.toFixed(2).replace(/\B(?=(\d{3})+\.)/g, ',');
+export const money = (n: number) => n.toFixed(2).replace(/\B(?=(\d{3})+\.)/g, ',');
 const ahora = () => new Date().toISOString().slice(0, 16).replace('T', ' ');
 
-function pagina(titulo: string, cuerpo: string): string {
+export function pagina(titulo: string, cuerpo: string): string {
   return `<!doctype html><html lang="es"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(titulo)}</title>
 <style>body{font-family:system-ui,sans-serif;margin:0;background:#f2f4f7;color:#1d2939}
@@ -72,7 +72,7 @@ function ligaHtml(l: ligas.LigaRow, moneda: string, aviso = ''): string {
   );
 }
 
-function send(reply: FastifyReply, status: number, body: string) {
+export function send(reply: FastifyReply, status: number, body: string) {
   return reply
     .code(status)
     .type('text/html; charset=utf-8')

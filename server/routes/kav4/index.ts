@@ -12,6 +12,9 @@ import reservacion from './reservacion/index.js';
 import agenciasRoutes from './agencias/index.js';
 import adminAgencias from './admin/agencias/index.js';
 import mITLiga from './mITLiga/index.js';
+import ecommerce from './reservacion/ecommerce.js';
+import ligaTarjeta from './mITLiga/tarjeta.js';
+import adminGeneral from './admin/general/index.js';
 
 /** The back-office base: one folder per area under routes/kav4/, registered here with its path. */
 const kav4: FastifyPluginAsync = async (app) => {
@@ -28,6 +31,9 @@ const kav4: FastifyPluginAsync = async (app) => {
   await app.register(agenciasRoutes, { prefix: '/agencias' });
   await app.register(adminAgencias, { prefix: '/admin/agencias' });
   await app.register(mITLiga, { prefix: '/mITLiga' });
+  await app.register(ecommerce, { prefix: '/reservacion' });
+  await app.register(ligaTarjeta, { prefix: '/mITLiga' });
+  await app.register(adminGeneral, { prefix: '/admin/general' });
 };
 
 export default kav4;

@@ -314,14 +314,7 @@ export function resumenDe(lista: unknown, cupon: string | number | null): Resume
   );
 }
 
-/** What a gateway modal returns when it closes: the bank log's outcome. */
-export interface ResultadoBanco {
-  resquesBanco?: string;
-  idReserva?: string | number;
-  tipoplan?: string;
-  nombreCliente?: string;
-  nombreAgente?: string;
-}
+export type { ResultadoBanco } from '../core/pasarela';
 
 export const MSG_EXITO = 'La reserva se hizo con exito, su numero de cupon es: #';
 export const MSG_ERROR = 'HUBO UN ERROR AL INTENTAR CREAR SU RESERVACIÓN! FAVOR DE CONTACTAR A VENTARA TRAVEL.';

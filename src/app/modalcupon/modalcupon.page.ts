@@ -36,6 +36,22 @@ import {
   type Pasarela,
   type PlanPago,
 } from '../core/pagos';
+import {
+  bancoEnlaceRequest,
+  desenlace,
+  ecomerceBbvaRequest,
+  ecomerceSantanderRequest,
+  enlaceSantander,
+  formularioPasarela,
+  leerLiga,
+  MSG_NO_INICIADO,
+  MSG_PENDIENTE,
+  MSG_PENDIENTE_TITULO,
+  parametrosLiga,
+  registroEcommerce,
+  type Campo,
+  type LigaSantander,
+} from '../core/pasarela';
 import { reservacionDesgloseCheckRequest } from '../core/requests';
 import { DetallesreservacionPage } from '../detallesreservacion/detallesreservacion.page';
 import { ApiService } from '../services/api.service';
@@ -142,7 +158,11 @@ export class ModalcuponPage implements OnInit {
   readonly booking = signal(false);
   /** The number of the reservation saved here. */
   readonly numero = signal<string | number | null>(null);
-  readonly pagable = computed(() => puedePagar(this.campos()));
+  /** True from a "Pagar" tap until the gateway modal opens or the hand-off fails: one hand-off at a time. */
+  readonly enCurso = signal(false);
+  /** True once a payment came back without a final status: no second payment from this payment choice. */
+  readonly pendiente = signal(false);
+  readonly pagable = computed(() => puedePagar(this.campos()) && !this.enCurso() && !this.pendiente());
   readonly grupos = computed(() => gruposDe(this.campos().esg_banco));
 
   /** The product description the bank shows (used by the card hand-off). */
@@ -310,14 +330,93 @@ export class ModalcuponPage implements OnInit {
     await modal.present();
   }
 
-  /** BBVA "Pagar": the gateway hand-off is added with the gateway modals. */
-  pagoBancomer(): void {
-    // The hand-off to the BBVA gateway starts here (next step of the card road).
+  /** BBVA "Pagar": records the payment with the back office, then hands it to the gateway modal. */
+  async pagoBancomer(): Promise<void> {
+    if (!this.pagable()) return;
+    this.enCurso.set(true);
+    const c = this.campos();
+    const formulario = formularioPasarela(c, this.concepto, environment.urlliga, environment.codigoComercio);
+    const orden = c.ordenCompra ?? '';
+    const registro = registroEcommerce(this.formularioBancomer(), c, orden, Object.fromEntries(formulario));
+    try {
+      await this.api.send(ecomerceBbvaRequest(this.api, registro));
+    } catch {
+      await this.noIniciado();
+      return;
+    }
+    await this.openformularioPago(formulario, orden);
   }
 
-  /** Santander and international "Pagar": the gateway hand-off is added with the gateway modals. */
-  pagoMit(): void {
-    // The hand-off to the Santander gateway starts here (next step of the card road).
+  /** The payment choice closes and the gateway modal takes over; its result decides what opens next. */
+  async openformularioPago(formulario: Campo[], referencia: string): Promise<void> {
+    await this.cerrarModal();
+    const { ModalbancomerPage } = await import('../modalbancomer/modalbancomer.page');
+    const modal = await this.modals.create({
+      component: ModalbancomerPage,
+      componentProps: { formulario, referencia },
+    });
+    await modal.present();
+    const { data } = await modal.onWillDismiss<ResultadoBanco>();
+    await this.trasPasarela(data);
+  }
+
+  /** Santander and international "Pagar": a payment link, the payment record, then the Santander modal. */
+  async pagoMit(): Promise<void> {
+    if (!this.pagable()) return;
+    this.enCurso.set(true);
+    const c = this.campos();
+    const enlace = enlaceSantander(c, this.usuario);
+    let liga: LigaSantander | null = null;
+    try {
+      liga = leerLiga(await this.api.send(bancoEnlaceRequest(this.api, enlace)));
+      if (!liga) console.error('Respuesta de liga incompleta.');
+    } catch {
+      // logged by the client
+    }
+    if (!liga) {
+      await this.noIniciado();
+      return;
+    }
+    const registro = registroEcommerce(this.formularioBancomer(), c, liga.referencia);
+    try {
+      await this.api.send(ecomerceSantanderRequest(this.api, c, enlace, liga.referencia, registro));
+    } catch (err) {
+      console.error('Error', err instanceof Error ? err.message : 'desconocido');
+      this.enCurso.set(false);
+      await this.alertaP('Error');
+      return;
+    }
+    const celular = this.session.getRecord<{ celular?: unknown }>('datosAgencia').celular;
+    const parametros = parametrosLiga(liga, c, this.session.get('email_usuario'), celular);
+    await this.openformularioPagoMIT(parametros, liga.referencia);
+  }
+
+  /** The Santander modal opens over the payment choice, which stays open beneath it. */
+  async openformularioPagoMIT(parametros: string, referencia: string): Promise<void> {
+    const { ModalmitPage } = await import('../modalmit/modalmit.page');
+    const modal = await this.modals.create({ component: ModalmitPage, componentProps: { parametros, referencia } });
+    await modal.present();
+    this.enCurso.set(false);
+    const { data } = await modal.onWillDismiss<ResultadoBanco>();
+    await this.trasPasarela(data);
+  }
+
+  /**
+   * Accepted: the new reservation opens. Without a final status the person is told where to follow the payment,
+   * and this payment choice offers no second payment. A refusal was shown by the bank's own page.
+   */
+  private async trasPasarela(resultado: ResultadoBanco | undefined): Promise<void> {
+    const d = desenlace(resultado);
+    if (d === 'aceptado' && resultado) await this.abrirrservacion(resultado);
+    else if (d === 'pendiente') {
+      this.pendiente.set(true);
+      await this.ui.alert({ header: MSG_PENDIENTE_TITULO, message: MSG_PENDIENTE });
+    }
+  }
+
+  private async noIniciado(): Promise<void> {
+    this.enCurso.set(false);
+    await this.ui.alert({ message: MSG_NO_INICIADO, button: 'Ok' });
   }
 }
 

@@ -6,7 +6,7 @@ import * as agencias from '../../../repositories/agencias.js';
 import * as booking from '../../../repositories/booking.js';
 import * as cotizaciones from '../../../repositories/cotizaciones.js';
 import * as destinos from '../../../repositories/destinos.js';
-import type { NuevaReservacion, PasajeroRow } from '../../../repositories/reservaciones.js';
+import type { NuevaReservacion, PagoRow, PasajeroRow } from '../../../repositories/reservaciones.js';
 import * as usuarios from '../../../repositories/usuarios.js';
 
 // The deferred booking: the request the app builds from a quote, checked against that stored quote, and the
@@ -259,11 +259,17 @@ function hotelDe(db: Db, idHotel: number, nombre: string) {
 
 const nombreCompleto = (p: Persona) => `${p.nombre} ${p.apellido}`.trim();
 
+/** A card payment the bank accepted: the reservation is written with it as its first payment. */
+export interface PagoConTarjeta {
+  pago: PagoRow;
+}
+
 /**
  * Checks the request against its stored quote and the people it names, then books it. The same quote booked
- * again answers the number it got the first time. Every refusal is an HttpError.
+ * again answers the number it got the first time. Every refusal is an HttpError. A card payment books a rate
+ * whose deadline is today, and never a quote booked already (that would charge it twice).
  */
-export function reservar(db: Db, p: Peticion, ahora = new Date()): number {
+export function reservar(db: Db, p: Peticion, ahora = new Date(), tarjeta?: PagoConTarjeta): number {
   const q = cotizaciones.findById(db, p.idCotizacion);
   if (!q) throw new HttpError(404, 'Cotización no encontrada');
   // The quoting user books it; the booking's agency is theirs, unless they are the operator's own staff.
@@ -278,6 +284,7 @@ export function reservar(db: Db, p: Peticion, ahora = new Date()): number {
   if (!agencia || agencia.activa !== 1) throw new HttpError(403, 'Sin acceso a esta agencia');
 
   const ya = booking.reservacionDe(db, q.id_cotizacion);
+  if (ya !== null && tarjeta) throw new HttpError(409, `La cotización ya tiene la reservación #${ya}`);
   if (ya !== null) return ya;
 
   const noCorresponde = (what: string) => new HttpError(409, `${what} no corresponde a la cotización`);
@@ -298,7 +305,7 @@ export function reservar(db: Db, p: Peticion, ahora = new Date()): number {
 
   const { fecha: hoy, hora } = enMexico(ahora);
   if (q.estatus === 'vencida' || q.fecha_inicial < hoy) throw new HttpError(409, 'La cotización ya venció');
-  if (q.fecha_limite <= hoy) {
+  if (q.fecha_limite <= hoy && !tarjeta) {
     throw new HttpError(409, 'La fecha límite de pago es hoy o ya pasó: esta tarifa se paga con tarjeta');
   }
   const agente = booking.agenteActivo(db, p.idAgente);
@@ -313,9 +320,11 @@ export function reservar(db: Db, p: Peticion, ahora = new Date()): number {
     log: `${hoy}T${hora}`,
     manual: 0,
     estatus: completos ? 'R' : 'RI',
-    motivo: completos
-      ? 'Reservación pendiente de pago.'
-      : 'Faltan nombres de pasajeros; complételos antes de la fecha límite.',
+    motivo: !completos
+      ? 'Faltan nombres de pasajeros; complételos antes de la fecha límite.'
+      : tarjeta
+        ? 'Reservación pagada con tarjeta.'
+        : 'Reservación pendiente de pago.',
     fecha_limite: q.fecha_limite_h,
     ...hotelDe(db, q.id_hotel, q.nombre_hotel),
     fecha_inicial: q.fecha_inicial,
@@ -340,7 +349,7 @@ export function reservar(db: Db, p: Peticion, ahora = new Date()): number {
         })),
       ],
     })),
-    pagos: [],
+    pagos: tarjeta ? [tarjeta.pago] : [],
   };
   return booking.guardar(db, q.id_cotizacion, r).id_reservacion;
 }

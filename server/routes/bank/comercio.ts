@@ -1,0 +1,177 @@
+import { randomInt } from 'node:crypto';
+import type { FastifyPluginAsync } from 'fastify';
+import type { Config } from '../../config.js';
+import type { Db } from '../../db/index.js';
+import {
+  aplicarResultado,
+  CANTIDAD,
+  firmaPasarela,
+  mismaFirma,
+  mismoImporte,
+  type Resultado,
+} from '../../lib/cobro.js';
+import { HttpError } from '../../lib/errors.js';
+import { escapeHtml } from '../../lib/html.js';
+import * as pagos from '../../repositories/pagos.js';
+import { money, pagina, send } from './index.js';
+
+// The merchant's pages that the banks are told about: the first page of the BBVA frame, the merchant
+// notification, the return page and the Santander link page service.
+
+/** What a bank tells the merchant about a payment, signed with the merchant key. */
+export interface Notificacion {
+  Ds_Amount: string;
+  Ds_Currency: string;
+  Ds_Order: string;
+  Ds_MerchantCode: string;
+  /** "0000" accepted; anything else refused. */
+  Ds_Response: string;
+  Ds_AuthorisationCode: string;
+  Ds_Signature: string;
+}
+
+export const ACEPTADA = '0000';
+export const RECHAZADA = '0190';
+
+const firmaNotificacion = (n: Omit<Notificacion, 'Ds_Signature'>, clave: string) =>
+  firmaPasarela(
+    { amount: n.Ds_Amount, order: n.Ds_Order, code: n.Ds_MerchantCode, currency: n.Ds_Currency, type: n.Ds_Response },
+    clave,
+  );
+
+/** A bank's notification, signed as the merchant checks it. */
+export function notificacion(n: Omit<Notificacion, 'Ds_Signature'>, clave: string): Notificacion {
+  return { ...n, Ds_Signature: firmaNotificacion(n, clave) };
+}
+
+/** Checks a notification's merchant, signature and amount, then writes its outcome. */
+export function procesarNotificacion(db: Db, config: Config, n: Notificacion): Resultado {
+  if (n.Ds_MerchantCode !== config.merchantCode) throw new HttpError(403, 'Comercio no reconocido');
+  if (!mismaFirma(firmaNotificacion(n, config.merchantKey), n.Ds_Signature)) {
+    throw new HttpError(403, 'La firma no corresponde');
+  }
+  const pago = pagos.findByReferencia(db, n.Ds_Order);
+  if (!pago) throw new HttpError(404, 'No existe el pago');
+  if (!mismoImporte(Number(n.Ds_Amount), pago.importe)) throw new HttpError(409, 'El importe no corresponde');
+  const aceptado = n.Ds_Response === ACEPTADA;
+  const detalle = aceptado ? `Autorización ${n.Ds_AuthorisationCode}` : `Respuesta ${n.Ds_Response}`;
+  return aplicarResultado(db, n.Ds_Order, aceptado, detalle);
+}
+
+/** What a bank sends the merchant once a person paid or refused, signed as the merchant checks it. */
+export function notificarPago(db: Db, config: Config, pago: pagos.PagoTarjetaRow, respuesta: string): Resultado {
+  const n = notificacion(
+    {
+      Ds_Amount: pago.importe.toFixed(2),
+      Ds_Currency: '484',
+      Ds_Order: pago.referencia,
+      Ds_MerchantCode: config.merchantCode,
+      Ds_Response: respuesta,
+      Ds_AuthorisationCode: respuesta === ACEPTADA ? String(randomInt(100000, 1000000)) : '',
+    },
+    config.merchantKey,
+  );
+  return procesarNotificacion(db, config, n);
+}
+
+const s = (max: number, pattern = '^[^\\u0000-\\u001f\\u007f]*$') =>
+  ({ type: 'string', maxLength: max, pattern }) as const;
+
+const notificacionBody = {
+  type: 'object',
+  required: [
+    'Ds_Amount',
+    'Ds_Currency',
+    'Ds_Order',
+    'Ds_MerchantCode',
+    'Ds_Response',
+    'Ds_AuthorisationCode',
+    'Ds_Signature',
+  ],
+  additionalProperties: false,
+  properties: {
+    Ds_Amount: s(13, CANTIDAD.source),
+    Ds_Currency: s(3, '^\\d{3}$'),
+    Ds_Order: s(20, '^[A-Za-z0-9]{1,20}$'),
+    Ds_MerchantCode: s(7, '^\\d{7}$'),
+    Ds_Response: s(4, '^\\d{4}$'),
+    Ds_AuthorisationCode: s(12, '^[A-Za-z0-9]{0,12}$'),
+    Ds_Signature: s(64, '^[0-9a-f]{64}$'),
+  },
+} as const;
+
+const retornoQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { ok: s(20, '^[A-Za-z0-9]*$') },
+} as const;
+
+const ligaQuery = {
+  type: 'object',
+  required: ['id_MIT', 'reference', 'monto'],
+  additionalProperties: false,
+  properties: {
+    id_MIT: s(40, '^[A-Za-z0-9_-]{1,40}$'),
+    reference: s(20, '^[A-Za-z0-9]{1,20}$'),
+    monto: s(13, CANTIDAD.source),
+    monto_total: s(13),
+    comision: s(12),
+    email_cliente: s(254),
+    estatus: s(20),
+    celular: s(20),
+    promocion: s(4),
+  },
+} as const;
+
+const comercio: FastifyPluginAsync = async (app) => {
+  app.get('/residencia/orvik/pagomovil', async (_req, reply) =>
+    send(
+      reply,
+      200,
+      pagina(
+        'Pago con tarjeta',
+        '<h1>Pago con tarjeta</h1><div class="card"><p>Conectando con la página segura del banco…</p>' +
+          '<p>No cierre esta ventana.</p></div>',
+      ),
+    ),
+  );
+
+  app.get<{ Querystring: { ok?: string } }>(
+    '/appViews/bBVA',
+    { schema: { querystring: retornoQuery } },
+    async (req, reply) => {
+      const ok = req.query.ok ?? '0';
+      const pago = ok === '0' ? undefined : pagos.findByReferencia(app.db, ok);
+      const cuerpo =
+        pago?.estatus === 'Aceptado'
+          ? `<h1>Pago aprobado</h1><div class="card"><p>Referencia ${escapeHtml(pago.referencia)}: ` +
+            `$${escapeHtml(money(pago.importe))} MXN.</p>` +
+            '<p class="aviso" role="status">Toque "Cerrar" para ver su reservación.</p></div>'
+          : '<h1>Pago no realizado</h1><div class="card"><p class="aviso" role="status">El banco no aprobó el pago.</p>' +
+            '<p>Toque "Cerrar" para volver.</p></div>';
+      return send(reply, 200, pagina('Resultado del pago', cuerpo));
+    },
+  );
+
+  app.post<{ Body: Notificacion }>(
+    '/reservaciones/pagoenlinea/tpv.php',
+    { schema: { body: notificacionBody } },
+    async (req) => {
+      const r = procesarNotificacion(app.db, app.config, req.body);
+      return r.ok ? { ok: true, id_recibo: r.id_reservacion } : { ok: false, error: r.motivo };
+    },
+  );
+
+  app.get<{ Querystring: { id_MIT: string; reference: string; monto: string } }>(
+    '/api/santander/liga.php',
+    { schema: { querystring: ligaQuery } },
+    async (req) => {
+      const l = pagos.ligaPorIdMit(app.db, req.query.id_MIT);
+      if (!l || l.referencia !== req.query.reference) throw new HttpError(404, 'Liga no encontrada');
+      if (!mismoImporte(Number(req.query.monto), l.importe)) throw new HttpError(409, 'El importe no corresponde');
+      return { liga: `${app.config.publicUrl}/bank/santander/pago/${l.id_mit}` };
+    },
+  );
+};
+
+export default comercio;

@@ -1,0 +1,56 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyPluginAsync } from 'fastify';
+import { CANTIDAD } from '../../../lib/cobro.js';
+import { HttpError } from '../../../lib/errors.js';
+import { camposMultipart } from '../../../lib/multipart.js';
+import * as pagos from '../../../repositories/pagos.js';
+import * as usuarios from '../../../repositories/usuarios.js';
+
+const enlaceBody = {
+  type: 'object',
+  required: ['ref', 'banco', 'id_usuario', 'estatus', 'importe', 'tipoLiga', 'pagoInmediato'],
+  additionalProperties: false,
+  properties: {
+    // The app's order number: day, hour, month and hundredths of a second.
+    ref: { type: 'string', pattern: '^[0-9]{8}$' },
+    banco: { type: 'string', enum: ['8', '9'] },
+    id_usuario: { type: 'string', pattern: '^[0-9]{1,9}$' },
+    estatus: { const: 'PENDIENTE' },
+    importe: { type: 'string', pattern: CANTIDAD.source },
+    tipoLiga: { const: 'RESERVACION' },
+    pagoInmediato: { const: '1' },
+  },
+} as const;
+
+interface EnlaceBody {
+  ref: string;
+  banco: '8' | '9';
+  id_usuario: string;
+  importe: string;
+}
+
+/** `mITLiga/bancoEnlace`: a Santander link for a card payment of a booking not made yet. */
+const tarjeta: FastifyPluginAsync = async (app) => {
+  app.post<{ Body: EnlaceBody }>(
+    '/bancoEnlace',
+    { preValidation: camposMultipart, schema: { body: enlaceBody } },
+    async (req) => {
+      const b = req.body;
+      const user = usuarios.findById(app.db, Number(b.id_usuario));
+      if (!user || user.activo !== 1) throw new HttpError(403, 'Usuario no válido');
+      const importe = Number(b.importe);
+      if (!(importe > 0)) throw new HttpError(400, 'El importe debe ser positivo');
+      const l = pagos.insertLiga(app.db, {
+        id_mit: randomBytes(24).toString('base64url'),
+        orden: b.ref,
+        id_usuario: user.id_usuario,
+        tipo_pago: b.banco === '8' ? 8 : 9,
+        importe,
+        creada: new Date().toISOString(),
+      });
+      return { referencia: l.referencia, id_MIT: l.id_mit, importe: importe.toFixed(2) };
+    },
+  );
+};
+
+export default tarjeta;

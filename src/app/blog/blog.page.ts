@@ -1,0 +1,60 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
+import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonModalToken,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { direccionLiga, ligaPaginaRequest } from '../core/pasarela';
+import { ApiService } from '../services/api.service';
+
+/** The Santander link page in a frame, without waiting indicator or bank log: "Cerrar" only closes it. */
+@Component({
+  selector: 'app-blog',
+  templateUrl: '../modalmit/modalmit.page.html',
+  styleUrl: '../modalmit/modalmit.page.scss',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class BlogPage implements OnInit {
+  /** The link parameters; reached by its route there are none, and the query is empty. */
+  readonly parametros = input<string | undefined>(undefined);
+
+  private readonly api = inject(ApiService);
+  private readonly sanitizer = inject(DomSanitizer);
+  private readonly nav = inject(NavController);
+  private readonly ventana = inject(IonModalToken, { optional: true });
+
+  readonly liga = signal<SafeResourceUrl | null>(null);
+  /** The shared template's "Cerrar" is never held back here. */
+  readonly cerrando = signal(false);
+  private vivo = true;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.vivo = false));
+  }
+
+  ngOnInit(): void {
+    void this.cargar();
+  }
+
+  private async cargar(): Promise<void> {
+    try {
+      const liga = direccionLiga(await this.api.send(ligaPaginaRequest(this.api, this.parametros())));
+      if (liga === null) console.error('Respuesta sin dirección de pago.');
+      else if (this.vivo) this.liga.set(this.sanitizer.bypassSecurityTrustResourceUrl(liga));
+    } catch {
+      // Logged by the client; the frame stays empty.
+    }
+  }
+
+  async cerrar(): Promise<void> {
+    if (this.ventana) await this.ventana.dismiss();
+    else await this.nav.navigateRoot('home');
+  }
+}

@@ -1,0 +1,80 @@
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonModalToken,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+  NavController,
+} from '@ionic/angular';
+import { environment } from '../../environments/environment';
+import { logBancoRequest, resultadoBanco, type Campo } from '../core/pasarela';
+import { ApiService } from '../services/api.service';
+
+/** The frame the gateway form is posted into (named so in the template). */
+export const MARCO = 'frameBancommer';
+/** First page of the frame, while the gateway's own page loads. */
+export const PAGINA_MOVIL = '/residencia/orvik/pagomovil';
+
+/** The BBVA gateway: its pages in a frame, the gateway form posted there; "Cerrar" reads the bank log once. */
+@Component({
+  selector: 'app-modalbancomer',
+  templateUrl: 'modalbancomer.page.html',
+  styleUrl: 'modalbancomer.page.scss',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ModalbancomerPage {
+  /** The gateway form's fields, in order. */
+  readonly formulario = input<Campo[]>([]);
+  readonly referencia = input('');
+
+  private readonly api = inject(ApiService);
+  private readonly loadings = inject(LoadingController);
+  private readonly nav = inject(NavController);
+  private readonly ventana = inject(IonModalToken, { optional: true });
+
+  readonly accion = environment.pasarelaBancaria;
+  /** True while "Cerrar" waits for the bank log. */
+  readonly cerrando = signal(false);
+
+  private readonly form = viewChild.required<ElementRef<HTMLFormElement>>('pasarela');
+  private readonly frame = viewChild.required<ElementRef<HTMLIFrameElement>>('frame');
+
+  constructor() {
+    afterNextRender(() => {
+      void this.loadings.create({ message: 'Cargando pago', duration: 2000 }).then((l) => l.present());
+      const frame = this.frame().nativeElement;
+      // The gateway form replaces the mobile page once that page is up, so the person sees it first.
+      frame.addEventListener('load', () => this.form().nativeElement.submit(), { once: true });
+      frame.src = environment.urlliga + PAGINA_MOVIL;
+    });
+  }
+
+  async cerrar(): Promise<void> {
+    if (this.cerrando()) return;
+    this.cerrando.set(true);
+    let answer: unknown;
+    try {
+      answer = await this.api.send(logBancoRequest(this.api, this.referencia()));
+    } catch {
+      this.cerrando.set(false); // logged by the client; "Cerrar" can be tapped again
+      return;
+    }
+    const resultado = resultadoBanco(answer);
+    if (this.ventana) await this.ventana.dismiss(resultado);
+    else await this.nav.navigateRoot('home');
+  }
+}
