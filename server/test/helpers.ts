@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions, RouteOptions } from 'fastify';
 import { build } from '../app.js';
 import { loadConfig } from '../config.js';
 import { migrate, openDb, type Db } from '../db/index.js';
@@ -14,7 +14,9 @@ export interface TestApp {
 }
 
 /** A back office on a fresh, seeded SQLite file of its own. */
-export async function buildTestApp(opts: { logger?: FastifyServerOptions['logger'] } = {}): Promise<TestApp> {
+export async function buildTestApp(
+  opts: { logger?: FastifyServerOptions['logger']; onRoute?: (route: RouteOptions) => void } = {},
+): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ventara-backoffice-'));
   const file = path.join(dir, 'test.sqlite');
   const db = openDb(file);
@@ -25,6 +27,7 @@ export async function buildTestApp(opts: { logger?: FastifyServerOptions['logger
       config: loadConfig({ DB_FILE: file, LOG_LEVEL: 'silent', PROVIDER_LATENCY_MS: '0' }),
       db,
       logger: opts.logger ?? false,
+      onRoute: opts.onRoute,
     });
     return {
       app,

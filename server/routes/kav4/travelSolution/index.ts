@@ -35,15 +35,32 @@ const travelSolution: FastifyPluginAsync = async (app) => {
     required: ['hilo'],
     properties: { hilo: { type: 'string', pattern: '^[0-9]{1,3}$' } },
   };
+  // The fields of the rates request and the rooms fragment; parseRatesQuery checks their values.
+  const campo = { type: 'string', maxLength: 200 };
+  const querystring = {
+    type: 'object',
+    additionalProperties: false,
+    properties: {
+      filtro_disponibilidad: { type: 'string', enum: ['0', '1'] },
+      destino: campo,
+      fecha_entrada: campo,
+      fecha_salida: campo,
+      plan: campo,
+      habs: campo,
+      proveedores: campo,
+      keyU: campo,
+    },
+    patternProperties: { '^habitacion_[1-5]\\[(adultos|num_ninios|edad_[1-5])\\]$': campo },
+  };
   // The app asks `url + "/?..."`, so the address comes with and without its last slash.
   app.get<{ Params: { hilo: string }; Querystring: Record<string, unknown> }>(
     '/hilo/:hilo/',
-    { schema: { params } },
+    { schema: { params, querystring } },
     rates,
   );
   app.get<{ Params: { hilo: string }; Querystring: Record<string, unknown> }>(
     '/hilo/:hilo',
-    { schema: { params } },
+    { schema: { params, querystring } },
     rates,
   );
 

@@ -1,0 +1,112 @@
+// The back office under load on loopback: sign-in, one provider thread's rates and the reservations list, each with
+// 50 concurrent clients for 30 s (BENCH_LOAD_SECONDS to change it), against the back office as its own process
+// with the default simulated provider latency. The goal: no errors, and the rates' p99 within 3× their unloaded
+// median.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
+import { BackOffice, freePort } from '../scripts/lib/backoffice.js';
+import { credencial, enviar, USUARIOS, type Peticion } from '../server/test/requests.js';
+
+const CLIENTES = 50;
+
+const ddmmyyyy = (dias: number) => {
+  const d = new Date(Date.now() + dias * 86_400_000);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${p(d.getUTCDate())}/${p(d.getUTCMonth() + 1)}/${d.getUTCFullYear()}`;
+};
+
+/** The first provider thread's rates for Cancún, two adults, three nights, as the results screen asks them. */
+const tarifas = (): Peticion => ({
+  method: 'GET',
+  path:
+    `/kav4/travelSolution/hilo/1/?filtro_disponibilidad=1&destino=d_1&fecha_entrada=${ddmmyyyy(40)}` +
+    `&fecha_salida=${ddmmyyyy(43)}&plan=&habs=1&habitacion_1[adultos]=2&habitacion_1[num_ninios]=0` +
+    `&proveedores=0,2,4,5&keyU=${USUARIOS.agente.id}`,
+});
+
+const pct = (xs: number[], p: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor((s.length - 1) * p))] as number;
+};
+
+async function cargar(base: string, p: Peticion, segundos: number) {
+  const r = await autocannon({
+    url: base,
+    connections: CLIENTES,
+    duration: segundos,
+    requests: [{ method: p.method, path: p.path, headers: p.headers, body: p.body }],
+  });
+  return {
+    rps: r.requests.average,
+    p50: r.latency.p50,
+    p99: r.latency.p99,
+    errores: r.errors + r.timeouts + r.non2xx,
+    total: r.requests.total,
+  };
+}
+
+export async function benchLoad(): Promise<string[]> {
+  const segundos = Number(process.env['BENCH_LOAD_SECONDS'] || 30);
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ventara-load-'));
+  const server = new BackOffice(await freePort(), path.join(dir, 'load.sqlite'), {
+    PROVIDER_LATENCY_MS: undefined,
+    LOG_LEVEL: 'warn',
+  });
+  try {
+    await server.start();
+    const base = server.base;
+    const clave = await credencial(base, USUARIOS.agente);
+    const rutas: [string, Peticion][] = [
+      [
+        'login (ws/Login)',
+        {
+          method: 'POST',
+          path: '/ws/Login',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: `email=${encodeURIComponent(USUARIOS.agente.email)}&password=${encodeURIComponent(USUARIOS.agente.password)}`,
+        },
+      ],
+      ['rates (travelSolution/hilo/1)', tarifas()],
+      [
+        'reservations list (admin/apiTuristico/reservacion)',
+        {
+          method: 'GET',
+          path: `/kav4/admin/apiTuristico/reservacion?email=${encodeURIComponent(USUARIOS.agente.email)}&password=${clave}&id_agencia=101`,
+        },
+      ],
+    ];
+
+    // Unloaded: one request at a time.
+    const solos: number[] = [];
+    for (let i = 0; i < 30; i++) {
+      const t0 = performance.now();
+      const r = await enviar(base, tarifas());
+      if (r.status !== 200) throw new Error(`rates answered ${r.status}`);
+      solos.push(performance.now() - t0);
+    }
+    const mediana = pct(solos, 0.5);
+
+    const lines = [
+      `Back office under load: ${CLIENTES} concurrent clients × ${segundos} s per endpoint, loopback, ` +
+        `PROVIDER_LATENCY_MS at its default (250 ms)`,
+      `rates unloaded: median ${mediana.toFixed(1)} ms over ${solos.length} requests one at a time`,
+    ];
+    let ratesP99 = 0;
+    for (const [nombre, p] of rutas) {
+      const r = await cargar(base, p, segundos);
+      if (p === rutas[1]?.[1]) ratesP99 = r.p99;
+      lines.push(
+        `${nombre.padEnd(52)} ${r.rps.toFixed(0).padStart(6)} req/s  p50 ${String(r.p50).padStart(5)} ms  ` +
+          `p99 ${String(r.p99).padStart(5)} ms  errors ${r.errores} of ${r.total}`,
+      );
+    }
+    const ratio = ratesP99 / mediana;
+    lines.push(`rates p99 / unloaded median: ${ratio.toFixed(2)}× (goal ≤ 3×)`);
+    return lines;
+  } finally {
+    await server.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
