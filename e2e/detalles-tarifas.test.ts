@@ -155,7 +155,7 @@ describe('the lines, badges and buttons of each provider class', () => {
       `$ ${p.precio} ${p.moneda}`,
       '*Nota: Estas tarifas solo aplican a mercado méxicano.',
     ]) {
-      await expect.poll(() => o.getByText(text, { exact: true }).isVisible(), text).toBe(true);
+      await expect.poll(() => o.getByText(text, { exact: true }).isVisible(), { message: text }).toBe(true);
     }
     await expect.poll(() => o.getByText(/Habs\. disponibles/).count()).toBe(0);
     await expect.poll(() => o.getByRole('button', { name: 'RESERVAR' }).isVisible()).toBe(true);

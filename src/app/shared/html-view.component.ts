@@ -38,6 +38,14 @@ export function sanitizeVideoHtml(html: string, sources: readonly string[]): str
   }
 }
 
+/** Inline styles stay, but not one that names a script address or an old engine's CSS expression. */
+const ACTIVE_STYLE = /expression\s*\(|(java|vb)script\s*:|-moz-binding|behavior\s*:/i;
+
+DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
+  if (data.attrName === 'style' && ACTIVE_STYLE.test(data.attrValue.replace(/\\|\/\*.*?\*\//g, '')))
+    data.keepAttr = false;
+});
+
 DOMPurify.addHook('afterSanitizeAttributes', (node) => {
   // Links in server HTML open outside the app, never in place of it.
   if (node.tagName === 'A' && node.hasAttribute('href')) {
