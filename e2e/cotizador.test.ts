@@ -270,7 +270,7 @@ describe('"BUSCAR" and the stay dates', () => {
     await q.getByLabel('Estancia').click();
     const m = modal(page);
     await m.locator('ion-title', { hasText: 'Fecha de estancia' }).waitFor();
-    await m.getByRole('button', { name: /^mayo de 2025/ }).waitFor();
+    await m.getByRole('button', { name: /^may 2025, elegir mes/i }).waitFor();
     await expect.poll(() => m.getByRole('button', { name: 'lunes 5 de mayo de 2025' }).isDisabled()).toBe(true);
     // "Aplicar" with nothing stored and nothing picked stores nothing.
     await m.getByRole('button', { name: 'Aplicar' }).click();
@@ -292,7 +292,7 @@ describe('"BUSCAR" and the stay dates', () => {
 
     // A pick abandoned with "Cerrar" leaves the stored stay; the month picker moves to another month.
     await q.getByLabel('Estancia').click();
-    await m.getByRole('button', { name: /^mayo de 2025/ }).click();
+    await m.getByRole('button', { name: /^may 2025, elegir mes/i }).click();
     await m.getByRole('button', { name: 'JUN' }).click();
     await m.getByRole('button', { name: 'lunes 2 de junio de 2025' }).click();
     await m.getByRole('button', { name: 'viernes 6 de junio de 2025' }).click();

@@ -8,6 +8,7 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type { Config } from './config.js';
+import { compressFiles } from './lib/compression.js';
 import type { Db } from './db/index.js';
 import { redactUrl } from './lib/legacy.js';
 import { HttpError } from './lib/errors.js';
@@ -64,6 +65,8 @@ export async function build({ config, db, logger, onRoute }: BuildOptions): Prom
   app.decorate('db', db);
   app.decorate('config', config);
 
+  // The site's static files (the CSS framework's stylesheet above all) go compressed to a phone on a slow network.
+  compressFiles(app);
   await app.register(cors, { origin: config.appOrigins, methods: ['GET', 'POST'] });
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(multipart, {

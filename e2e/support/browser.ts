@@ -30,7 +30,10 @@ export interface PhonePage {
   console: string[];
 }
 
-export async function phonePage(browser: Browser, opts: { dark?: boolean } = {}): Promise<PhonePage> {
+export async function phonePage(
+  browser: Browser,
+  opts: { dark?: boolean; serviceWorker?: boolean } = {},
+): Promise<PhonePage> {
   const context = await browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
@@ -39,6 +42,8 @@ export async function phonePage(browser: Browser, opts: { dark?: boolean } = {})
     locale: 'es-MX',
     timezoneId: 'America/Mexico_City',
     colorScheme: opts.dark ? 'dark' : 'light',
+    // The app's service worker would answer requests that `page.route` should see; only the offline test wants it.
+    serviceWorkers: opts.serviceWorker ? 'allow' : 'block',
   });
   const page = await context.newPage();
   const errors: string[] = [];

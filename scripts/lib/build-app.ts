@@ -5,7 +5,7 @@ import path from 'node:path';
 import { ROOT } from '../../server/config.js';
 
 const DEFAULT_SITE = 'http://localhost:8787';
-const INPUTS = ['src', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json'];
+const INPUTS = ['src', 'angular.json', 'ngsw-config.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json'];
 
 function walk(p: string, out: string[]): void {
   const stat = fs.statSync(p);
@@ -40,7 +40,8 @@ export function ensureAppBuilt(opts: { siteBase: string; outDir: string; quiet?:
   const res = spawnSync('npx', args, {
     cwd: ROOT,
     stdio: opts.quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    // Merging the small shared chunks saves a phone on a slow network many round trips.
+    env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env, NG_CLI_ANALYTICS: 'false' },
     encoding: 'utf8',
   });
   if (res.status !== 0) {

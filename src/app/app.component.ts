@@ -1,37 +1,26 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import {
-  IonApp,
-  IonAvatar,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonMenuToggle,
-  IonRouterOutlet,
-  IonToolbar,
-  MenuController,
-  NavController,
-  Platform,
-} from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
-import {
-  businessOutline,
-  calculatorOutline,
-  calendarOutline,
-  constructOutline,
-  homeOutline,
-  logOutOutline,
-  mailOutline,
-  newspaperOutline,
-  pricetagOutline,
-} from 'ionicons/icons';
 import { environment } from '../environments/environment';
 import { menuHeader, type MenuHeader } from './core/menu-header';
+import { nombrarModales } from './services/modal-names';
+import { pintarBarraDeEstado } from './services/native-bars';
 import { ExternalLinks } from './services/external-links';
 import { SessionStore } from './services/session.store';
 import { SiteAssetsService } from './services/site-assets.service';
@@ -86,26 +75,28 @@ export class AppComponent {
   ];
 
   readonly usuario = signal<MenuHeader>({ nombre_usuario: '', nombre_agencia: '', datosUsuario: {} });
+  /** False while the phone has no network: the shell still opens from its cache and says so. */
+  readonly enLinea = signal(navigator.onLine);
   readonly imagenes = environment.urlliga + '/imagenes/';
 
   constructor() {
-    addIcons({
-      homeOutline,
-      businessOutline,
-      calculatorOutline,
-      calendarOutline,
-      pricetagOutline,
-      constructOutline,
-      newspaperOutline,
-      mailOutline,
-      logOutOutline,
+    const conexion = () => this.enLinea.set(navigator.onLine);
+    window.addEventListener('online', conexion);
+    window.addEventListener('offline', conexion);
+    const olvidarModales = nombrarModales(document);
+    inject(DestroyRef).onDestroy(() => {
+      window.removeEventListener('online', conexion);
+      window.removeEventListener('offline', conexion);
+      olvidarModales();
     });
+    void import('./menu-icons').then((m) => addIcons(m.menuIcons));
     // The start-up choice reads only `id_usuario`, synchronously: the empty text counts as signed in.
     const signedIn = this.session.get('id_usuario') !== null;
     void this.nav.navigateRoot(signedIn ? 'home' : 'login', { animated: false });
     void this.platform.ready().then(() => {
       this.refrescarUsuario();
       this.siteAssets.load();
+      void pintarBarraDeEstado();
       if (signedIn) void this.revisarCredencial();
     });
   }

@@ -8,11 +8,12 @@ import {
   model,
   signal,
 } from '@angular/core';
-import { IonButton, IonIcon } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { caretDownOutline, caretUpOutline, chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
 import { addMonths, addYears, startOfMonth } from 'date-fns';
-import { DIAS_SEMANA, MESES, MESES_CORTOS, dayLabel, monthGrid, monthTitle } from '../core/dates';
+import { DIAS_SEMANA, MESES_CORTOS, dayLabel, monthGrid, monthTitle } from '../core/dates';
 import { marca, seleccionDe, seleccionable, tocarDia, type Rango, type Seleccion } from './calendario.logic';
 
 /**
@@ -43,9 +44,9 @@ export class RangoCalendarioComponent implements OnInit {
   protected readonly titulo = computed(() =>
     this.vista() === 'dias' ? monthTitle(this.mes()) : String(this.mes().getFullYear()),
   );
+  // Begins with the text on the button, so a spoken command that names what is seen finds it.
   protected readonly tituloLeido = computed(
-    () =>
-      `${MESES[this.mes().getMonth()]} de ${this.mes().getFullYear()}, ${this.vista() === 'dias' ? 'elegir mes' : 'ver días'}`,
+    () => `${this.titulo()}, ${this.vista() === 'dias' ? 'elegir mes' : 'ver días'}`,
   );
   /** The earliest month worth showing: today's, or that of a stored stay that began before it. */
   private readonly primerMes = computed(() => {

@@ -1,0 +1,78 @@
+// The web app installs: it names its manifest, and its service worker keeps the shell, so with the network gone
+// the app still opens and says it is offline instead of showing data it does not have.
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { appUrl, launchBrowser, phonePage, screenshot } from './support/browser.js';
+import { AGENTE, pageTitle, signIn } from './support/app.js';
+
+const AVISO = 'Sin conexión a internet: no se pueden consultar ni guardar datos hasta que vuelva la red.';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+test('the manifest names the app, its start and its icons', async () => {
+  const { page, context } = await phonePage(browser);
+  try {
+    await page.goto(appUrl());
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const res = await page.request.get(new URL(href ?? '', page.url()).href);
+    expect(res.ok()).toBe(true);
+    const manifest = await res.json();
+    expect(manifest).toMatchObject({ name: 'Ventara Travel', lang: 'es', start_url: '/', display: 'standalone' });
+    const sizes = (manifest.icons as { src: string; sizes: string }[]).map((i) => i.sizes);
+    expect(sizes).toEqual(expect.arrayContaining(['192x192', '512x512']));
+    for (const icon of manifest.icons as { src: string }[]) {
+      const png = await page.request.get(new URL(icon.src, res.url()).href);
+      expect(png.headers()['content-type']).toBe('image/png');
+    }
+  } finally {
+    await context.close();
+  }
+});
+
+test('offline, the app opens from its cache and says it is offline; back online the notice goes', async () => {
+  const { page, context } = await phonePage(browser, { serviceWorker: true });
+  try {
+    await signIn(page, AGENTE);
+    await pageTitle(page, AGENTE.agencia).waitFor();
+    await expect.poll(() => page.getByText(AVISO).isVisible()).toBe(false);
+    // The worker has every file of the app once its app cache holds what its manifest lists.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const reg = await navigator.serviceWorker.getRegistration();
+            if (!reg?.active) return false;
+            const files = (await (await fetch('ngsw.json?ngsw-bypass=1')).json()) as {
+              assetGroups: { name: string; urls: string[] }[];
+            };
+            const app = files.assetGroups.find((g) => g.name === 'app')?.urls.length ?? 0;
+            for (const name of await caches.keys()) {
+              if (name.endsWith(':assets:app:cache') && (await (await caches.open(name)).keys()).length >= app) {
+                return true;
+              }
+            }
+            return false;
+          }),
+        { timeout: 45_000 },
+      )
+      .toBe(true);
+
+    await context.setOffline(true);
+    await page.reload();
+    await pageTitle(page, AGENTE.agencia).waitFor();
+    await expect.poll(() => page.getByText(AVISO).isVisible()).toBe(true);
+    await screenshot(page, 'offline-home');
+
+    // Back online, the notice goes.
+    await context.setOffline(false);
+    await expect.poll(() => page.getByText(AVISO).isVisible()).toBe(false);
+  } finally {
+    await context.close();
+  }
+});
