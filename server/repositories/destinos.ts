@@ -112,19 +112,19 @@ export async function buscar(db: Executor, texto: string, paises: boolean): Prom
   const pais = (d: string) => `(@paises = 1 OR ${d}.pais = 'México')`;
   const orden = "ORDER BY CASE WHEN x.busqueda LIKE @empieza ESCAPE '\\' THEN 0 ELSE 1 END, x.busqueda";
   const destinos = await db.all<Omit<EntradaBusqueda, 'Tipo'>>(
-    `SELECT CASE x.region WHEN '' THEN x.nombre ELSE x.nombre || ', ' || x.region END AS Nombre, CAST(x.id_destino AS TEXT) AS Codigo
+    `SELECT CASE x.region WHEN '' THEN x.nombre ELSE x.nombre || ', ' || x.region END AS "Nombre", CAST(x.id_destino AS TEXT) AS "Codigo"
          FROM destinos x
         WHERE x.busqueda LIKE @contiene ESCAPE '\\' AND ${pais('x')} ${orden} LIMIT ${LIMITE.Destino}`,
     params,
   );
   const zonas = await db.all<Omit<EntradaBusqueda, 'Tipo'>>(
-    `SELECT x.nombre || ', ' || d.nombre AS Nombre, CAST(x.id_zona AS TEXT) AS Codigo
+    `SELECT x.nombre || ', ' || d.nombre AS "Nombre", CAST(x.id_zona AS TEXT) AS "Codigo"
          FROM zonas x JOIN destinos d ON d.id_destino = x.id_destino
         WHERE x.busqueda LIKE @contiene ESCAPE '\\' AND ${pais('d')} ${orden} LIMIT ${LIMITE.Zona}`,
     params,
   );
   const hoteles = await db.all<Omit<EntradaBusqueda, 'Tipo'>>(
-    `SELECT x.nombre AS Nombre, CAST(x.id_hotel AS TEXT) AS Codigo
+    `SELECT x.nombre AS "Nombre", CAST(x.id_hotel AS TEXT) AS "Codigo"
          FROM hoteles x JOIN destinos d ON d.id_destino = x.id_destino
         WHERE x.busqueda LIKE @contiene ESCAPE '\\' AND ${pais('d')} ${orden} LIMIT ${LIMITE.Hotel}`,
     params,

@@ -50,6 +50,23 @@ async function freshDatabase(): Promise<{ target: string; remove(): Promise<void
   };
 }
 
+/** A fresh, migrated database without the demo data, on the engine the tests run on. */
+export async function openTestDb(): Promise<{ db: Db; close(): Promise<void> }> {
+  const fresh = await freshDatabase();
+  const db = openDb(fresh.target);
+  const close = async () => {
+    await db.close();
+    await fresh.remove();
+  };
+  try {
+    await migrate(db);
+  } catch (err) {
+    await close();
+    throw err;
+  }
+  return { db, close };
+}
+
 /** A back office on a fresh, seeded database of its own. */
 export async function buildTestApp(opts: { logger?: FastifyServerOptions['logger'] } = {}): Promise<TestApp> {
   const fresh = await freshDatabase();
