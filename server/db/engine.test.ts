@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openTestDb } from '../test/helpers.js';
+import { openTestDb, TEST_DATABASE_URL } from '../test/helpers.js';
 import type { Db } from './index.js';
 import { pgMigration } from './postgres.js';
 
@@ -24,7 +24,7 @@ function gate(): { wait: Promise<void>; open: () => void } {
   return { wait, open };
 }
 
-describe(`the database engine`, () => {
+describe(`the database engine (${TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite'})`, () => {
   it('numbers new ids itself and answers counts, sums, rounded amounts and ids as numbers', async () => {
     const id = await db.value('INSERT INTO prueba (n, texto, importe) VALUES (?, ?, ?) RETURNING id', [1, 'a', 0.1]);
     await db.run('INSERT INTO prueba (n, texto, importe) VALUES (@n, @texto, @importe)', {
