@@ -89,10 +89,8 @@ export function pgMigration(sql: string): string {
 
 /** What the SQLite migrations use that PostgreSQL lacks, defined with SQLite's meaning. Safe to run again. */
 export const PG_PRELUDE = `
-DO $$ BEGIN
-  -- SQLite's NOCASE: equal and unique regardless of letter case.
-  CREATE COLLATION IF NOT EXISTS nocase (provider = icu, locale = 'und-u-ks-level2', deterministic = false);
-END $$;
+-- SQLite's NOCASE: equal and unique regardless of letter case (needs a server built with ICU, as Debian's is).
+CREATE COLLATION IF NOT EXISTS nocase (provider = icu, locale = 'und-u-ks-level2', deterministic = false);
 CREATE OR REPLACE FUNCTION json_valid(t text) RETURNS boolean LANGUAGE plpgsql IMMUTABLE AS $$
 BEGIN
   PERFORM t::json;
