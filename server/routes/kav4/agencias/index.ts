@@ -34,7 +34,7 @@ const agenciasRoutes: FastifyPluginAsync = async (app) => {
     async (req) => {
       const a = await agencias.findById(app.db, Number(req.body.id_agencia));
       if (!a || a.activa !== 1) throw new HttpError(404, 'Agencia no encontrada');
-      return await agentes.activos(app.db);
+      return agentes.activos(app.db);
     },
   );
 };
