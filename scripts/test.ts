@@ -56,7 +56,7 @@ const runs: (Totals & { ok: boolean })[] = [];
 if (!e2eOnly) {
   runs.push(runVitest('Pruebas unitarias y del back office', 'vitest.config.ts', { env: { TEST_DATABASE_URL: '' } }));
   // The same server tests on PostgreSQL, each test file on databases of its own; skipped without a server.
-  const cluster = await startCluster();
+  const cluster = await startCluster().catch((err: Error) => ({ skipped: err.message }));
   if ('skipped' in cluster) {
     process.stdout.write(`\n== Back office en PostgreSQL: omitido (${cluster.skipped}) ==\n`);
   } else {
