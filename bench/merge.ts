@@ -10,7 +10,9 @@ function median(xs: number[]): number {
   return s[Math.floor(s.length / 2)] as number;
 }
 
-export function benchMerge(): string[] {
+export async function benchMerge(): Promise<string[]> {
+  // The massive demo destination is drawn by code: no database is read.
+  const masivos = await hotelesDe(undefined as unknown as Db, 'd', 900);
   const answers = HILOS.filter(
     (h) => h.proveedores && (Array.isArray(h.proveedores) ? h.proveedores.length : h.proveedores !== ''),
   ).map((h) => {
@@ -25,7 +27,7 @@ export function benchMerge(): string[] {
       proveedores,
       keyU: '1',
     });
-    const rows = rowsFor(hotelesDe(undefined as unknown as Db, 'd', 900), s, { siteBase: 'http://localhost' });
+    const rows = rowsFor(masivos, s, { siteBase: 'http://localhost' });
     // What the phone receives: the answer's text, parsed.
     return JSON.stringify({ row: shape(h.forma, rows) });
   });

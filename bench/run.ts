@@ -7,7 +7,7 @@ import { benchResults } from './results.js';
 const only = process.argv.slice(2);
 const want = (name: string) => only.length === 0 || only.includes(name);
 
-if (want('merge')) process.stdout.write(benchMerge().join('\n') + '\n\n');
+if (want('merge')) process.stdout.write((await benchMerge()).join('\n') + '\n\n');
 if (want('results')) process.stdout.write((await benchResults()).join('\n') + '\n');
 if (want('lighthouse')) process.stdout.write((await benchLighthouse()).join('\n') + '\n');
 if (want('load')) process.stdout.write((await benchLoad()).join('\n') + '\n');

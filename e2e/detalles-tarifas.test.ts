@@ -3,12 +3,11 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, phonePage, screenshot } from './support/browser.js';
 import { activePage, AGENTE, expectNoLoading, pageTitle, signIn, STAFF } from './support/app.js';
 import { hotelCards } from './support/quote.js';
-import type { Db } from '../server/db/index.js';
 import { PROVIDERS } from '../server/providers/catalog.js';
 import { parseRatesQuery } from '../server/providers/query.js';
 import { hash } from '../server/providers/random.js';
 import { hotelRow, providersOf } from '../server/providers/rates.js';
-import { hotelPorId } from '../server/providers/source.js';
+import { hotelMasivo } from '../server/providers/source.js';
 import { RECHAZO_PROVEEDOR, rechazaVerificacion } from '../server/routes/kav4/reservacionMovil/cotizacion.js';
 import { planesDe, type RateOption, type RoomPlan } from '../src/app/detalles-tarifas/detalles-tarifas.logic.js';
 import { habitacionesDirectas, type HotelRow } from '../src/app/tarifas/tarifas.logic.js';
@@ -50,7 +49,7 @@ function rowOf(id: number, prov: string, habs: number): HotelRow {
     q[`habitacion_${n}[adultos]`] = '2';
     q[`habitacion_${n}[num_ninios]`] = '0';
   }
-  const hotel = hotelPorId(null as unknown as Db, id);
+  const hotel = hotelMasivo(id);
   if (!hotel) throw new Error('no hotel ' + id);
   return hotelRow(hotel, prov, parseRatesQuery(q), { siteBase: '' }) as HotelRow;
 }
@@ -129,7 +128,7 @@ describe('the lines, badges and buttons of each provider class', () => {
     const h = buscar('0', 1, (o) => reservable(o) && primerPlan(o).reembolsable !== '');
     const page = await abrirHotel(STAFF, h);
     const d = detalles(page);
-    const hotel = hotelPorId(null as unknown as Db, h.id);
+    const hotel = hotelMasivo(h.id);
     await expect.poll(() => d.getByRole('img', { name: `${hotel?.estrellas} estrellas` }).count()).toBe(1);
     const fotos = d.getByRole('list', { name: 'Fotos del hotel' }).getByRole('img');
     await fotos.first().waitFor();

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Db } from '../server/db/index.js';
+import { openDb, type Db } from '../server/db/index.js';
 import {
   abrirCotizacion,
   credencial,
@@ -23,6 +23,9 @@ import {
 import { BackOffice, freePort } from './lib/backoffice.js';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** A read-only connection to the database file, for the checks. */
+type Raw = Database.Database;
 
 const RUNS = Number(process.argv[2] ?? 20);
 const RESERVAS = 12;
@@ -59,12 +62,13 @@ const nueva = (): Cuenta => ({ perdidos: [], duplicados: [], aMedias: [], cortad
 /** One kind of write the kill may cut: what it sends, and what must hold after the restart and after retries. */
 interface Escenario {
   nombre: string;
-  preparar(base: string, db: Db): Promise<Peticion[]>;
+  /** `db` is the back office's own engine (for the app's request builders), `raw` a read-only connection. */
+  preparar(base: string, db: Db, raw: Raw): Promise<Peticion[]>;
   /** Whether the write of a request is in the database (its answer may never have come). */
-  hecho(db: Db, p: Peticion): boolean;
+  hecho(db: Raw, p: Peticion): boolean;
   /** The answers the first try and a retry may get (the retry's when the cut try was written). */
   reintento: number[];
-  comprobar(db: Db, envios: Envio[], c: Cuenta): void;
+  comprobar(db: Raw, envios: Envio[], c: Cuenta): void;
 }
 
 // --- Booking: "Pago directo" of an open quote -------------------------------------------------------------
@@ -147,8 +151,8 @@ const pagoLiga: Escenario = {
   nombre: 'bank/liga/:token/pagar',
   // 409: paid already, by the try the kill cut.
   reintento: [200, 409],
-  async preparar(base, db) {
-    const conSaldo = db
+  async preparar(base, _db, raw) {
+    const conSaldo = raw
       .prepare(
         `SELECT r.id_reservacion FROM reservaciones r WHERE r.id_agencia = 101
             AND r.total - COALESCE((SELECT SUM(importe) FROM reservacion_pagos p WHERE p.id_reservacion = r.id_reservacion), 0) > 50
@@ -199,7 +203,7 @@ const pagoLiga: Escenario = {
 
 const referencias = new Map<Peticion, string>();
 const referencia = (p: Peticion) => referencias.get(p) as string;
-const pagoTarjeta = (db: Db, ref: string) =>
+const pagoTarjeta = (db: Raw, ref: string) =>
   db.prepare('SELECT estatus, id_reservacion, id_cotizacion FROM pagos_tarjeta WHERE referencia = ?').get(ref) as
     { estatus: string; id_reservacion: number | null; id_cotizacion: number } | undefined;
 
@@ -284,7 +288,7 @@ const aceptarTarjeta: Escenario = {
 const ESCENARIOS = [booking, pagoLiga, registroTarjeta, aceptarTarjeta];
 
 /** The app goes on: sign-in, the reservations list holding every booking, and a new booking. */
-async function siguePudiendo(base: string, db: Db): Promise<string | undefined> {
+async function siguePudiendo(base: string, raw: Raw, db: Db): Promise<string | undefined> {
   const clave = await credencial(base, USUARIOS.agente);
   const lista = await enviar(base, {
     method: 'GET',
@@ -292,7 +296,7 @@ async function siguePudiendo(base: string, db: Db): Promise<string | undefined> 
   });
   if (lista.status !== 200) return `reservations list: ${lista.status}`;
   const ids = new Set((JSON.parse(lista.body) as { id_reservacion: number }[]).map((r) => r.id_reservacion));
-  const hechas = db
+  const hechas = raw
     .prepare('SELECT id_reservacion FROM cotizaciones WHERE id_reservacion IS NOT NULL AND id_agencia = 101')
     .pluck()
     .all() as number[];
@@ -302,7 +306,7 @@ async function siguePudiendo(base: string, db: Db): Promise<string | undefined> 
   return nueva.status === 200 ? undefined : `a new booking: ${nueva.status} ${nueva.body}`;
 }
 
-function integridad(db: Db): string | undefined {
+function integridad(db: Raw): string | undefined {
   const ok = db.pragma('integrity_check', { simple: true });
   if (ok !== 'ok') return `integrity_check: ${String(ok)}`;
   const fk = db.pragma('foreign_key_check') as unknown[];
@@ -321,11 +325,13 @@ try {
   // A burst without a kill, to know how long one lasts: the kills then fall anywhere inside it.
   let rafaga = 0;
   for (let run = 0; run <= RUNS; run++) {
-    const db = new Database(dbFile, { readonly: true, fileMustExist: true }) as Db;
+    const raw = new Database(dbFile, { readonly: true, fileMustExist: true });
+    const db = openDb(dbFile);
     const lotes = await Promise.all(
-      ESCENARIOS.map(async (e) => ({ e, peticiones: await e.preparar(server.base, db) })),
+      ESCENARIOS.map(async (e) => ({ e, peticiones: await e.preparar(server.base, db, raw) })),
     );
-    db.close();
+    raw.close();
+    await db.close();
     const vuelos = lotes.map(({ e, peticiones }) => ({ e, enviados: peticiones.map((p) => lanzar(server.base, p)) }));
     const inicio = performance.now();
     const todos = Promise.all(vuelos.flatMap((v) => v.enviados.map((x) => x.hecho)));
@@ -340,7 +346,8 @@ try {
     await todos;
     await server.start();
 
-    const leer = new Database(dbFile, { readonly: true, fileMustExist: true }) as Db;
+    const leer = new Database(dbFile, { readonly: true, fileMustExist: true });
+    const motor = openDb(dbFile);
     const respuestas = vuelos.flatMap((v) => v.enviados.map((x) => x.envio.respuesta));
     if (respuestas.some((r) => r) && respuestas.some((r) => !r)) sinAcabar++;
     const mal = integridad(leer);
@@ -363,9 +370,10 @@ try {
         }
       }
     }
-    const sigue = await siguePudiendo(server.base, leer);
+    const sigue = await siguePudiendo(server.base, leer, motor);
     if (sigue) problemas.push(`run ${run}: ${sigue}`);
     leer.close();
+    await motor.close();
     process.stdout.write(`run ${run}: killed after ${espera.toFixed(1)} ms\n`);
   }
 } finally {

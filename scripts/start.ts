@@ -18,6 +18,10 @@ try {
   throw err;
 }
 
+// Never the password of a PostgreSQL address: only its server and database.
+const baseDeDatos = config.databaseUrl
+  ? `PostgreSQL ${new URL(config.databaseUrl).host}${new URL(config.databaseUrl).pathname}`
+  : path.relative(ROOT, config.dbFile);
 const dir = ensureAppBuilt({ siteBase: config.publicUrl, outDir: path.join(ROOT, 'dist/app') });
 const backOffice = await startBackOffice(config, { reset: process.argv.includes('--reset') });
 const appHost = await serveApp(dir, config.host, config.appPort);
@@ -27,7 +31,7 @@ process.stdout.write(
   [
     '',
     `  App:          http://localhost:${appPort}`,
-    `  Back office:  ${config.publicUrl}  (base de datos ${path.relative(ROOT, config.dbFile)})`,
+    `  Back office:  ${config.publicUrl}  (base de datos ${baseDeDatos})`,
     '',
     '  Cuentas de demostración:',
     ...DEMO_ACCOUNTS.map((a) => `    ${a.rol.padEnd(26)} ${a.email.padEnd(28)} ${a.password}`),

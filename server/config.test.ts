@@ -8,6 +8,12 @@ describe('loadConfig', () => {
     expect(config.merchantKey).toBe('abcdefghij0123456789');
   });
 
+  it('runs on the SQLite file unless DATABASE_URL names a PostgreSQL database', () => {
+    expect(loadConfig({}).databaseUrl).toBeNull();
+    const url = 'postgresql://ventara@127.0.0.1:5432/ventara';
+    expect(loadConfig({ DATABASE_URL: url }).databaseUrl).toBe(url);
+  });
+
   it.each([
     { BACKOFFICE_PORT: 'abc' },
     { BACKOFFICE_PORT: '80a' },
@@ -18,6 +24,8 @@ describe('loadConfig', () => {
     { MERCHANT_KEY: 'ABCDEFGHIJ0123456789' },
     { MERCHANT_KEY: 'abcdefghij01234567890' },
     { MERCHANT_KEY: 'abcdefghij-123456789' },
+    { DATABASE_URL: 'mysql://u@127.0.0.1/db' },
+    { DATABASE_URL: 'postgres://' },
   ])('rejects %o', (env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
   });

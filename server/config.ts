@@ -8,6 +8,8 @@ export interface Config {
   /** Site base as the app sees it, used in the addresses the back office hands out. */
   publicUrl: string;
   dbFile: string;
+  /** A PostgreSQL address: when set, the back office runs on it instead of the SQLite file. */
+  databaseUrl: string | null;
   /** Origins allowed by CORS: the app's. */
   appOrigins: string[];
   /** Simulated latency of the provider threads, in milliseconds. */
@@ -63,6 +65,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     throw new ConfigError('MERCHANT_KEY debe tener veinte letras minúsculas o dígitos');
   }
   const dbFile = path.resolve(ROOT, env['DB_FILE'] || 'data/ventara.sqlite');
+  const databaseUrl = env['DATABASE_URL'] || null;
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\/\S+$/.test(databaseUrl)) {
+    throw new ConfigError('DATABASE_URL debe ser una dirección postgres:// o postgresql://');
+  }
   const logLevel = env['LOG_LEVEL'] || 'info';
   if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {
     throw new ConfigError(`LOG_LEVEL no válido "${logLevel}"`);
@@ -73,6 +79,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     appPort,
     publicUrl,
     dbFile,
+    databaseUrl,
     appOrigins,
     providerLatencyMs: int(env, 'PROVIDER_LATENCY_MS', 250, 0, 60000),
     merchantCode,

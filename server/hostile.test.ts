@@ -108,18 +108,19 @@ beforeAll(async () => {
   base = await t.app.listen({ host: '127.0.0.1', port: 0 });
   for (const [k, u] of Object.entries(USUARIOS)) claves[k] = await credencial(base, u);
   // A stale credential: its user has since been switched off.
-  t.db.prepare('UPDATE usuarios SET activo = 0 WHERE id_usuario = ?').run(Number(USUARIOS.gerencia.id));
-  const conSaldo = (agencia: number) => reservaciones.listByAgencia(t.db, agencia).filter((r) => r.saldo > 200);
-  const [a, b] = conSaldo(101);
+  await t.db.run('UPDATE usuarios SET activo = 0 WHERE id_usuario = ?', [Number(USUARIOS.gerencia.id)]);
+  const conSaldo = async (agencia: number) =>
+    (await reservaciones.listByAgencia(t.db, agencia)).filter((r) => r.saldo > 200);
+  const [a, b] = await conSaldo(101);
   ids.propia = a?.id_reservacion ?? 0;
-  ids.ajena = conSaldo(102)[0]?.id_reservacion ?? 0;
+  ids.ajena = (await conSaldo(102))[0]?.id_reservacion ?? 0;
   const token = async (ref: number) => {
     const res = await enviar(base, ligaDePago(ref, '100.00', USUARIOS.agente.id));
     return (JSON.parse(res.body) as string).split('/bank/liga/')[1] as string;
   };
   ids.ligaPagar = await token(ids.propia);
   ids.ligaRechazar = await token(b?.id_reservacion ?? 0);
-  cotizacionCampos = campos(tarifa(t.db, '0', busqueda([{ adultos: 2, ninios: 0, edades: [] }])), {
+  cotizacionCampos = campos(await tarifa(t.db, '0', busqueda([{ adultos: 2, ninios: 0, edades: [] }])), {
     id_usuario: USUARIOS.agente.id,
     id_agencia: USUARIOS.agente.agencia,
   });
@@ -138,7 +139,7 @@ beforeAll(async () => {
   tarjetas.rechazar = await abierta();
   const aviso = await bbva();
   await enviar(base, aviso.registro);
-  const importe = t.db.prepare('SELECT importe FROM pagos_tarjeta WHERE referencia = ?').pluck().get(aviso.referencia);
+  const importe = await t.db.value('SELECT importe FROM pagos_tarjeta WHERE referencia = ?', [aviso.referencia]);
   tarjetas.aviso = { ...aviso, importe: importe as number };
   tarjetas.santander = await pagoSantander(base, t.db, USUARIOS.agente, site);
   tarjetas.santanderRechazar = await pagoSantander(base, t.db, USUARIOS.agente, site);
@@ -781,7 +782,7 @@ describe('hostile input', () => {
   });
 
   it('answers the CORS preflight of a foreign origin without allowing it', async () => {
-    const antes = dump(t.db);
+    const antes = await dump(t.db);
     const pre = (origin: string, method?: string) =>
       enviar(base, {
         method: 'OPTIONS',
@@ -792,7 +793,7 @@ describe('hostile input', () => {
     expect(ajeno.status).toBeLessThan(500);
     expect(ajeno.headers['access-control-allow-origin']).toBeUndefined();
     expect((await pre('http://localhost:8100')).status).toBeGreaterThanOrEqual(400);
-    expect(dump(t.db)).toBe(antes);
+    expect(await dump(t.db)).toBe(antes);
   });
 
   // One test per registered route, with every case of the route; failures are listed together.
@@ -808,7 +809,7 @@ describe('hostile input', () => {
       const opciones = rutas.find((r) => r.url === url && [r.method].flat().includes(method));
       expect(opciones, `${key} is not a route`).toBeDefined();
       const ruta = rutaDe(method, url) as Ruta;
-      const antes = dump(t.db);
+      const antes = await dump(t.db);
       const fallas: string[] = [];
       for (const c of casos(method, url, ruta, opciones as RouteOptions)) {
         let r: Respuesta;
@@ -820,7 +821,7 @@ describe('hostile input', () => {
         }
         const mal = falla(c, r, ruta);
         if (mal) fallas.push(`${c.nombre}: ${mal}`);
-        const despues = dump(t.db);
+        const despues = await dump(t.db);
         if (despues !== antes) {
           fallas.push(`${c.nombre}: changed the database`);
           break;
@@ -850,21 +851,20 @@ describe('hostile input', () => {
 
 describe('free text with SQL metacharacters', () => {
   const TEXTO = "O'Brien'); DROP TABLE reservaciones; --";
-  const cuenta = () =>
-    Object.fromEntries(
-      ['reservaciones', 'reservacion_pasajeros', 'ligas_pago', 'usuarios', 'credenciales'].map((tabla) => [
-        tabla,
-        t.db.prepare(`SELECT COUNT(*) FROM ${tabla}`).pluck().get() as number,
-      ]),
-    );
+  const cuenta = async () => {
+    const out: Record<string, number> = {};
+    for (const tabla of ['reservaciones', 'reservacion_pasajeros', 'ligas_pago', 'usuarios', 'credenciales'])
+      out[tabla] = Number(await t.db.value(`SELECT COUNT(*) FROM ${tabla}`));
+    return out;
+  };
 
   it('is stored as typed in a booking and in a payment link, and nothing else changes', async () => {
     const quote = await abrirCotizacion(base, t.db, USUARIOS.agente, 1);
-    const antes = cuenta();
+    const antes = await cuenta();
     const res = await enviar(base, reservacion(quote, USUARIOS.agente, TEXTO));
     expect(res.status, res.body).toBe(200);
     const { cupon } = JSON.parse(res.body) as { cupon: number };
-    const pasajeros = reservaciones.habitaciones(t.db, cupon).flatMap((h) => h.pasajeros.map((p) => p.nombre));
+    const pasajeros = (await reservaciones.habitaciones(t.db, cupon)).flatMap((h) => h.pasajeros.map((p) => p.nombre));
     expect(pasajeros[0]).toBe(`${TEXTO} Ruiz 0`);
 
     const liga = ligaDePago(cupon, '10.00', USUARIOS.agente.id);
@@ -872,9 +872,9 @@ describe('free text with SQL metacharacters', () => {
     const enlace = await enviar(base, { ...liga, body: String(liga.body).replace('cliente@correo.example', email) });
     expect(enlace.status, enlace.body).toBe(200);
     const token = (JSON.parse(enlace.body) as string).split('/bank/liga/')[1];
-    expect(t.db.prepare('SELECT email FROM ligas_pago WHERE token = ?').pluck().get(token)).toBe(email);
+    expect(await t.db.value('SELECT email FROM ligas_pago WHERE token = ?', [token])).toBe(email);
 
-    expect(cuenta()).toEqual({
+    expect(await cuenta()).toEqual({
       ...antes,
       reservaciones: antes['reservaciones'] + 1,
       reservacion_pasajeros: antes['reservacion_pasajeros'] + 2,

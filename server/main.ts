@@ -14,9 +14,14 @@ export interface Running {
 
 /** Opens (creating, migrating and seeding when needed) the database and listens. */
 export async function startBackOffice(config: Config, opts: { reset?: boolean } = {}): Promise<Running> {
-  const db = openDb(config.dbFile);
-  migrate(db);
-  if (opts.reset || !isSeeded(db)) await seed(db, { reset: true });
+  const db = openDb(config.databaseUrl ?? config.dbFile);
+  try {
+    await migrate(db);
+    if (opts.reset || !(await isSeeded(db))) await seed(db, { reset: true });
+  } catch (err) {
+    await db.close();
+    throw err;
+  }
   const app = await build({ config, db });
   await app.listen({ host: config.host, port: config.port });
   const port = (app.server.address() as { port: number }).port;
@@ -29,7 +34,7 @@ export async function startBackOffice(config: Config, opts: { reset?: boolean } 
       if (closed) return;
       closed = true;
       await app.close();
-      db.close();
+      await db.close();
     },
   };
 }

@@ -1,27 +1,31 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
+import type { Db } from './engine.js';
+import { openPostgres, pgMigration, PG_PRELUDE } from './postgres.js';
+import { openSqlite } from './sqlite.js';
 
-export type Db = Database.Database;
+export type { Db, Params } from './engine.js';
 
 const MIGRATIONS = path.join(import.meta.dirname, 'migrations');
 
-export function openDb(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  return db;
+/** A `postgres://` (or `postgresql://`) address opens PostgreSQL; anything else is a SQLite file. */
+export function isPostgresUrl(target: string): boolean {
+  return /^postgres(ql)?:\/\//.test(target);
+}
+
+export function openDb(target: string): Db {
+  return isPostgresUrl(target) ? openPostgres(target) : openSqlite(target);
 }
 
 /** Applies the numbered SQL files of migrations/ that this database has not seen yet, each in its own transaction. */
-export function migrate(db: Db): number {
-  db.exec(
-    'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
-  );
-  const done = new Set(db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[]);
+export async function migrate(db: Db): Promise<number> {
+  // In a transaction, so two instances starting together against one PostgreSQL take turns.
+  await db.tx(async () => {
+    if (db.engine === 'postgres') await db.exec(PG_PRELUDE);
+    await db.exec(
+      'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
+    );
+  });
   const files = fs
     .readdirSync(MIGRATIONS)
     .filter((f) => /^\d{3}_[\w-]+\.sql$/.test(f))
@@ -29,23 +33,33 @@ export function migrate(db: Db): number {
   let applied = 0;
   for (const file of files) {
     const version = Number(file.slice(0, 3));
-    if (done.has(version)) continue;
     const sql = fs.readFileSync(path.join(MIGRATIONS, file), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(
+    // Checked inside the transaction: another instance starting at the same time may have applied it.
+    const done = await db.tx(async () => {
+      if ((await db.value('SELECT 1 FROM schema_migrations WHERE version = ?', [version])) !== undefined) return true;
+      await db.exec(db.engine === 'postgres' ? pgMigration(sql) : sql);
+      await db.run('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)', [
         version,
         file,
         new Date().toISOString(),
-      );
-    })();
-    applied++;
+      ]);
+      return false;
+    });
+    if (!done) applied++;
   }
   return applied;
 }
 
 /** True when the database holds the demo data (the seed ran to its end). */
-export function isSeeded(db: Db): boolean {
-  const row = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get() as { value: string } | undefined;
-  return row !== undefined;
+export async function isSeeded(db: Db): Promise<boolean> {
+  return (await db.value("SELECT value FROM meta WHERE key = 'seeded'")) !== undefined;
+}
+
+/** The application's tables (all but the engine's own), by name. */
+export function tableNames(db: Db): Promise<string[]> {
+  return db.column<string>(
+    db.engine === 'postgres'
+      ? "SELECT table_name FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE' ORDER BY table_name"
+      : "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+  );
 }

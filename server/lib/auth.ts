@@ -9,14 +9,18 @@ import { HttpError } from './errors.js';
 export const AGENCIA_OPERADORA = 9;
 
 /** The user a request is made for, from its `email` and `password` (the sign-in credential). */
-export function userForCredential(db: Db, email: unknown, password: unknown): UsuarioConAgencia | undefined {
+export async function userForCredential(
+  db: Db,
+  email: unknown,
+  password: unknown,
+): Promise<UsuarioConAgencia | undefined> {
   if (typeof email !== 'string' || typeof password !== 'string' || !/^[0-9a-f]{48}$/.test(password)) return undefined;
-  const id = credenciales.userFor(db, email, hashCredential(password));
-  return id === undefined ? undefined : usuarios.findById(db, id);
+  const id = await credenciales.userFor(db, email, hashCredential(password));
+  return id === undefined ? undefined : await usuarios.findById(db, id);
 }
 
-export function requireUser(db: Db, email: unknown, password: unknown): UsuarioConAgencia {
-  const user = userForCredential(db, email, password);
+export async function requireUser(db: Db, email: unknown, password: unknown): Promise<UsuarioConAgencia> {
+  const user = await userForCredential(db, email, password);
   if (!user) throw new HttpError(401, 'Credenciales no válidas');
   return user;
 }

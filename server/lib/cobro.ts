@@ -39,8 +39,8 @@ export const cargoDelPlan = (banco: unknown, comisionPago: unknown, plazo: unkno
   CARGOS[`${String(banco)}|${String(comisionPago)}|${String(plazo)}`];
 
 /** The exchange rate the app was answered for a rate id (rate id 0 is priced in pesos). */
-function tasaDe(db: Db, idTarifa: string): number {
-  const moneda = idTarifa === '0' ? 'MXN' : booking.monedaDeTarifa(db, idTarifa);
+async function tasaDe(db: Db, idTarifa: string): Promise<number> {
+  const moneda = idTarifa === '0' ? 'MXN' : await booking.monedaDeTarifa(db, idTarifa);
   const tc = TIPO_CAMBIO[moneda ?? 'MXN'] ?? 1;
   return moneda === 'EUR' ? Number(tc.toFixed(2)) : tc;
 }
@@ -177,10 +177,10 @@ export function leerRegistro(texto: string): RegistroPago {
  * Checks a record against its stored quote: the user the record names made the quote and reaches its agency, the
  * quote is still open, and the amount is the quote's total with the plan's fee. Answers the quote.
  */
-export function comprobarRegistro(db: Db, p: RegistroPago): cotizaciones.Cotizacion {
-  const q = cotizaciones.findById(db, p.peticion.idCotizacion);
+export async function comprobarRegistro(db: Db, p: RegistroPago): Promise<cotizaciones.Cotizacion> {
+  const q = await cotizaciones.findById(db, p.peticion.idCotizacion);
   if (!q) throw new HttpError(404, 'Cotización no encontrada');
-  const user = usuarios.findById(db, q.id_usuario);
+  const user = await usuarios.findById(db, q.id_usuario);
   if (!user || user.activo !== 1 || p.peticion.idUsuario !== q.id_usuario) {
     throw new HttpError(403, 'La cotización es de otro usuario');
   }
@@ -190,7 +190,7 @@ export function comprobarRegistro(db: Db, p: RegistroPago): cotizaciones.Cotizac
   const esperado = importeEsperado(
     q.total,
     q.moneda,
-    tasaDe(db, q.id_tarifa),
+    await tasaDe(db, q.id_tarifa),
     p.cargo,
     p.agencia,
     user.porcentaje_comision,
@@ -200,9 +200,14 @@ export function comprobarRegistro(db: Db, p: RegistroPago): cotizaciones.Cotizac
 }
 
 /** Stores the record under its reference; a reference stored already is refused. */
-export function guardarRegistro(db: Db, p: RegistroPago, banco: pagos.BancoPago, ahora = new Date()): void {
-  const q = comprobarRegistro(db, p);
-  const nuevo = pagos.insert(db, {
+export async function guardarRegistro(
+  db: Db,
+  p: RegistroPago,
+  banco: pagos.BancoPago,
+  ahora = new Date(),
+): Promise<void> {
+  const q = await comprobarRegistro(db, p);
+  const nuevo = await pagos.insert(db, {
     referencia: p.referencia,
     banco,
     id_cotizacion: q.id_cotizacion,
@@ -231,50 +236,48 @@ export function aplicarResultado(
   aceptado: boolean,
   detalle: string,
   ahora = new Date(),
-): Resultado {
-  return db
-    .transaction((): Resultado => {
-      const pago = pagos.findByReferencia(db, referencia);
-      if (!pago) return { ok: false, motivo: 'No existe el pago', estatus: 'PENDIENTE', id_reservacion: null };
-      if (pago.estatus !== 'PENDIENTE') {
-        return {
-          ok: false,
-          motivo: 'El pago ya se resolvió',
-          estatus: pago.estatus,
-          id_reservacion: pago.id_reservacion,
-        };
-      }
-      const fecha = ahora.toISOString();
-      if (!aceptado) {
-        pagos.resolver(db, pago.id_pago, 'Rechazado', null, fecha);
-        pagos.escribirLog(db, { referencia, estatus: 'Rechazado', id_recibo: null, detalle, fecha });
-        return { ok: false, motivo: 'Pago rechazado', estatus: 'Rechazado', id_reservacion: null };
-      }
-      const p = leerRegistro(pago.registro);
-      const q = cotizaciones.findById(db, pago.id_cotizacion);
-      const id = reservar(db, p.peticion, ahora, {
-        pago: {
-          folio: `TDC-${referencia}`,
-          fecha: fecha.slice(0, 16).replace('T', ' '),
-          forma_pago: FORMA[pago.banco],
-          referencia: `${referencia} ${detalle}`.trim(),
-          importe: q?.total ?? 0,
-        },
-      });
-      pagos.resolver(db, pago.id_pago, 'Aceptado', id, fecha);
-      pagos.escribirLog(db, { referencia, estatus: 'Aceptado', id_recibo: id, detalle, fecha });
-      return { ok: true, id_reservacion: id };
-    })
-    .immediate();
+): Promise<Resultado> {
+  return db.tx(async (): Promise<Resultado> => {
+    const pago = await pagos.findByReferencia(db, referencia);
+    if (!pago) return { ok: false, motivo: 'No existe el pago', estatus: 'PENDIENTE', id_reservacion: null };
+    if (pago.estatus !== 'PENDIENTE') {
+      return {
+        ok: false,
+        motivo: 'El pago ya se resolvió',
+        estatus: pago.estatus,
+        id_reservacion: pago.id_reservacion,
+      };
+    }
+    const fecha = ahora.toISOString();
+    if (!aceptado) {
+      await pagos.resolver(db, pago.id_pago, 'Rechazado', null, fecha);
+      await pagos.escribirLog(db, { referencia, estatus: 'Rechazado', id_recibo: null, detalle, fecha });
+      return { ok: false, motivo: 'Pago rechazado', estatus: 'Rechazado', id_reservacion: null };
+    }
+    const p = leerRegistro(pago.registro);
+    const q = await cotizaciones.findById(db, pago.id_cotizacion);
+    const id = await reservar(db, p.peticion, ahora, {
+      pago: {
+        folio: `TDC-${referencia}`,
+        fecha: fecha.slice(0, 16).replace('T', ' '),
+        forma_pago: FORMA[pago.banco],
+        referencia: `${referencia} ${detalle}`.trim(),
+        importe: q?.total ?? 0,
+      },
+    });
+    await pagos.resolver(db, pago.id_pago, 'Aceptado', id, fecha);
+    await pagos.escribirLog(db, { referencia, estatus: 'Aceptado', id_recibo: id, detalle, fecha });
+    return { ok: true, id_reservacion: id };
+  });
 }
 
 /** The record the bank log hands back, with the agent's name: only what the app reads of it. */
-export function reservaDelLog(db: Db, pago: pagos.PagoTarjetaRow): Registro {
+export async function reservaDelLog(db: Db, pago: pagos.PagoTarjetaRow): Promise<Registro> {
   const r = JSON.parse(pago.registro) as Registro;
   const reservacion = esRegistro(r['Reservacion']) ? r['Reservacion'] : {};
   const modelo = esRegistro(reservacion['Reservacion']) ? reservacion['Reservacion'] : {};
   const generales = esRegistro(r['DatosGenerales']) ? r['DatosGenerales'] : {};
-  const agente = booking.agenteActivo(db, Number(modelo['id_agente'])) ?? '';
+  const agente = (await booking.agenteActivo(db, Number(modelo['id_agente']))) ?? '';
   return {
     DatosGenerales: { tipo_plan: generales['tipo_plan'] },
     Reservacion: { Reservacion: { nombre_cliente: modelo['nombre_cliente'] }, referencia: pago.referencia },

@@ -42,18 +42,23 @@ export function resumen(r: ReservacionConSaldo): Record<string, unknown> {
 }
 
 /** The reservation a user asks for, when their agency may see it: 404 when there is none, 403 when not theirs. */
-export function reservacionVisible(db: Db, user: UsuarioConAgencia, id: number): ReservacionConSaldo {
-  const r = reservaciones.findById(db, id);
+export async function reservacionVisible(db: Db, user: UsuarioConAgencia, id: number): Promise<ReservacionConSaldo> {
+  const r = await reservaciones.findById(db, id);
   if (!r) throw new HttpError(404, 'Reservación no encontrada');
   if (!canReachAgency(user, r.id_agencia)) throw new HttpError(403, 'Sin acceso a esta reservación');
   return r;
 }
 
 /** The breakdown of a reservation, for the user whose credential comes with the request. */
-export function desglose(db: Db, email: string, password: string, id: number): Record<string, unknown>[] {
-  const user = requireUser(db, email, password);
-  const r = reservacionVisible(db, user, id);
-  const rooms = reservaciones.habitaciones(db, id);
+export async function desglose(
+  db: Db,
+  email: string,
+  password: string,
+  id: number,
+): Promise<Record<string, unknown>[]> {
+  const user = await requireUser(db, email, password);
+  const r = await reservacionVisible(db, user, id);
+  const rooms = await reservaciones.habitaciones(db, id);
   return [
     {
       id_reservacion: r.id_reservacion,

@@ -59,20 +59,22 @@ function info(h: HotelCatalogo): HotelInfo {
   };
 }
 
-/** The hotels of a destination, zone or single hotel. */
-export function hotelesDe(db: Db, tipo: 'd' | 'z' | 'h', codigo: number): HotelInfo[] {
-  if (tipo === 'd' && codigo === DESTINO_MASIVO.codigo)
-    return Array.from({ length: DESTINO_MASIVO.hoteles }, (_, i) => masivo(i));
-  if (tipo === 'h' && codigo >= PRIMER_ID_MASIVO && codigo < PRIMER_ID_MASIVO + DESTINO_MASIVO.hoteles) {
-    return [masivo(codigo - PRIMER_ID_MASIVO)];
-  }
-  // A hotel whose registration is not finished (no name yet) is found by the search but sold by nobody.
-  return destinos
-    .hotelesDe(db, tipo, codigo)
-    .filter((h) => h.nombre !== '')
-    .map(info);
+/** A hotel of the massive demo destination, drawn by code without the database. */
+export function hotelMasivo(id: number): HotelInfo | undefined {
+  const index = id - PRIMER_ID_MASIVO;
+  return Number.isInteger(index) && index >= 0 && index < DESTINO_MASIVO.hoteles ? masivo(index) : undefined;
 }
 
-export function hotelPorId(db: Db, id: number): HotelInfo | undefined {
-  return hotelesDe(db, 'h', id)[0];
+/** The hotels of a destination, zone or single hotel. */
+export async function hotelesDe(db: Db, tipo: 'd' | 'z' | 'h', codigo: number): Promise<HotelInfo[]> {
+  if (tipo === 'd' && codigo === DESTINO_MASIVO.codigo)
+    return Array.from({ length: DESTINO_MASIVO.hoteles }, (_, i) => masivo(i));
+  const uno = tipo === 'h' ? hotelMasivo(codigo) : undefined;
+  if (uno) return [uno];
+  // A hotel whose registration is not finished (no name yet) is found by the search but sold by nobody.
+  return (await destinos.hotelesDe(db, tipo, codigo)).filter((h) => h.nombre !== '').map(info);
+}
+
+export async function hotelPorId(db: Db, id: number): Promise<HotelInfo | undefined> {
+  return (await hotelesDe(db, 'h', id))[0];
 }

@@ -21,22 +21,22 @@ export interface AgenciaConEstado extends AgenciaRow {
   usuarios: number;
 }
 
-export function findById(db: Executor, id: number): AgenciaConEstado | undefined {
-  return db
-    .prepare(
-      `SELECT a.*, e.nombre AS estado, (SELECT count(*) FROM usuarios u WHERE u.id_agencia = a.id_agencia AND u.activo = 1) AS usuarios
+export function findById(db: Executor, id: number): Promise<AgenciaConEstado | undefined> {
+  return db.get<AgenciaConEstado>(
+    `SELECT a.*, e.nombre AS estado, (SELECT count(*) FROM usuarios u WHERE u.id_agencia = a.id_agencia AND u.activo = 1) AS usuarios
          FROM agencias a JOIN estados e ON e.id_estado = a.id_estado WHERE a.id_agencia = ?`,
-    )
-    .get(id) as AgenciaConEstado | undefined;
+    [id],
+  );
 }
 
-export function insert(db: Executor, a: Omit<AgenciaRow, 'activa'>): void {
-  db.prepare(
+export async function insert(db: Executor, a: Omit<AgenciaRow, 'activa'>): Promise<void> {
+  await db.run(
     `INSERT INTO agencias (id_agencia, nombre_agencia, razon_social, rfc, id_estado, ciudad, direccion, telefono, email, porcentaje_comision, credito, foto)
      VALUES (@id_agencia, @nombre_agencia, @razon_social, @rfc, @id_estado, @ciudad, @direccion, @telefono, @email, @porcentaje_comision, @credito, @foto)`,
-  ).run(a);
+    a,
+  );
 }
 
-export function insertEstado(db: Executor, id: number, nombre: string): void {
-  db.prepare('INSERT INTO estados (id_estado, nombre) VALUES (?, ?)').run(id, nombre);
+export async function insertEstado(db: Executor, id: number, nombre: string): Promise<void> {
+  await db.run('INSERT INTO estados (id_estado, nombre) VALUES (?, ?)', [id, nombre]);
 }

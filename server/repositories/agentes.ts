@@ -16,21 +16,21 @@ export interface AgenteMovil {
   sucursal: string | number;
 }
 
-export function insert(db: Executor, a: Omit<AgenteRow, 'activo'> & { activo?: number }): void {
-  db.prepare(
+export async function insert(db: Executor, a: Omit<AgenteRow, 'activo'> & { activo?: number }): Promise<void> {
+  await db.run(
     `INSERT INTO agentes (id_usuario, nombre_usuario, sucursal, email, activo)
      VALUES (@id_usuario, @nombre_usuario, @sucursal, @email, @activo)`,
-  ).run({ activo: 1, ...a });
+    // PostgreSQL keeps the branch code's own type (text or number) in a JSON column.
+    { activo: 1, ...a, sucursal: db.engine === 'postgres' ? JSON.stringify(a.sucursal) : a.sucursal },
+  );
 }
 
 /** The active agents, in the order of their ids. */
-export function activos(db: Executor): AgenteMovil[] {
-  return db
-    .prepare(
-      `SELECT CAST(id_usuario AS TEXT) AS id_usuario, nombre_usuario, sucursal
-         FROM agentes WHERE activo = 1 ORDER BY id_usuario`,
-    )
-    .all() as AgenteMovil[];
+export function activos(db: Executor): Promise<AgenteMovil[]> {
+  return db.all<AgenteMovil>(
+    `SELECT CAST(id_usuario AS TEXT) AS id_usuario, nombre_usuario, sucursal
+       FROM agentes WHERE activo = 1 ORDER BY id_usuario`,
+  );
 }
 
 /** A LIKE pattern that finds `text` anywhere, with the person's own "%", "_" and "\" taken literally. */
@@ -48,14 +48,14 @@ export interface AgenciaBusqueda {
  * Active agencies whose name (or, for one not named yet, its legal name) holds `text`, case-insensitively
  * for ASCII letters, by name. An empty text finds every agency, up to `limit`.
  */
-export function buscarAgencias(db: Executor, text: string, limit = 50): AgenciaBusqueda[] {
-  return db
-    .prepare(
-      `SELECT CAST(id_agencia AS TEXT) AS id_agencia, COALESCE(nombre_agencia, razon_social) AS nombre_agencia, foto
-         FROM agencias
-        WHERE activa = 1 AND (COALESCE(nombre_agencia, razon_social) LIKE @pattern ESCAPE '\\')
-        ORDER BY COALESCE(nombre_agencia, razon_social) COLLATE NOCASE, id_agencia
-        LIMIT @limit`,
-    )
-    .all({ pattern: containsPattern(text), limit }) as AgenciaBusqueda[];
+export function buscarAgencias(db: Executor, text: string, limit = 50): Promise<AgenciaBusqueda[]> {
+  // LOWER on both sides: SQLite's LIKE ignores ASCII case, PostgreSQL's does not.
+  return db.all<AgenciaBusqueda>(
+    `SELECT CAST(id_agencia AS TEXT) AS id_agencia, COALESCE(nombre_agencia, razon_social) AS nombre_agencia, foto
+       FROM agencias
+      WHERE activa = 1 AND (LOWER(COALESCE(nombre_agencia, razon_social)) LIKE LOWER(@pattern) ESCAPE '\\')
+      ORDER BY LOWER(COALESCE(nombre_agencia, razon_social)), id_agencia
+      LIMIT @limit`,
+    { pattern: containsPattern(text), limit },
+  );
 }

@@ -18,27 +18,24 @@ export interface BloqueoRow {
 }
 
 /** A block only as its own agency holds it: another agency's number finds nothing. */
-export function findForAgencia(db: Executor, id: number, idAgencia: number): BloqueoRow | undefined {
-  return db.prepare('SELECT * FROM bloqueos WHERE id_bloqueo = ? AND id_agencia = ?').get(id, idAgencia) as
-    BloqueoRow | undefined;
+export function findForAgencia(db: Executor, id: number, idAgencia: number): Promise<BloqueoRow | undefined> {
+  return db.get<BloqueoRow>('SELECT * FROM bloqueos WHERE id_bloqueo = ? AND id_agencia = ?', [id, idAgencia]);
 }
 
-export function fotos(db: Executor, id: number): string[] {
-  return db.prepare('SELECT foto FROM bloqueo_fotos WHERE id_bloqueo = ? ORDER BY orden').pluck().all(id) as string[];
+export function fotos(db: Executor, id: number): Promise<string[]> {
+  return db.column<string>('SELECT foto FROM bloqueo_fotos WHERE id_bloqueo = ? ORDER BY orden', [id]);
 }
 
-export function videos(db: Executor, id: number): string[] {
-  return db.prepare('SELECT video FROM bloqueo_videos WHERE id_bloqueo = ? ORDER BY orden').pluck().all(id) as string[];
+export function videos(db: Executor, id: number): Promise<string[]> {
+  return db.column<string>('SELECT video FROM bloqueo_videos WHERE id_bloqueo = ? ORDER BY orden', [id]);
 }
 
 /** The hotel a block picture belongs to, to draw it. */
-export function hotelConFoto(db: Executor, foto: string): string | undefined {
-  return db
-    .prepare(
-      'SELECT b.hotel_nombre FROM bloqueo_fotos f JOIN bloqueos b ON b.id_bloqueo = f.id_bloqueo WHERE f.foto = ? LIMIT 1',
-    )
-    .pluck()
-    .get(foto) as string | undefined;
+export function hotelConFoto(db: Executor, foto: string): Promise<string | undefined> {
+  return db.value<string>(
+    'SELECT b.hotel_nombre FROM bloqueo_fotos f JOIN bloqueos b ON b.id_bloqueo = f.id_bloqueo WHERE f.foto = ? LIMIT 1',
+    [foto],
+  );
 }
 
 export interface NuevoBloqueo extends BloqueoRow {
@@ -46,16 +43,17 @@ export interface NuevoBloqueo extends BloqueoRow {
   videos: string[];
 }
 
-export function insert(db: Executor, b: NuevoBloqueo): void {
+export async function insert(db: Executor, b: NuevoBloqueo): Promise<void> {
   const { fotos: photos, videos: clips, ...row } = b;
-  db.prepare(
+  await db.run(
     `INSERT INTO bloqueos (id_bloqueo, id_agencia, hotel_codigo, hotel_nombre, estrellas, fecha_inicio, fecha_final,
        hab_disponibles, tipo_plan, tipo_habitacion, estatus, tiempo_limite, observaciones, descripcion_hotel)
      VALUES (@id_bloqueo, @id_agencia, @hotel_codigo, @hotel_nombre, @estrellas, @fecha_inicio, @fecha_final,
        @hab_disponibles, @tipo_plan, @tipo_habitacion, @estatus, @tiempo_limite, @observaciones, @descripcion_hotel)`,
-  ).run(row);
-  const foto = db.prepare('INSERT INTO bloqueo_fotos (id_bloqueo, orden, foto) VALUES (?, ?, ?)');
-  photos.forEach((f, i) => foto.run(b.id_bloqueo, i + 1, f));
-  const video = db.prepare('INSERT INTO bloqueo_videos (id_bloqueo, orden, video) VALUES (?, ?, ?)');
-  clips.forEach((v, i) => video.run(b.id_bloqueo, i + 1, v));
+    row,
+  );
+  for (const [i, f] of photos.entries())
+    await db.run('INSERT INTO bloqueo_fotos (id_bloqueo, orden, foto) VALUES (?, ?, ?)', [b.id_bloqueo, i + 1, f]);
+  for (const [i, v] of clips.entries())
+    await db.run('INSERT INTO bloqueo_videos (id_bloqueo, orden, video) VALUES (?, ?, ?)', [b.id_bloqueo, i + 1, v]);
 }

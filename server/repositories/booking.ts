@@ -6,24 +6,23 @@ import type { Executor } from './types.js';
 const PRIMER_NUMERO = 5001;
 
 /** The reservation already made from a quote, if any. */
-export function reservacionDe(db: Executor, idCotizacion: number): number | null {
-  const id = db.prepare('SELECT id_reservacion FROM cotizaciones WHERE id_cotizacion = ?').pluck().get(idCotizacion) as
-    number | null | undefined;
+export async function reservacionDe(db: Executor, idCotizacion: number): Promise<number | null> {
+  const id = await db.value<number | null>('SELECT id_reservacion FROM cotizaciones WHERE id_cotizacion = ?', [
+    idCotizacion,
+  ]);
   return id ?? null;
 }
 
 /** The name of an active agent of the operator. */
-export function agenteActivo(db: Executor, idUsuario: number): string | undefined {
-  return db.prepare('SELECT nombre_usuario FROM agentes WHERE id_usuario = ? AND activo = 1').pluck().get(idUsuario) as
-    string | undefined;
+export function agenteActivo(db: Executor, idUsuario: number): Promise<string | undefined> {
+  return db.value<string>('SELECT nombre_usuario FROM agentes WHERE id_usuario = ? AND activo = 1', [idUsuario]);
 }
 
 /** The currency of the most recent quote of a rate id. */
-export function monedaDeTarifa(db: Executor, idTarifa: string): string | undefined {
-  return db
-    .prepare('SELECT moneda FROM cotizaciones WHERE id_tarifa = ? ORDER BY id_cotizacion DESC LIMIT 1')
-    .pluck()
-    .get(idTarifa) as string | undefined;
+export function monedaDeTarifa(db: Executor, idTarifa: string): Promise<string | undefined> {
+  return db.value<string>('SELECT moneda FROM cotizaciones WHERE id_tarifa = ? ORDER BY id_cotizacion DESC LIMIT 1', [
+    idTarifa,
+  ]);
 }
 
 export interface Guardada {
@@ -36,22 +35,23 @@ export interface Guardada {
  * Saves the reservation of a quote, with its rooms and guests, and marks the quote booked: all or nothing. A quote
  * booked before answers its reservation again.
  */
-export function guardar(db: Executor, idCotizacion: number, r: Omit<NuevaReservacion, 'id_reservacion'>): Guardada {
-  return db.transaction((): Guardada => {
-    const ya = reservacionDe(db, idCotizacion);
+export function guardar(
+  db: Executor,
+  idCotizacion: number,
+  r: Omit<NuevaReservacion, 'id_reservacion'>,
+): Promise<Guardada> {
+  return db.tx(async (): Promise<Guardada> => {
+    const ya = await reservacionDe(db, idCotizacion);
     if (ya !== null) return { id_reservacion: ya, nueva: false };
-    const id = db
-      .prepare('SELECT MAX(COALESCE(MAX(id_reservacion), 0) + 1, ?) FROM reservaciones')
-      .pluck()
-      .get(PRIMER_NUMERO) as number;
-    reservaciones.insert(db, { ...r, id_reservacion: id });
-    const marcada = db
-      .prepare(
-        `UPDATE cotizaciones SET estatus = 'reservada', id_reservacion = ?
-          WHERE id_cotizacion = ? AND id_reservacion IS NULL`,
-      )
-      .run(id, idCotizacion);
+    const siguiente = (await db.value<number>('SELECT COALESCE(MAX(id_reservacion), 0) + 1 FROM reservaciones')) ?? 1;
+    const id = Math.max(siguiente, PRIMER_NUMERO);
+    await reservaciones.insert(db, { ...r, id_reservacion: id });
+    const marcada = await db.run(
+      `UPDATE cotizaciones SET estatus = 'reservada', id_reservacion = ?
+        WHERE id_cotizacion = ? AND id_reservacion IS NULL`,
+      [id, idCotizacion],
+    );
     if (marcada.changes !== 1) throw new Error('quote not found while booking');
     return { id_reservacion: id, nueva: true };
-  })();
+  });
 }

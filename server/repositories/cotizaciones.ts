@@ -48,45 +48,47 @@ export interface Cotizacion extends CotizacionRow {
 }
 
 /** Stores a quote with its rooms, all or nothing; returns its id. */
-export function insert(db: Executor, c: NuevaCotizacion, creada = new Date()): number {
-  return db.transaction(() => {
+export function insert(db: Executor, c: NuevaCotizacion, creada = new Date()): Promise<number> {
+  return db.tx(async () => {
     const { habitaciones, desglose, ...fields } = c;
-    const info = db
-      .prepare(
-        `INSERT INTO cotizaciones (id_usuario, id_agencia, id_hotel, nombre_hotel, proveedor, id_habitacion,
+    const id = await db.value<number>(
+      `INSERT INTO cotizaciones (id_usuario, id_agencia, id_hotel, nombre_hotel, proveedor, id_habitacion,
            tipo_habitacion, id_plan, tipo_plan, nombre_plan, id_tarifa, rate_key, fecha_inicial, fecha_final, noches,
            num_habitaciones, total, total_neto, moneda, fecha_limite, fecha_limite_h, cambio_tarifa, desglose,
            start_process, creada)
          VALUES (@id_usuario, @id_agencia, @id_hotel, @nombre_hotel, @proveedor, @id_habitacion, @tipo_habitacion,
            @id_plan, @tipo_plan, @nombre_plan, @id_tarifa, @rate_key, @fecha_inicial, @fecha_final, @noches,
            @num_habitaciones, @total, @total_neto, @moneda, @fecha_limite, @fecha_limite_h, @cambio_tarifa, @desglose,
-           @start_process, @creada)`,
-      )
-      .run({
+           @start_process, @creada)
+       RETURNING id_cotizacion`,
+      {
         ...fields,
         num_habitaciones: habitaciones.length,
         desglose: JSON.stringify(desglose),
         creada: creada.toISOString(),
-      });
-    const id = Number(info.lastInsertRowid);
-    const room = db.prepare(
-      `INSERT INTO cotizacion_habitaciones (id_cotizacion, orden, adultos, num_menores, edades, total)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+      },
     );
-    for (const h of habitaciones) room.run(id, h.orden, h.adultos, h.edades.length, JSON.stringify(h.edades), h.total);
+    if (id === undefined) throw new Error('quote not stored');
+    for (const h of habitaciones)
+      await db.run(
+        `INSERT INTO cotizacion_habitaciones (id_cotizacion, orden, adultos, num_menores, edades, total)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+        [id, h.orden, h.adultos, h.edades.length, JSON.stringify(h.edades), h.total],
+      );
     return id;
-  })();
+  });
 }
 
-export function findById(db: Executor, id: number): Cotizacion | undefined {
-  const row = db.prepare('SELECT * FROM cotizaciones WHERE id_cotizacion = ?').get(id) as CotizacionRow | undefined;
+export async function findById(db: Executor, id: number): Promise<Cotizacion | undefined> {
+  const row = await db.get<CotizacionRow>('SELECT * FROM cotizaciones WHERE id_cotizacion = ?', [id]);
   if (!row) return undefined;
-  const rooms = db
-    .prepare('SELECT orden, adultos, edades, total FROM cotizacion_habitaciones WHERE id_cotizacion = ? ORDER BY orden')
-    .all(id) as { orden: number; adultos: number; edades: string; total: number }[];
+  const rooms = await db.all<{ orden: number; adultos: number; edades: string; total: number }>(
+    'SELECT orden, adultos, edades, total FROM cotizacion_habitaciones WHERE id_cotizacion = ? ORDER BY orden',
+    [id],
+  );
   return { ...row, habitaciones: rooms.map((r) => ({ ...r, edades: JSON.parse(r.edades) as number[] })) };
 }
 
-export function count(db: Executor): number {
-  return db.prepare('SELECT COUNT(*) FROM cotizaciones').pluck().get() as number;
+export async function count(db: Executor): Promise<number> {
+  return (await db.value<number>('SELECT COUNT(*) FROM cotizaciones')) ?? 0;
 }

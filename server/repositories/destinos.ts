@@ -55,11 +55,12 @@ export function nombreDestino(d: Pick<DestinoRow, 'nombre' | 'region'>): string 
   return d.region === '' ? d.nombre : `${d.nombre}, ${d.region}`;
 }
 
-export function insertDestino(db: Executor, d: DestinoRow): void {
-  db.prepare(
+export async function insertDestino(db: Executor, d: DestinoRow): Promise<void> {
+  await db.run(
     `INSERT INTO destinos (id_destino, nombre, region, pais, latitud, longitud, busqueda)
      VALUES (@id_destino, @nombre, @region, @pais, @latitud, @longitud, @busqueda)`,
-  ).run({ ...d, busqueda: normalizar(`${nombreDestino(d)} ${d.pais}`) });
+    { ...d, busqueda: normalizar(`${nombreDestino(d)} ${d.pais}`) },
+  );
 }
 
 /** The zone's name as the search lists it, with its destination: "Zona Hotelera, Cancún". */
@@ -67,27 +68,33 @@ export function nombreZona(zona: string, destino: string): string {
   return `${zona}, ${destino}`;
 }
 
-export function insertZona(db: Executor, z: ZonaRow, destino: string): void {
-  db.prepare(
+export async function insertZona(db: Executor, z: ZonaRow, destino: string): Promise<void> {
+  await db.run(
     'INSERT INTO zonas (id_zona, id_destino, nombre, busqueda) VALUES (@id_zona, @id_destino, @nombre, @busqueda)',
-  ).run({ ...z, busqueda: normalizar(nombreZona(z.nombre, destino)) });
+    { ...z, busqueda: normalizar(nombreZona(z.nombre, destino)) },
+  );
 }
 
 /** `palabras`: further words the search matches besides the name (a hotel without a name yet has only these). */
-export function insertHotel(
+export async function insertHotel(
   db: Executor,
   h: HotelRow,
   proveedores: { proveedor: string; codigo_proveedor: string | null }[],
   palabras = '',
-): void {
-  db.prepare(
+): Promise<void> {
+  await db.run(
     `INSERT INTO hoteles (id_hotel, codigo, nombre, id_destino, id_zona, estrellas, direccion, latitud, longitud, foto,
                           descripcion, todo_incluido, activo, busqueda)
      VALUES (@id_hotel, @codigo, @nombre, @id_destino, @id_zona, @estrellas, @direccion, @latitud, @longitud, @foto,
              @descripcion, @todo_incluido, @activo, @busqueda)`,
-  ).run({ ...h, busqueda: normalizar(`${h.nombre} ${palabras}`) });
-  const prov = db.prepare('INSERT INTO hotel_proveedores (id_hotel, proveedor, codigo_proveedor) VALUES (?, ?, ?)');
-  for (const p of proveedores) prov.run(h.id_hotel, p.proveedor, p.codigo_proveedor);
+    { ...h, busqueda: normalizar(`${h.nombre} ${palabras}`) },
+  );
+  for (const p of proveedores)
+    await db.run('INSERT INTO hotel_proveedores (id_hotel, proveedor, codigo_proveedor) VALUES (?, ?, ?)', [
+      h.id_hotel,
+      p.proveedor,
+      p.codigo_proveedor,
+    ]);
 }
 
 const LIMITE = { Destino: 10, Zona: 10, Hotel: 20 } as const;
@@ -97,34 +104,31 @@ const LIMITE = { Destino: 10, Zona: 10, Hotel: 20 } as const;
  * zones, then hotels; in each, names that start with the text before the others, then alphabetically.
  * Without `paises` only the destinations in Mexico (and their zones and hotels) are searched.
  */
-export function buscar(db: Executor, texto: string, paises: boolean): EntradaBusqueda[] {
+export async function buscar(db: Executor, texto: string, paises: boolean): Promise<EntradaBusqueda[]> {
   const term = normalizar(texto);
   if (term === '') return [];
   const like = term.replace(/[\\%_]/g, (c) => '\\' + c);
   const params = { contiene: `%${like}%`, empieza: `${like}%`, paises: paises ? 1 : 0 };
   const pais = (d: string) => `(@paises = 1 OR ${d}.pais = 'México')`;
   const orden = "ORDER BY CASE WHEN x.busqueda LIKE @empieza ESCAPE '\\' THEN 0 ELSE 1 END, x.busqueda";
-  const destinos = db
-    .prepare(
-      `SELECT CASE x.region WHEN '' THEN x.nombre ELSE x.nombre || ', ' || x.region END AS Nombre, CAST(x.id_destino AS TEXT) AS Codigo
+  const destinos = await db.all<Omit<EntradaBusqueda, 'Tipo'>>(
+    `SELECT CASE x.region WHEN '' THEN x.nombre ELSE x.nombre || ', ' || x.region END AS "Nombre", CAST(x.id_destino AS TEXT) AS "Codigo"
          FROM destinos x
         WHERE x.busqueda LIKE @contiene ESCAPE '\\' AND ${pais('x')} ${orden} LIMIT ${LIMITE.Destino}`,
-    )
-    .all(params) as Omit<EntradaBusqueda, 'Tipo'>[];
-  const zonas = db
-    .prepare(
-      `SELECT x.nombre || ', ' || d.nombre AS Nombre, CAST(x.id_zona AS TEXT) AS Codigo
+    params,
+  );
+  const zonas = await db.all<Omit<EntradaBusqueda, 'Tipo'>>(
+    `SELECT x.nombre || ', ' || d.nombre AS "Nombre", CAST(x.id_zona AS TEXT) AS "Codigo"
          FROM zonas x JOIN destinos d ON d.id_destino = x.id_destino
         WHERE x.busqueda LIKE @contiene ESCAPE '\\' AND ${pais('d')} ${orden} LIMIT ${LIMITE.Zona}`,
-    )
-    .all(params) as Omit<EntradaBusqueda, 'Tipo'>[];
-  const hoteles = db
-    .prepare(
-      `SELECT x.nombre AS Nombre, CAST(x.id_hotel AS TEXT) AS Codigo
+    params,
+  );
+  const hoteles = await db.all<Omit<EntradaBusqueda, 'Tipo'>>(
+    `SELECT x.nombre AS "Nombre", CAST(x.id_hotel AS TEXT) AS "Codigo"
          FROM hoteles x JOIN destinos d ON d.id_destino = x.id_destino
         WHERE x.busqueda LIKE @contiene ESCAPE '\\' AND ${pais('d')} ${orden} LIMIT ${LIMITE.Hotel}`,
-    )
-    .all(params) as Omit<EntradaBusqueda, 'Tipo'>[];
+    params,
+  );
   return [
     ...destinos.map((e) => ({ ...e, Tipo: 'Destino' as const })),
     ...zonas.map((e) => ({ ...e, Tipo: 'Zona' as const })),
@@ -137,34 +141,42 @@ const HOTEL_CATALOGO = `
          h.foto, h.descripcion, h.todo_incluido, h.activo, d.nombre AS destino, z.nombre AS zona
     FROM hoteles h JOIN destinos d ON d.id_destino = h.id_destino JOIN zonas z ON z.id_zona = h.id_zona`;
 
-function conProveedores(db: Executor, rows: (HotelRow & { destino: string; zona: string })[]): HotelCatalogo[] {
-  const stmt = db.prepare(
-    'SELECT proveedor, codigo_proveedor FROM hotel_proveedores WHERE id_hotel = ? ORDER BY CAST(proveedor AS INTEGER)',
-  );
-  return rows.map((r) => ({
-    ...r,
-    proveedores: stmt.all(r.id_hotel) as { proveedor: string; codigo_proveedor: string | null }[],
-  }));
+async function conProveedores(
+  db: Executor,
+  rows: (HotelRow & { destino: string; zona: string })[],
+): Promise<HotelCatalogo[]> {
+  const out: HotelCatalogo[] = [];
+  for (const r of rows)
+    out.push({
+      ...r,
+      proveedores: await db.all<{ proveedor: string; codigo_proveedor: string | null }>(
+        'SELECT proveedor, codigo_proveedor FROM hotel_proveedores WHERE id_hotel = ? ORDER BY CAST(proveedor AS INTEGER)',
+        [r.id_hotel],
+      ),
+    });
+  return out;
 }
 
 /**
  * The active hotels of a destination ("d"), a zone ("z") or the one hotel ("h") of a quote's
  * `HotelDestinoCodigo`, in id order: what the rates endpoints answer for.
  */
-export function hotelesDe(db: Executor, tipo: 'd' | 'z' | 'h', codigo: number): HotelCatalogo[] {
+export async function hotelesDe(db: Executor, tipo: 'd' | 'z' | 'h', codigo: number): Promise<HotelCatalogo[]> {
   const columna = tipo === 'd' ? 'h.id_destino' : tipo === 'z' ? 'h.id_zona' : 'h.id_hotel';
-  const rows = db
-    .prepare(`${HOTEL_CATALOGO} WHERE ${columna} = ? AND h.activo = 1 ORDER BY h.id_hotel`)
-    .all(codigo) as (HotelRow & { destino: string; zona: string })[];
+  const rows = await db.all<HotelRow & { destino: string; zona: string }>(
+    `${HOTEL_CATALOGO} WHERE ${columna} = ? AND h.activo = 1 ORDER BY h.id_hotel`,
+    [codigo],
+  );
   return conProveedores(db, rows);
 }
 
-export function hotelPorId(db: Executor, id: number): HotelCatalogo | undefined {
-  return hotelesDe(db, 'h', id)[0];
+export async function hotelPorId(db: Executor, id: number): Promise<HotelCatalogo | undefined> {
+  return (await hotelesDe(db, 'h', id))[0];
 }
 
-export function destinoPorId(db: Executor, id: number): DestinoRow | undefined {
-  return db
-    .prepare('SELECT id_destino, nombre, region, pais, latitud, longitud FROM destinos WHERE id_destino = ?')
-    .get(id) as DestinoRow | undefined;
+export function destinoPorId(db: Executor, id: number): Promise<DestinoRow | undefined> {
+  return db.get<DestinoRow>(
+    'SELECT id_destino, nombre, region, pais, latitud, longitud FROM destinos WHERE id_destino = ?',
+    [id],
+  );
 }

@@ -24,18 +24,19 @@ export type NuevaLiga = Pick<
   'token' | 'id_reservacion' | 'id_usuario' | 'banco' | 'importe' | 'celular' | 'email' | 'tipo_liga' | 'creada'
 >;
 
-export function insert(db: Executor, l: NuevaLiga): number {
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO ligas_pago (token, id_reservacion, id_usuario, banco, importe, celular, email, tipo_liga, creada)
-       VALUES (@token, @id_reservacion, @id_usuario, @banco, @importe, @celular, @email, @tipo_liga, @creada)`,
-    )
-    .run(l);
-  return Number(lastInsertRowid);
+export async function insert(db: Executor, l: NuevaLiga): Promise<number> {
+  const id = await db.value<number>(
+    `INSERT INTO ligas_pago (token, id_reservacion, id_usuario, banco, importe, celular, email, tipo_liga, creada)
+     VALUES (@token, @id_reservacion, @id_usuario, @banco, @importe, @celular, @email, @tipo_liga, @creada)
+     RETURNING id_liga`,
+    l,
+  );
+  if (id === undefined) throw new Error('payment link not stored');
+  return id;
 }
 
-export function findByToken(db: Executor, token: string): LigaRow | undefined {
-  return db.prepare('SELECT * FROM ligas_pago WHERE token = ?').get(token) as LigaRow | undefined;
+export function findByToken(db: Executor, token: string): Promise<LigaRow | undefined> {
+  return db.get<LigaRow>('SELECT * FROM ligas_pago WHERE token = ?', [token]);
 }
 
 export type ResultadoPago =
@@ -51,32 +52,34 @@ export function pagar(
   formaPago: string,
   referencia: string,
   fecha: string,
-): ResultadoPago {
-  return db
-    .transaction((): ResultadoPago => {
-      const liga = findByToken(db, token);
-      if (!liga) return { ok: false, motivo: 'no-existe' };
-      if (liga.estatus !== 'PENDIENTE') return { ok: false, motivo: 'resuelta' };
-      const r = reservaciones.findById(db, liga.id_reservacion);
-      // Another link of the same reservation may have been paid since this one was made.
-      if (!r || Math.round(liga.importe * 100) > Math.round(r.saldo * 100))
-        return { ok: false, motivo: 'excede-saldo' };
-      const folio = `LIG-${liga.id_reservacion}-${liga.id_liga}`;
-      db.prepare(
-        `INSERT INTO reservacion_pagos (id_reservacion, folio, fecha, forma_pago, referencia, importe) VALUES (?, ?, ?, ?, ?, ?)`,
-      ).run(liga.id_reservacion, folio, fecha, formaPago, referencia, liga.importe);
-      db.prepare(
-        "UPDATE ligas_pago SET estatus = 'PAGADA', resuelta = ?, folio = ? WHERE id_liga = ? AND estatus = 'PENDIENTE'",
-      ).run(fecha, folio, liga.id_liga);
-      return { ok: true, folio };
-    })
-    .immediate();
+): Promise<ResultadoPago> {
+  return db.tx(async (): Promise<ResultadoPago> => {
+    const liga = await findByToken(db, token);
+    if (!liga) return { ok: false, motivo: 'no-existe' };
+    if (liga.estatus !== 'PENDIENTE') return { ok: false, motivo: 'resuelta' };
+    const r = await reservaciones.findById(db, liga.id_reservacion);
+    // Another link of the same reservation may have been paid since this one was made.
+    if (!r || Math.round(liga.importe * 100) > Math.round(r.saldo * 100)) return { ok: false, motivo: 'excede-saldo' };
+    const folio = `LIG-${liga.id_reservacion}-${liga.id_liga}`;
+    // Marked first and checked: a refusal outside any transaction may have resolved the link since it was read.
+    const marcada = await db.run(
+      "UPDATE ligas_pago SET estatus = 'PAGADA', resuelta = ?, folio = ? WHERE id_liga = ? AND estatus = 'PENDIENTE'",
+      [fecha, folio, liga.id_liga],
+    );
+    if (marcada.changes !== 1) return { ok: false, motivo: 'resuelta' };
+    await db.run(
+      `INSERT INTO reservacion_pagos (id_reservacion, folio, fecha, forma_pago, referencia, importe) VALUES (?, ?, ?, ?, ?, ?)`,
+      [liga.id_reservacion, folio, fecha, formaPago, referencia, liga.importe],
+    );
+    return { ok: true, folio };
+  });
 }
 
 /** Refuses a pending link; false when it was not pending. */
-export function rechazar(db: Executor, token: string, fecha: string): boolean {
-  const { changes } = db
-    .prepare("UPDATE ligas_pago SET estatus = 'RECHAZADA', resuelta = ? WHERE token = ? AND estatus = 'PENDIENTE'")
-    .run(fecha, token);
+export async function rechazar(db: Executor, token: string, fecha: string): Promise<boolean> {
+  const { changes } = await db.run(
+    "UPDATE ligas_pago SET estatus = 'RECHAZADA', resuelta = ? WHERE token = ? AND estatus = 'PENDIENTE'",
+    [fecha, token],
+  );
   return changes === 1;
 }

@@ -24,44 +24,42 @@ export type NuevoPago = Pick<
 >;
 
 /** Stores a payment record; false when its reference is stored already (nothing is overwritten). */
-export function insert(db: Executor, p: NuevoPago): boolean {
-  const { changes } = db
-    .prepare(
-      `INSERT INTO pagos_tarjeta (referencia, banco, id_cotizacion, id_usuario, importe, registro, creado)
-       VALUES (@referencia, @banco, @id_cotizacion, @id_usuario, @importe, @registro, @creado)
-       ON CONFLICT (referencia) DO NOTHING`,
-    )
-    .run(p);
+export async function insert(db: Executor, p: NuevoPago): Promise<boolean> {
+  const { changes } = await db.run(
+    `INSERT INTO pagos_tarjeta (referencia, banco, id_cotizacion, id_usuario, importe, registro, creado)
+     VALUES (@referencia, @banco, @id_cotizacion, @id_usuario, @importe, @registro, @creado)
+     ON CONFLICT (referencia) DO NOTHING`,
+    p,
+  );
   return changes === 1;
 }
 
-export function findByReferencia(db: Executor, referencia: string): PagoTarjetaRow | undefined {
-  return db.prepare('SELECT * FROM pagos_tarjeta WHERE referencia = ?').get(referencia) as PagoTarjetaRow | undefined;
+export function findByReferencia(db: Executor, referencia: string): Promise<PagoTarjetaRow | undefined> {
+  return db.get<PagoTarjetaRow>('SELECT * FROM pagos_tarjeta WHERE referencia = ?', [referencia]);
 }
 
-export function findByToken(db: Executor, token: string): PagoTarjetaRow | undefined {
-  return db.prepare('SELECT * FROM pagos_tarjeta WHERE token = ?').get(token) as PagoTarjetaRow | undefined;
+export function findByToken(db: Executor, token: string): Promise<PagoTarjetaRow | undefined> {
+  return db.get<PagoTarjetaRow>('SELECT * FROM pagos_tarjeta WHERE token = ?', [token]);
 }
 
 /** The bank's session of a pending payment: the one it has, or `token` when it has none yet. */
-export function abrirSesion(db: Executor, idPago: number, token: string): string {
-  db.prepare('UPDATE pagos_tarjeta SET token = ? WHERE id_pago = ? AND token IS NULL').run(token, idPago);
-  return db.prepare('SELECT token FROM pagos_tarjeta WHERE id_pago = ?').pluck().get(idPago) as string;
+export async function abrirSesion(db: Executor, idPago: number, token: string): Promise<string> {
+  await db.run('UPDATE pagos_tarjeta SET token = ? WHERE id_pago = ? AND token IS NULL', [token, idPago]);
+  return (await db.value<string>('SELECT token FROM pagos_tarjeta WHERE id_pago = ?', [idPago])) as string;
 }
 
 /** Marks a pending payment resolved; false when it was resolved before. */
-export function resolver(
+export async function resolver(
   db: Executor,
   idPago: number,
   estatus: Exclude<EstatusPago, 'PENDIENTE'>,
   idReservacion: number | null,
   fecha: string,
-): boolean {
-  const { changes } = db
-    .prepare(
-      `UPDATE pagos_tarjeta SET estatus = ?, id_reservacion = ?, resuelto = ? WHERE id_pago = ? AND estatus = 'PENDIENTE'`,
-    )
-    .run(estatus, idReservacion, fecha, idPago);
+): Promise<boolean> {
+  const { changes } = await db.run(
+    `UPDATE pagos_tarjeta SET estatus = ?, id_reservacion = ?, resuelto = ? WHERE id_pago = ? AND estatus = 'PENDIENTE'`,
+    [estatus, idReservacion, fecha, idPago],
+  );
   return changes === 1;
 }
 
@@ -73,19 +71,19 @@ export interface LogBancoRow {
   fecha: string;
 }
 
-export function escribirLog(db: Executor, l: LogBancoRow): void {
-  db.prepare(
+export async function escribirLog(db: Executor, l: LogBancoRow): Promise<void> {
+  await db.run(
     'INSERT INTO log_banco (referencia, estatus, id_recibo, detalle, fecha) VALUES (@referencia, @estatus, @id_recibo, @detalle, @fecha)',
-  ).run(l);
+    l,
+  );
 }
 
 /** The newest log entry of a reference. */
-export function ultimoLog(db: Executor, referencia: string): LogBancoRow | undefined {
-  return db
-    .prepare(
-      'SELECT referencia, estatus, id_recibo, detalle, fecha FROM log_banco WHERE referencia = ? ORDER BY id DESC LIMIT 1',
-    )
-    .get(referencia) as LogBancoRow | undefined;
+export function ultimoLog(db: Executor, referencia: string): Promise<LogBancoRow | undefined> {
+  return db.get<LogBancoRow>(
+    'SELECT referencia, estatus, id_recibo, detalle, fecha FROM log_banco WHERE referencia = ? ORDER BY id DESC LIMIT 1',
+    [referencia],
+  );
 }
 
 export interface LigaSantanderRow {
@@ -100,25 +98,28 @@ export interface LigaSantanderRow {
 }
 
 /** Stores a link; its reference is the app's order followed by the link's own number, so it never repeats. */
-export function insertLiga(db: Executor, l: Omit<LigaSantanderRow, 'id_liga' | 'referencia'>): LigaSantanderRow {
-  return db.transaction(() => {
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO ligas_santander (id_mit, referencia, orden, id_usuario, tipo_pago, importe, creada)
-         VALUES (@id_mit, @id_mit, @orden, @id_usuario, @tipo_pago, @importe, @creada)`,
-      )
-      .run(l);
-    const referencia = `${l.orden}${String(lastInsertRowid).padStart(4, '0')}`;
-    db.prepare('UPDATE ligas_santander SET referencia = ? WHERE id_liga = ?').run(referencia, lastInsertRowid);
-    return { ...l, id_liga: Number(lastInsertRowid), referencia };
-  })();
+export function insertLiga(
+  db: Executor,
+  l: Omit<LigaSantanderRow, 'id_liga' | 'referencia'>,
+): Promise<LigaSantanderRow> {
+  return db.tx(async () => {
+    const id = await db.value<number>(
+      `INSERT INTO ligas_santander (id_mit, referencia, orden, id_usuario, tipo_pago, importe, creada)
+       VALUES (@id_mit, @id_mit, @orden, @id_usuario, @tipo_pago, @importe, @creada)
+       RETURNING id_liga`,
+      l,
+    );
+    if (id === undefined) throw new Error('card link not stored');
+    const referencia = `${l.orden}${String(id).padStart(4, '0')}`;
+    await db.run('UPDATE ligas_santander SET referencia = ? WHERE id_liga = ?', [referencia, id]);
+    return { ...l, id_liga: id, referencia };
+  });
 }
 
-export function ligaPorReferencia(db: Executor, referencia: string): LigaSantanderRow | undefined {
-  return db.prepare('SELECT * FROM ligas_santander WHERE referencia = ?').get(referencia) as
-    LigaSantanderRow | undefined;
+export function ligaPorReferencia(db: Executor, referencia: string): Promise<LigaSantanderRow | undefined> {
+  return db.get<LigaSantanderRow>('SELECT * FROM ligas_santander WHERE referencia = ?', [referencia]);
 }
 
-export function ligaPorIdMit(db: Executor, idMit: string): LigaSantanderRow | undefined {
-  return db.prepare('SELECT * FROM ligas_santander WHERE id_mit = ?').get(idMit) as LigaSantanderRow | undefined;
+export function ligaPorIdMit(db: Executor, idMit: string): Promise<LigaSantanderRow | undefined> {
+  return db.get<LigaSantanderRow>('SELECT * FROM ligas_santander WHERE id_mit = ?', [idMit]);
 }

@@ -57,47 +57,54 @@ export interface PagoRow {
   importe: number;
 }
 
-const WITH_SALDO = `SELECT r.*, ROUND(r.total - COALESCE((SELECT SUM(p.importe) FROM reservacion_pagos p
-    WHERE p.id_reservacion = r.id_reservacion), 0), 2) AS saldo
+// NUMERIC: PostgreSQL rounds to places only in exact arithmetic; SQLite's ROUND takes it as the same number.
+const WITH_SALDO = `SELECT r.*, ROUND(CAST(r.total - COALESCE((SELECT SUM(p.importe) FROM reservacion_pagos p
+    WHERE p.id_reservacion = r.id_reservacion), 0) AS NUMERIC), 2) AS saldo
   FROM reservaciones r`;
 
 /** An agency's reservations, newest first. */
-export function listByAgencia(db: Executor, idAgencia: number): ReservacionConSaldo[] {
-  return db
-    .prepare(`${WITH_SALDO} WHERE r.id_agencia = ? ORDER BY r.id_reservacion DESC`)
-    .all(idAgencia) as ReservacionConSaldo[];
+export function listByAgencia(db: Executor, idAgencia: number): Promise<ReservacionConSaldo[]> {
+  return db.all<ReservacionConSaldo>(`${WITH_SALDO} WHERE r.id_agencia = ? ORDER BY r.id_reservacion DESC`, [
+    idAgencia,
+  ]);
 }
 
-export function findById(db: Executor, id: number): ReservacionConSaldo | undefined {
-  return db.prepare(`${WITH_SALDO} WHERE r.id_reservacion = ?`).get(id) as ReservacionConSaldo | undefined;
+export function findById(db: Executor, id: number): Promise<ReservacionConSaldo | undefined> {
+  return db.get<ReservacionConSaldo>(`${WITH_SALDO} WHERE r.id_reservacion = ?`, [id]);
 }
 
 /** The rooms in booking order, each with its guests in order. */
-export function habitaciones(db: Executor, id: number): (HabitacionRow & { pasajeros: PasajeroRow[] })[] {
-  const rooms = db
-    .prepare(
-      `SELECT id, orden, tipo_habitacion, base_habitacion, num_adultos, num_ninios
-         FROM reservacion_habitaciones WHERE id_reservacion = ? ORDER BY orden`,
-    )
-    .all(id) as HabitacionRow[];
-  const guests = db.prepare(
-    'SELECT tipo, nombre, edad FROM reservacion_pasajeros WHERE id_habitacion = ? ORDER BY orden',
+export async function habitaciones(
+  db: Executor,
+  id: number,
+): Promise<(HabitacionRow & { pasajeros: PasajeroRow[] })[]> {
+  const rooms = await db.all<HabitacionRow>(
+    `SELECT id, orden, tipo_habitacion, base_habitacion, num_adultos, num_ninios
+       FROM reservacion_habitaciones WHERE id_reservacion = ? ORDER BY orden`,
+    [id],
   );
-  return rooms.map((room) => ({ ...room, pasajeros: guests.all(room.id) as PasajeroRow[] }));
+  const out: (HabitacionRow & { pasajeros: PasajeroRow[] })[] = [];
+  for (const room of rooms)
+    out.push({
+      ...room,
+      pasajeros: await db.all<PasajeroRow>(
+        'SELECT tipo, nombre, edad FROM reservacion_pasajeros WHERE id_habitacion = ? ORDER BY orden',
+        [room.id],
+      ),
+    });
+  return out;
 }
 
-export function pagos(db: Executor, id: number): PagoRow[] {
-  return db
-    .prepare(
-      'SELECT folio, fecha, forma_pago, referencia, importe FROM reservacion_pagos WHERE id_reservacion = ? ORDER BY fecha, id',
-    )
-    .all(id) as PagoRow[];
+export function pagos(db: Executor, id: number): Promise<PagoRow[]> {
+  return db.all<PagoRow>(
+    'SELECT folio, fecha, forma_pago, referencia, importe FROM reservacion_pagos WHERE id_reservacion = ? ORDER BY fecha, id',
+    [id],
+  );
 }
 
 /** The name of a hotel whose picture a reservation names, to draw that picture. */
-export function hotelConFoto(db: Executor, foto: string): string | undefined {
-  return db.prepare('SELECT nombre_hotel FROM reservaciones WHERE foto_hotel = ? LIMIT 1').pluck().get(foto) as
-    string | undefined;
+export function hotelConFoto(db: Executor, foto: string): Promise<string | undefined> {
+  return db.value<string>('SELECT nombre_hotel FROM reservaciones WHERE foto_hotel = ? LIMIT 1', [foto]);
 }
 
 export interface NuevaReservacion extends ReservacionRow {
@@ -106,9 +113,9 @@ export interface NuevaReservacion extends ReservacionRow {
 }
 
 /** Writes a reservation with its rooms, guests and payments; the caller holds the transaction. */
-export function insert(db: Executor, r: NuevaReservacion): void {
+export async function insert(db: Executor, r: NuevaReservacion): Promise<void> {
   const { habitaciones: rooms, pagos: payments, ...row } = r;
-  db.prepare(
+  await db.run(
     `INSERT INTO reservaciones (id_reservacion, id_agencia, id_usuario, usuario_elaboro, nombre_agente, log, manual, estatus,
        motivo, fecha_limite, hotel_codigo, nombre_hotel, foto_hotel, estrellas, calle_hotel, num_exterior_hotel, colonia_hotel,
        cp_hotel, fecha_inicial, fecha_final, nombre_plan, nombre_cliente, observaciones, politicas_cancelacion, moneda, total)
@@ -116,27 +123,23 @@ export function insert(db: Executor, r: NuevaReservacion): void {
        @motivo, @fecha_limite, @hotel_codigo, @nombre_hotel, @foto_hotel, @estrellas, @calle_hotel, @num_exterior_hotel,
        @colonia_hotel, @cp_hotel, @fecha_inicial, @fecha_final, @nombre_plan, @nombre_cliente, @observaciones,
        @politicas_cancelacion, @moneda, @total)`,
-  ).run(row);
-  const room = db.prepare(
-    `INSERT INTO reservacion_habitaciones (id_reservacion, orden, tipo_habitacion, base_habitacion, num_adultos, num_ninios)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+    row,
   );
-  const guest = db.prepare(
-    'INSERT INTO reservacion_pasajeros (id_habitacion, orden, tipo, nombre, edad) VALUES (?, ?, ?, ?, ?)',
-  );
-  rooms.forEach((h, i) => {
-    const { lastInsertRowid } = room.run(
-      r.id_reservacion,
-      i + 1,
-      h.tipo_habitacion,
-      h.base_habitacion,
-      h.num_adultos,
-      h.num_ninios,
+  for (const [i, h] of rooms.entries()) {
+    const idRoom = await db.value<number>(
+      `INSERT INTO reservacion_habitaciones (id_reservacion, orden, tipo_habitacion, base_habitacion, num_adultos, num_ninios)
+       VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
+      [r.id_reservacion, i + 1, h.tipo_habitacion, h.base_habitacion, h.num_adultos, h.num_ninios],
     );
-    h.pasajeros.forEach((p, j) => guest.run(lastInsertRowid, j + 1, p.tipo, p.nombre, p.edad));
-  });
-  const pay = db.prepare(
-    `INSERT INTO reservacion_pagos (id_reservacion, folio, fecha, forma_pago, referencia, importe) VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  for (const p of payments) pay.run(r.id_reservacion, p.folio, p.fecha, p.forma_pago, p.referencia, p.importe);
+    for (const [j, p] of h.pasajeros.entries())
+      await db.run(
+        'INSERT INTO reservacion_pasajeros (id_habitacion, orden, tipo, nombre, edad) VALUES (?, ?, ?, ?, ?)',
+        [idRoom, j + 1, p.tipo, p.nombre, p.edad],
+      );
+  }
+  for (const p of payments)
+    await db.run(
+      `INSERT INTO reservacion_pagos (id_reservacion, folio, fecha, forma_pago, referencia, importe) VALUES (?, ?, ?, ?, ?, ?)`,
+      [r.id_reservacion, p.folio, p.fecha, p.forma_pago, p.referencia, p.importe],
+    );
 }

@@ -7,17 +7,17 @@ export interface ServicioRow {
 }
 
 /** The published services, in the operator's order. */
-export function listActivos(db: Executor): ServicioRow[] {
-  return db
-    .prepare('SELECT nombre, descripcion, url FROM servicios WHERE activo = 1 ORDER BY orden, id_servicio')
-    .all() as ServicioRow[];
+export function listActivos(db: Executor): Promise<ServicioRow[]> {
+  return db.all<ServicioRow>(
+    'SELECT nombre, descripcion, url FROM servicios WHERE activo = 1 ORDER BY orden, id_servicio',
+  );
 }
 
-export function insert(db: Executor, orden: number, s: ServicioRow): void {
-  db.prepare('INSERT INTO servicios (orden, nombre, descripcion, url) VALUES (?, ?, ?, ?)').run(
+export async function insert(db: Executor, orden: number, s: ServicioRow): Promise<void> {
+  await db.run('INSERT INTO servicios (orden, nombre, descripcion, url) VALUES (?, ?, ?, ?)', [
     orden,
     s.nombre,
     s.descripcion,
     s.url,
-  );
+  ]);
 }

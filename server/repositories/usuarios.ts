@@ -24,13 +24,12 @@ export interface UsuarioConAgencia extends UsuarioRow {
 const WITH_AGENCY = `SELECT u.*, a.nombre_agencia, a.porcentaje_comision, a.foto, a.id_estado AS id_estado_agencia
   FROM usuarios u JOIN agencias a ON a.id_agencia = u.id_agencia`;
 
-export function findByEmail(db: Executor, email: string): UsuarioConAgencia | undefined {
-  return db.prepare(`${WITH_AGENCY} WHERE u.email = ? AND u.activo = 1 AND a.activa = 1`).get(email) as
-    UsuarioConAgencia | undefined;
+export function findByEmail(db: Executor, email: string): Promise<UsuarioConAgencia | undefined> {
+  return db.get<UsuarioConAgencia>(`${WITH_AGENCY} WHERE u.email = ? AND u.activo = 1 AND a.activa = 1`, [email]);
 }
 
-export function findById(db: Executor, id: number): UsuarioConAgencia | undefined {
-  return db.prepare(`${WITH_AGENCY} WHERE u.id_usuario = ?`).get(id) as UsuarioConAgencia | undefined;
+export function findById(db: Executor, id: number): Promise<UsuarioConAgencia | undefined> {
+  return db.get<UsuarioConAgencia>(`${WITH_AGENCY} WHERE u.id_usuario = ?`, [id]);
 }
 
 export interface NuevoUsuario {
@@ -45,9 +44,10 @@ export interface NuevoUsuario {
   id_reservacion: number | null;
 }
 
-export function insert(db: Executor, u: NuevoUsuario): void {
-  db.prepare(
+export async function insert(db: Executor, u: NuevoUsuario): Promise<void> {
+  await db.run(
     `INSERT INTO usuarios (id_usuario, id_agencia, email, password_hash, nombre_usuario, tipo_usuario, celular, foto1, id_reservacion)
      VALUES (@id_usuario, @id_agencia, @email, @password_hash, @nombre_usuario, @tipo_usuario, @celular, @foto1, @id_reservacion)`,
-  ).run(u);
+    u,
+  );
 }

@@ -60,9 +60,9 @@ export const MAS_AGENCIAS: Omit<AgenciaRow, 'activa'>[] = [
 ];
 
 export const agentesSeeder: Seeder = {
-  write(db: Db) {
-    for (const a of MAS_AGENCIAS) agencias.insert(db, a);
-    for (const a of AGENTES) agentes.insert(db, a);
-    agentes.insert(db, INACTIVO);
+  async write(db: Db) {
+    for (const a of MAS_AGENCIAS) await agencias.insert(db, a);
+    for (const a of AGENTES) await agentes.insert(db, a);
+    await agentes.insert(db, INACTIVO);
   },
 };

@@ -107,8 +107,8 @@ export const SERVICIOS: ServicioRow[] = [
 ];
 
 export const contenidoSeeder: Seeder = {
-  write(db: Db) {
-    for (const b of BLOQUEOS) bloqueos.insert(db, b);
-    SERVICIOS.forEach((s, i) => servicios.insert(db, i + 1, s));
+  async write(db: Db) {
+    for (const b of BLOQUEOS) await bloqueos.insert(db, b);
+    for (const [i, s] of SERVICIOS.entries()) await servicios.insert(db, i + 1, s);
   },
 };

@@ -258,11 +258,11 @@ export function catalogo(): Catalogo {
 }
 
 export const destinosSeeder: Seeder = {
-  write(db: Db) {
+  async write(db: Db) {
     const c = catalogo();
-    for (const d of c.destinos) destinos.insertDestino(db, d);
+    for (const d of c.destinos) await destinos.insertDestino(db, d);
     const nombres = new Map(c.destinos.map((d) => [d.id_destino, d.nombre]));
-    for (const z of c.zonas) destinos.insertZona(db, z, nombres.get(z.id_destino) as string);
-    for (const h of c.hoteles) destinos.insertHotel(db, h.hotel, h.proveedores, h.palabras);
+    for (const z of c.zonas) await destinos.insertZona(db, z, nombres.get(z.id_destino) as string);
+    for (const h of c.hoteles) await destinos.insertHotel(db, h.hotel, h.proveedores, h.palabras);
   },
 };

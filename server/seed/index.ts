@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.js';
+import { tableNames, type Db } from '../db/index.js';
 import * as agencias from '../repositories/agencias.js';
 import * as usuarios from '../repositories/usuarios.js';
 import { hashPassword } from '../lib/secrets.js';
@@ -11,7 +11,7 @@ import { agentesSeeder } from './agentes.js';
 /** A part of the demo data: prepares what is slow (hashing) first, then writes inside the seed's transaction. */
 export interface Seeder {
   prepare?(): Promise<void>;
-  write(db: Db): void;
+  write(db: Db): Promise<void>;
 }
 
 const cuentas = (() => {
@@ -20,13 +20,13 @@ const cuentas = (() => {
     async prepare() {
       hashes = await Promise.all(USUARIOS.map((u) => hashPassword(u.password)));
     },
-    write(db: Db) {
-      for (const [id, nombre] of ESTADOS) agencias.insertEstado(db, id, nombre);
-      for (const a of AGENCIAS) agencias.insert(db, a);
-      USUARIOS.forEach((u, i) => {
+    async write(db: Db) {
+      for (const [id, nombre] of ESTADOS) await agencias.insertEstado(db, id, nombre);
+      for (const a of AGENCIAS) await agencias.insert(db, a);
+      for (const [i, u] of USUARIOS.entries()) {
         const { password: _typed, ...row } = u;
-        usuarios.insert(db, { ...row, password_hash: hashes[i] as string });
-      });
+        await usuarios.insert(db, { ...row, password_hash: hashes[i] as string });
+      }
     },
   } satisfies Seeder;
 })();
@@ -35,29 +35,30 @@ const cuentas = (() => {
 const SEEDERS: Seeder[] = [cuentas, destinosSeeder, reservacionesSeeder, contenidoSeeder, agentesSeeder];
 
 /** Empties every table but the migration log. */
-function emptyAll(db: Db): void {
-  const tables = db
-    .prepare(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'",
-    )
-    .pluck()
-    .all() as string[];
-  db.pragma('foreign_keys = OFF');
+async function emptyAll(db: Db): Promise<void> {
+  const tables = (await tableNames(db)).filter((t) => t !== 'schema_migrations');
+  const quoted = tables.map((t) => `"${t.replaceAll('"', '""')}"`);
+  if (db.engine === 'postgres') {
+    // One statement for all, so the order of the foreign keys does not matter; ids start again from 1 as in SQLite.
+    if (quoted.length) await db.tx(() => db.exec(`TRUNCATE ${quoted.join(', ')} RESTART IDENTITY`));
+    return;
+  }
+  await db.exec('PRAGMA foreign_keys = OFF');
   try {
-    db.transaction(() => {
-      for (const t of tables) db.prepare(`DELETE FROM "${t.replaceAll('"', '""')}"`).run();
-    })();
+    await db.tx(async () => {
+      for (const t of quoted) await db.run(`DELETE FROM ${t}`);
+    });
   } finally {
-    db.pragma('foreign_keys = ON');
+    await db.exec('PRAGMA foreign_keys = ON');
   }
 }
 
 /** Writes the demo data in one transaction; with `reset`, whatever was there goes first. */
 export async function seed(db: Db, opts: { reset?: boolean } = {}): Promise<void> {
   for (const s of SEEDERS) await s.prepare?.();
-  if (opts.reset) emptyAll(db);
-  db.transaction(() => {
-    for (const s of SEEDERS) s.write(db);
-    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString());
-  })();
+  if (opts.reset) await emptyAll(db);
+  await db.tx(async () => {
+    for (const s of SEEDERS) await s.write(db);
+    await db.run("INSERT INTO meta (key, value) VALUES ('seeded', ?)", [new Date().toISOString()]);
+  });
 }

@@ -321,7 +321,7 @@ export function reservacionesDemo(): NuevaReservacion[] {
 }
 
 export const reservacionesSeeder: Seeder = {
-  write(db: Db) {
-    for (const r of reservacionesDemo()) reservaciones.insert(db, r);
+  async write(db: Db) {
+    for (const r of reservacionesDemo()) await reservaciones.insert(db, r);
   },
 };

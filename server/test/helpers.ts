@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyServerOptions, RouteOptions } from 'fastify';
 import { build } from '../app.js';
 import { loadConfig } from '../config.js';
-import { migrate, openDb, type Db } from '../db/index.js';
+import { migrate, openDb, tableNames, type Db } from '../db/index.js';
 import { seed } from '../seed/index.js';
 
 export interface TestApp {
@@ -13,18 +13,72 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-/** A back office on a fresh, seeded SQLite file of its own. */
+/**
+ * Where the server tests' databases live: a SQLite file each by default; with `TEST_DATABASE_URL` (an account that
+ * may create databases on a PostgreSQL server) a database each on that server, dropped at the end.
+ */
+export const TEST_DATABASE_URL = process.env['TEST_DATABASE_URL'] || null;
+
+let created = 0;
+
+/** A fresh, empty database of its own and how to remove it. */
+async function freshDatabase(): Promise<{ target: string; remove(): Promise<void> }> {
+  if (TEST_DATABASE_URL) {
+    const name = `ventara_test_${process.pid}_${++created}_${Date.now().toString(36)}`;
+    const admin = openDb(TEST_DATABASE_URL);
+    // The C collation orders text by code point, as SQLite does.
+    await admin.exec(`CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8' LC_COLLATE 'C' LC_CTYPE 'C'`);
+    const url = new URL(TEST_DATABASE_URL);
+    url.pathname = `/${name}`;
+    return {
+      target: url.toString(),
+      async remove() {
+        try {
+          await admin.exec(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+        } finally {
+          await admin.close();
+        }
+      },
+    };
+  }
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ventara-backoffice-'));
+  return {
+    target: path.join(dir, 'test.sqlite'),
+    async remove() {
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A fresh, migrated database without the demo data, on the engine the tests run on. */
+export async function openTestDb(): Promise<{ db: Db; close(): Promise<void> }> {
+  const fresh = await freshDatabase();
+  const db = openDb(fresh.target);
+  const close = async () => {
+    await db.close();
+    await fresh.remove();
+  };
+  try {
+    await migrate(db);
+  } catch (err) {
+    await close();
+    throw err;
+  }
+  return { db, close };
+}
+
+/** A back office on a fresh, seeded database of its own. */
 export async function buildTestApp(
   opts: { logger?: FastifyServerOptions['logger']; onRoute?: (route: RouteOptions) => void } = {},
 ): Promise<TestApp> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ventara-backoffice-'));
-  const file = path.join(dir, 'test.sqlite');
-  const db = openDb(file);
+  const fresh = await freshDatabase();
+  const db = openDb(fresh.target);
   try {
-    migrate(db);
+    await migrate(db);
     await seed(db);
+    const env = TEST_DATABASE_URL ? { DATABASE_URL: fresh.target } : { DB_FILE: fresh.target };
     const app = await build({
-      config: loadConfig({ DB_FILE: file, LOG_LEVEL: 'silent', PROVIDER_LATENCY_MS: '0' }),
+      config: loadConfig({ ...env, LOG_LEVEL: 'silent', PROVIDER_LATENCY_MS: '0' }),
       db,
       logger: opts.logger ?? false,
       onRoute: opts.onRoute,
@@ -34,13 +88,13 @@ export async function buildTestApp(
       db,
       async close() {
         await app.close();
-        db.close();
-        fs.rmSync(dir, { recursive: true, force: true });
+        await db.close();
+        await fresh.remove();
       },
     };
   } catch (err) {
-    db.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    await db.close();
+    await fresh.remove();
     throw err;
   }
 }
@@ -79,15 +133,13 @@ export async function credentialFor(app: FastifyInstance, email: string, typedPa
 }
 
 /** Every row of every table, in a stable order, for "nothing changed" checks. */
-export function dump(db: Db): string {
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
-    .pluck()
-    .all() as string[];
-  return tables
-    .map((t) => {
-      const rows = db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all();
-      return `## ${t}\n${rows.map((r) => JSON.stringify(r)).join('\n')}`;
-    })
-    .join('\n');
+export async function dump(db: Db): Promise<string> {
+  // PostgreSQL has no row id: its rows are ordered by their whole value.
+  const order = db.engine === 'postgres' ? 'AS t ORDER BY t' : 'ORDER BY rowid';
+  const parts: string[] = [];
+  for (const t of await tableNames(db)) {
+    const rows = await db.all(`SELECT * FROM "${t}" ${order}`);
+    parts.push(`## ${t}\n${rows.map((r) => JSON.stringify(r)).join('\n')}`);
+  }
+  return parts.join('\n');
 }

@@ -131,7 +131,7 @@ export async function abrirCotizacion(base: string, db: Db, quien: Usuario, salt
   const vistos = new Set<string>();
   let saltados = 0;
   for (let i = 0; i < 80; i++) {
-    const rate = tarifa(db, '0', search, (op, row) => !vistos.has(`${row.id_hotel}:${op.id_plan}`));
+    const rate = await tarifa(db, '0', search, (op, row) => !vistos.has(`${row.id_hotel}:${op.id_plan}`));
     vistos.add(`${rate.row.id_hotel}:${rate.option.id_plan}`);
     const res = await enviar(
       base,

@@ -136,19 +136,19 @@ const bbva: FastifyPluginAsync = async (app) => {
       const f = req.body;
       const mal = revisar(app, f);
       if (mal) return error(reply, mal.status, mal.mensaje);
-      const pago = pagos.findByReferencia(app.db, f.Ds_Merchant_Order);
+      const pago = await pagos.findByReferencia(app.db, f.Ds_Merchant_Order);
       if (!pago || pago.banco !== 'Bancomer') return error(reply, 404, 'El comercio no registró este pedido.');
       if (pago.estatus !== 'PENDIENTE') return error(reply, 409, 'Este pedido ya se procesó.');
       if (Math.round(Number(f.Ds_Merchant_Amount) * 100) !== Math.round(pago.importe * 100)) {
         return error(reply, 409, 'El importe no corresponde al pedido registrado.');
       }
       try {
-        comprobarRegistro(app.db, leerRegistro(pago.registro));
+        await comprobarRegistro(app.db, leerRegistro(pago.registro));
       } catch (err) {
         if (err instanceof HttpError) return error(reply, 409, err.message);
         throw err;
       }
-      const token = pagos.abrirSesion(app.db, pago.id_pago, randomBytes(24).toString('base64url'));
+      const token = await pagos.abrirSesion(app.db, pago.id_pago, randomBytes(24).toString('base64url'));
       const concepto = f.Ds_Merchant_ProductDescription;
       return send(reply, 200, paginaPago({ importe: pago.importe, orden: pago.referencia, concepto, token }));
     },
@@ -158,7 +158,7 @@ const bbva: FastifyPluginAsync = async (app) => {
     '/pago/:token/pagar',
     { schema: { params: tokenParams, body: pagoBody } },
     async (req, reply) => {
-      const pago = pagos.findByToken(app.db, req.params.token);
+      const pago = await pagos.findByToken(app.db, req.params.token);
       if (!pago) return error(reply, 404, 'La sesión de pago no existe.');
       const d = direcciones(app, pago.referencia);
       if (pago.estatus !== 'PENDIENTE') return reply.redirect(pago.estatus === 'Aceptado' ? d.ok : d.ko, 303);
@@ -168,11 +168,11 @@ const bbva: FastifyPluginAsync = async (app) => {
       }
       let r;
       try {
-        r = notificarPago(app.db, app.config, pago, ACEPTADA);
+        r = await notificarPago(app.db, app.config, pago, ACEPTADA);
       } catch (err) {
         if (!(err instanceof HttpError)) throw err;
         // The merchant could not book it: nothing is charged, and the log says so.
-        notificarPago(app.db, app.config, pago, RECHAZADA);
+        await notificarPago(app.db, app.config, pago, RECHAZADA);
         return error(reply, 409, `No se hizo el cargo: ${err.message}.`);
       }
       return reply.redirect(r.ok ? d.ok : d.ko, 303);
@@ -183,9 +183,9 @@ const bbva: FastifyPluginAsync = async (app) => {
     '/pago/:token/rechazar',
     { schema: { params: tokenParams } },
     async (req, reply) => {
-      const pago = pagos.findByToken(app.db, req.params.token);
+      const pago = await pagos.findByToken(app.db, req.params.token);
       if (!pago) return error(reply, 404, 'La sesión de pago no existe.');
-      if (pago.estatus === 'PENDIENTE') notificarPago(app.db, app.config, pago, RECHAZADA);
+      if (pago.estatus === 'PENDIENTE') await notificarPago(app.db, app.config, pago, RECHAZADA);
       return reply.redirect(direcciones(app, pago.referencia).ko, 303);
     },
   );

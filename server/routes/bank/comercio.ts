@@ -45,12 +45,12 @@ export function notificacion(n: Omit<Notificacion, 'Ds_Signature'>, clave: strin
 }
 
 /** Checks a notification's merchant, signature and amount, then writes its outcome. */
-export function procesarNotificacion(db: Db, config: Config, n: Notificacion): Resultado {
+export async function procesarNotificacion(db: Db, config: Config, n: Notificacion): Promise<Resultado> {
   if (n.Ds_MerchantCode !== config.merchantCode) throw new HttpError(403, 'Comercio no reconocido');
   if (!mismaFirma(firmaNotificacion(n, config.merchantKey), n.Ds_Signature)) {
     throw new HttpError(403, 'La firma no corresponde');
   }
-  const pago = pagos.findByReferencia(db, n.Ds_Order);
+  const pago = await pagos.findByReferencia(db, n.Ds_Order);
   if (!pago) throw new HttpError(404, 'No existe el pago');
   if (!mismoImporte(Number(n.Ds_Amount), pago.importe)) throw new HttpError(409, 'El importe no corresponde');
   const aceptado = n.Ds_Response === ACEPTADA;
@@ -59,7 +59,12 @@ export function procesarNotificacion(db: Db, config: Config, n: Notificacion): R
 }
 
 /** What a bank sends the merchant once a person paid or refused, signed as the merchant checks it. */
-export function notificarPago(db: Db, config: Config, pago: pagos.PagoTarjetaRow, respuesta: string): Resultado {
+export function notificarPago(
+  db: Db,
+  config: Config,
+  pago: pagos.PagoTarjetaRow,
+  respuesta: string,
+): Promise<Resultado> {
   const n = notificacion(
     {
       Ds_Amount: pago.importe.toFixed(2),
@@ -141,7 +146,7 @@ const comercio: FastifyPluginAsync = async (app) => {
     { schema: { querystring: retornoQuery } },
     async (req, reply) => {
       const ok = req.query.ok ?? '0';
-      const pago = ok === '0' ? undefined : pagos.findByReferencia(app.db, ok);
+      const pago = ok === '0' ? undefined : await pagos.findByReferencia(app.db, ok);
       const cuerpo =
         pago?.estatus === 'Aceptado'
           ? `<h1>Pago aprobado</h1><div class="card"><p>Referencia ${escapeHtml(pago.referencia)}: ` +
@@ -157,7 +162,7 @@ const comercio: FastifyPluginAsync = async (app) => {
     '/reservaciones/pagoenlinea/tpv.php',
     { schema: { body: notificacionBody } },
     async (req) => {
-      const r = procesarNotificacion(app.db, app.config, req.body);
+      const r = await procesarNotificacion(app.db, app.config, req.body);
       return r.ok ? { ok: true, id_recibo: r.id_reservacion } : { ok: false, error: r.motivo };
     },
   );
@@ -166,7 +171,7 @@ const comercio: FastifyPluginAsync = async (app) => {
     '/api/santander/liga.php',
     { schema: { querystring: ligaQuery } },
     async (req) => {
-      const l = pagos.ligaPorIdMit(app.db, req.query.id_MIT);
+      const l = await pagos.ligaPorIdMit(app.db, req.query.id_MIT);
       if (!l || l.referencia !== req.query.reference) throw new HttpError(404, 'Liga no encontrada');
       if (!mismoImporte(Number(req.query.monto), l.importe)) throw new HttpError(409, 'El importe no corresponde');
       return { liga: `${app.config.publicUrl}/bank/santander/pago/${l.id_mit}` };

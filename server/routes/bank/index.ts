@@ -85,27 +85,27 @@ const noExiste = () => pagina('Liga no encontrada', '<h1>Liga no encontrada</h1>
 
 /** The simulated bank: the page of each generated payment link, where it is paid with a test card or refused. */
 const bank: FastifyPluginAsync = async (app) => {
-  const moneda = (l: ligas.LigaRow) => reservaciones.findById(app.db, l.id_reservacion)?.moneda ?? 'MXN';
+  const moneda = async (l: ligas.LigaRow) => (await reservaciones.findById(app.db, l.id_reservacion))?.moneda ?? 'MXN';
 
   app.get<{ Params: { token: string } }>('/liga/:token', { schema: { params: tokenParams } }, async (req, reply) => {
-    const l = ligas.findByToken(app.db, req.params.token);
-    return l ? send(reply, 200, ligaHtml(l, moneda(l))) : send(reply, 404, noExiste());
+    const l = await ligas.findByToken(app.db, req.params.token);
+    return l ? send(reply, 200, ligaHtml(l, await moneda(l))) : send(reply, 404, noExiste());
   });
 
   app.post<{ Params: { token: string }; Body: { tarjeta: string } }>(
     '/liga/:token/pagar',
     { schema: { params: tokenParams, body: pagoBody } },
     async (req, reply) => {
-      const l = ligas.findByToken(app.db, req.params.token);
+      const l = await ligas.findByToken(app.db, req.params.token);
       if (!l) return send(reply, 404, noExiste());
       const tarjeta = tarjetaValida(req.body.tarjeta);
-      if (!tarjeta) return send(reply, 400, ligaHtml(l, moneda(l), 'Tarjeta no válida.'));
+      if (!tarjeta) return send(reply, 400, ligaHtml(l, await moneda(l), 'Tarjeta no válida.'));
       const forma = `Liga de pago ${BANCOS[l.banco] ?? ''}`.trim();
-      const r = ligas.pagar(app.db, l.token, forma, `Tarjeta ****${tarjeta.slice(-4)}`, ahora());
-      const actual = ligas.findByToken(app.db, l.token) ?? l;
-      if (r.ok) return send(reply, 200, ligaHtml(actual, moneda(actual)));
-      if (r.motivo === 'resuelta') return send(reply, 409, ligaHtml(actual, moneda(actual)));
-      return send(reply, 409, ligaHtml(actual, moneda(actual), 'El importe excede el saldo de la reservación.'));
+      const r = await ligas.pagar(app.db, l.token, forma, `Tarjeta ****${tarjeta.slice(-4)}`, ahora());
+      const actual = (await ligas.findByToken(app.db, l.token)) ?? l;
+      if (r.ok) return send(reply, 200, ligaHtml(actual, await moneda(actual)));
+      if (r.motivo === 'resuelta') return send(reply, 409, ligaHtml(actual, await moneda(actual)));
+      return send(reply, 409, ligaHtml(actual, await moneda(actual), 'El importe excede el saldo de la reservación.'));
     },
   );
 
@@ -113,11 +113,11 @@ const bank: FastifyPluginAsync = async (app) => {
     '/liga/:token/rechazar',
     { schema: { params: tokenParams } },
     async (req, reply) => {
-      const l = ligas.findByToken(app.db, req.params.token);
+      const l = await ligas.findByToken(app.db, req.params.token);
       if (!l) return send(reply, 404, noExiste());
-      const hecho = ligas.rechazar(app.db, l.token, ahora());
-      const actual = ligas.findByToken(app.db, l.token) ?? l;
-      return send(reply, hecho ? 200 : 409, ligaHtml(actual, moneda(actual)));
+      const hecho = await ligas.rechazar(app.db, l.token, ahora());
+      const actual = (await ligas.findByToken(app.db, l.token)) ?? l;
+      return send(reply, hecho ? 200 : 409, ligaHtml(actual, await moneda(actual)));
     },
   );
 };

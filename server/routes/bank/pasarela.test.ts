@@ -68,7 +68,7 @@ const usados = new Set<string>();
 async function cotizar(proveedor = '0'): Promise<QuoteAnswer> {
   const search = busqueda([{ adultos: 2, ninios: 0, edades: [] }]);
   for (let i = 0; i < 40; i++) {
-    const rate = tarifa(t.db, proveedor, search, (op, row) => !usados.has(`${row.id_hotel}:${op.id_plan}`));
+    const rate = await tarifa(t.db, proveedor, search, (op, row) => !usados.has(`${row.id_hotel}:${op.id_plan}`));
     usados.add(`${rate.row.id_hotel}:${rate.option.id_plan}`);
     const res = await t.app.inject({
       method: 'POST',
@@ -219,10 +219,10 @@ describe('the BBVA gateway', () => {
     });
 
     // A second tap on "Pagar", or the same form again, changes nothing.
-    const antes = dump(t.db);
+    const antes = await dump(t.db);
     expect((await pagar(token)).statusCode).toBe(303);
     expect((await alBanco(formulario)).statusCode).toBe(409);
-    expect(dump(t.db)).toBe(antes);
+    expect(await dump(t.db)).toBe(antes);
     expect(resultadoBanco(await log(c.ordenCompra as string)).idReserva).toBe(id);
   });
 
@@ -230,17 +230,17 @@ describe('the BBVA gateway', () => {
     const { c, formulario } = await bbvaRegistrado('form_contado');
     expect(formulario.map(([n]) => n)).not.toContain('Ds_Promo_Parcializacion');
     const token = sesion((await alBanco(formulario)).body);
-    const reservas = t.db.prepare('SELECT COUNT(*) FROM reservaciones').pluck().get();
+    const reservas = await t.db.value('SELECT COUNT(*) FROM reservaciones');
     const res = await t.app.inject({ method: 'POST', url: `/bank/bbva/pago/${token}/rechazar` });
     expect(res.headers['location']).toBe(`${t.app.config.publicUrl}/appViews/bBVA?ok=0`);
     expect(resultadoBanco(await log(c.ordenCompra as string))).toMatchObject({
       resquesBanco: 'Rechazado',
       idReserva: undefined,
     });
-    expect(t.db.prepare('SELECT COUNT(*) FROM reservaciones').pluck().get()).toBe(reservas);
+    expect(await t.db.value('SELECT COUNT(*) FROM reservaciones')).toBe(reservas);
     // The refusal is final: paying afterwards does not book.
     expect((await pagar(token)).headers['location']).toMatch(/ok=0$/);
-    expect(t.db.prepare('SELECT COUNT(*) FROM reservaciones').pluck().get()).toBe(reservas);
+    expect(await t.db.value('SELECT COUNT(*) FROM reservaciones')).toBe(reservas);
   });
 
   it.each([
@@ -269,11 +269,11 @@ describe('reservacion/ecomerceAgencias', () => {
     const quote = await cotizar();
     const ref = String((registro['Reservacion'] as Answer)['referencia']);
     const otra = registroEcommerce(resumen(quote), await cifras(quote, 'esgBancomer', 'form_Unpago'), ref);
-    const antes = dump(t.db);
+    const antes = await dump(t.db);
     const res = await enviar(ecomerceBbvaRequest(BASES, otra));
     expect(res.statusCode).toBe(409);
     expect(res.json()).toEqual({ error: 'Ya existe un pago con esa referencia' });
-    expect(dump(t.db)).toBe(antes);
+    expect(await dump(t.db)).toBe(antes);
   });
 
   it.each([
@@ -299,9 +299,9 @@ describe('reservacion/ecomerceAgencias', () => {
     const quote = await cotizar();
     const c = await cifras(quote, 'esgBancomer', 'form_tresmeses');
     const registro = cambiar(registroEcommerce(resumen(quote), c, orden(++siguiente)) as Answer);
-    const antes = dump(t.db);
+    const antes = await dump(t.db);
     expect((await enviar(ecomerceBbvaRequest(BASES, registro))).statusCode).toBe(status);
-    expect(dump(t.db)).toBe(antes);
+    expect(await dump(t.db)).toBe(antes);
   });
 });
 

@@ -34,13 +34,13 @@ const error = (reply: FastifyReply, status: number, mensaje: string) =>
   );
 
 /** The link and the payment recorded for it, when both exist and agree. */
-function deLiga(
+async function deLiga(
   app: FastifyInstance,
   idMit: string,
-): { liga: pagos.LigaSantanderRow; pago: pagos.PagoTarjetaRow } | string {
-  const liga = pagos.ligaPorIdMit(app.db, idMit);
+): Promise<{ liga: pagos.LigaSantanderRow; pago: pagos.PagoTarjetaRow } | string> {
+  const liga = await pagos.ligaPorIdMit(app.db, idMit);
   if (!liga) return 'La liga no existe.';
-  const pago = pagos.findByReferencia(app.db, liga.referencia);
+  const pago = await pagos.findByReferencia(app.db, liga.referencia);
   if (!pago || pago.banco !== 'Santander') return 'El comercio no registró el pago de esta liga.';
   if (Math.round(pago.importe * 100) !== Math.round(liga.importe * 100)) return 'El importe no corresponde a la liga.';
   return { liga, pago };
@@ -67,11 +67,11 @@ const retorno = (app: FastifyInstance, pago: pagos.PagoTarjetaRow, ok: boolean) 
 
 const santander: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { idMit: string } }>('/pago/:idMit', { schema: { params: idParams } }, async (req, reply) => {
-    const d = deLiga(app, req.params.idMit);
+    const d = await deLiga(app, req.params.idMit);
     if (typeof d === 'string') return error(reply, 404, d);
     if (d.pago.estatus !== 'PENDIENTE') return reply.redirect(retorno(app, d.pago, d.pago.estatus === 'Aceptado'), 303);
     try {
-      comprobarRegistro(app.db, leerRegistro(d.pago.registro));
+      await comprobarRegistro(app.db, leerRegistro(d.pago.registro));
     } catch (err) {
       if (err instanceof HttpError) return error(reply, 409, err.message);
       throw err;
@@ -83,17 +83,17 @@ const santander: FastifyPluginAsync = async (app) => {
     '/pago/:idMit/pagar',
     { schema: { params: idParams, body: pagoBody } },
     async (req, reply) => {
-      const d = deLiga(app, req.params.idMit);
+      const d = await deLiga(app, req.params.idMit);
       if (typeof d === 'string') return error(reply, 404, d);
       if (d.pago.estatus !== 'PENDIENTE')
         return reply.redirect(retorno(app, d.pago, d.pago.estatus === 'Aceptado'), 303);
       if (!tarjetaValida(req.body.tarjeta)) return send(reply, 400, paginaLiga(d.liga, 'Tarjeta no válida.'));
       try {
-        const r = notificarPago(app.db, app.config, d.pago, ACEPTADA);
+        const r = await notificarPago(app.db, app.config, d.pago, ACEPTADA);
         return reply.redirect(retorno(app, d.pago, r.ok), 303);
       } catch (err) {
         if (!(err instanceof HttpError)) throw err;
-        notificarPago(app.db, app.config, d.pago, RECHAZADA);
+        await notificarPago(app.db, app.config, d.pago, RECHAZADA);
         return error(reply, 409, `No se hizo el cargo: ${err.message}.`);
       }
     },
@@ -103,9 +103,9 @@ const santander: FastifyPluginAsync = async (app) => {
     '/pago/:idMit/rechazar',
     { schema: { params: idParams } },
     async (req, reply) => {
-      const d = deLiga(app, req.params.idMit);
+      const d = await deLiga(app, req.params.idMit);
       if (typeof d === 'string') return error(reply, 404, d);
-      if (d.pago.estatus === 'PENDIENTE') notificarPago(app.db, app.config, d.pago, RECHAZADA);
+      if (d.pago.estatus === 'PENDIENTE') await notificarPago(app.db, app.config, d.pago, RECHAZADA);
       return reply.redirect(retorno(app, d.pago, false), 303);
     },
   );

@@ -26,17 +26,14 @@ describe('payments received', () => {
   });
 
   it('lists each payment with its amount, and the totals', async () => {
-    const id = t.db
-      .prepare(
-        `SELECT r.id_reservacion FROM reservaciones r JOIN reservacion_pagos p ON p.id_reservacion = r.id_reservacion
-          WHERE r.id_agencia = 101 GROUP BY r.id_reservacion HAVING count(*) = 2 LIMIT 1`,
-      )
-      .pluck()
-      .get() as number;
-    const rows = t.db.prepare('SELECT folio, importe FROM reservacion_pagos WHERE id_reservacion = ?').all(id) as {
-      folio: string;
-      importe: number;
-    }[];
+    const id = (await t.db.value<number>(
+      `SELECT r.id_reservacion FROM reservaciones r JOIN reservacion_pagos p ON p.id_reservacion = r.id_reservacion
+        WHERE r.id_agencia = 101 GROUP BY r.id_reservacion HAVING count(*) = 2 LIMIT 1`,
+    )) as number;
+    const rows = await t.db.all<{ folio: string; importe: number }>(
+      'SELECT folio, importe FROM reservacion_pagos WHERE id_reservacion = ?',
+      [id],
+    );
     const body = (await pagos(id, 1001)).body;
     for (const r of rows) expect(body).toContain(r.folio);
     expect(body).toContain('Total recibido');
@@ -45,12 +42,10 @@ describe('payments received', () => {
   });
 
   it('escapes what the payment records hold', async () => {
-    t.db
-      .prepare(
-        `INSERT INTO reservacion_pagos (id_reservacion, folio, fecha, forma_pago, referencia, importe)
-         VALUES (4102, 'REC-X', '2026-01-01 10:00', '<img src=x onerror=alert(1)>', '"><script>alert(2)</script>', 10)`,
-      )
-      .run();
+    await t.db.run(
+      `INSERT INTO reservacion_pagos (id_reservacion, folio, fecha, forma_pago, referencia, importe)
+       VALUES (4102, 'REC-X', '2026-01-01 10:00', '<img src=x onerror=alert(1)>', '"><script>alert(2)</script>', 10)`,
+    );
     const body = (await pagos(4102, 1001)).body;
     expect(body).toContain('&lt;img src=x onerror=alert(1)&gt;');
     expect(body).toContain('&quot;&gt;&lt;script&gt;');
@@ -58,20 +53,17 @@ describe('payments received', () => {
   });
 
   it('says so when nothing has been received', async () => {
-    const id = t.db
-      .prepare(
-        `SELECT id_reservacion FROM reservaciones r WHERE id_agencia = 101
-          AND NOT EXISTS (SELECT 1 FROM reservacion_pagos p WHERE p.id_reservacion = r.id_reservacion) LIMIT 1`,
-      )
-      .pluck()
-      .get() as number;
+    const id = (await t.db.value<number>(
+      `SELECT id_reservacion FROM reservaciones r WHERE id_agencia = 101
+        AND NOT EXISTS (SELECT 1 FROM reservacion_pagos p WHERE p.id_reservacion = r.id_reservacion) LIMIT 1`,
+    )) as number;
     expect((await pagos(id, 1001)).body).toContain('Aún no hay recibos generados para esta reservación.');
   });
 });
 
 describe('my agency', () => {
   it("shows the agency's data to one of its users, escaped", async () => {
-    t.db.prepare("UPDATE agencias SET direccion = '<b>Av. Uno</b> & Dos' WHERE id_agencia = 102").run();
+    await t.db.run("UPDATE agencias SET direccion = '<b>Av. Uno</b> & Dos' WHERE id_agencia = 102");
     const res = await get('/appViews/miAgencia/view/id/102/usuario/1101');
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain('Turismo Altiplano');

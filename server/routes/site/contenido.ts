@@ -35,23 +35,23 @@ export function money(n: number): string {
 const fechaHora = (s: string) => `${s.slice(8, 10)}/${s.slice(5, 7)}/${s.slice(0, 4)}${s.slice(10)}`;
 
 /** Pictures of reservation hotels and group blocks, or undefined when the name is not one of theirs. */
-export function contentPicture(db: Db, file: string): string | undefined {
+export async function contentPicture(db: Db, file: string): Promise<string | undefined> {
   if (/^fachada-[a-z0-9]{1,20}\.svg$/.test(file)) {
-    const hotel = reservaciones.hotelConFoto(db, file);
+    const hotel = await reservaciones.hotelConFoto(db, file);
     return hotel === undefined ? undefined : hotelFacade(hotel);
   }
   const m = /^bloqueo-\d{1,9}-(\d{1,2})\.svg$/.exec(file);
   if (m) {
-    const hotel = bloqueos.hotelConFoto(db, file);
+    const hotel = await bloqueos.hotelConFoto(db, file);
     return hotel === undefined ? undefined : blockPhoto(hotel, Number(m[1]));
   }
   return undefined;
 }
 
 /** The payments received for a reservation, as the details screen shows them. */
-export function pagosHtml(db: Db, id: number): string {
-  const r = reservaciones.findById(db, id);
-  const pagos = reservaciones.pagos(db, id);
+export async function pagosHtml(db: Db, id: number): Promise<string> {
+  const r = await reservaciones.findById(db, id);
+  const pagos = await reservaciones.pagos(db, id);
   if (!r || pagos.length === 0) {
     return '<div class="vt-recibos"><p class="vt-nota">Aún no hay recibos generados para esta reservación.</p></div>';
   }
@@ -75,9 +75,14 @@ export function pagosHtml(db: Db, id: number): string {
 }
 
 /** The agency's profile as the operator's site shows it to one of its users. */
-export function miAgenciaHtml(db: Db, site: string, idAgencia: number, idUsuario: number): string | undefined {
-  const user = usuarios.findById(db, idUsuario);
-  const a = agencias.findById(db, idAgencia);
+export async function miAgenciaHtml(
+  db: Db,
+  site: string,
+  idAgencia: number,
+  idUsuario: number,
+): Promise<string | undefined> {
+  const user = await usuarios.findById(db, idUsuario);
+  const a = await agencias.findById(db, idAgencia);
   if (!user || !a || user.activo !== 1 || a.activa !== 1 || user.id_agencia !== a.id_agencia) return undefined;
   const nombre = a.nombre_agencia ?? a.razon_social;
   const banner = a.foto
@@ -122,12 +127,12 @@ const contenido: FastifyPluginAsync = async (app) => {
     { schema: { params: ids('id', 'key') } },
     async (req, reply) => {
       // The key is the user's id: the page shows only a reservation of an agency that user may see.
-      const user = usuarios.findById(app.db, Number(req.params.key));
-      const r = reservaciones.findById(app.db, Number(req.params.id));
+      const user = await usuarios.findById(app.db, Number(req.params.key));
+      const r = await reservaciones.findById(app.db, Number(req.params.id));
       if (!user || user.activo !== 1) throw new HttpError(403, 'Usuario no válido');
       if (!r) throw new HttpError(404, 'Reservación no encontrada');
       if (!canReachAgency(user, r.id_agencia)) throw new HttpError(403, 'Sin acceso a esta reservación');
-      return reply.type(html).send(pagosHtml(app.db, r.id_reservacion));
+      return reply.type(html).send(await pagosHtml(app.db, r.id_reservacion));
     },
   );
 
@@ -135,7 +140,7 @@ const contenido: FastifyPluginAsync = async (app) => {
     '/appViews/miAgencia/view/id/:a/usuario/:u',
     { schema: { params: ids('a', 'u') } },
     async (req, reply) => {
-      const page = miAgenciaHtml(app.db, app.config.publicUrl, Number(req.params.a), Number(req.params.u));
+      const page = await miAgenciaHtml(app.db, app.config.publicUrl, Number(req.params.a), Number(req.params.u));
       if (page === undefined) throw new HttpError(403, 'El usuario no pertenece a esta agencia');
       return reply.type(html).send(page);
     },

@@ -39,40 +39,40 @@ const site: FastifyPluginAsync = async (app) => {
   const png = (body: Buffer) => ({ type: 'image/png', body });
 
   /** Pictures are drawn from the database by name; no path from the request reaches the disk. */
-  function picture(file: string): { type: string; body: string | Buffer } {
+  async function picture(file: string): Promise<{ type: string; body: string | Buffer }> {
     if (file === 'user.png') return png(userPlaceholderPng());
     if (file === 'appicon.png') return png(appIconPng());
     // The agency's small square logo of the agency picker: its initials.
     const logo = /^agencia-logo-(\d{1,9})\.svg$/.exec(file);
     if (logo) {
-      const a = agencias.findById(app.db, Number(logo[1]));
+      const a = await agencias.findById(app.db, Number(logo[1]));
       if (a) return svg(avatar(a.nombre_agencia ?? a.razon_social, a.id_agencia));
     }
     let m = /^agencia-(\d{1,9})\.svg$/.exec(file);
     if (m) {
-      const a = agencias.findById(app.db, Number(m[1]));
+      const a = await agencias.findById(app.db, Number(m[1]));
       if (a) return svg(agencyBanner(a.nombre_agencia ?? a.razon_social, a.id_agencia));
     }
     m = /^hotel-(\d{1,9})(?:-(\d{1,2}))?\.svg$/.exec(file);
     if (m) {
-      const h = hotelPorId(app.db, Number(m[1]));
+      const h = await hotelPorId(app.db, Number(m[1]));
       if (h) return svg(hotelPicture(h.nombre, h.id_hotel, Number(m[2] ?? 0)));
     }
     m = /^promo-([a-z]{1,20})\.svg$/.exec(file);
     if (m && PROMOS[m[1] as string]) return svg(promoPicture(m[1] as string));
     m = /^usuario-(\d{1,9})\.svg$/.exec(file);
     if (m) {
-      const u = usuarios.findById(app.db, Number(m[1]));
+      const u = await usuarios.findById(app.db, Number(m[1]));
       if (u) return svg(avatar(u.nombre_usuario, u.id_usuario));
     }
-    const drawn = contentPicture(app.db, file);
+    const drawn = await contentPicture(app.db, file);
     if (drawn !== undefined) return svg(drawn);
     throw new HttpError(404, 'Imagen no encontrada');
   }
 
   for (const base of ['/imagenes/:file', '/images/:file']) {
     app.get<{ Params: { file: string } }>(base, { schema: { params: fileParam } }, async (req, reply) => {
-      const { type, body } = picture(req.params.file);
+      const { type, body } = await picture(req.params.file);
       return reply.type(type).header('cache-control', 'public, max-age=3600').send(body);
     });
   }
@@ -91,7 +91,7 @@ const site: FastifyPluginAsync = async (app) => {
     },
     async (req, reply) => {
       const [, id, n] = /^hotel-(\d+)-(\d)\.svg$/.exec(req.params.file) as RegExpExecArray;
-      const h = hotelPorId(app.db, Number(id));
+      const h = await hotelPorId(app.db, Number(id));
       if (!h) throw new HttpError(404, 'Imagen no encontrada');
       return reply
         .type('image/svg+xml')

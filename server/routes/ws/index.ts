@@ -53,11 +53,11 @@ const ws: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { email: string; password: string } }>('/Login', { schema: { body: loginBody } }, async (req) => {
     const { email, password } = req.body;
     const typed = unescapeLegacy(password);
-    const user = usuarios.findByEmail(app.db, email);
+    const user = await usuarios.findByEmail(app.db, email);
     const ok = await verifyPassword(typed, user ? user.password_hash : await decoy());
     if (!user || !ok) return [];
     const clave = newCredential();
-    credenciales.insert(app.db, user.id_usuario, hashCredential(clave), new Date().toISOString());
+    await credenciales.insert(app.db, user.id_usuario, hashCredential(clave), new Date().toISOString());
     return [registroSesion(user, clave)];
   });
 
@@ -65,10 +65,10 @@ const ws: FastifyPluginAsync = async (app) => {
     '/AgenciaDesglose',
     { schema: { body: desgloseBody } },
     async (req) => {
-      const user = requireUser(app.db, req.body.email, req.body.password);
+      const user = await requireUser(app.db, req.body.email, req.body.password);
       const id = Number(req.body.id_agencia);
       requireAgency(user, id);
-      const a = agencias.findById(app.db, id);
+      const a = await agencias.findById(app.db, id);
       if (!a) throw new HttpError(404, 'Agencia no encontrada');
       return [
         {

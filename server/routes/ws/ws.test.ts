@@ -41,11 +41,11 @@ describe('/ws/Login', () => {
     ['a wrong password', AGENTE.email, 'solymar2026'],
     ['an unknown e-mail', 'nadie@solymar.example', AGENTE.password],
   ])('answers 200 with an empty list for %s', async (_case, email, password) => {
-    const before = dump(t.db);
+    const before = await dump(t.db);
     const res = await login(t.app, email, password);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual([]);
-    expect(dump(t.db)).toBe(before);
+    expect(await dump(t.db)).toBe(before);
   });
 
   it('leaves nombre_agencia out for an agency without a name', async () => {
@@ -63,13 +63,13 @@ describe('/ws/Login', () => {
   });
 
   it('stores the credential hashed only', async () => {
-    const count = () => t.db.prepare('SELECT count(*) FROM credenciales').pluck().get() as number;
-    const before = count();
+    const count = async () => (await t.db.value<number>('SELECT count(*) FROM credenciales')) as number;
+    const before = await count();
     const clave = await credentialFor(t.app, AGENTE.email, AGENTE.password);
-    expect(count()).toBe(before + 1);
-    const hashes = t.db.prepare('SELECT clave_hash FROM credenciales').pluck().all();
+    expect(await count()).toBe(before + 1);
+    const hashes = await t.db.column('SELECT clave_hash FROM credenciales');
     expect(hashes).not.toContain(clave);
-    expect(dump(t.db)).not.toContain(clave);
+    expect(await dump(t.db)).not.toContain(clave);
   });
 });
 
@@ -90,7 +90,7 @@ describe('password decoding', () => {
   ];
 
   const setPassword = async (password: string) =>
-    t.db.prepare('UPDATE usuarios SET password_hash = ? WHERE email = ?').run(await hashPassword(password), EMAIL);
+    t.db.run('UPDATE usuarios SET password_hash = ? WHERE email = ?', [await hashPassword(password), EMAIL]);
 
   it.each(cases)('signs in with $password as the app encodes it', async ({ password }) => {
     await setPassword(password);
@@ -207,11 +207,11 @@ describe('malformed bodies', () => {
 
   it.each(cases)('refuses $name with a 4xx and changes nothing', async ({ url, type, body, status }) => {
     const payload = await body();
-    const before = dump(t.db);
+    const before = await dump(t.db);
     const res = await t.app.inject({ method: 'POST', url, headers: { 'content-type': type }, payload });
     if (status) expect(res.statusCode).toBe(status);
     expect(res.statusCode).toBeGreaterThanOrEqual(400);
     expect(res.statusCode).toBeLessThan(500);
-    expect(dump(t.db)).toBe(before);
+    expect(await dump(t.db)).toBe(before);
   });
 });

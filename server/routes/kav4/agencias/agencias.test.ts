@@ -105,8 +105,8 @@ describe('admin/agencias/busquedaAgencias', () => {
   });
 
   it('changes nothing in the database', async () => {
-    const before = dump(t.db);
+    const before = await dump(t.db);
     await search("x'%3B%20DROP%20TABLE%20agencias%3B--");
-    expect(dump(t.db)).toBe(before);
+    expect(await dump(t.db)).toBe(before);
   });
 });

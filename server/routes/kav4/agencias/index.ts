@@ -32,7 +32,7 @@ const agenciasRoutes: FastifyPluginAsync = async (app) => {
     '/getAgenteMovil',
     { schema: { body: agentesBody, response: { 200: { type: 'array', items: agente } } } },
     async (req) => {
-      const a = agencias.findById(app.db, Number(req.body.id_agencia));
+      const a = await agencias.findById(app.db, Number(req.body.id_agencia));
       if (!a || a.activa !== 1) throw new HttpError(404, 'Agencia no encontrada');
       return agentes.activos(app.db);
     },

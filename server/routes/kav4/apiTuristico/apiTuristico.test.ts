@@ -52,12 +52,11 @@ describe('admin/apiTuristico/reservacion', () => {
       saldo: number;
       total: number;
     }[];
-    const pagado = (id: number) =>
-      t.db
-        .prepare('SELECT COALESCE(SUM(importe), 0) FROM reservacion_pagos WHERE id_reservacion = ?')
-        .pluck()
-        .get(id) as number;
-    for (const r of rows) expect(r.saldo).toBeCloseTo(r.total - pagado(r.id_reservacion), 2);
+    const pagado = async (id: number) =>
+      (await t.db.value<number>('SELECT COALESCE(SUM(importe), 0) FROM reservacion_pagos WHERE id_reservacion = ?', [
+        id,
+      ])) as number;
+    for (const r of rows) expect(r.saldo).toBeCloseTo(r.total - (await pagado(r.id_reservacion)), 2);
     expect(rows.some((r) => r.saldo === 0)).toBe(true);
     expect(rows.some((r) => r.saldo > 0 && r.saldo < r.total)).toBe(true);
   });
@@ -126,10 +125,10 @@ describe.each(DESGLOSES)('%s', (url) => {
     ['a number that is not one', `email=${AGENTE.email}&password=x&id_reservacion=4105;DROP`, 400],
     ['an unknown field', `email=${AGENTE.email}&password=x&id_reservacion=4105&admin=1`, 400],
   ])('refuses %s without changing anything', async (_caso, body, status) => {
-    const before = dump(t.db);
+    const before = await dump(t.db);
     const res = await postForm(t.app, url, body);
     expect(res.statusCode).toBe(status);
     expect(res.json()).toHaveProperty('error');
-    expect(dump(t.db)).toBe(before);
+    expect(await dump(t.db)).toBe(before);
   });
 });

@@ -19,10 +19,10 @@ const apiTuristico: FastifyPluginAsync = async (app) => {
     '/reservacion',
     { schema: { querystring: listaQuery } },
     async (req) => {
-      const user = requireUser(app.db, req.query.email, req.query.password);
+      const user = await requireUser(app.db, req.query.email, req.query.password);
       const idAgencia = Number(req.query.id_agencia);
       requireAgency(user, idAgencia);
-      return reservaciones.listByAgencia(app.db, idAgencia).map(resumen);
+      return (await reservaciones.listByAgencia(app.db, idAgencia)).map(resumen);
     },
   );
 

@@ -19,7 +19,7 @@ const bloqueosArea: FastifyPluginAsync = async (app) => {
     { schema: { params } },
     async (req) => {
       // The request carries no credential: a block is found only under the agency that holds it.
-      const b = bloqueos.findForAgencia(app.db, Number(req.params.id), Number(req.params.id_agencia));
+      const b = await bloqueos.findForAgencia(app.db, Number(req.params.id), Number(req.params.id_agencia));
       if (!b) throw new HttpError(404, 'Bloqueo no encontrado');
       const site = app.config.publicUrl;
       return {
@@ -33,13 +33,15 @@ const bloqueosArea: FastifyPluginAsync = async (app) => {
           tipo_plan: b.tipo_plan,
           tipo_habitacion: b.tipo_habitacion,
           estatus: String(b.estatus),
-          fotos: bloqueos.fotos(app.db, b.id_bloqueo).map((foto) => ({ foto })),
+          fotos: (await bloqueos.fotos(app.db, b.id_bloqueo)).map((foto) => ({ foto })),
           tiempo_limite: b.tiempo_limite,
           observaciones: b.observaciones,
         },
         info_adicional: {
           descripcion_hotel: b.descripcion_hotel,
-          videos_hotel: bloqueos.videos(app.db, b.id_bloqueo).map((v) => ({ video: v.replaceAll('{{SITE}}', site) })),
+          videos_hotel: (await bloqueos.videos(app.db, b.id_bloqueo)).map((v) => ({
+            video: v.replaceAll('{{SITE}}', site),
+          })),
         },
       };
     },

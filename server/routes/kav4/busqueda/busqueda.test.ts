@@ -161,11 +161,11 @@ describe('busqueda/SearchDestinations', () => {
       ],
     ],
   ])('refuses %s with a 400', async (_what, fields) => {
-    const before = dump(t.db);
+    const before = await dump(t.db);
     const res = await search(fields);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toHaveProperty('error');
-    expect(dump(t.db)).toBe(before);
+    expect(await dump(t.db)).toBe(before);
   });
 
   it('refuses a file with a 400', async () => {

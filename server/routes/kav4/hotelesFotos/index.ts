@@ -36,7 +36,7 @@ const hotelesFotos: FastifyPluginAsync = async (app) => {
       },
     },
     async (req) => {
-      const hotel = hotelPorId(app.db, Number(req.body.id_hotel));
+      const hotel = await hotelPorId(app.db, Number(req.body.id_hotel));
       if (!hotel) throw new HttpError(404, 'Hotel no encontrado');
       return { data: { hotelesFotos: fotosDe(hotel.id_hotel, req.body.proveedor, app.config.publicUrl) } };
     },

@@ -57,9 +57,9 @@ export function centavos(importe: string): number {
   return Math.round(Number(importe.replace(/,/g, '')) * 100);
 }
 
-function reservacionDe(db: Parameters<typeof reservaciones.findById>[0], ref: string, cuerpo: string) {
+async function reservacionDe(db: Parameters<typeof reservaciones.findById>[0], ref: string, cuerpo: string) {
   if (cuerpo !== ref) throw new HttpError(400, 'La referencia no coincide con la dirección');
-  const r = reservaciones.findById(db, Number(ref));
+  const r = await reservaciones.findById(db, Number(ref));
   if (!r) throw new HttpError(404, 'Reservación no encontrada');
   return r;
 }
@@ -70,7 +70,7 @@ const mITLiga: FastifyPluginAsync = async (app) => {
     '/verificarCampos/:ref',
     { preValidation: camposMultipart, schema: { params: refParams, body: verificarBody } },
     async (req) => {
-      reservacionDe(app.db, req.params.ref, req.body.ref);
+      await reservacionDe(app.db, req.params.ref, req.body.ref);
       return { ref: req.params.ref, valido: true };
     },
   );
@@ -80,16 +80,16 @@ const mITLiga: FastifyPluginAsync = async (app) => {
     { preValidation: camposMultipart, schema: { params: refParams, body: enlaceBody } },
     async (req, reply) => {
       const b = req.body;
-      const r = reservacionDe(app.db, req.params.ref, b.ref);
+      const r = await reservacionDe(app.db, req.params.ref, b.ref);
       // No credential travels with this request: the user named in it must at least be active and see the agency.
-      const user = usuarios.findById(app.db, Number(b.id_usuario));
+      const user = await usuarios.findById(app.db, Number(b.id_usuario));
       if (!user || user.activo !== 1) throw new HttpError(403, 'Usuario no válido');
       if (!canReachAgency(user, r.id_agencia)) throw new HttpError(403, 'Sin acceso a esta reservación');
       const cents = centavos(b.importe);
       if (!(cents > 0)) throw new HttpError(400, 'El importe debe ser un número positivo');
       if (cents > Math.round(r.saldo * 100)) throw new HttpError(400, 'El importe excede el saldo de la reservación');
       const token = randomBytes(24).toString('base64url');
-      ligas.insert(app.db, {
+      await ligas.insert(app.db, {
         token,
         id_reservacion: r.id_reservacion,
         id_usuario: user.id_usuario,

@@ -40,13 +40,13 @@ function enlace(ref: number, over: Partial<Record<string, string>> = {}) {
 }
 
 /** A reservation of agency 101 with a balance to pay. */
-function conSaldo(skip = 0): { id: number; saldo: number } {
-  const r = reservaciones.listByAgencia(t.db, 101).filter((x) => x.saldo > 200)[skip];
+async function conSaldo(skip = 0): Promise<{ id: number; saldo: number }> {
+  const r = (await reservaciones.listByAgencia(t.db, 101)).filter((x) => x.saldo > 200)[skip];
   if (!r) throw new Error('no reservation with a balance');
   return { id: r.id_reservacion, saldo: r.saldo };
 }
 
-const saldo = (id: number) => reservaciones.findById(t.db, id)?.saldo;
+const saldo = async (id: number) => (await reservaciones.findById(t.db, id))?.saldo;
 const tokenDe = (url: string) => url.split('/bank/liga/')[1] as string;
 
 describe('mITLiga/verificarCampos', () => {
@@ -95,7 +95,7 @@ describe('mITLiga/verificarCampos', () => {
 
 describe('mITLiga/bancoEnlace', () => {
   it('answers the address of a new link page as a JSON text', async () => {
-    const { id } = conSaldo();
+    const { id } = await conSaldo();
     const a = await enlace(id);
     const b = await enlace(id, { banco: '2' });
     expect(a.statusCode).toBe(200);
@@ -122,12 +122,12 @@ describe('mITLiga/bancoEnlace', () => {
     ['three decimals', () => '10.005', 400],
     ['an empty amount', () => '', 400],
   ])('an amount of %s answers %i', async (_caso, importe, status) => {
-    const { id, saldo: s } = conSaldo(1);
-    const antes = saldo(id);
+    const { id, saldo: s } = await conSaldo(1);
+    const antes = await saldo(id);
     const res = await enlace(id, { importe: importe(s) });
     expect(res.statusCode).toBe(status);
     if (status !== 200) expect(res.json()).toHaveProperty('error');
-    expect(saldo(id)).toBe(antes); // generating a link pays nothing
+    expect(await saldo(id)).toBe(antes); // generating a link pays nothing
   });
 
   it.each([
@@ -139,14 +139,14 @@ describe('mITLiga/bancoEnlace', () => {
     ['a nine-character mobile', { celular: '551234567' }, 400],
     ['a reference unlike the address', { ref: '1' }, 400],
   ])('%s answers %i', async (_caso, over, status) => {
-    expect((await enlace(conSaldo().id, over)).statusCode).toBe(status);
+    expect((await enlace((await conSaldo()).id, over)).statusCode).toBe(status);
   });
 
   it('refuses an inactive user and an unknown reservation', async () => {
-    t.db.prepare('UPDATE usuarios SET activo = 0 WHERE id_usuario = 1002').run();
-    expect((await enlace(conSaldo().id, { id_usuario: '1002' })).statusCode).toBe(403);
+    await t.db.run('UPDATE usuarios SET activo = 0 WHERE id_usuario = 1002');
+    expect((await enlace((await conSaldo()).id, { id_usuario: '1002' })).statusCode).toBe(403);
     expect((await enlace(999999)).statusCode).toBe(404);
-    t.db.prepare('UPDATE usuarios SET activo = 1 WHERE id_usuario = 1002').run();
+    await t.db.run('UPDATE usuarios SET activo = 1 WHERE id_usuario = 1002');
   });
 });
 
@@ -157,12 +157,12 @@ describe('the link page on the bank', () => {
     t.app.inject({ method: 'GET', url: `/appViews/pagosGenerados/reservaciones/id/${id}/tipo/hotel/key/1001` });
 
   it('records the payment once: balance lowered, line listed, a second payment refused', async () => {
-    const { id, saldo: s } = conSaldo(2);
+    const { id, saldo: s } = await conSaldo(2);
     const token = tokenDe((await enlace(id, { importe: '150.25' })).json() as string);
     const res = await pagar(token);
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain('Pago aprobado');
-    expect(saldo(id)).toBeCloseTo(s - 150.25, 2);
+    expect(await saldo(id)).toBeCloseTo(s - 150.25, 2);
     const lista = (await pagosGenerados(id)).body;
     expect(lista).toContain('$150.25');
     expect(lista).toContain('Liga de pago BANCOMER');
@@ -170,34 +170,34 @@ describe('the link page on the bank', () => {
 
     expect((await pagar(token)).statusCode).toBe(409);
     expect((await postForm(t.app, `/bank/liga/${token}/rechazar`, '')).statusCode).toBe(409);
-    expect(saldo(id)).toBeCloseTo(s - 150.25, 2);
+    expect(await saldo(id)).toBeCloseTo(s - 150.25, 2);
   });
 
   it('refuses a link whose amount the balance no longer covers', async () => {
-    const { id, saldo: s } = conSaldo(3);
+    const { id, saldo: s } = await conSaldo(3);
     const todo = tokenDe((await enlace(id, { importe: s.toFixed(2) })).json() as string);
     const otra = tokenDe((await enlace(id, { importe: '10' })).json() as string);
     expect((await pagar(todo)).statusCode).toBe(200);
-    expect(saldo(id)).toBe(0);
+    expect(await saldo(id)).toBe(0);
     const res = await pagar(otra);
     expect(res.statusCode).toBe(409);
     expect(res.body).toContain('excede el saldo');
-    expect(saldo(id)).toBe(0);
+    expect(await saldo(id)).toBe(0);
   });
 
   it('a refused link cannot be paid, and a bad card pays nothing', async () => {
-    const { id, saldo: s } = conSaldo(4);
+    const { id, saldo: s } = await conSaldo(4);
     const token = tokenDe((await enlace(id, { importe: '20' })).json() as string);
     const mala = await pagar(token, '4111 1111 1111 1112');
     expect(mala.statusCode).toBe(400);
     expect(mala.body).toContain('Tarjeta no válida.');
     expect((await postForm(t.app, `/bank/liga/${token}/rechazar`, '')).statusCode).toBe(200);
     expect((await pagar(token)).statusCode).toBe(409);
-    expect(saldo(id)).toBe(s);
+    expect(await saldo(id)).toBe(s);
   });
 
   it('escapes what it shows and answers 404 for an unknown token', async () => {
-    const { id } = conSaldo();
+    const { id } = await conSaldo();
     const url = (await enlace(id, { email: '<img src=x onerror=alert(1)>' })).json() as string;
     const body = (await t.app.inject({ method: 'GET', url: new URL(url).pathname })).body;
     expect(body).toContain('&lt;img src=x onerror=alert(1)&gt;');

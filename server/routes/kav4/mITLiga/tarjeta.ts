@@ -36,11 +36,11 @@ const tarjeta: FastifyPluginAsync = async (app) => {
     { preValidation: camposMultipart, schema: { body: enlaceBody } },
     async (req) => {
       const b = req.body;
-      const user = usuarios.findById(app.db, Number(b.id_usuario));
+      const user = await usuarios.findById(app.db, Number(b.id_usuario));
       if (!user || user.activo !== 1) throw new HttpError(403, 'Usuario no válido');
       const importe = Number(b.importe);
       if (!(importe > 0)) throw new HttpError(400, 'El importe debe ser positivo');
-      const l = pagos.insertLiga(app.db, {
+      const l = await pagos.insertLiga(app.db, {
         id_mit: randomBytes(24).toString('base64url'),
         orden: b.ref,
         id_usuario: user.id_usuario,

@@ -8,7 +8,7 @@ beforeAll(async () => {
 afterAll(() => t?.close());
 
 it('Movil/GetServicios lists the published services in order, with web addresses', async () => {
-  t.db.prepare("UPDATE servicios SET activo = 0 WHERE nombre = 'Renta de autos'").run();
+  await t.db.run("UPDATE servicios SET activo = 0 WHERE nombre = 'Renta de autos'");
   const res = await t.app.inject({ method: 'GET', url: '/kav4/Movil/GetServicios' });
   expect(res.statusCode).toBe(200);
   const list = res.json() as { nombre: string; descripcion: string; url: string }[];

@@ -233,9 +233,9 @@ function politicas(fechaLimite: string, llegada: string): string {
 }
 
 /** The hotel as the reservation keeps it: name, picture, stars and address from the catalogue. */
-function hotelDe(db: Db, idHotel: number, nombre: string) {
-  const info = hotelDelCatalogo(db, idHotel);
-  const fila = destinos.hotelPorId(db, idHotel);
+async function hotelDe(db: Db, idHotel: number, nombre: string) {
+  const info = await hotelDelCatalogo(db, idHotel);
+  const fila = await destinos.hotelPorId(db, idHotel);
   const codigo = fila?.codigo ?? `H${idHotel}`;
   const foto = `fachada-${
     codigo
@@ -269,21 +269,21 @@ export interface PagoConTarjeta {
  * again answers the number it got the first time. Every refusal is an HttpError. A card payment books a rate
  * whose deadline is today, and never a quote booked already (that would charge it twice).
  */
-export function reservar(db: Db, p: Peticion, ahora = new Date(), tarjeta?: PagoConTarjeta): number {
-  const q = cotizaciones.findById(db, p.idCotizacion);
+export async function reservar(db: Db, p: Peticion, ahora = new Date(), tarjeta?: PagoConTarjeta): Promise<number> {
+  const q = await cotizaciones.findById(db, p.idCotizacion);
   if (!q) throw new HttpError(404, 'Cotización no encontrada');
   // The quoting user books it; the booking's agency is theirs, unless they are the operator's own staff.
-  const user = usuarios.findById(db, q.id_usuario);
+  const user = await usuarios.findById(db, q.id_usuario);
   if (!user || user.activo !== 1 || p.idUsuario !== q.id_usuario) {
     throw new HttpError(403, 'La cotización es de otro usuario');
   }
   if (user.id_agencia !== AGENCIA_OPERADORA && p.idAgencia !== user.id_agencia) {
     throw new HttpError(403, 'Sin acceso a esta agencia');
   }
-  const agencia = agencias.findById(db, p.idAgencia);
+  const agencia = await agencias.findById(db, p.idAgencia);
   if (!agencia || agencia.activa !== 1) throw new HttpError(403, 'Sin acceso a esta agencia');
 
-  const ya = booking.reservacionDe(db, q.id_cotizacion);
+  const ya = await booking.reservacionDe(db, q.id_cotizacion);
   if (ya !== null && tarjeta) throw new HttpError(409, `La cotización ya tiene la reservación #${ya}`);
   if (ya !== null) return ya;
 
@@ -308,7 +308,7 @@ export function reservar(db: Db, p: Peticion, ahora = new Date(), tarjeta?: Pago
   if (q.fecha_limite <= hoy && !tarjeta) {
     throw new HttpError(409, 'La fecha límite de pago es hoy o ya pasó: esta tarifa se paga con tarjeta');
   }
-  const agente = booking.agenteActivo(db, p.idAgente);
+  const agente = await booking.agenteActivo(db, p.idAgente);
   if (agente === undefined) throw new HttpError(400, 'El agente no existe');
 
   const completos = p.cuartos.every((c) => [...c.adultos, ...c.menores].every((x) => x.nombre && x.apellido));
@@ -326,7 +326,7 @@ export function reservar(db: Db, p: Peticion, ahora = new Date(), tarjeta?: Pago
         ? 'Reservación pagada con tarjeta.'
         : 'Reservación pendiente de pago.',
     fecha_limite: q.fecha_limite_h,
-    ...hotelDe(db, q.id_hotel, q.nombre_hotel),
+    ...(await hotelDe(db, q.id_hotel, q.nombre_hotel)),
     fecha_inicial: q.fecha_inicial,
     fecha_final: q.fecha_final,
     nombre_plan: q.nombre_plan || q.tipo_plan,
@@ -351,5 +351,5 @@ export function reservar(db: Db, p: Peticion, ahora = new Date(), tarjeta?: Pago
     })),
     pagos: tarjeta ? [tarjeta.pago] : [],
   };
-  return booking.guardar(db, q.id_cotizacion, r).id_reservacion;
+  return (await booking.guardar(db, q.id_cotizacion, r)).id_reservacion;
 }

@@ -52,13 +52,13 @@ const ecommerce: FastifyPluginAsync = async (app) => {
       if (!santander) {
         if (Object.keys(b).length !== 1) throw new HttpError(400, 'Faltan campos del pago con liga');
         if (p.banco !== 'Bancomer') throw new HttpError(400, 'El registro no es de un pago BBVA');
-        guardarRegistro(app.db, p, 'Bancomer');
+        await guardarRegistro(app.db, p, 'Bancomer');
         return { ok: true, referencia: p.referencia };
       }
       const falta = SANTANDER.find((k) => b[k as keyof Body] === undefined);
       if (falta) throw new HttpError(400, `Falta ${falta}`);
       if (p.banco !== 'MIT') throw new HttpError(400, 'El registro no es de un pago con liga');
-      const liga = pagos.ligaPorReferencia(app.db, b.Ds_Merchant_Order as string);
+      const liga = await pagos.ligaPorReferencia(app.db, b.Ds_Merchant_Order as string);
       if (!liga) throw new HttpError(404, 'Liga no encontrada');
       const e = p.registro['ecomerce'] as Record<string, unknown>;
       const iguales =
@@ -75,7 +75,7 @@ const ecommerce: FastifyPluginAsync = async (app) => {
       if (b.comision !== factor(p.cargo) || b.promocion !== String(e['planPago'])) {
         throw new HttpError(409, 'La comisión no corresponde al plan');
       }
-      guardarRegistro(app.db, p, 'Santander');
+      await guardarRegistro(app.db, p, 'Santander');
       return { ok: true, referencia: p.referencia };
     },
   );

@@ -28,7 +28,7 @@ const reservacion: FastifyPluginAsync = async (app) => {
   app.post<{ Body: Record<string, string>; Querystring: { cotizacion: string; totalCotiz: string } }>(
     '/guardarBooking/',
     { preValidation: leerMultipart(400), schema: { body: bookingBody, querystring: bookingQuery } },
-    async (req) => ({ cupon: reservar(app.db, leerPeticion(req.body, req.query)) }),
+    async (req) => ({ cupon: await reservar(app.db, leerPeticion(req.body, req.query)) }),
   );
 
   app.get<{ Querystring: { id_tarifa: string } }>(
@@ -37,7 +37,7 @@ const reservacion: FastifyPluginAsync = async (app) => {
     async (req) => {
       const id = req.query.id_tarifa;
       // Rate id 0 stands for a multi-room total, which the operator's own contracts price in pesos.
-      const moneda = id === '0' ? 'MXN' : booking.monedaDeTarifa(app.db, id);
+      const moneda = id === '0' ? 'MXN' : await booking.monedaDeTarifa(app.db, id);
       if (moneda === undefined) throw new HttpError(404, 'Tarifa no encontrada');
       const tc = TIPO_CAMBIO[moneda] ?? 1;
       // The rate is answered as the operator's system does: a number, or a decimal text for euros.

@@ -49,7 +49,7 @@ async function cotizar(proveedor: string, rooms = UNA, quien: Quien = AGENTE, o:
   const search = busqueda(rooms, o.hoy ? { dias: 2 } : {});
   const vistos = new Set<string>();
   for (let i = 0; i < 40; i++) {
-    const rate = tarifa(t.db, proveedor, search, (op, row) => !vistos.has(`${row.id_hotel}:${op.id_plan}`));
+    const rate = await tarifa(t.db, proveedor, search, (op, row) => !vistos.has(`${row.id_hotel}:${op.id_plan}`));
     vistos.add(`${rate.row.id_hotel}:${rate.option.id_plan}`);
     const res = await postMultipart(
       '/kav4/reservacionMovil/createReservacionMovil',
@@ -155,7 +155,7 @@ describe('reservacion/guardarBooking/', () => {
     );
     // The hotel's picture is one the site draws.
     expect((await t.app.inject({ method: 'GET', url: `/imagenes/${d['Hotel'][0]['foto']}` })).statusCode).toBe(200);
-    expect(cotizaciones.findById(t.db, Number(model['id_cotizacion']))).toMatchObject({
+    expect(await cotizaciones.findById(t.db, Number(model['id_cotizacion']))).toMatchObject({
       estatus: 'reservada',
       id_reservacion: cupon,
     });
@@ -165,13 +165,13 @@ describe('reservacion/guardarBooking/', () => {
     const quote = await cotizar('0');
     const req = solicitud(quote);
     const primera = (await enviar(req)).json() as { cupon: number };
-    const antes = dump(t.db);
+    const antes = await dump(t.db);
     const otraVez = await enviar(req);
     // Even with other names the quote keeps its one reservation.
     const cambiada = await enviar({ ...req, multipart: con(req.multipart ?? [], 'Adulto_2_1[nombre]', 'Otro') });
     expect(otraVez.json()).toEqual(primera);
     expect(cambiada.json()).toEqual(primera);
-    expect(dump(t.db)).toBe(antes);
+    expect(await dump(t.db)).toBe(antes);
   });
 
   it('books for another agency only for the operator staff', async () => {
@@ -249,7 +249,7 @@ describe('reservacion/guardarBooking/', () => {
       ['a minor of another age', 409, cambiar('Ninio_1_1[edad]', '8'), undefined, true],
     ])('%s', async (_what, status, fields, query, deDos) => {
       const req = solicitud(deDos ? dos : quote);
-      const antes = dump(t.db);
+      const antes = await dump(t.db);
       const res = await postMultipart(
         (query ? query(req.url) : req.url).slice(SITE.length),
         fields(req.multipart ?? []),
@@ -257,7 +257,7 @@ describe('reservacion/guardarBooking/', () => {
       expect(res.statusCode, res.body).toBe(status);
       expect(res.json()).toMatchObject({ error: expect.any(String) });
       expect(res.json()).not.toHaveProperty('cupon');
-      expect(dump(t.db)).toBe(antes);
+      expect(await dump(t.db)).toBe(antes);
     });
 
     it.each([
@@ -287,17 +287,17 @@ describe('reservacion/guardarBooking/', () => {
 
     it('a rate to be paid today: the deferred modes are closed for it', async () => {
       const hoy = await cotizar('0', UNA, AGENTE, { hoy: true });
-      const antes = dump(t.db);
+      const antes = await dump(t.db);
       const res = await enviar(solicitud(hoy));
       expect(res.statusCode).toBe(409);
-      expect(dump(t.db)).toBe(antes);
+      expect(await dump(t.db)).toBe(antes);
     });
   });
 
   it('writes a reservation whole or not at all', async () => {
     const quote = await cotizar('0');
     const id = Number((quote.model as Answer)['id_cotizacion']);
-    const antes = dump(t.db);
+    const antes = await dump(t.db);
     const roto = {
       id_agencia: 101,
       id_usuario: 1001,
@@ -339,8 +339,8 @@ describe('reservacion/guardarBooking/', () => {
       ],
       pagos: [],
     };
-    expect(() => booking.guardar(t.db, id, roto)).toThrow();
-    expect(dump(t.db)).toBe(antes);
+    await expect(booking.guardar(t.db, id, roto)).rejects.toThrow();
+    expect(await dump(t.db)).toBe(antes);
   });
 });
 

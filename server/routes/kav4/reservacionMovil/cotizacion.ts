@@ -133,7 +133,7 @@ export type Resultado =
   { rechazo: Registro } | { cotizacion: NuevaCotizacion; respuesta: (idCotizacion: number) => Registro };
 
 /** Checks the request against the catalogue and prices the quote; every refusal is an HttpError. */
-export function cotizar(db: Db, p: Peticion, o: Opciones): Resultado {
+export async function cotizar(db: Db, p: Peticion, o: Opciones): Promise<Resultado> {
   const g = p.generales;
   const idHotel = entero(g['id_hotel'], 'id_hotel');
   const idPlan = entero(g['id_plan'], 'id_plan');
@@ -151,7 +151,7 @@ export function cotizar(db: Db, p: Peticion, o: Opciones): Resultado {
   }
   if (isoDate(s.entrada) < o.hoy) throw new HttpError(400, 'La fecha de entrada ya pasó');
 
-  const hotel = hotelPorId(db, idHotel);
+  const hotel = await hotelPorId(db, idHotel);
   if (!hotel) throw new HttpError(404, 'Hotel no encontrado');
   const vendedores = hotel.proveedores?.length ? hotel.proveedores : providersOf(hotel.id_hotel);
   if (!PROVIDERS[prov] || !vendedores.includes(prov)) {

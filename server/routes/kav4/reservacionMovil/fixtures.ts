@@ -48,14 +48,15 @@ export interface Tarifa {
 }
 
 /** The first rate of the massive demo destination, for this provider and search, that `pred` accepts. */
-export function tarifa(
+export async function tarifa(
   db: Db,
   proveedor: string,
   search: RatesSearch,
   pred: (o: RateOption, row: HotelRow) => boolean = () => true,
   { reservable = true, hoteles }: { reservable?: boolean; hoteles?: HotelInfo[] } = {},
-): Tarifa {
-  const candidatos = hoteles ?? Array.from({ length: 900 }, (_, i) => hotelPorId(db, 900_000 + i) as HotelInfo);
+): Promise<Tarifa> {
+  const candidatos =
+    hoteles ?? ((await Promise.all(Array.from({ length: 900 }, (_, i) => hotelPorId(db, 900_000 + i)))) as HotelInfo[]);
   for (const hotel of candidatos) {
     if (!(hotel.proveedores?.length ? hotel.proveedores : providersOf(hotel.id_hotel)).includes(proveedor)) continue;
     const row = hotelRow(hotel, proveedor, search, { siteBase: SITE }) as HotelRow;

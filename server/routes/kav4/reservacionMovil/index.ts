@@ -85,19 +85,19 @@ const reservacionMovil: FastifyPluginAsync = async (app) => {
     async (req) => {
       const b = req.body;
       // The request names its user and agency: the user must exist and belong to it, or be the operator's staff.
-      const user = b.id_usuario === undefined ? undefined : usuarios.findById(app.db, Number(b.id_usuario));
+      const user = b.id_usuario === undefined ? undefined : await usuarios.findById(app.db, Number(b.id_usuario));
       const idAgencia = b.id_agencia === undefined ? NaN : Number(b.id_agencia);
       if (
         !user ||
         user.activo !== 1 ||
         !(user.id_agencia === idAgencia || user.id_agencia === AGENCIA_OPERADORA) ||
-        agencias.findById(app.db, idAgencia)?.activa !== 1
+        (await agencias.findById(app.db, idAgencia))?.activa !== 1
       ) {
         throw new HttpError(403, 'Sin acceso a esta agencia');
       }
       const roomRates =
         b.proveedor === '2' && b.roomRates !== '' ? JSON.stringify(json64(b.roomRates, 'roomRates')) : b.roomRates;
-      const resultado = cotizar(
+      const resultado = await cotizar(
         app.db,
         {
           generales: record(json64(b.datos_generales, 'datos_generales'), 'datos_generales'),
@@ -116,7 +116,7 @@ const reservacionMovil: FastifyPluginAsync = async (app) => {
         { siteBase: app.config.publicUrl, hoy: hoyEnMexico() },
       );
       if ('rechazo' in resultado) return resultado.rechazo;
-      const idCotizacion = cotizaciones.insert(app.db, resultado.cotizacion);
+      const idCotizacion = await cotizaciones.insert(app.db, resultado.cotizacion);
       return resultado.respuesta(idCotizacion);
     },
   );

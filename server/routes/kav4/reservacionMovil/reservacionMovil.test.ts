@@ -57,7 +57,7 @@ describe('a quote opened for each provider class', () => {
     ['3', 'the on-demand broker', UNA],
     ['6', 'a broker in euros', UNA],
   ])('provider %s: %s', async (prov, _what, rooms) => {
-    const rate = tarifa(t.db, prov, busqueda(rooms), noRefusal);
+    const rate = await tarifa(t.db, prov, busqueda(rooms), noRefusal);
     const fields = campos(rate);
     const res = await post(fields);
     expect(res.statusCode, res.body).toBe(200);
@@ -66,7 +66,7 @@ describe('a quote opened for each provider class', () => {
 
     // The quote is priced from the catalogue and the stored quote ties back to it.
     expect(cents(a['model'].total)).toBe(listed);
-    const q = cotizaciones.findById(t.db, a['model'].id_cotizacion) as cotizaciones.Cotizacion;
+    const q = (await cotizaciones.findById(t.db, a['model'].id_cotizacion)) as cotizaciones.Cotizacion;
     expect(q).toMatchObject({
       id_cotizacion: a['id_cotizacion'],
       id_usuario: 1001,
@@ -142,7 +142,7 @@ describe('a quote opened for each provider class', () => {
   });
 
   it('takes the nights of a calendar provider from the calendar the person was shown', async () => {
-    const rate = tarifa(t.db, '0', busqueda(UNA), noRefusal);
+    const rate = await tarifa(t.db, '0', busqueda(UNA), noRefusal);
     const a = (await post(campos(rate))).json() as Answer;
     const cal = (planesDe(rate.option)[0] as RoomPlan).calendario as {
       habitacion: Record<string, { Fechas: Record<string, { Fecha: string; total: string }> }>;
@@ -159,8 +159,8 @@ describe('a quote opened for each provider class', () => {
 
   it('quotes a hotel of the destination catalogue only for the providers that sell it', async () => {
     // Any catalogue hotel sold by provider "0" whose rates for these dates carry no warning.
-    const hoteles = hotelesDe(t.db, 'd', 1).filter((h) => (h.proveedores ?? []).includes('0'));
-    const rate = tarifa(t.db, '0', busqueda(DOS), noRefusal, { hoteles });
+    const hoteles = (await hotelesDe(t.db, 'd', 1)).filter((h) => (h.proveedores ?? []).includes('0'));
+    const rate = await tarifa(t.db, '0', busqueda(DOS), noRefusal, { hoteles });
     const hotel = rate.hotel;
     const res = await post(campos(rate));
     expect(res.statusCode, res.body).toBe(200);
@@ -171,7 +171,7 @@ describe('a quote opened for each provider class', () => {
   });
 
   it('ignores the price sent: a request that says 1.00 is quoted at the catalogue price', async () => {
-    const rate = tarifa(t.db, '0', busqueda(UNA), noRefusal);
+    const rate = await tarifa(t.db, '0', busqueda(UNA), noRefusal);
     const fields = campos(rate);
     const generales = from64(field(fields, 'datos_generales')) as Record<string, unknown>;
     const res = await post(con(fields, 'datos_generales', json64({ ...generales, precio: 1 })));
@@ -182,7 +182,7 @@ describe('a quote opened for each provider class', () => {
   it('announces the price the supplier confirms for a rate checked only at booking', async () => {
     let found: { rate: Tarifa; a: Answer } | undefined;
     for (let dias = 40; dias < 60 && !found; dias++) {
-      const rate = tarifa(
+      const rate = await tarifa(
         t.db,
         '1',
         busqueda(UNA, { dias }),
@@ -195,11 +195,11 @@ describe('a quote opened for each provider class', () => {
     const listed = cents(rate.option.Total_planes?.precio);
     expect(cents(a['model'].total)).not.toBe(listed);
     expect(a['cambioTarifa']).toContain('Cambio de tarifa');
-    expect(cotizaciones.findById(t.db, a['id_cotizacion'])?.cambio_tarifa).toBe(1);
+    expect((await cotizaciones.findById(t.db, a['id_cotizacion']))?.cambio_tarifa).toBe(1);
   });
 
   it('gives a non-refundable rate a deadline of today', async () => {
-    const rate = tarifa(t.db, '5', busqueda(UNA), (o) => (planesDe(o)[0] as RoomPlan).reembolsable !== '');
+    const rate = await tarifa(t.db, '5', busqueda(UNA), (o) => (planesDe(o)[0] as RoomPlan).reembolsable !== '');
     const a = (await post(campos(rate))).json() as Answer;
     expect(a['model'].fecha_limite).toBe(hoyEnMexico() + 'T00:00:00');
     expect(a['pagoInmediato']).toBe(1);
@@ -210,7 +210,12 @@ describe('a quote opened for each provider class', () => {
     // Several hotels and providers, so each form of these fields shows up.
     for (const prov of ['0', '1', '2', '4', '7']) {
       for (const dias of [40, 41, 42]) {
-        const rate = tarifa(t.db, prov, busqueda(DOS, { dias }), (o, row) => noRefusal(o, row) && hashOk(row, dias));
+        const rate = await tarifa(
+          t.db,
+          prov,
+          busqueda(DOS, { dias }),
+          (o, row) => noRefusal(o, row) && hashOk(row, dias),
+        );
         const a = (await post(campos(rate))).json() as Answer;
         if (a['promociones'] === null) seen.add('sin promociones');
         else {
@@ -248,12 +253,12 @@ function hashOk(row: { id_hotel: number | string }, dias: number): boolean {
 
 describe('the supplier check of providers "1" and "3"', () => {
   it.each(['1', '3'])('a refused rate of provider %s answers its text and opens no quote', async (prov) => {
-    const rate = tarifa(t.db, prov, busqueda(UNA), (o, row) => !noRefusal(o, row));
-    const before = cotizaciones.count(t.db);
+    const rate = await tarifa(t.db, prov, busqueda(UNA), (o, row) => !noRefusal(o, row));
+    const before = await cotizaciones.count(t.db);
     const res = await post(campos(rate));
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ errorRateCheck: RECHAZO_PROVEEDOR, hotel: { proveedor: prov } });
-    expect(cotizaciones.count(t.db)).toBe(before);
+    expect(await cotizaciones.count(t.db)).toBe(before);
   });
 });
 
@@ -269,17 +274,26 @@ describe('access', () => {
     [{ id_usuario: '1', id_agencia: '101' }, 200],
     [{ id_usuario: '1', id_agencia: '424242' }, 403],
   ])('%j → %i', async (who, status) => {
-    const rate = tarifa(t.db, '0', busqueda(UNA), noRefusal);
+    const rate = await tarifa(t.db, '0', busqueda(UNA), noRefusal);
     const res = await post(campos(rate, who));
     expect(res.statusCode, res.body).toBe(status);
-    if (status === 200) expect(cotizaciones.findById(t.db, res.json().id_cotizacion)?.id_agencia).toBe(101);
+    if (status === 200) expect((await cotizaciones.findById(t.db, res.json().id_cotizacion))?.id_agencia).toBe(101);
   });
 });
 
 describe('bad requests are refused with a 4xx and change nothing', () => {
-  const ok = () => campos(tarifa(t.db, '0', busqueda(UNA), noRefusal));
-  const ok2 = () => campos(tarifa(t.db, '2', busqueda(DOS), noRefusal));
-  const ok3 = () => campos(tarifa(t.db, '3', busqueda(UNA), noRefusal));
+  // The rates are found once (the catalogue does not change); each case builds its fields from them afresh.
+  let rates: Tarifa[] = [];
+  beforeAll(async () => {
+    rates = [
+      await tarifa(t.db, '0', busqueda(UNA), noRefusal),
+      await tarifa(t.db, '2', busqueda(DOS), noRefusal),
+      await tarifa(t.db, '3', busqueda(UNA), noRefusal),
+    ];
+  });
+  const ok = () => campos(rates[0] as Tarifa);
+  const ok2 = () => campos(rates[1] as Tarifa);
+  const ok3 = () => campos(rates[2] as Tarifa);
   const generales = (f: [string, string][]) => from64(field(f, 'datos_generales')) as Record<string, unknown>;
   const front = (f: [string, string][]) => from64(field(f, 'input_front_form')) as Record<string, unknown>;
 
@@ -362,20 +376,20 @@ describe('bad requests are refused with a 4xx and change nothing', () => {
     ['roomRates for a provider that sends none', () => con(ok(), 'roomRates', 'algo'), 400, /vacío/],
   ])('%s', async (_what, build, status, error) => {
     const fields = build();
-    const before = dump(t.db);
+    const before = await dump(t.db);
     const res = await post(fields);
     expect(res.statusCode, res.body).toBe(status);
     expect(JSON.stringify(res.json())).toMatch(error);
-    expect(dump(t.db)).toBe(before);
+    expect(await dump(t.db)).toBe(before);
   });
 
   it.each(['OUTLET', 'BLOQUEO', 'SINFECHAS'])('refuses a rate the app does not let book (%s)', async (kind) => {
-    const rate = tarifa(t.db, '0', busqueda(UNA), (o) => o.tipo_boton === kind, { reservable: false });
-    const before = dump(t.db);
+    const rate = await tarifa(t.db, '0', busqueda(UNA), (o) => o.tipo_boton === kind, { reservable: false });
+    const before = await dump(t.db);
     const res = await post(campos(rate));
     expect(res.statusCode).toBe(409);
     expect(res.json().error).toBe('La tarifa no se puede reservar desde la app');
-    expect(dump(t.db)).toBe(before);
+    expect(await dump(t.db)).toBe(before);
   });
 
   it('refuses a body that is not multipart', async () => {

@@ -26,7 +26,7 @@ const travelSolution: FastifyPluginAsync = async (app) => {
       throw err;
     }
     await latency(hilo.id + search.destino.texto);
-    const hotels = hotelesDe(app.db, search.destino.tipo, Number(search.destino.codigo));
+    const hotels = await hotelesDe(app.db, search.destino.tipo, Number(search.destino.codigo));
     const rows = rowsFor(hotels, search, { siteBase: app.config.publicUrl });
     return { row: shape(hilo.forma, rows), ...echo(search) };
   };
@@ -117,7 +117,7 @@ const travelSolution: FastifyPluginAsync = async (app) => {
         throw err;
       }
       await latency('akav3' + req.body.idHotel);
-      const hotel = hotelPorId(app.db, Number(req.body.idHotel));
+      const hotel = await hotelPorId(app.db, Number(req.body.idHotel));
       // The supplier sometimes fails to answer for a hotel: the answer then lacks it.
       if (!hotel || hash('akav3:' + hotel.id_hotel) % 4 === 0) return {};
       const row = hotelRow(hotel, '3', search, { siteBase: app.config.publicUrl });

@@ -27,9 +27,10 @@ const adminAgencias: FastifyPluginAsync = async (app) => {
     '/busquedaAgencias',
     { schema: { querystring: searchQuery, response: { 200: { type: 'array', items: agencia } } } },
     async (req) =>
-      agentes
-        .buscarAgencias(app.db, req.query.search.trim())
-        .map((a) => ({ ...a, foto: a.foto === null ? null : logoAgencia(a.id_agencia) })),
+      (await agentes.buscarAgencias(app.db, req.query.search.trim())).map((a) => ({
+        ...a,
+        foto: a.foto === null ? null : logoAgencia(a.id_agencia),
+      })),
   );
 };
 

@@ -16,13 +16,13 @@ const refParams = {
  */
 const general: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { ref: string } }>('/logBanco/ref/:ref', { schema: { params: refParams } }, async (req) => {
-    const pago = pagos.findByReferencia(app.db, req.params.ref);
+    const pago = await pagos.findByReferencia(app.db, req.params.ref);
     if (!pago) return { estatus: null, id_recibo: null, reserva: '' };
-    const log = pagos.ultimoLog(app.db, pago.referencia);
+    const log = await pagos.ultimoLog(app.db, pago.referencia);
     return {
       estatus: log?.estatus ?? 'PENDIENTE',
       id_recibo: log?.id_recibo ?? null,
-      reserva: escape(JSON.stringify(reservaDelLog(app.db, pago))),
+      reserva: escape(JSON.stringify(await reservaDelLog(app.db, pago))),
     };
   });
 };

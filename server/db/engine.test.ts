@@ -1,0 +1,111 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openTestDb, TEST_DATABASE_URL } from '../test/helpers.js';
+import type { Db } from './index.js';
+import { pgMigration } from './postgres.js';
+
+// Runs on the engine the server tests run on: SQLite, or PostgreSQL with TEST_DATABASE_URL.
+let db: Db;
+let close: () => Promise<void>;
+
+beforeEach(async () => {
+  ({ db, close } = await openTestDb());
+  const ddl = 'CREATE TABLE prueba (id INTEGER PRIMARY KEY, n INTEGER NOT NULL, texto TEXT NOT NULL, importe REAL)';
+  await db.exec(db.engine === 'postgres' ? pgMigration(ddl) : ddl);
+});
+
+afterEach(() => close());
+
+const textos = () => db.column<string>('SELECT texto FROM prueba ORDER BY n');
+
+/** A promise and the function that settles it. */
+function gate(): { wait: Promise<void>; open: () => void } {
+  let open!: () => void;
+  const wait = new Promise<void>((resolve) => (open = resolve));
+  return { wait, open };
+}
+
+describe(`the database engine (${TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite'})`, () => {
+  it('numbers new ids itself and answers counts, sums, rounded amounts and ids as numbers', async () => {
+    const id = await db.value('INSERT INTO prueba (n, texto, importe) VALUES (?, ?, ?) RETURNING id', [1, 'a', 0.1]);
+    await db.run('INSERT INTO prueba (n, texto, importe) VALUES (@n, @texto, @importe)', {
+      n: 2,
+      texto: 'b',
+      importe: 1234567.89,
+    });
+    expect(id).toBe(1);
+    expect(await db.value('SELECT MAX(id) FROM prueba')).toBe(2);
+    expect(await db.value('SELECT COUNT(*) FROM prueba')).toBe(2);
+    // An 8-byte float keeps the amount to the cent; a 4-byte one would not.
+    expect(await db.value('SELECT importe FROM prueba WHERE n = 2')).toBe(1234567.89);
+    expect(await db.value('SELECT ROUND(CAST(SUM(importe) + 0.2 AS NUMERIC), 2) FROM prueba WHERE n = 1')).toBe(0.3);
+    expect(await db.get('SELECT n, texto FROM prueba WHERE texto = @t AND n = @n', { t: 'b', n: 2 })).toEqual({
+      n: 2,
+      texto: 'b',
+    });
+    expect(await db.run('UPDATE prueba SET n = n + 10 WHERE n > ?', [0])).toEqual({ changes: 2 });
+    expect(await db.get('SELECT * FROM prueba WHERE n = ?', [99])).toBeUndefined();
+  });
+
+  it('keeps statements from outside a transaction out of it: they never see it unfinished nor fall with it', async () => {
+    const entered = gate();
+    const finish = gate();
+    const tx = db.tx(async () => {
+      await db.run("INSERT INTO prueba (n, texto) VALUES (1, 'dentro')");
+      expect(await db.value('SELECT COUNT(*) FROM prueba')).toBe(1);
+      entered.open();
+      await finish.wait;
+      throw new Error('abortada');
+    });
+    await entered.wait;
+    const read = db.value("SELECT COUNT(*) FROM prueba WHERE texto = 'dentro'");
+    const write = db.run("INSERT INTO prueba (n, texto) VALUES (2, 'fuera')");
+    finish.open();
+    await expect(tx).rejects.toThrow('abortada');
+    expect(await read).toBe(0);
+    expect(await write).toEqual({ changes: 1 });
+    expect(await textos()).toEqual(['fuera']);
+  });
+
+  it('runs write transactions one at a time, so a read-then-write loses no update', async () => {
+    await db.run("INSERT INTO prueba (n, texto) VALUES (0, 'contador')");
+    await Promise.all(
+      Array.from({ length: 8 }, () =>
+        db.tx(async () => {
+          const n = (await db.value<number>("SELECT n FROM prueba WHERE texto = 'contador'")) as number;
+          await new Promise((resolve) => setTimeout(resolve, 2));
+          await db.run("UPDATE prueba SET n = ? WHERE texto = 'contador'", [n + 1]);
+        }),
+      ),
+    );
+    expect(await db.value("SELECT n FROM prueba WHERE texto = 'contador'")).toBe(8);
+  });
+
+  it('makes a transaction inside another a savepoint: its failure undoes only its own writes', async () => {
+    const result = await db.tx(async () => {
+      await db.run("INSERT INTO prueba (n, texto) VALUES (1, 'antes')");
+      await expect(
+        db.tx(async () => {
+          await db.run("INSERT INTO prueba (n, texto) VALUES (2, 'interna')");
+          throw new Error('interna');
+        }),
+      ).rejects.toThrow('interna');
+      await db.run("INSERT INTO prueba (n, texto) VALUES (3, 'después')");
+      return 'hecho';
+    });
+    expect(result).toBe('hecho');
+    expect(await textos()).toEqual(['antes', 'después']);
+  });
+
+  it('rolls back every write of a transaction whose statement fails', async () => {
+    await expect(
+      db.tx(async () => {
+        await db.run("INSERT INTO prueba (n, texto) VALUES (1, 'primera')");
+        await db.run('INSERT INTO prueba (n, texto) VALUES (2, NULL)');
+      }),
+    ).rejects.toThrow();
+    expect(await textos()).toEqual([]);
+    // The engine is usable afterwards.
+    await db.run("INSERT INTO prueba (n, texto) VALUES (3, 'luego')");
+    expect(await textos()).toEqual(['luego']);
+  });
+});
