@@ -252,7 +252,7 @@ test('at 200 % text size the first screens keep every control reachable and noth
   await page.getByLabel('Email').waitFor();
   await texto200(page);
   await screenshot(page, 'texto200-login');
-  expect(await anchoDeMas(page)).toBeLessThanOrEqual(0);
+  await expect.poll(() => anchoDeMas(page)).toBeLessThanOrEqual(0);
   await page.getByLabel('Email').fill(AGENTE.email);
   await page.getByLabel('Contraseña', { exact: true }).fill(AGENTE.password);
   const entrar = page.getByRole('button', { name: 'Iniciar Sesión' });
@@ -262,7 +262,7 @@ test('at 200 % text size the first screens keep every control reachable and noth
   await expectNoLoading(page);
   await texto200(page);
   await screenshot(page, 'texto200-home');
-  expect(await anchoDeMas(page)).toBeLessThanOrEqual(0);
+  await expect.poll(() => anchoDeMas(page)).toBeLessThanOrEqual(0);
   for (const b of ['Cotizador', 'Promociones', 'Reservaciones', 'Contacto']) {
     await expect.poll(() => page.locator('app-home').getByRole('button', { name: b }).isVisible()).toBe(true);
   }
@@ -275,7 +275,7 @@ test('at 200 % text size the first screens keep every control reachable and noth
     .toBe(false);
   await page.waitForTimeout(500); // the page transition, so the picture shows the screen settled
   await screenshot(page, 'texto200-cotizador');
-  expect(await anchoDeMas(page)).toBeLessThanOrEqual(0);
+  await expect.poll(() => anchoDeMas(page)).toBeLessThanOrEqual(0);
   const buscar = activePage(page).getByRole('button', { name: 'BUSCAR' });
   await buscar.scrollIntoViewIfNeeded();
   await expect.poll(() => buscar.isVisible()).toBe(true);
@@ -283,5 +283,5 @@ test('at 200 % text size the first screens keep every control reachable and noth
   await expect.poll(() => hotelCards(page).count()).toBeGreaterThan(0);
   await expectNoLoading(page);
   await screenshot(page, 'texto200-tarifas');
-  expect(await anchoDeMas(page)).toBeLessThanOrEqual(0);
+  await expect.poll(() => anchoDeMas(page)).toBeLessThanOrEqual(0);
 });

@@ -67,13 +67,22 @@ export class ModalfiltroPage implements OnInit {
   readonly numeros = [1, 2, 3, 4, 5];
   readonly registro = signal<FiltroRecord>(registroInicial(1, 1));
   readonly rango = signal<SliderSetup>({ min: 0, max: 100, start: { lower: 0, upper: 100 } });
+  private cargando?: Promise<{ l: HTMLIonLoadingElement; fuera: Promise<void> } | undefined>;
 
   constructor() {
     addIcons({ star, starOutline, logoUsd });
   }
 
   ngOnInit(): void {
-    void this.loadings.create({ message: 'Cargando', duration: 500 }).then((l) => l.present());
+    // Its end is awaited from the start, so a later close knows when it is gone, even if that was long ago.
+    this.cargando = this.loadings.create({ message: 'Cargando', duration: 500 }).then(
+      (l) => {
+        const fuera = l.onDidDismiss().then(() => undefined);
+        void l.present();
+        return { l, fuera };
+      },
+      () => undefined,
+    );
     this.rango.set(slider(this.valmenor(), this.valmayor(), this.valorminimo(), this.valormaximo()));
     this.registro.set(registroInicial(this.pKZV(), this.pSonline(), this.arrestrellas(), this.otrosFil()));
   }
@@ -104,10 +113,23 @@ export class ModalfiltroPage implements OnInit {
   }
 
   aplicar(): void {
-    void this.modals.dismiss(this.registro());
+    void this.cerrarCon(this.registro());
   }
 
   cerrar(): void {
-    void this.modals.dismiss();
+    void this.cerrarCon(undefined);
+  }
+
+  /**
+   * The indicator is gone before the modal goes: two overlays leaving at once can leave the screen beneath hidden
+   * from screen readers (each waits for the other to be the last one open).
+   */
+  private async cerrarCon(data: FiltroRecord | undefined): Promise<void> {
+    const c = await this.cargando;
+    if (c) {
+      void c.l.dismiss();
+      await c.fuera;
+    }
+    await this.modals.dismiss(data);
   }
 }

@@ -41,8 +41,19 @@ import {
 } from './tarifas.logic';
 import { aplicarFiltro, porNombre, precioTexto, type FiltroRecord } from './filtros.logic';
 
-/** Height of one card with its margins: every card has the same, so only those on screen are drawn. */
+/**
+ * Height of one card with its margins at the default text size: every card has the same, so only those on screen
+ * are drawn.
+ */
 export const CARD_HEIGHT = 404;
+/** The photo's part of it; the rest is text and grows with the system text size. */
+const FOTO_HEIGHT = 190;
+
+/** The card height for the root font size the phone's text setting gives (the stylesheet says the same in rem). */
+export function alturaTarjeta(rootFontPx: number): number {
+  const escala = Number.isFinite(rootFontPx) && rootFontPx > 0 ? rootFontPx / 16 : 1;
+  return Math.round(FOTO_HEIGHT + (CARD_HEIGHT - FOTO_HEIGHT) * escala);
+}
 
 @Component({
   selector: 'app-tarifas',
@@ -92,7 +103,7 @@ export class TarifasPage implements OnDestroy {
   /** Shown in place of the list when nothing could be fetched. */
   readonly sinConexion = signal(false);
   readonly resumen = signal({ destino: '', fecha_ini: '', fecha_fin: '', noches: '' });
-  readonly cardHeight = CARD_HEIGHT;
+  readonly cardHeight = alturaTarjeta(parseFloat(getComputedStyle(document.documentElement).fontSize));
   /** Cards are kept by position: a new list refills the same few cards instead of building new ones. */
   readonly porPosicion = (i: number) => i;
 
