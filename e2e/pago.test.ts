@@ -242,10 +242,11 @@ describe('the deferred booking', () => {
       await detalles.getByRole('button', { name: 'Cerrar' }).click();
       await pageTitle(page, AGENTE.agencia).waitFor();
       await page.locator('ion-modal').waitFor({ state: 'detached' });
-      // The new reservation leads the agency's list.
+      // The new reservation is on the agency's list (other test files book for the same agency at the same
+      // time, so it need not be the very first).
       await page.locator('app-home').getByRole('button', { name: 'Reservaciones' }).click();
       await pageTitle(page, 'Mis Resevas').waitFor();
-      await activePage(page).locator('ion-item').first().getByText(String(cupon), { exact: true }).waitFor();
+      await activePage(page).locator('ion-item').getByText(String(cupon), { exact: true }).first().waitFor();
     },
     LARGO,
   );

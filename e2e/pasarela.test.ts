@@ -255,7 +255,8 @@ describe('the BBVA road', () => {
       await detalles.getByRole('button', { name: 'Cerrar' }).click();
       await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
       await pageTitle(page, 'Mis Resevas').waitFor();
-      await activePage(page).locator('ion-item').first().getByText(numero, { exact: true }).waitFor();
+      // On the list; other test files book for the same agency meanwhile, so not necessarily the first line.
+      await activePage(page).locator('ion-item').getByText(numero, { exact: true }).first().waitFor();
       sinSecretos(a);
     },
     LARGO,

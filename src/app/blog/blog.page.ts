@@ -10,7 +10,8 @@ import {
   IonToolbar,
   NavController,
 } from '@ionic/angular';
-import { direccionLiga, ligaPaginaRequest } from '../core/pasarela';
+import { ligaPaginaRequest } from '../core/pasarela';
+import { paginaDeLiga } from '../modalmit/modalmit.page';
 import { ApiService } from '../services/api.service';
 
 /** The Santander link page in a frame, without waiting indicator or bank log: "Cerrar" only closes it. */
@@ -45,9 +46,8 @@ export class BlogPage implements OnInit {
 
   private async cargar(): Promise<void> {
     try {
-      const liga = direccionLiga(await this.api.send(ligaPaginaRequest(this.api, this.parametros())));
-      if (liga === null) console.error('Respuesta sin dirección de pago.');
-      else if (this.vivo) this.liga.set(this.sanitizer.bypassSecurityTrustResourceUrl(liga));
+      const liga = paginaDeLiga(this.sanitizer, await this.api.send(ligaPaginaRequest(this.api, this.parametros())));
+      if (liga && this.vivo) this.liga.set(liga);
     } catch {
       // Logged by the client; the frame stays empty.
     }

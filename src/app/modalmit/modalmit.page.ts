@@ -51,10 +51,8 @@ export class ModalmitPage implements OnInit {
       const answer = await this.ui.withLoading('Generando pago', () =>
         this.api.send(ligaPaginaRequest(this.api, this.parametros())),
       );
-      const liga = direccionLiga(answer);
-      if (liga === null) console.error('Respuesta sin dirección de pago.');
-      // Only a web address is ever placed in the frame.
-      else if (this.vivo) this.liga.set(this.sanitizer.bypassSecurityTrustResourceUrl(liga));
+      const liga = paginaDeLiga(this.sanitizer, answer);
+      if (liga && this.vivo) this.liga.set(liga);
     } catch {
       // Logged by the client; the frame stays empty and "Cerrar" works as usual.
     }
@@ -74,4 +72,14 @@ export class ModalmitPage implements OnInit {
     if (this.ventana) await this.ventana.dismiss(resultado);
     else await this.nav.navigateRoot('home');
   }
+}
+
+/** The link page service's answer as the frame's address; only a web address is ever placed in the frame. */
+export function paginaDeLiga(sanitizer: DomSanitizer, answer: unknown): SafeResourceUrl | null {
+  const liga = direccionLiga(answer);
+  if (liga === null) {
+    console.error('Respuesta sin dirección de pago.');
+    return null;
+  }
+  return sanitizer.bypassSecurityTrustResourceUrl(liga);
 }
