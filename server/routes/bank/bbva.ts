@@ -5,7 +5,7 @@ import { HttpError } from '../../lib/errors.js';
 import { escapeHtml } from '../../lib/html.js';
 import * as pagos from '../../repositories/pagos.js';
 import { ACEPTADA, notificarPago, RECHAZADA } from './comercio.js';
-import { money, pagina, send, TARJETA_PRUEBA, tarjetaValida } from './index.js';
+import { money, pagina, pagoBody, paginaDeError, send, TARJETA_PRUEBA, tarjetaValida, tokenParams } from './index.js';
 
 // The simulated card gateway: it takes the merchant's form, checks its signature and amount, and lets a person pay
 // the order with a test card or refuse it. The outcome goes to the merchant's notification address, then the person
@@ -49,29 +49,8 @@ const formBody = {
 
 type Formulario = Record<keyof (typeof formBody)['properties'], string>;
 
-const tokenParams = {
-  type: 'object',
-  required: ['token'],
-  additionalProperties: false,
-  properties: { token: { type: 'string', pattern: '^[A-Za-z0-9_-]{32}$' } },
-} as const;
-
-const pagoBody = {
-  type: 'object',
-  required: ['tarjeta'],
-  additionalProperties: false,
-  properties: { tarjeta: { type: 'string', maxLength: 30 } },
-} as const;
-
 const error = (reply: FastifyReply, status: number, mensaje: string) =>
-  send(
-    reply,
-    status,
-    pagina(
-      'Pago no iniciado',
-      `<h1>No se puede procesar el pago</h1><div class="card"><p class="aviso" role="alert">${escapeHtml(mensaje)}</p></div>`,
-    ),
-  );
+  paginaDeError(reply, status, 'Pago no iniciado', mensaje);
 
 /** The addresses the merchant registered with the gateway: a form naming others is refused. */
 function direcciones(app: FastifyInstance, orden: string) {

@@ -7,14 +7,16 @@ const BANCOS: Record<number, string> = { 1: 'BANCOMER', 2: 'SANTANDER' };
 /** The card the simulated bank offers for trying a payment. */
 export const TARJETA_PRUEBA = '4111 1111 1111 1111';
 
-const tokenParams = {
+/** A bank session's or link's random token in the path. */
+export const tokenParams = {
   type: 'object',
   required: ['token'],
   additionalProperties: false,
   properties: { token: { type: 'string', pattern: '^[A-Za-z0-9_-]{32}$' } },
 } as const;
 
-const pagoBody = {
+/** The card typed on a bank page. */
+export const pagoBody = {
   type: 'object',
   required: ['tarjeta'],
   additionalProperties: false,
@@ -69,6 +71,18 @@ function ligaHtml(l: ligas.LigaRow, moneda: string, aviso = ''): string {
       `<input id="tarjeta" name="tarjeta" inputmode="numeric" autocomplete="off" value="${escapeHtml(TARJETA_PRUEBA)}">` +
       `<button class="pagar" type="submit">Pagar</button></form>` +
       `<form method="post" action="${escapeHtml(base)}/rechazar"><button class="rechazar" type="submit">Rechazar</button></form>`,
+  );
+}
+
+/** A bank page that says why the payment cannot go on. */
+export function paginaDeError(reply: FastifyReply, status: number, titulo: string, mensaje: string) {
+  return send(
+    reply,
+    status,
+    pagina(
+      titulo,
+      `<h1>No se puede procesar el pago</h1><div class="card"><p class="aviso" role="alert">${escapeHtml(mensaje)}</p></div>`,
+    ),
   );
 }
 

@@ -4,7 +4,7 @@ import { HttpError } from '../../lib/errors.js';
 import { escapeHtml } from '../../lib/html.js';
 import * as pagos from '../../repositories/pagos.js';
 import { ACEPTADA, notificarPago, RECHAZADA } from './comercio.js';
-import { money, pagina, send, TARJETA_PRUEBA, tarjetaValida } from './index.js';
+import { money, pagina, pagoBody, paginaDeError, send, TARJETA_PRUEBA, tarjetaValida } from './index.js';
 
 // The simulated Santander link page of a card payment: the link's amount, checked against the payment the merchant
 // recorded for it, paid with a test card or refused; then the merchant's return page.
@@ -16,22 +16,8 @@ const idParams = {
   properties: { idMit: { type: 'string', pattern: '^[A-Za-z0-9_-]{32}$' } },
 } as const;
 
-const pagoBody = {
-  type: 'object',
-  required: ['tarjeta'],
-  additionalProperties: false,
-  properties: { tarjeta: { type: 'string', maxLength: 30 } },
-} as const;
-
 const error = (reply: FastifyReply, status: number, mensaje: string) =>
-  send(
-    reply,
-    status,
-    pagina(
-      'Santander',
-      `<h1>No se puede procesar el pago</h1><div class="card"><p class="aviso" role="alert">${escapeHtml(mensaje)}</p></div>`,
-    ),
-  );
+  paginaDeError(reply, status, 'Santander', mensaje);
 
 /** The link and the payment recorded for it, when both exist and agree. */
 async function deLiga(
