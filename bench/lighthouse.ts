@@ -204,7 +204,9 @@ type Flow = Awaited<ReturnType<typeof startFlow>>;
 async function flowSteps(flow: Flow, out: string, name: string): Promise<[Lhr, Lhr]> {
   const n = fs.readdirSync(out).filter((f) => f.startsWith(name + '-')).length + 1;
   fs.writeFileSync(path.join(out, `${name}-${n}.html`), await flow.generateReport());
-  const steps = (await flow.createFlowResult()).steps.map((s) => s.lhr as unknown as Lhr);
+  const result = await flow.createFlowResult();
+  fs.writeFileSync(path.join(out, `${name}-${n}.json`), JSON.stringify(result));
+  const steps = result.steps.map((s) => s.lhr as unknown as Lhr);
   return [steps[0] as Lhr, steps[steps.length - 1] as Lhr];
 }
 

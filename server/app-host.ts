@@ -3,10 +3,20 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { compressFiles } from './lib/compression.js';
+import { compressFiles, prepareCompressed } from './lib/compression.js';
 
 /** Build outputs whose names carry a content hash never change under that name. */
 const HASHED = /-[A-Z0-9]{8}\.(js|css)$/;
+
+const TEXT_FILE = /\.(js|css|json|webmanifest|svg|txt)$/;
+
+/** The app's text files by address, the folders below `dir` included. */
+function textFiles(dir: string): string[] {
+  return fs
+    .readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((f) => TEXT_FILE.test(f))
+    .map((f) => '/' + f.split(path.sep).join('/'));
+}
 
 /**
  * Serves the built app: its files, and index.html for any other page address so a reload on a
@@ -36,5 +46,7 @@ export async function serveApp(dir: string, host: string, port: number): Promise
     return reply.code(404).type('text/plain').send('No encontrado');
   });
   await app.listen({ host, port });
+  // In the background: the host answers at once, the compressed copies are ready a few seconds later.
+  void prepareCompressed(app, ['/', ...textFiles(dir)]);
   return app;
 }

@@ -2,4 +2,13 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
 
-bootstrapApplication(AppComponent, appConfig).catch((err) => console.error(err));
+// Started in a task of its own: evaluating the script and building the app are then two shorter tasks, and
+// the phone can paint and handle input in between.
+setTimeout(() =>
+  bootstrapApplication(AppComponent, appConfig).catch((err) => {
+    // Without the app, the launch screen would hide the browser's own error page forever.
+    document.getElementById('arranque')?.remove();
+    document.documentElement.classList.remove('arrancando');
+    console.error(err);
+  }),
+);

@@ -1,7 +1,7 @@
 import zlib from 'node:zlib';
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { compressFiles, encodingFor } from './compression.js';
+import { compressFiles, encodingFor, prepareCompressed } from './compression.js';
 
 describe('encodingFor', () => {
   it.each([
@@ -71,5 +71,12 @@ describe('compressFiles', () => {
     const res = await a.inject({ url: '/not-modified', headers: { 'accept-encoding': 'br' } });
     expect(res.statusCode).toBe(304);
     expect(res.headers['content-encoding']).toBeUndefined();
+  });
+
+  it('prepares the compressed copies ahead and names the files it could not prepare', async () => {
+    const a = await app();
+    expect(await prepareCompressed(a, ['/file.css', '/missing.js', '/small.js'])).toEqual(['/missing.js']);
+    const res = await a.inject({ url: '/file.css', headers: { 'accept-encoding': 'br' } });
+    expect(zlib.brotliDecompressSync(res.rawPayload).toString()).toBe(css);
   });
 });

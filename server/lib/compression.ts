@@ -72,3 +72,22 @@ export function compressFiles(app: FastifyInstance): void {
     return out;
   });
 }
+
+/**
+ * Makes the compressed copies of these files ahead of the first phone that asks: brotli at its best level
+ * takes a second or two on the largest script, which that phone would otherwise wait out. Resolves with
+ * the addresses that could not be prepared (they are then compressed when first asked, as before).
+ */
+export async function prepareCompressed(app: FastifyInstance, urls: string[]): Promise<string[]> {
+  const failed: string[] = [];
+  for (const url of urls) {
+    for (const encoding of ['br', 'gzip']) {
+      const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } }).catch(() => null);
+      if (!res || res.statusCode !== 200) {
+        failed.push(url);
+        break;
+      }
+    }
+  }
+  return failed;
+}

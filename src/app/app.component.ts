@@ -18,6 +18,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { environment } from '../environments/environment';
+import { quitarArranque } from './core/arranque';
 import { menuHeader, type MenuHeader } from './core/menu-header';
 import { nombrarModales } from './services/modal-names';
 import { pintarBarraDeEstado } from './services/native-bars';
@@ -99,6 +100,19 @@ export class AppComponent {
       void pintarBarraDeEstado();
       if (signedIn) void this.revisarCredencial();
     });
+  }
+
+  /** True from the first time the menu opens: its content is built then, not at start. */
+  readonly menuAbierto = signal(false);
+
+  abriendoMenu(): void {
+    this.menuAbierto.set(true);
+    this.refrescarUsuario();
+  }
+
+  /** The first screen is in: the launch screen of index.html goes. */
+  pantallaLista(event: { enteringView?: { element?: HTMLElement } }): void {
+    void quitarArranque(document, event.enteringView?.element ?? null);
   }
 
   /** Fills the menu header from the session; also each time the menu opens, so a new sign-in shows. */

@@ -32,6 +32,8 @@ import {
 
 /** Chooses what to quote: a destination, a zone or one hotel, by part of its name or from the history. */
 @Component({
+  // Provided here, not at the root, so the modal code loads with the screens that open modals.
+  providers: [ModalController],
   selector: 'app-buscarhotel',
   templateUrl: 'buscarhotel.page.html',
   styleUrl: 'buscarhotel.page.scss',

@@ -15,6 +15,8 @@ import { agenciasDe, logoUrl, searchAgenciaRequest, UltimaRespuesta, type Agenci
 
 /** The operator's staff choose the agency a reservation is for. */
 @Component({
+  // Provided here, not at the root, so the modal code loads with the screens that open modals.
+  providers: [ModalController],
   selector: 'app-busquedagencia',
   templateUrl: 'busquedagencia.page.html',
   styleUrl: 'busquedagencia.page.scss',

@@ -13,6 +13,8 @@ import { RangoCalendarioComponent } from './rango-calendario.component';
 
 /** The stay dates modal: picks check-in and check-out and stores them as `FechaInicio` and `FechaFin`. */
 @Component({
+  // Provided here, not at the root, so the modal code loads with the screens that open modals.
+  providers: [ModalController],
   selector: 'app-calendario',
   templateUrl: 'calendario.page.html',
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, RangoCalendarioComponent],

@@ -36,6 +36,8 @@ import {
 
 /** Prepares a hotel quote in the search state and the session, and opens the results. */
 @Component({
+  // Provided here, not at the root, so the modal code loads with the screens that open modals.
+  providers: [ModalController],
   selector: 'app-cotizador',
   templateUrl: 'cotizador.page.html',
   styleUrl: 'cotizador.page.scss',

@@ -34,6 +34,8 @@ import {
 
 /** One room plan in depth: policies, meal plan and the stay's breakdown by date. Shows data only. */
 @Component({
+  // Provided here, not at the root, so the modal code loads with the screens that open modals.
+  providers: [ModalController],
   selector: 'app-detalles-habitacion',
   templateUrl: 'detalles-habitacion.page.html',
   styleUrl: 'detalles-habitacion.page.scss',

@@ -54,6 +54,8 @@ export const TOOLTIP_OUTLET =
 
 /** A hotel's rates: photos, description, room types and their rate options; "RESERVAR" opens a quote. */
 @Component({
+  // Provided here, not at the root, so the modal code loads with the screens that open modals.
+  providers: [ModalController],
   selector: 'app-detalles-tarifas',
   templateUrl: 'detalles-tarifas.page.html',
   styleUrl: 'detalles-tarifas.page.scss',

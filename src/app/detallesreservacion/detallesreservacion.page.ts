@@ -37,6 +37,8 @@ import {
 type Estado = 'cargando' | 'listo' | 'fallido';
 
 @Component({
+  // Provided here, not at the root, so the modal code loads with the screens that open modals.
+  providers: [ModalController],
   selector: 'app-detallesreservacion',
   templateUrl: 'detallesreservacion.page.html',
   styleUrl: 'detallesreservacion.page.scss',

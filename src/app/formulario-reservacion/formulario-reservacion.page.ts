@@ -95,6 +95,8 @@ function parseQuote(text: string | undefined): QuoteAnswer {
 
 /** The quote becomes a reservation: passengers, agent, agency, remarks and terms, then the payment choice. */
 @Component({
+  // Provided here, not at the root, so the modal code loads with the screens that open modals.
+  providers: [ModalController],
   selector: 'app-formulario-reservacion',
   templateUrl: 'formulario-reservacion.page.html',
   styleUrl: 'formulario-reservacion.page.scss',

@@ -16,6 +16,7 @@ import { HtmlViewComponent } from '../shared/html-view.component';
 import { ApiService } from '../services/api.service';
 import { BuscadorService } from '../services/buscador.service';
 import { SessionStore } from '../services/session.store';
+import { recordarInicio } from '../core/arranque';
 
 @Component({
   selector: 'app-home',
@@ -51,6 +52,7 @@ export class HomePage {
   readonly promociones = signal('');
 
   constructor() {
+    recordarInicio(this.nombre_agencia, this.foto);
     inject(BuscadorService).renovarCodigo();
     this.api.send<string>(promocionesHomeRequest(this.api)).then(
       (html) => this.promociones.set(html),

@@ -14,6 +14,8 @@ import { secciones, type Agente } from './modalagentes.logic';
 
 /** The operator's agents by branch; tapping one returns it to the reservation form. */
 @Component({
+  // Provided here, not at the root, so the modal code loads with the screens that open modals.
+  providers: [ModalController],
   selector: 'app-modalagentes',
   templateUrl: 'modalagentes.page.html',
   styleUrl: 'modalagentes.page.scss',

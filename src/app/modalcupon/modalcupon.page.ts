@@ -95,6 +95,8 @@ function gruposDe(esg: Pasarela | ''): GrupoPlanes[] {
 
 /** The payment choice: pay later or by deposit (booked here at once), or by card with a fee plan. */
 @Component({
+  // Provided here, not at the root, so the modal code loads with the screens that open modals.
+  providers: [ModalController],
   selector: 'app-modalcupon',
   templateUrl: 'modalcupon.page.html',
   styleUrl: 'modalcupon.page.scss',

@@ -29,6 +29,8 @@ import {
 } from './modalfiltro.logic';
 
 @Component({
+  // Provided here, not at the root, so the modal code loads with the screens that open modals.
+  providers: [ModalController],
   selector: 'app-modalfiltro',
   templateUrl: 'modalfiltro.page.html',
   styleUrl: 'modalfiltro.page.scss',

@@ -34,6 +34,8 @@ import {
 
 /** One room's adults, children and children's ages, saved into the search state by "Aplicar". */
 @Component({
+  // Provided here, not at the root, so the modal code loads with the screens that open modals.
+  providers: [ModalController],
   selector: 'app-modalhabitacion',
   templateUrl: 'modalhabitacion.page.html',
   styleUrl: 'modalhabitacion.page.scss',

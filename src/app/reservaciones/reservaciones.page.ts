@@ -38,6 +38,8 @@ import {
 } from './reservaciones.logic';
 
 @Component({
+  // Provided here, not at the root, so the modal code loads with the screens that open modals.
+  providers: [ModalController],
   selector: 'app-reservaciones',
   templateUrl: 'reservaciones.page.html',
   styleUrl: 'reservaciones.page.scss',

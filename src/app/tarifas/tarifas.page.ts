@@ -56,6 +56,8 @@ export function alturaTarjeta(rootFontPx: number): number {
 }
 
 @Component({
+  // Provided here, not at the root, so the modal code loads with the screens that open modals.
+  providers: [ModalController],
   selector: 'app-tarifas',
   templateUrl: 'tarifas.page.html',
   styleUrl: 'tarifas.page.scss',
