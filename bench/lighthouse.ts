@@ -106,12 +106,23 @@ async function withBrowser<T>(run: (page: Page) => Promise<T>): Promise<T> {
 /** What a deep query finds inside the components' shadow roots too. */
 const deep = (page: Page, css: string) => page.locator(`pierce/${css}`);
 
+/**
+ * The driver's own checks run inside the page: polled every frame or on every change of the page they would
+ * add their work to the app's blocking time. While a step is measured they poll a few times a second.
+ */
+const POLL = { polling: 250 } as const;
+
+/** Waits until an element matches `css`, checking a few times a second. */
+async function waitFor(page: Page, css: string): Promise<void> {
+  await page.waitForFunction((css) => document.querySelector(css) !== null, POLL, css);
+}
+
 /** Taps the element matching `css` whose text is `text`, once it is on screen. */
 async function tap(page: Page, css: string, text: string): Promise<void> {
   const handle = await page.waitForFunction(
     (css, text) =>
       [...document.querySelectorAll<HTMLElement>(css)].find((e) => e.textContent?.trim() === text && e.offsetParent),
-    {},
+    POLL,
     css,
     text,
   );
@@ -159,7 +170,7 @@ const screens: Record<string, (appUrl: string, out: string) => Promise<Scores>> 
       const flow = await startFlow(page, { name: 'cotizador' });
       await flow.startTimespan();
       await tap(page, 'app-home ion-button', 'Cotizador');
-      await page.waitForSelector('app-cotizador ion-title');
+      await waitFor(page, 'app-cotizador ion-title');
       await page.waitForNetworkIdle({ idleTime: 500 });
       await flow.endTimespan();
       await flow.snapshot();
@@ -188,7 +199,7 @@ const screens: Record<string, (appUrl: string, out: string) => Promise<Scores>> 
           );
           return !busy && p.some((t) => /^Se encontraron \d+ hoteles\.$/.test(t));
         },
-        { timeout: 60_000 },
+        { ...POLL, timeout: 60_000 },
       );
       await page.waitForNetworkIdle({ idleTime: 500 });
       await flow.endTimespan();
@@ -202,7 +213,7 @@ type Flow = Awaited<ReturnType<typeof startFlow>>;
 
 /** The flow's report kept beside the others; the step that measures speed and the last one. */
 async function flowSteps(flow: Flow, out: string, name: string): Promise<[Lhr, Lhr]> {
-  const n = fs.readdirSync(out).filter((f) => f.startsWith(name + '-')).length + 1;
+  const n = fs.readdirSync(out).filter((f) => f.startsWith(name + '-') && f.endsWith('.html')).length + 1;
   fs.writeFileSync(path.join(out, `${name}-${n}.html`), await flow.generateReport());
   const result = await flow.createFlowResult();
   fs.writeFileSync(path.join(out, `${name}-${n}.json`), JSON.stringify(result));

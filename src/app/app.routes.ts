@@ -1,77 +1,96 @@
 import { Routes } from '@angular/router';
 
+/**
+ * Resolves with the screen in a later task: evaluating a screen's code and building the screen are then two
+ * shorter tasks, between which a slow phone can paint and take a tap.
+ */
+const pausa = <T>(screen: T) => new Promise<T>((resolve) => setTimeout(() => resolve(screen)));
+
 const enConstruccion = (path: string, title: string) => ({
   path,
   data: { title },
-  loadComponent: () => import('./en-construccion/en-construccion.page').then((m) => m.EnConstruccionPage),
+  loadComponent: () => import('./en-construccion/en-construccion.page').then((m) => pausa(m.EnConstruccionPage)),
 });
 
 /** Every screen by its route name. Modal screens are opened by their callers; their routes exist too. */
 export const routes: Routes = [
-  { path: 'home', loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },
+  { path: 'home', loadComponent: () => import('./home/home.page').then((m) => pausa(m.HomePage)) },
   { path: '', redirectTo: 'home', pathMatch: 'full' },
-  { path: 'bienvenida', loadComponent: () => import('./bienvenida/bienvenida.page').then((m) => m.BienvenidaPage) },
-  { path: 'login', loadComponent: () => import('./login/login.page').then((m) => m.LoginPage) },
-  { path: 'cotizador', loadComponent: () => import('./cotizador/cotizador.page').then((m) => m.CotizadorPage) },
+  {
+    path: 'bienvenida',
+    loadComponent: () => import('./bienvenida/bienvenida.page').then((m) => pausa(m.BienvenidaPage)),
+  },
+  { path: 'login', loadComponent: () => import('./login/login.page').then((m) => pausa(m.LoginPage)) },
+  { path: 'cotizador', loadComponent: () => import('./cotizador/cotizador.page').then((m) => pausa(m.CotizadorPage)) },
   {
     path: 'reservaciones',
-    loadComponent: () => import('./reservaciones/reservaciones.page').then((m) => m.ReservacionesPage),
+    loadComponent: () => import('./reservaciones/reservaciones.page').then((m) => pausa(m.ReservacionesPage)),
   },
   {
     path: 'detallesreservacion',
     loadComponent: () =>
-      import('./detallesreservacion/detallesreservacion.page').then((m) => m.DetallesreservacionPage),
+      import('./detallesreservacion/detallesreservacion.page').then((m) => pausa(m.DetallesreservacionPage)),
   },
-  { path: 'ligapago', loadComponent: () => import('./ligapago/ligapago.page').then((m) => m.LigapagoPage) },
-  { path: 'buscarhotel', loadComponent: () => import('./buscarhotel/buscarhotel.page').then((m) => m.BuscarhotelPage) },
+  { path: 'ligapago', loadComponent: () => import('./ligapago/ligapago.page').then((m) => pausa(m.LigapagoPage)) },
+  {
+    path: 'buscarhotel',
+    loadComponent: () => import('./buscarhotel/buscarhotel.page').then((m) => pausa(m.BuscarhotelPage)),
+  },
   {
     path: 'modalhabitacion',
-    loadComponent: () => import('./modalhabitacion/modalhabitacion.page').then((m) => m.ModalhabitacionPage),
+    loadComponent: () => import('./modalhabitacion/modalhabitacion.page').then((m) => pausa(m.ModalhabitacionPage)),
   },
-  { path: 'calendario', loadComponent: () => import('./calendario/calendario.page').then((m) => m.CalendarioPage) },
-  { path: 'tarifas', loadComponent: () => import('./tarifas/tarifas.page').then((m) => m.TarifasPage) },
+  {
+    path: 'calendario',
+    loadComponent: () => import('./calendario/calendario.page').then((m) => pausa(m.CalendarioPage)),
+  },
+  { path: 'tarifas', loadComponent: () => import('./tarifas/tarifas.page').then((m) => pausa(m.TarifasPage)) },
   {
     path: 'detalles-tarifas',
-    loadComponent: () => import('./detalles-tarifas/detalles-tarifas.page').then((m) => m.DetallesTarifasPage),
+    loadComponent: () => import('./detalles-tarifas/detalles-tarifas.page').then((m) => pausa(m.DetallesTarifasPage)),
   },
   {
     path: 'detalles-habitacion',
-    loadComponent: () => import('./detalles-habitacion/detalles-habitacion.page').then((m) => m.DetallesHabitacionPage),
+    loadComponent: () =>
+      import('./detalles-habitacion/detalles-habitacion.page').then((m) => pausa(m.DetallesHabitacionPage)),
   },
   {
     path: 'formulario-reservacion',
     loadComponent: () =>
-      import('./formulario-reservacion/formulario-reservacion.page').then((m) => m.FormularioReservacionPage),
+      import('./formulario-reservacion/formulario-reservacion.page').then((m) => pausa(m.FormularioReservacionPage)),
   },
-  { path: 'contacto', loadComponent: () => import('./contacto/contacto.page').then((m) => m.ContactoPage) },
-  { path: 'blog', loadComponent: () => import('./blog/blog.page').then((m) => m.BlogPage) },
+  { path: 'contacto', loadComponent: () => import('./contacto/contacto.page').then((m) => pausa(m.ContactoPage)) },
+  { path: 'blog', loadComponent: () => import('./blog/blog.page').then((m) => pausa(m.BlogPage)) },
   {
     path: 'detallebloqueo',
-    loadComponent: () => import('./detallebloqueo/detallebloqueo.page').then((m) => m.DetallebloqueoPage),
+    loadComponent: () => import('./detallebloqueo/detallebloqueo.page').then((m) => pausa(m.DetallebloqueoPage)),
   },
   {
     path: 'busquedagencia',
-    loadComponent: () => import('./busquedagencia/busquedagencia.page').then((m) => m.BusquedagenciaPage),
+    loadComponent: () => import('./busquedagencia/busquedagencia.page').then((m) => pausa(m.BusquedagenciaPage)),
   },
-  { path: 'modalcupon', loadComponent: () => import('./modalcupon/modalcupon.page').then((m) => m.ModalcuponPage) },
+  {
+    path: 'modalcupon',
+    loadComponent: () => import('./modalcupon/modalcupon.page').then((m) => pausa(m.ModalcuponPage)),
+  },
   {
     path: 'promociones',
-    loadComponent: () => import('./promociones/promociones.page').then((m) => m.PromocionesPage),
+    loadComponent: () => import('./promociones/promociones.page').then((m) => pausa(m.PromocionesPage)),
   },
   {
     path: 'modalbancomer',
-    loadComponent: () => import('./modalbancomer/modalbancomer.page').then((m) => m.ModalbancomerPage),
+    loadComponent: () => import('./modalbancomer/modalbancomer.page').then((m) => pausa(m.ModalbancomerPage)),
   },
-  { path: 'modalmit', loadComponent: () => import('./modalmit/modalmit.page').then((m) => m.ModalmitPage) },
+  { path: 'modalmit', loadComponent: () => import('./modalmit/modalmit.page').then((m) => pausa(m.ModalmitPage)) },
   enConstruccion('modalfiltro', 'Filtros'),
-  { path: 'miagencia', loadComponent: () => import('./miagencia/miagencia.page').then((m) => m.MiagenciaPage) },
+  { path: 'miagencia', loadComponent: () => import('./miagencia/miagencia.page').then((m) => pausa(m.MiagenciaPage)) },
   {
     path: 'modalagentes',
-    loadComponent: () => import('./modalagentes/modalagentes.page').then((m) => m.ModalagentesPage),
+    loadComponent: () => import('./modalagentes/modalagentes.page').then((m) => pausa(m.ModalagentesPage)),
   },
   {
     path: 'mas-servicios',
-    loadComponent: () => import('./mas-servicios/mas-servicios.page').then((m) => m.MasServiciosPage),
+    loadComponent: () => import('./mas-servicios/mas-servicios.page').then((m) => pausa(m.MasServiciosPage)),
   },
   { path: '**', redirectTo: 'home' },
 ];
