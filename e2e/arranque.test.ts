@@ -1,0 +1,106 @@
+// Before the app's script has run, index.html paints a launch screen: the sign-in logo for anyone, the home
+// screen's bar and picture for a signed-in user. The app takes it away once its first screen is in.
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { appUrl, launchBrowser, phonePage, screenshot } from './support/browser.js';
+import { AGENTE, openMenu, pageTitle, signIn } from './support/app.js';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const launchScreen = (page: Page) => page.locator('.arranque');
+
+/** Holds the app's script back: until the returned function is called, the page is index.html alone. */
+async function holdAppScript(page: Page): Promise<() => Promise<void>> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const script = /\/main-[A-Z0-9]+\.js$/;
+  await page.route(script, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return async () => release();
+}
+
+test('signed out: the logo paints before the app, and the sign-in screen replaces it', async () => {
+  const { page, context, errors } = await phonePage(browser);
+  try {
+    const release = await holdAppScript(page);
+    await page.goto(appUrl(), { waitUntil: 'commit' });
+    await expect.poll(() => launchScreen(page).locator('img').isVisible()).toBe(true);
+    await expect.poll(() => page.getByLabel('Email').count()).toBe(0);
+    await screenshot(page, 'arranque-sin-sesion');
+    await release();
+    await page.getByLabel('Email').waitFor();
+    await expect.poll(() => launchScreen(page).count()).toBe(0);
+    await expect.poll(() => page.getByRole('button', { name: 'Iniciar Sesión' }).isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
+
+test("signed in: the agency's bar and picture paint before the app; after sign-out it is the logo again", async () => {
+  const { page, context } = await phonePage(browser);
+  try {
+    await signIn(page, AGENTE);
+    await pageTitle(page, AGENTE.agencia).waitFor();
+
+    let release = await holdAppScript(page);
+    await page.reload({ waitUntil: 'commit' });
+    const shell = launchScreen(page);
+    await expect.poll(() => shell.getByText(AGENTE.agencia, { exact: true }).isVisible()).toBe(true);
+    await expect.poll(() => shell.locator('img').getAttribute('src')).toMatch(/\/imagenes\/agencia-101\.svg$/);
+    await screenshot(page, 'arranque-con-sesion');
+    await release();
+    await pageTitle(page, AGENTE.agencia).waitFor();
+    await expect.poll(() => launchScreen(page).count()).toBe(0);
+
+    await openMenu(page);
+    await page.locator('ion-menu').getByRole('button', { name: 'Cerrar sesión' }).click();
+    await page.getByRole('button', { name: 'Iniciar Sesión' }).waitFor();
+    release = await holdAppScript(page);
+    await page.reload({ waitUntil: 'commit' });
+    await expect.poll(() => launchScreen(page).locator('img').getAttribute('src')).toBe('assets/appicon2.png');
+    await expect.poll(() => launchScreen(page).getByText(AGENTE.agencia).count()).toBe(0);
+    await release();
+    await page.getByRole('button', { name: 'Iniciar Sesión' }).waitFor();
+  } finally {
+    await context.close();
+  }
+});
+
+test('a stored bar title is shown as text and a picture address that is not a web address is not loaded', async () => {
+  const { page, context } = await phonePage(browser);
+  try {
+    await signIn(page, AGENTE);
+    await pageTitle(page, AGENTE.agencia).waitFor();
+    const titulo = '<img src=x onerror="document.title=\'alterado\'">';
+    await page.evaluate(
+      (titulo) =>
+        localStorage.setItem('arranque', JSON.stringify({ titulo, foto: "javascript:document.title='alterado'" })),
+      titulo,
+    );
+    const release = await holdAppScript(page);
+    await page.reload({ waitUntil: 'commit' });
+    await expect.poll(() => launchScreen(page).getByText(titulo, { exact: true }).isVisible()).toBe(true);
+    // In its place, the home screen's neutral banner.
+    await expect
+      .poll(() =>
+        launchScreen(page)
+          .locator('img')
+          .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src'))),
+      )
+      .toEqual(['assets/appicon2.png']);
+    await release();
+    await pageTitle(page, AGENTE.agencia).waitFor();
+    expect(await page.title()).toBe('Ventara Travel');
+  } finally {
+    await context.close();
+  }
+});
