@@ -4,6 +4,9 @@ import path from 'node:path';
 
 const MAIN_SCRIPT = /<script src="(main-[A-Z0-9]+\.js)" type="module"><\/script>/;
 const STARTED = 'data-arranque';
+/** How Angular's build links the global stylesheet: loaded after the first paint, plus a copy for no script. */
+const STYLESHEET =
+  /<link rel="stylesheet" href="(styles-[A-Z0-9]+\.css)" media="print" onload="this\.media='all'">\s*<noscript><link rel="stylesheet" href="\1"><\/noscript>/;
 
 /**
  * The app's script, fetched at once but run only after the launch screen in index.html has painted: on a fast
@@ -24,8 +27,21 @@ function deferredStart(main: string): string {
 }
 
 /**
- * After Angular's build: the app's script starts after the first paint (above), and the service worker's
- * manifest, which keeps the digest of every file it caches, gets index.html's new digest.
+ * The global stylesheet (Ionic's base styles and the theme, 7 kB compressed) goes inside index.html: linked,
+ * it arrived after the launch screen and made the phone style the whole page again while the app was starting.
+ */
+function inlineStylesheet(html: string, browserDir: string): string {
+  const link = STYLESHEET.exec(html);
+  if (!link) throw new Error('index.html: no se encontró la hoja de estilos global');
+  const css = fs.readFileSync(path.join(browserDir, link[1] as string), 'utf8');
+  if (/<\/style/i.test(css)) throw new Error('la hoja de estilos global no cabe en un elemento style');
+  return html.replace(link[0], () => `<style>${css}</style>`);
+}
+
+/**
+ * After Angular's build: the global stylesheet inside index.html and the app's script started after the first
+ * paint (above); the service worker's manifest, which keeps the digest of every file it caches, gets
+ * index.html's new digest.
  */
 export function finishBuild(browserDir: string): void {
   const indexFile = path.join(browserDir, 'index.html');
@@ -33,7 +49,10 @@ export function finishBuild(browserDir: string): void {
   if (html.includes(STARTED)) return;
   const main = MAIN_SCRIPT.exec(html)?.[1];
   if (!main) throw new Error(`${indexFile}: no se encontró el script principal`);
-  const out = html.replace(MAIN_SCRIPT, deferredStart(main));
+  const out = inlineStylesheet(
+    html.replace(MAIN_SCRIPT, () => deferredStart(main)),
+    browserDir,
+  );
   fs.writeFileSync(indexFile, out);
   const manifestFile = path.join(browserDir, 'ngsw.json');
   if (!fs.existsSync(manifestFile)) return;

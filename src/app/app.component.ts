@@ -93,7 +93,8 @@ export class AppComponent {
     void import('./menu-icons').then((m) => addIcons(m.menuIcons));
     // The start-up choice reads only `id_usuario`, synchronously: the empty text counts as signed in.
     const signedIn = this.session.get('id_usuario') !== null;
-    void this.nav.navigateRoot(signedIn ? 'home' : 'login', { animated: false });
+    // In a task of its own, after the app's frame is built.
+    setTimeout(() => void this.nav.navigateRoot(signedIn ? 'home' : 'login', { animated: false }));
     void this.platform.ready().then(() => {
       this.refrescarUsuario();
       this.siteAssets.load();

@@ -43,6 +43,9 @@ export class LoginPage implements ViewWillLeave, OnDestroy {
   readonly mostrarcontrasena = signal(false);
   readonly cambioIcono = signal<'eye' | 'eye-off'>('eye');
   private limite?: ReturnType<typeof setTimeout>;
+  /** The social buttons come a task after the form: building the screen is then two shorter tasks. */
+  readonly redes = signal(false);
+  private readonly redesTimer = setTimeout(() => this.redes.set(true));
 
   constructor() {
     addIcons({ eye, 'eye-off': eyeOff, logoFacebook, logoInstagram, logoYoutube });
@@ -125,6 +128,7 @@ export class LoginPage implements ViewWillLeave, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    clearTimeout(this.redesTimer);
     this.cancelarLimite();
   }
 
