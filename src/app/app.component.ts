@@ -19,6 +19,7 @@ import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { environment } from '../environments/environment';
 import { quitarArranque } from './core/arranque';
+import { precargarSiguiente } from './core/precarga';
 import { menuHeader, type MenuHeader } from './core/menu-header';
 import { nombrarModales } from './services/modal-names';
 import { pintarBarraDeEstado } from './services/native-bars';
@@ -112,9 +113,19 @@ export class AppComponent {
   }
 
   /** The first screen is in: the launch screen of index.html goes. */
-  pantallaLista(event: { enteringView?: { element?: HTMLElement } }): void {
+  pantallaLista(event: { enteringView?: { element?: HTMLElement; url?: string } }): void {
     void quitarArranque(document, event.enteringView?.element ?? null);
+    if (this.primeraPantalla) {
+      this.primeraPantalla = false;
+      // Every screen past the first opens modals: their code is made ready while the phone is idle, not
+      // during the tap that opens such a screen.
+      const preparar = () => void import('@ionic/angular/modal-controller');
+      if ('requestIdleCallback' in window) window.requestIdleCallback(preparar);
+      else setTimeout(preparar, 1000);
+    }
+    precargarSiguiente(event.enteringView?.url);
   }
+  private primeraPantalla = true;
 
   /** Fills the menu header from the session; also each time the menu opens, so a new sign-in shows. */
   refrescarUsuario(): void {
