@@ -131,6 +131,8 @@ async function tap(page: Page, css: string, text: string): Promise<void> {
 
 async function signIn(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl, { waitUntil: 'load' });
+  // Under the launch screen the form is not shown yet and cannot take typing.
+  await page.waitForFunction(() => document.querySelector('.arranque') === null, POLL);
   await deep(page, 'input[type="email"]').fill('agente@solymar.example');
   await deep(page, 'input[type="password"]').fill('SolyMar2026');
   await deep(page, 'app-login ion-button[type="submit"]').click();

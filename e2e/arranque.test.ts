@@ -104,3 +104,14 @@ test('a stored bar title is shown as text and a picture address that is not a we
     await context.close();
   }
 });
+
+test('when the first screen cannot load, the launch screen does not stay', async () => {
+  const { page, context } = await phonePage(browser);
+  try {
+    await page.route(/\/chunk-[A-Za-z0-9_-]+\.js$/, (route) => route.abort());
+    await page.goto(appUrl(), { waitUntil: 'commit' });
+    await expect.poll(() => launchScreen(page).count(), { timeout: 5000 }).toBe(0);
+  } finally {
+    await context.close();
+  }
+});

@@ -27,6 +27,9 @@ import { ExternalLinks } from './services/external-links';
 import { SessionStore } from './services/session.store';
 import { SiteAssetsService } from './services/site-assets.service';
 
+/** Longest time the launch screen stays. */
+const ESPERA_ARRANQUE_MS = 8000;
+
 interface MenuItem {
   title: string;
   icon: string;
@@ -94,8 +97,18 @@ export class AppComponent {
     void import('./menu-icons').then((m) => addIcons(m.menuIcons));
     // The start-up choice reads only `id_usuario`, synchronously: the empty text counts as signed in.
     const signedIn = this.session.get('id_usuario') !== null;
+    // Should the first screen never come in (its code failed to load), the launch screen still goes.
+    const arranque = setTimeout(() => void quitarArranque(document, null), ESPERA_ARRANQUE_MS);
+    inject(DestroyRef).onDestroy(() => clearTimeout(arranque));
     // In a task of its own, after the app's frame is built.
-    setTimeout(() => void this.nav.navigateRoot(signedIn ? 'home' : 'login', { animated: false }));
+    setTimeout(() =>
+      this.nav.navigateRoot(signedIn ? 'home' : 'login', { animated: false }).then(
+        (ok) => {
+          if (!ok) void quitarArranque(document, null);
+        },
+        () => void quitarArranque(document, null),
+      ),
+    );
     void this.platform.ready().then(() => {
       this.refrescarUsuario();
       this.siteAssets.load();
