@@ -9,7 +9,7 @@ import path from 'node:path';
 import { startFlow } from 'lighthouse';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { startStack } from '../e2e/support/stack.js';
-import { ensureChromium } from '../scripts/lib/chromium.js';
+import { CHROMIUM_ARGS, ensureChromium } from '../scripts/lib/chromium.js';
 
 type Category = 'performance' | 'best-practices' | 'accessibility';
 const CATEGORIES: Category[] = ['performance', 'best-practices', 'accessibility'];
@@ -78,16 +78,7 @@ function scoresOf(perf: Lhr, page: Lhr): Scores {
   };
 }
 
-const CHROME_FLAGS = [
-  '--headless=new',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-];
+const CHROME_FLAGS = ['--headless=new', ...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
 
 async function withBrowser<T>(run: (page: Page) => Promise<T>): Promise<T> {
   const browser: Browser = await puppeteer.launch({

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { ROOT } from '../../server/config.js';
+import { CHROMIUM_ARGS } from '../../scripts/lib/chromium.js';
 
 export const PHONE = { width: 390, height: 844 };
 export const SCREENSHOTS = path.join(ROOT, 'e2e/screenshots');
@@ -10,14 +11,7 @@ export const SCREENSHOTS = path.join(ROOT, 'e2e/screenshots');
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: inject('chromiumPath'),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
 }
 

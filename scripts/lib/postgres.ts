@@ -2,9 +2,9 @@
 // removed when stopped. Only the server binaries of Debian's `postgresql` package (or any on PATH) are needed.
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { freePort } from './free-port.js';
 
 export interface Cluster {
   /** An account that may create databases: `TEST_DATABASE_URL` for the server tests. */
@@ -25,17 +25,6 @@ export function findPgBin(): string | null {
   for (const v of versions) if (has(path.join(debian, v, 'bin'))) return path.join(debian, v, 'bin');
   for (const dir of (process.env['PATH'] ?? '').split(path.delimiter)) if (dir && has(dir)) return dir;
   return null;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
-    });
-  });
 }
 
 /** Starts a cluster, or answers why it cannot (no binaries, no `postgres` user to run it as root, a failed start). */
