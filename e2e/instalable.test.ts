@@ -35,6 +35,33 @@ test('the manifest names the app, its start and its icons', async () => {
   }
 });
 
+test('the worker registers only after the first screen is in, so its first fetch of every file waits', async () => {
+  const { page, context } = await phonePage(browser, { serviceWorker: true });
+  try {
+    // The screens' code is held back: the first screen cannot come in.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked!: () => void;
+    const screenAsked = new Promise<void>((resolve) => (asked = resolve));
+    await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
+      asked();
+      await held;
+      await route.continue();
+    });
+    const registered = () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) !== undefined);
+    await page.goto(appUrl());
+    await screenAsked;
+    // The app has started and asked for its first screen; the worker waits for that screen.
+    await page.waitForTimeout(1500);
+    expect(await registered()).toBe(false);
+    release();
+    await page.getByLabel('Email').waitFor();
+    await expect.poll(registered, { timeout: 15_000 }).toBe(true);
+  } finally {
+    await context.close();
+  }
+});
+
 test('offline, the app opens from its cache and says it is offline; back online the notice goes', async () => {
   const { page, context } = await phonePage(browser, { serviceWorker: true });
   try {
@@ -66,6 +93,12 @@ test('offline, the app opens from its cache and says it is offline; back online 
     await context.setOffline(true);
     await page.reload();
     await pageTitle(page, AGENTE.agencia).waitFor();
+    // Some Chromium builds (150 here) hand the reloaded document a network state of "online" although the
+    // network is still emulated off; stating it again gives the page the offline event a phone would send.
+    if (await page.evaluate(() => navigator.onLine)) {
+      await context.setOffline(false);
+      await context.setOffline(true);
+    }
     await expect.poll(() => page.getByText(AVISO).isVisible()).toBe(true);
     await screenshot(page, 'offline-home');
 

@@ -10,8 +10,22 @@ import { provideRouter, RouteReuseStrategy, withDisabledInitialNavigation } from
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
+import { from, map, race, timer, type Observable } from 'rxjs';
 import { routes } from './app.routes';
+import { primeraPantalla } from './core/arranque';
 import { provideIonic } from './core/ionic';
+
+/** Emits when the service worker may register: the phone idle after the first screen, 30 s at the latest. */
+function registrarCuandoInactivo(): Observable<void> {
+  const inactivo = primeraPantalla.then(
+    () =>
+      new Promise<void>((resolve) => {
+        if ('requestIdleCallback' in window) window.requestIdleCallback(() => resolve(), { timeout: 5000 });
+        else setTimeout(resolve, 1000);
+      }),
+  );
+  return race(from(inactivo), timer(30_000).pipe(map(() => undefined)));
+}
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -29,7 +43,9 @@ export const appConfig: ApplicationConfig = {
     // file) and not on the phone, where the app's files are already inside the app.
     provideServiceWorker('ngsw-worker.js', {
       enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-      registrationStrategy: 'registerWhenStable:30000',
+      // Only once the first screen is in and the phone is idle: the worker's first visit fetches every file of
+      // the app, and on a slow network that would hold back the first screen's own files.
+      registrationStrategy: registrarCuandoInactivo,
     }),
   ],
 };

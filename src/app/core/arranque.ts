@@ -10,6 +10,11 @@ export function recordarInicio(titulo: string, foto: string | null): void {
   }
 }
 
+let avisarPrimeraPantalla: () => void = () => undefined;
+
+/** Settles once the launch screen is gone: the first screen is in, or the app gave up waiting for it. */
+export const primeraPantalla = new Promise<void>((resolve) => (avisarPrimeraPantalla = resolve));
+
 /** Longest wait for the first screen's pictures before the launch screen goes anyway. */
 const ESPERA_IMAGENES_MS = 800;
 
@@ -21,6 +26,7 @@ export async function quitarArranque(doc: Document, pantalla: Element | null): P
   const shell = doc.getElementById('arranque');
   if (!shell) {
     doc.documentElement.classList.remove('arrancando');
+    avisarPrimeraPantalla();
     return;
   }
   const pending = [...(pantalla?.querySelectorAll('img') ?? [])].filter((img) => !img.complete);
@@ -38,4 +44,5 @@ export async function quitarArranque(doc: Document, pantalla: Element | null): P
   }
   shell.remove();
   doc.documentElement.classList.remove('arrancando');
+  avisarPrimeraPantalla();
 }
