@@ -129,6 +129,23 @@ async function signIn(page: Page, appUrl: string): Promise<void> {
   await deep(page, 'app-login ion-button[type="submit"]').click();
   await page.waitForSelector('app-home ion-title');
   await page.waitForNetworkIdle({ idleTime: 500 });
+  // A person typing in the sign-in form gives the service worker time to fetch the app's files; here it has
+  // them before a tap is measured, as it would on the phone.
+  await page.waitForFunction(workerHasApp, POLL);
+}
+
+/** True once the service worker is active and its app cache holds every file its manifest lists. */
+async function workerHasApp(): Promise<boolean> {
+  const reg = await navigator.serviceWorker.getRegistration();
+  if (!reg?.active) return false;
+  const files = (await (await fetch('ngsw.json?ngsw-bypass=1')).json()) as {
+    assetGroups: { name: string; urls: string[] }[];
+  };
+  const app = files.assetGroups.find((g) => g.name === 'app')?.urls.length ?? 0;
+  for (const name of await caches.keys()) {
+    if (name.endsWith(':assets:app:cache') && (await (await caches.open(name)).keys()).length >= app) return true;
+  }
+  return false;
 }
 
 /** A cold load as a person back at the app: the session stays, the caches and the service worker go. */

@@ -38,10 +38,32 @@ function inlineStylesheet(html: string, browserDir: string): string {
   return html.replace(link[0], () => `<style>${css}</style>`);
 }
 
+/** The browser's hint, at the very top of a script, to compile all its functions while it downloads. */
+const COMPILE_ALL = '//# allFunctionsCalledOnLoad\n';
+
 /**
- * After Angular's build: the global stylesheet inside index.html and the app's script started after the first
- * paint (above); the service worker's manifest, which keeps the digest of every file it caches, gets
- * index.html's new digest.
+ * Nearly all of the main script runs at start. Compiled lazily, each function was compiled on the phone's main
+ * thread the first time it ran, inside the start's tasks; with the hint the browser compiles them in the
+ * background while the file downloads. A source map beside it gets one empty line in front, to stay aligned.
+ */
+function compileAtLoad(browserDir: string, main: string): string {
+  const file = path.join(browserDir, main);
+  const code = fs.readFileSync(file, 'utf8');
+  const out = code.startsWith(COMPILE_ALL) ? code : COMPILE_ALL + code;
+  fs.writeFileSync(file, out);
+  const mapFile = `${file}.map`;
+  if (out !== code && fs.existsSync(mapFile)) {
+    const map = JSON.parse(fs.readFileSync(mapFile, 'utf8')) as { mappings: string };
+    map.mappings = ';' + map.mappings;
+    fs.writeFileSync(mapFile, JSON.stringify(map));
+  }
+  return out;
+}
+
+/**
+ * After Angular's build: the global stylesheet inside index.html, the app's script started after the first
+ * paint and compiled while it downloads (above); the service worker's manifest, which keeps the digest of every
+ * file it caches, gets the new digests of both files.
  */
 export function finishBuild(browserDir: string): void {
   const indexFile = path.join(browserDir, 'index.html');
@@ -54,9 +76,11 @@ export function finishBuild(browserDir: string): void {
     browserDir,
   );
   fs.writeFileSync(indexFile, out);
+  const script = compileAtLoad(browserDir, main);
   const manifestFile = path.join(browserDir, 'ngsw.json');
   if (!fs.existsSync(manifestFile)) return;
   const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8')) as { hashTable: Record<string, string> };
   manifest.hashTable['/index.html'] = createHash('sha1').update(out).digest('hex');
+  manifest.hashTable[`/${main}`] = createHash('sha1').update(script).digest('hex');
   fs.writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
 }
