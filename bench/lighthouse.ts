@@ -9,6 +9,7 @@ import path from 'node:path';
 import { startFlow } from 'lighthouse';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { startStack } from '../e2e/support/stack.js';
+import { workerHasApp } from '../e2e/support/worker.js';
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/lib/chromium.js';
 
 type Category = 'performance' | 'best-practices' | 'accessibility';
@@ -132,20 +133,6 @@ async function signIn(page: Page, appUrl: string): Promise<void> {
   // A person typing in the sign-in form gives the service worker time to fetch the app's files; here it has
   // them before a tap is measured, as it would on the phone.
   await page.waitForFunction(workerHasApp, POLL);
-}
-
-/** True once the service worker is active and its app cache holds every file its manifest lists. */
-async function workerHasApp(): Promise<boolean> {
-  const reg = await navigator.serviceWorker.getRegistration();
-  if (!reg?.active) return false;
-  const files = (await (await fetch('ngsw.json?ngsw-bypass=1')).json()) as {
-    assetGroups: { name: string; urls: string[] }[];
-  };
-  const app = files.assetGroups.find((g) => g.name === 'app')?.urls.length ?? 0;
-  for (const name of await caches.keys()) {
-    if (name.endsWith(':assets:app:cache') && (await (await caches.open(name)).keys()).length >= app) return true;
-  }
-  return false;
 }
 
 /** A cold load as a person back at the app: the session stays, the caches and the service worker go. */

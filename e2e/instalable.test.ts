@@ -4,6 +4,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { appUrl, launchBrowser, phonePage, screenshot } from './support/browser.js';
 import { AGENTE, pageTitle, signIn } from './support/app.js';
+import { workerHasApp } from './support/worker.js';
 
 const AVISO = 'Sin conexión a internet: no se pueden consultar ni guardar datos hasta que vuelva la red.';
 
@@ -69,26 +70,7 @@ test('offline, the app opens from its cache and says it is offline; back online 
     await pageTitle(page, AGENTE.agencia).waitFor();
     await expect.poll(() => page.getByText(AVISO).isVisible()).toBe(false);
     // The worker has every file of the app once its app cache holds what its manifest lists.
-    await expect
-      .poll(
-        () =>
-          page.evaluate(async () => {
-            const reg = await navigator.serviceWorker.getRegistration();
-            if (!reg?.active) return false;
-            const files = (await (await fetch('ngsw.json?ngsw-bypass=1')).json()) as {
-              assetGroups: { name: string; urls: string[] }[];
-            };
-            const app = files.assetGroups.find((g) => g.name === 'app')?.urls.length ?? 0;
-            for (const name of await caches.keys()) {
-              if (name.endsWith(':assets:app:cache') && (await (await caches.open(name)).keys()).length >= app) {
-                return true;
-              }
-            }
-            return false;
-          }),
-        { timeout: 45_000 },
-      )
-      .toBe(true);
+    await expect.poll(() => page.evaluate(workerHasApp), { timeout: 45_000 }).toBe(true);
 
     await context.setOffline(true);
     await page.reload();
