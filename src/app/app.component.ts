@@ -19,6 +19,7 @@ import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { environment } from '../environments/environment';
 import { quitarArranque } from './core/arranque';
+import { alEstarInactivo } from './core/inactivo';
 import { precargarSiguiente } from './core/precarga';
 import { menuHeader, type MenuHeader } from './core/menu-header';
 import { nombrarModales } from './services/modal-names';
@@ -133,8 +134,7 @@ export class AppComponent {
       // Every screen past the first opens modals: their code is made ready while the phone is idle, not
       // during the tap that opens such a screen.
       const preparar = () => void import('@ionic/angular/modal-controller');
-      if ('requestIdleCallback' in window) window.requestIdleCallback(preparar);
-      else setTimeout(preparar, 1000);
+      alEstarInactivo(preparar);
     }
     precargarSiguiente(event.enteringView?.url);
   }

@@ -13,17 +13,12 @@ import { Capacitor } from '@capacitor/core';
 import { from, map, race, timer, type Observable } from 'rxjs';
 import { routes } from './app.routes';
 import { primeraPantalla } from './core/arranque';
+import { alEstarInactivo } from './core/inactivo';
 import { provideIonic } from './core/ionic';
 
 /** Emits when the service worker may register: the phone idle after the first screen, 30 s at the latest. */
 function registrarCuandoInactivo(): Observable<void> {
-  const inactivo = primeraPantalla.then(
-    () =>
-      new Promise<void>((resolve) => {
-        if ('requestIdleCallback' in window) window.requestIdleCallback(() => resolve(), { timeout: 5000 });
-        else setTimeout(resolve, 1000);
-      }),
-  );
+  const inactivo = primeraPantalla.then(() => new Promise<void>((resolve) => alEstarInactivo(resolve, 5000)));
   return race(from(inactivo), timer(30_000).pipe(map(() => undefined)));
 }
 

@@ -1,3 +1,5 @@
+import { alEstarInactivo } from './inactivo';
+
 /**
  * The screen a person usually opens next from each screen. Its code is fetched and run while the phone is idle
  * after that screen is in, so the tap that opens it only builds it.
@@ -18,6 +20,5 @@ export function precargarSiguiente(url: string | undefined): void {
   if (!cargar || hecho.has(pantalla)) return;
   hecho.add(pantalla);
   const preparar = () => void cargar().catch(() => hecho.delete(pantalla)); // offline: tried again next time
-  if ('requestIdleCallback' in window) window.requestIdleCallback(preparar);
-  else setTimeout(preparar, 1000);
+  alEstarInactivo(preparar);
 }
