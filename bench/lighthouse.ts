@@ -187,7 +187,7 @@ const screens: Record<string, (appUrl: string, out: string) => Promise<Scores>> 
       await page.waitForNetworkIdle({ idleTime: 500 });
       const flow = await startFlow(page, { name: 'tarifas' });
       await flow.startTimespan();
-      await tap(page, 'app-cotizador ion-button', 'BUSCAR');
+      await tap(page, 'app-cotizador button', 'BUSCAR');
       await page.waitForFunction(
         () => {
           const p = [...document.querySelectorAll('app-tarifas p')].map((e) => e.textContent?.trim() ?? '');

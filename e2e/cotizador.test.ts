@@ -237,6 +237,24 @@ describe('the quote screen and its modals', () => {
     await page.waitForTimeout(400);
     await screenshot(page, 'cotizador-light');
   });
+
+  test('a tap on a line beside its field opens the same picker, and the plan line toggles its box', async () => {
+    const q = quote(page);
+    await q.getByText('Habitación 1', { exact: true }).click();
+    await modal(page).getByRole('button', { name: 'Más adultos' }).waitFor();
+    await modal(page).getByRole('button', { name: 'Cerrar' }).click();
+    await closeModal(page);
+    const plan = q.getByRole('checkbox', { name: 'Hoteles "Todo Incluido"' });
+    const antes = await plan.isChecked();
+    await q.getByText('Hoteles "Todo Incluido"').click();
+    await expect.poll(() => plan.isChecked()).toBe(!antes);
+    // Removing a room is its own button inside the line and opens nothing.
+    const cuartos = await room(page, /^Habitación \d$/).count();
+    await q.getByRole('button', { name: 'Agregar habitación' }).click();
+    await q.getByRole('button', { name: `Quitar habitación ${cuartos + 1}` }).click();
+    await expect.poll(() => room(page, /^Habitación \d$/).count()).toBe(cuartos);
+    await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
+  });
 });
 
 describe('"BUSCAR" and the stay dates', () => {

@@ -1,22 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject, signal, type Type } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
-import { addIcons } from 'ionicons';
 import { add, calendar, location, people, restaurant, trash } from 'ionicons/icons';
 import { defaultStay } from '../core/dates';
 import { BuscarhotelPage } from '../buscarhotel/buscarhotel.page';
@@ -34,6 +26,13 @@ import {
   type Cuartos,
 } from './cotizador.logic';
 
+/** An icon's image as a CSS mask, so it takes the colour of the text around it. */
+const mascara = (dataUrl: string) =>
+  `url("${dataUrl
+    .replace(/class='ionicon-fill-none ionicon-stroke-width'/g, "fill='none' stroke='black' stroke-width='32'")
+    .replace(/"/g, "'")
+    .replace(/#/g, '%23')}")`;
+
 /** Prepares a hotel quote in the search state and the session, and opens the results. */
 @Component({
   // Provided here, not at the root, so the modal code loads with the screens that open modals.
@@ -41,22 +40,7 @@ import {
   selector: 'app-cotizador',
   templateUrl: 'cotizador.page.html',
   styleUrl: 'cotizador.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonCard,
-    IonList,
-    IonItem,
-    IonInput,
-    IonIcon,
-    IonCheckbox,
-    IonButton,
-  ],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonBackButton, IonTitle, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CotizadorPage implements ViewWillEnter {
@@ -77,10 +61,9 @@ export class CotizadorPage implements ViewWillEnter {
   protected readonly Habitaciones = signal<{ Habitacion: number }[]>([]);
   protected readonly Habitacion = signal<Habitacion[]>([]);
   protected readonly textoHabitacion = textoHabitacion;
-
-  constructor() {
-    addIcons({ add, calendar, location, people, restaurant, trash });
-  }
+  protected readonly iconos = Object.fromEntries(
+    Object.entries({ add, calendar, location, people, restaurant, trash }).map(([k, v]) => [k, mascara(v)]),
+  );
 
   ionViewWillEnter(): void {
     this.refrescar();
