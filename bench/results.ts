@@ -66,7 +66,7 @@ async function keystrokes(page: Page, texts: string[]): Promise<{ ms: number[]; 
     const longTasks: number[] = [];
     const obs = new PerformanceObserver((l) => l.getEntries().forEach((e) => longTasks.push(e.duration)));
     obs.observe({ type: 'longtask' });
-    const input = document.querySelector('app-tarifas ion-searchbar input') as HTMLInputElement;
+    const input = document.querySelector('app-tarifas input[type="search"]') as HTMLInputElement;
     const list = document.querySelector('app-tarifas cdk-virtual-scroll-viewport') as HTMLElement;
     const ms: number[] = [];
     for (const text of texts) {

@@ -59,7 +59,14 @@ test('the filter modal opens with both providers ticked and nothing else chosen,
   const filtered = await countOf(page);
   expect(filtered).toBeGreaterThan(0);
   expect(filtered).toBeLessThan(total);
-  await expect.poll(() => hotelCards(page).first().getByLabel('5 estrellas').textContent()).toBe('★★★★★');
+  await expect
+    .poll(() =>
+      hotelCards(page)
+        .first()
+        .getByRole('img', { name: '5 estrellas' })
+        .evaluate((e) => e.clientWidth),
+    )
+    .toBe(5 * 17);
 
   await openFilters(page);
   await expect
@@ -113,8 +120,8 @@ test('a provider answer after a filter shows the whole list again', async () => 
   await expect.poll(() => countOf(page)).toBeGreaterThan(filtered);
   // The cheapest hotels of the whole demo list are not five-star ones: the star filter no longer applies.
   const stars = await hotelCards(page)
-    .getByLabel(/estrellas$/)
-    .allTextContents();
-  expect(stars.some((s) => s !== '★★★★★')).toBe(true);
+    .getByRole('img', { name: /estrellas$/ })
+    .evaluateAll((es) => es.map((e) => e.getAttribute('aria-label')));
+  expect(stars.some((s) => s !== '5 estrellas')).toBe(true);
   await page.context().close();
 });

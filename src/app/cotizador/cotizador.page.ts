@@ -11,6 +11,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { add, calendar, location, people, restaurant, trash } from 'ionicons/icons';
 import { defaultStay } from '../core/dates';
+import { mascara } from '../shared/mascara';
 import { BuscarhotelPage } from '../buscarhotel/buscarhotel.page';
 import { CalendarioPage } from '../calendario/calendario.page';
 import { ModalhabitacionPage } from '../modalhabitacion/modalhabitacion.page';
@@ -25,13 +26,6 @@ import {
   textoHabitacion,
   type Cuartos,
 } from './cotizador.logic';
-
-/** An icon's image as a CSS mask, so it takes the colour of the text around it. */
-const mascara = (dataUrl: string) =>
-  `url("${dataUrl
-    .replace(/class='ionicon-fill-none ionicon-stroke-width'/g, "fill='none' stroke='black' stroke-width='32'")
-    .replace(/"/g, "'")
-    .replace(/#/g, '%23')}")`;
 
 /** Prepares a hotel quote in the search state and the session, and opens the results. */
 @Component({

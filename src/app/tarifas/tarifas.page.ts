@@ -6,17 +6,14 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { optionsOutline } from 'ionicons/icons';
+import { optionsOutline, searchSharp, star } from 'ionicons/icons';
+import { mascara } from '../shared/mascara';
 import { ApiService } from '../services/api.service';
 import { BuscadorService } from '../services/buscador.service';
 import { MarkupService } from '../services/markup.service';
@@ -65,14 +62,11 @@ export function alturaTarjeta(rootFontPx: number): number {
     IonHeader,
     IonToolbar,
     IonButtons,
+    IonButton,
     IonMenuButton,
     IonBackButton,
     IonTitle,
     IonContent,
-    IonSearchbar,
-    IonButton,
-    IonIcon,
-    IonSpinner,
     ScrollingModule,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -129,11 +123,16 @@ export class TarifasPage implements OnDestroy {
   };
   readonly badge = (row: HotelRow) => badge(row, this.idAgencia);
   readonly warningText = warningText;
-  /** One ★ per star; nothing for 0. */
-  readonly estrellasTexto = (e: unknown) => '★'.repeat(estrellasCard(e).length);
+  /** How many stars the card draws; none for 0. */
+  readonly numEstrellas = (e: unknown) => estrellasCard(e).length;
+
+  protected readonly iconos = {
+    opciones: mascara(optionsOutline),
+    lupa: mascara(searchSharp),
+    estrella: mascara(star),
+  };
 
   constructor() {
-    addIcons({ optionsOutline });
     void this.buscar();
   }
 
