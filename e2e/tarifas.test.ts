@@ -82,6 +82,26 @@ describe.each([{ dark: false }, { dark: true }])('results (dark: $dark)', ({ dar
   });
 });
 
+test('"Cargando hoteles" covers the screen until the first thread answers', async () => {
+  const page = await signedIn();
+  const releaseFirst = hold(page, '1');
+  await searchFromQuote(page, CANCUN, FECHAS);
+  const espera = page.getByRole('dialog', { name: 'Cargando hoteles' });
+  await espera.waitFor();
+  await page.waitForTimeout(300);
+  await screenshot(page, 'tarifas-cargando');
+  // A tap on the back button meanwhile lands on the indicator: the search is not left behind.
+  const atras = await activePage(page).locator('ion-back-button').boundingBox();
+  if (!atras) throw new Error('sin botón de regreso');
+  await page.mouse.click(atras.x + atras.width / 2, atras.y + atras.height / 2);
+  await page.waitForTimeout(500);
+  await expect.poll(() => pageTitle(page, 'Hoteles').isVisible()).toBe(true);
+  releaseFirst();
+  await countLine(page).waitFor();
+  await expectNoLoading(page);
+  await page.context().close();
+});
+
 test('a single hotel is asked once, to the first thread, with no providers', async () => {
   const page = await signedIn();
   const urls = rateRequests(page);

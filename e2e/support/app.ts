@@ -30,9 +30,10 @@ export async function expectAlert(page: Page, message: string): Promise<void> {
   await alert.waitFor({ state: 'hidden' });
 }
 
-/** No loading indicator is left on screen. */
+/** No loading indicator is left on screen: neither an overlay nor the results screen's own "Cargando hoteles". */
 export async function expectNoLoading(page: Page): Promise<void> {
   await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+  await expect.poll(() => page.getByRole('dialog', { name: 'Cargando hoteles' }).count()).toBe(0);
 }
 
 export async function openMenu(page: Page): Promise<void> {

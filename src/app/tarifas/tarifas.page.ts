@@ -9,7 +9,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { optionsOutline, searchSharp, star } from 'ionicons/icons';
@@ -46,6 +45,9 @@ export const CARD_HEIGHT = 404;
 /** The photo's part of it; the rest is text and grows with the system text size. */
 const FOTO_HEIGHT = 190;
 
+/** Runs `fn` in a task of its own once the next frame is painted. */
+const trasPintar = (fn: () => void) => requestAnimationFrame(() => setTimeout(fn));
+
 /** The card height for the root font size the phone's text setting gives (the stylesheet says the same in rem). */
 export function alturaTarjeta(rootFontPx: number): number {
   const escala = Number.isFinite(rootFontPx) && rootFontPx > 0 ? rootFontPx / 16 : 1;
@@ -74,7 +76,6 @@ export function alturaTarjeta(rootFontPx: number): number {
 export class TarifasPage implements OnDestroy {
   private readonly api = inject(ApiService);
   private readonly session = inject(SessionStore);
-  private readonly loadings = inject(LoadingController);
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
@@ -98,6 +99,19 @@ export class TarifasPage implements OnDestroy {
   readonly ocultar = signal(false);
   /** Shown in place of the list when nothing could be fetched. */
   readonly sinConexion = signal(false);
+  /** "Cargando hoteles" over the screen until the first thread has answered. */
+  readonly cargando = signal(true);
+  /**
+   * Cards drawn beyond the screen: none in the frame that draws the first answer, then one more per frame, so
+   * no single step keeps a slow phone busy for long.
+   */
+  readonly reserva = signal(0);
+  /**
+   * How much of the screen is built: 0 "Cargando hoteles" alone, 1 with the header, 2 with the search bar and the
+   * content. Built in one go at the tap, the screen kept a slow phone busy for too long; in steps it can take input
+   * between them.
+   */
+  readonly construido = signal(0);
   readonly resumen = signal({ destino: '', fecha_ini: '', fecha_fin: '', noches: '' });
   readonly cardHeight = alturaTarjeta(parseFloat(getComputedStyle(document.documentElement).fontSize));
   /** Cards are kept by position: a new list refills the same few cards instead of building new ones. */
@@ -114,7 +128,6 @@ export class TarifasPage implements OnDestroy {
   private activa = true;
   private avisado = false;
   private respondidos = 0;
-  private loading?: HTMLIonLoadingElement;
 
   /** The card's photo address as a list of none or one, for a keyed block in the template. */
   readonly fotosDe = (row: HotelRow): string[] => {
@@ -134,18 +147,22 @@ export class TarifasPage implements OnDestroy {
 
   constructor() {
     void this.buscar();
+    setTimeout(() => this.construirMas());
+  }
+
+  /** One more part of the screen; the next one once the frame that draws it is painted. */
+  private construirMas(): void {
+    if (!this.activa) return;
+    this.construido.update((n) => n + 1);
+    if (this.construido() < 2) trasPintar(() => this.construirMas());
   }
 
   ngOnDestroy(): void {
     // The search belongs to this screen: once it is gone, no answer is merged and no thread asked.
     this.activa = false;
-    void this.loading?.dismiss();
   }
 
   private async buscar(): Promise<void> {
-    this.loading = await this.loadings.create({ message: 'Cargando hoteles' });
-    await this.loading.present();
-    if (!this.activa) return void this.loading.dismiss();
     let hilos: unknown;
     try {
       hilos = await this.api.send(hilosRequest(this.api, this.idAgencia));
@@ -156,7 +173,7 @@ export class TarifasPage implements OnDestroy {
     const destino = this.session.get('HotelDestinoCodigo');
     if (!this.activa) return;
     if (this.hilos.length === 0 || destino === null) {
-      await this.loading.dismiss();
+      this.cargando.set(false);
       this.sinConexion.set(true);
       return;
     }
@@ -187,12 +204,12 @@ export class TarifasPage implements OnDestroy {
   /** After each thread: count it, end the indicator, rebuild; the no-results alert only once all are in. */
   private async despuesDeRespuesta(ultimo: boolean): Promise<void> {
     this.contador++;
-    // Not awaited: the next thread is asked while the indicator fades out.
-    void this.loading?.dismiss();
+    this.cargando.set(false);
     const b = this.buscador;
     if (b.tarifasValores !== undefined) this.respondidos++;
     if (this.respondidos === 1 && !this.mostrarLista()) {
       this.mostrarLista.set(true);
+      this.ampliarReserva();
       this.totales.set(guestTotals(b.front_form));
       this.resumen.set({
         destino: b.HotelDestino ?? '',
@@ -203,6 +220,15 @@ export class TarifasPage implements OnDestroy {
     }
     if (ultimo) this.cargandoMas.set(false);
     this.rebuild(ultimo);
+  }
+
+  /** After the next frame is painted, one more card beyond the screen, up to two. */
+  private ampliarReserva(): void {
+    trasPintar(() => {
+      if (!this.activa) return;
+      this.reserva.update((n) => n + 1);
+      if (this.reserva() < 2) this.ampliarReserva();
+    });
   }
 
   /** The full list from the merged rows, sorted; also the shown list. Returns false when it is empty. */
