@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startFlow } from 'lighthouse';
+import { screenEmulationMetrics, userAgents } from 'lighthouse/core/config/constants.js';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { startStack } from '../e2e/support/stack.js';
 import { workerHasApp } from '../e2e/support/worker.js';
@@ -81,15 +82,30 @@ function scoresOf(perf: Lhr, page: Lhr): Scores {
 
 const CHROME_FLAGS = ['--headless=new', ...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
 
+/**
+ * The browser is the preset's phone from the start: the steps before a measured tap (signing in, opening the
+ * quote screen) see the screen and user agent that Lighthouse sets when it starts measuring, so its switch to
+ * them resizes nothing inside the measured step.
+ */
+const PHONE = screenEmulationMetrics.mobile;
+
 async function withBrowser<T>(run: (page: Page) => Promise<T>): Promise<T> {
   const browser: Browser = await puppeteer.launch({
     executablePath: ensureChromium(),
     headless: true,
     args: CHROME_FLAGS,
-    defaultViewport: null,
+    defaultViewport: {
+      width: PHONE.width,
+      height: PHONE.height,
+      deviceScaleFactor: PHONE.deviceScaleFactor,
+      isMobile: PHONE.mobile,
+      hasTouch: PHONE.mobile,
+    },
   });
   try {
-    return await run(await browser.newPage());
+    const page = await browser.newPage();
+    await page.setUserAgent(userAgents.mobile);
+    return await run(page);
   } finally {
     await browser.close();
   }
