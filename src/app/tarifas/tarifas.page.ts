@@ -1,5 +1,5 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal, type WritableSignal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -147,14 +147,14 @@ export class TarifasPage implements OnDestroy {
 
   constructor() {
     void this.buscar();
-    setTimeout(() => this.construirMas());
+    setTimeout(() => this.porPasos(this.construido, 2));
   }
 
-  /** One more part of the screen; the next one once the frame that draws it is painted. */
-  private construirMas(): void {
+  /** Raises a step count by one now and again after each painted frame, up to `hasta`, while the screen is up. */
+  private porPasos(paso: WritableSignal<number>, hasta: number): void {
     if (!this.activa) return;
-    this.construido.update((n) => n + 1);
-    if (this.construido() < 2) trasPintar(() => this.construirMas());
+    paso.update((n) => n + 1);
+    if (paso() < hasta) trasPintar(() => this.porPasos(paso, hasta));
   }
 
   ngOnDestroy(): void {
@@ -209,7 +209,7 @@ export class TarifasPage implements OnDestroy {
     if (b.tarifasValores !== undefined) this.respondidos++;
     if (this.respondidos === 1 && !this.mostrarLista()) {
       this.mostrarLista.set(true);
-      this.ampliarReserva();
+      trasPintar(() => this.porPasos(this.reserva, 2));
       this.totales.set(guestTotals(b.front_form));
       this.resumen.set({
         destino: b.HotelDestino ?? '',
@@ -220,15 +220,6 @@ export class TarifasPage implements OnDestroy {
     }
     if (ultimo) this.cargandoMas.set(false);
     this.rebuild(ultimo);
-  }
-
-  /** After the next frame is painted, one more card beyond the screen, up to two. */
-  private ampliarReserva(): void {
-    trasPintar(() => {
-      if (!this.activa) return;
-      this.reserva.update((n) => n + 1);
-      if (this.reserva() < 2) this.ampliarReserva();
-    });
   }
 
   /** The full list from the merged rows, sorted; also the shown list. Returns false when it is empty. */
