@@ -22,7 +22,7 @@ export const TEST_DATABASE_URL = process.env['TEST_DATABASE_URL'] || null;
 let created = 0;
 
 /** A fresh, empty database of its own and how to remove it. */
-async function freshDatabase(): Promise<{ target: string; remove(): Promise<void> }> {
+export async function freshDatabase(): Promise<{ target: string; remove(): Promise<void> }> {
   if (TEST_DATABASE_URL) {
     const name = `ventara_test_${process.pid}_${++created}_${Date.now().toString(36)}`;
     const admin = openDb(TEST_DATABASE_URL);
