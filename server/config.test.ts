@@ -26,6 +26,7 @@ describe('loadConfig', () => {
     { MERCHANT_KEY: 'abcdefghij-123456789' },
     { DATABASE_URL: 'mysql://u@127.0.0.1/db' },
     { DATABASE_URL: 'postgres://' },
+    { DRAIN_TIMEOUT_MS: '10s' },
   ])('rejects %o', (env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
   });

@@ -18,6 +18,8 @@ export interface Config {
   /** Key the bank simulators check merchant signatures with. Never logged. */
   merchantKey: string;
   logLevel: string;
+  /** On SIGTERM, how long the requests in flight may take to finish before their connections are cut. */
+  drainTimeoutMs: number;
 }
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
@@ -85,5 +87,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     merchantCode,
     merchantKey,
     logLevel,
+    drainTimeoutMs: int(env, 'DRAIN_TIMEOUT_MS', 10_000, 0, 600_000),
   };
 }
