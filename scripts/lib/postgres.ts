@@ -68,6 +68,8 @@ export async function startCluster(opts: ClusterOptions = {}): Promise<Cluster |
   };
   const init = run('initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C', '--no-sync']);
   if (init.status !== 0) return fail('initdb', init);
+  // Reached over a network of its own (another namespace): its hosts, and no others, connect as on loopback.
+  if (host !== '127.0.0.1') fs.appendFileSync(path.join(data, 'pg_hba.conf'), 'host all all samenet trust\n');
   const port = await freePort();
   // Durability is not what a throwaway test server is for.
   const options = [
