@@ -23,7 +23,12 @@ async function cargar(base: string, p: Peticion, segundos: number): Promise<Cifr
     duration: segundos,
     requests: [{ method: p.method, path: p.path, headers: p.headers, body: p.body }],
   });
-  return { rps: r.requests.average, p99: r.latency.p99, errores: r.errors + r.timeouts + r.non2xx, total: r.requests.total };
+  return {
+    rps: r.requests.average,
+    p99: r.latency.p99,
+    errores: r.errors + r.timeouts + r.non2xx,
+    total: r.requests.total,
+  };
 }
 
 /** Every endpoint against a service of `instances` instances. */

@@ -60,7 +60,7 @@ async function preparar(base: string, db: Db): Promise<Envio[]> {
     out.push({
       tipo: 'reserva',
       peticion: reservacion(quote, agente),
-      clave: String(quote.id_cotizacion),
+      clave: String((quote as { id_cotizacion?: unknown }).id_cotizacion),
       hecho: [200],
       respuestas: [],
     });
