@@ -72,6 +72,8 @@ export async function build({ config, db, logger, onRoute }: BuildOptions): Prom
     http: { maxHeaderSize: MAX_HEADER_BYTES },
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
     return503OnClosing: true,
+    // Behind a balancer the peer is the balancer: the client is in its X-Forwarded-For, believed only from it.
+    trustProxy: config.trustProxy.length ? config.trustProxy : false,
     // Every log line of a request carries its id; the balancer's, so one request is followed across machines.
     requestIdHeader: false,
     genReqId: requestIdOf,

@@ -27,6 +27,7 @@ describe('loadConfig', () => {
     { DATABASE_URL: 'mysql://u@127.0.0.1/db' },
     { DATABASE_URL: 'postgres://' },
     { DRAIN_TIMEOUT_MS: '10s' },
+    { TRUST_PROXY: '127.0.0.1,todos' },
   ])('rejects %o', (env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
   });

@@ -58,6 +58,19 @@ describe('health', () => {
   });
 });
 
+/** A test app whose log lines are collected, parsed. */
+async function conBitacora(env?: Record<string, string>) {
+  const lines: Record<string, unknown>[] = [];
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      for (const l of chunk.toString().split('\n').filter(Boolean)) lines.push(JSON.parse(l));
+      done();
+    },
+  });
+  const t = await buildTestApp({ logger: { ...(loggerOptions('info') as object), stream }, env });
+  return { t, lines };
+}
+
 describe('request ids', () => {
   it.each([
     ['the balancer sets', 'lb-7f3a:0001_x', 'lb-7f3a:0001_x'],
@@ -65,14 +78,7 @@ describe('request ids', () => {
     ['a value with spaces and quotes is replaced by', 'a "b" c', /^[0-9a-f-]{36}$/],
     ['a value of 200 characters is replaced by', 'x'.repeat(200), /^[0-9a-f-]{36}$/],
   ])('%s the id in the answer and on every log line', async (_name, given, expected) => {
-    const lines: Record<string, unknown>[] = [];
-    const stream = new Writable({
-      write(chunk, _enc, done) {
-        for (const l of chunk.toString().split('\n').filter(Boolean)) lines.push(JSON.parse(l));
-        done();
-      },
-    });
-    const t = await buildTestApp({ logger: { ...(loggerOptions('info') as object), stream } });
+    const { t, lines } = await conBitacora();
     try {
       const res = await t.app.inject({
         method: 'GET',
@@ -85,6 +91,27 @@ describe('request ids', () => {
       const mine = lines.filter((l) => 'req' in l || 'res' in l || 'reqId' in l);
       expect(mine.length).toBeGreaterThanOrEqual(2);
       for (const l of mine) expect(l['reqId']).toBe(id);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('the client address behind a balancer', () => {
+  it.each([
+    ['from the trusted balancer, the forwarded client', '127.0.0.1', '203.0.113.7'],
+    ['from anyone else, the peer itself', '198.51.100.9', '198.51.100.9'],
+  ])('is logged %s', async (_name, peer, logged) => {
+    const { t, lines } = await conBitacora({ TRUST_PROXY: '127.0.0.1' });
+    try {
+      await t.app.inject({
+        method: 'GET',
+        url: '/noticias/',
+        remoteAddress: peer,
+        headers: { 'x-forwarded-for': '203.0.113.7' },
+      });
+      const ips = lines.map((l) => (l['req'] as { ip?: string } | undefined)?.ip).filter(Boolean);
+      expect(ips).toEqual([logged]);
     } finally {
       await t.close();
     }

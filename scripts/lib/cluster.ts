@@ -88,6 +88,7 @@ export function haproxyConfig(s: BalancerSetup): string {
     '  retries 3',
     '  option redispatch 1',
     '  option http-server-close',
+    '  option forwardfor',
     'frontend backoffice',
     `  bind ${s.bind.host}:${s.bind.port}`,
     '  unique-id-format %[uuid()]',
@@ -293,6 +294,8 @@ export async function startService(o: ServiceOptions): Promise<Service> {
           {
             DATABASE_URL: instanceDbUrl,
             PUBLIC_BACKOFFICE_URL: base,
+            // Requests come from the balancer: its address, inside the namespaces or on loopback.
+            TRUST_PROXY: network ? network.address('lb') : '127.0.0.1',
             ...(o.appOrigins ? { APP_ORIGINS: o.appOrigins } : {}),
             ...o.env,
           },
