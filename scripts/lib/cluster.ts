@@ -10,7 +10,7 @@ import { openDb } from '../../server/db/index.js';
 import { enviar } from '../../server/test/requests.js';
 import { BackOffice, freePort } from './backoffice.js';
 import { Network } from './netns.js';
-import { startCluster, type Cluster } from './postgres.js';
+import { findPgBin, startCluster, type Cluster } from './postgres.js';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -29,23 +29,40 @@ export function findHaproxy(env: NodeJS.ProcessEnv = process.env): string | unde
   return undefined;
 }
 
+/** Installs Debian packages when running as root on a machine with apt; otherwise throws `how`. */
+function installFromDebian(packages: string[], how: string): void {
+  const isRoot = process.getuid?.() === 0;
+  const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
+  if (!isRoot || !hasApt) throw new Error(how);
+  process.stdout.write(`Instalando de Debian: ${packages.join(' ')}…\n`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  for (const args of [['update'], ['install', '-y', '--no-install-recommends', ...packages]]) {
+    const res = spawnSync('apt-get', args, { stdio: 'inherit', env });
+    if (res.status !== 0) throw new Error(`apt-get ${args[0]} falló.\n${how}`);
+  }
+}
+
 /** Finds HAProxy, installing Debian's package first when running as root on a machine with apt. */
 export function ensureHaproxy(): string {
   const found = findHaproxy();
   if (found) return found;
   if (process.env['HAPROXY_PATH']) throw new Error(`HAPROXY_PATH=${process.env['HAPROXY_PATH']} no existe.\n${HOW}`);
-  const isRoot = process.getuid?.() === 0;
-  const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
-  if (!isRoot || !hasApt) throw new Error(HOW);
-  process.stdout.write('Instalando HAProxy de Debian…\n');
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  for (const args of [['update'], ['install', '-y', '--no-install-recommends', 'haproxy']]) {
-    const res = spawnSync('apt-get', args, { stdio: 'inherit', env });
-    if (res.status !== 0) throw new Error(`apt-get ${args[0]} falló.\n${HOW}`);
-  }
+  installFromDebian(['haproxy'], HOW);
   const installed = findHaproxy();
   if (!installed) throw new Error(HOW);
   return installed;
+}
+
+const HOW_PG = [
+  'No se encontró PostgreSQL (initdb y pg_ctl) para el servidor desechable del clúster.',
+  'Instálalo (por ejemplo `sudo apt-get install postgresql` en Debian o Ubuntu) o indica una base en DATABASE_URL.',
+].join('\n');
+
+/** Makes sure the PostgreSQL server binaries are there, installing Debian's package when root with apt. */
+export function ensurePostgres(): void {
+  if (findPgBin()) return;
+  installFromDebian(['postgresql'], HOW_PG);
+  if (!findPgBin()) throw new Error(HOW_PG);
 }
 
 export interface Server {
@@ -252,6 +269,8 @@ export async function startService(o: ServiceOptions): Promise<Service> {
     const servers: Server[] = [];
     const setup: BalancerSetup = { bind: { host, port }, servers };
 
+    if (o.namespaces || !o.databaseUrl) ensurePostgres();
+    ensureHaproxy();
     if (o.namespaces) {
       network = await Network.create(['lb', 'db', ...Array.from({ length: o.instances }, (_, i) => `i${i + 1}`)]);
       undo.push(() => network?.remove());
