@@ -28,6 +28,12 @@ const sinCluster = !TEST_DATABASE_URL
     ? 'hace falta HAProxy (paquete haproxy de Debian)'
     : null;
 const sinRedes = sinCluster ?? whyNoNamespaces();
+// The SQLite pass skips it by nature; in the PostgreSQL pass a skip is news, so it is said.
+if (TEST_DATABASE_URL && sinRedes) {
+  process.stdout.write(
+    `Prueba de fallas del clúster${sinCluster ? '' : ' entre espacios de red'}: omitida (${sinRedes})\n`,
+  );
+}
 
 const RESERVAS = 16;
 const LIGAS = 16;
