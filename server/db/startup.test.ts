@@ -5,6 +5,7 @@ import { migrate, openDb, prepareDatabase, schemaStatus, SchemaError, type Db } 
 import { seed } from '../seed/index.js';
 import { USUARIOS } from '../seed/data.js';
 import { freshDatabase, TEST_DATABASE_URL } from '../test/helpers.js';
+import { BackOffice, freePort } from '../../scripts/lib/backoffice.js';
 
 const MIGRATIONS = fs.readdirSync(path.join(import.meta.dirname, 'migrations')).filter((f) => f.endsWith('.sql'));
 
@@ -60,6 +61,18 @@ describe('start-up on one database', () => {
     await expect(prepareDatabase(db, async () => {})).rejects.toThrow(SchemaError);
     await expect(migrate(db)).rejects.toThrow(/999/);
   });
+
+  it('an instance on such a schema does not start', async () => {
+    const fresh = await freshDatabase();
+    cleanup.push(fresh.remove);
+    const db = openDb(fresh.target);
+    await migrate(db);
+    await db.run("INSERT INTO schema_migrations (version, name, applied_at) VALUES (999, '999_x.sql', '2030-01-01')");
+    await db.close();
+    const env = TEST_DATABASE_URL ? { DATABASE_URL: fresh.target } : {};
+    const server = new BackOffice(await freePort(), fresh.target, env, { stdio: 'ignore' });
+    await expect(server.start()).rejects.toThrow('exited with 2');
+  }, 30_000);
 
   it('reports the migrations a database still lacks', async () => {
     const [db] = (await open(1)) as [Db];
