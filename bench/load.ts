@@ -7,24 +7,9 @@ import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { BackOffice, freePort } from '../scripts/lib/backoffice.js';
-import { credencial, enviar, USUARIOS, type Peticion } from '../server/test/requests.js';
+import { credencial, enviar, tarifasHilo as tarifas, USUARIOS, type Peticion } from '../server/test/requests.js';
 
 const CLIENTES = 50;
-
-const ddmmyyyy = (dias: number) => {
-  const d = new Date(Date.now() + dias * 86_400_000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${p(d.getUTCDate())}/${p(d.getUTCMonth() + 1)}/${d.getUTCFullYear()}`;
-};
-
-/** The first provider thread's rates for Cancún, two adults, three nights, as the results screen asks them. */
-const tarifas = (): Peticion => ({
-  method: 'GET',
-  path:
-    `/kav4/travelSolution/hilo/1/?filtro_disponibilidad=1&destino=d_1&fecha_entrada=${ddmmyyyy(40)}` +
-    `&fecha_salida=${ddmmyyyy(43)}&plan=&habs=1&habitacion_1[adultos]=2&habitacion_1[num_ninios]=0` +
-    `&proveedores=0,2,4,5&keyU=${USUARIOS.agente.id}`,
-});
 
 const pct = (xs: number[], p: number) => {
   const s = [...xs].sort((a, b) => a - b);

@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -12,6 +14,7 @@ import { compressFiles } from './lib/compression.js';
 import type { Db } from './db/index.js';
 import { redactUrl } from './lib/legacy.js';
 import { HttpError } from './lib/errors.js';
+import health from './health.js';
 import site from './routes/site/index.js';
 import ws from './routes/ws/index.js';
 import kav4 from './routes/kav4/index.js';
@@ -53,6 +56,15 @@ export function loggerOptions(level: string): FastifyServerOptions['logger'] {
   };
 }
 
+/** A request id a balancer may set: short, and only characters that keep a log line one line. */
+const REQUEST_ID = /^[\w.:@/+=-]{1,128}$/;
+
+/** The balancer's `X-Request-Id` when it sent a sound one, else a new id. */
+export function requestIdOf(req: IncomingMessage): string {
+  const given = req.headers['x-request-id'];
+  return typeof given === 'string' && REQUEST_ID.test(given) ? given : randomUUID();
+}
+
 export async function build({ config, db, logger, onRoute }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger ?? loggerOptions(config.logLevel),
@@ -60,6 +72,14 @@ export async function build({ config, db, logger, onRoute }: BuildOptions): Prom
     http: { maxHeaderSize: MAX_HEADER_BYTES },
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
     return503OnClosing: true,
+    // Behind a balancer the peer is the balancer: the client is in its X-Forwarded-For, believed only from it.
+    trustProxy: config.trustProxy.length ? config.trustProxy : false,
+    // Every log line of a request carries its id; the balancer's, so one request is followed across machines.
+    requestIdHeader: false,
+    genReqId: requestIdOf,
+  });
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('x-request-id', req.id);
   });
   if (onRoute) app.addHook('onRoute', onRoute);
   app.decorate('db', db);
@@ -86,6 +106,7 @@ export async function build({ config, db, logger, onRoute }: BuildOptions): Prom
   });
   app.setNotFoundHandler((req, reply) => reply.code(404).send({ error: 'No encontrado' }));
 
+  await app.register(health, { prefix: '/health' });
   await app.register(ws, { prefix: '/ws' });
   await app.register(kav4, { prefix: '/kav4' });
   await app.register(bank, { prefix: '/bank' });

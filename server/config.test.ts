@@ -26,6 +26,8 @@ describe('loadConfig', () => {
     { MERCHANT_KEY: 'abcdefghij-123456789' },
     { DATABASE_URL: 'mysql://u@127.0.0.1/db' },
     { DATABASE_URL: 'postgres://' },
+    { DRAIN_TIMEOUT_MS: '10s' },
+    { TRUST_PROXY: '127.0.0.1,todos' },
   ])('rejects %o', (env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
   });

@@ -18,6 +18,10 @@ export interface Config {
   /** Key the bank simulators check merchant signatures with. Never logged. */
   merchantKey: string;
   logLevel: string;
+  /** On SIGTERM, how long the requests in flight may take to finish before their connections are cut. */
+  drainTimeoutMs: number;
+  /** The balancers (addresses or ranges) whose X-Forwarded-For names the client; none unless given. */
+  trustProxy: string[];
 }
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
@@ -73,6 +77,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {
     throw new ConfigError(`LOG_LEVEL no válido "${logLevel}"`);
   }
+  const trustProxy = (env['TRUST_PROXY'] || '')
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
+  for (const a of trustProxy) {
+    if (!/^([0-9a-f.:]+(\/\d{1,3})?|loopback|linklocal|uniquelocal)$/i.test(a)) {
+      throw new ConfigError(`TRUST_PROXY: dirección no válida "${a}"`);
+    }
+  }
   return {
     host,
     port,
@@ -85,5 +98,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     merchantCode,
     merchantKey,
     logLevel,
+    drainTimeoutMs: int(env, 'DRAIN_TIMEOUT_MS', 10_000, 0, 600_000),
+    trustProxy,
   };
 }

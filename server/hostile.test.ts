@@ -267,6 +267,8 @@ const RUTAS: Record<string, Ruta> = {
   'GET /kav4/Movil/GetHilos/': { valida: () => ({ secciones: [q(['id_agencia', '101'])] }) },
   'GET /kav4/Movil/GetHilos': { valida: () => ({ secciones: [q(['id_agencia', '101'])] }) },
   'GET /kav4/Movil/GetServicios': { valida: () => ({ secciones: [q()] }) },
+  'GET /health/live': { valida: () => ({ secciones: [q()] }) },
+  'GET /health/ready': { valida: () => ({ secciones: [q()] }) },
   'GET /kav4/travelSolution/hilo/:hilo/': { valida: () => ({ params: { hilo: '1' }, secciones: [tarifasQuery()] }) },
   'GET /kav4/travelSolution/hilo/:hilo': { valida: () => ({ params: { hilo: '1' }, secciones: [tarifasQuery()] }) },
   'POST /kav4/travelSolution/TarifasAkav3': {

@@ -2,8 +2,8 @@ import { pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { build } from './app.js';
 import { prepareCompressed } from './lib/compression.js';
-import { loadConfig, type Config } from './config.js';
-import { isSeeded, migrate, openDb, type Db } from './db/index.js';
+import { ConfigError, loadConfig, type Config } from './config.js';
+import { openDb, prepareDatabase, SchemaError, type Db } from './db/index.js';
 import { seed } from './seed/index.js';
 
 export interface Running {
@@ -17,8 +17,7 @@ export interface Running {
 export async function startBackOffice(config: Config, opts: { reset?: boolean } = {}): Promise<Running> {
   const db = openDb(config.databaseUrl ?? config.dbFile);
   try {
-    await migrate(db);
-    if (opts.reset || !(await isSeeded(db))) await seed(db, { reset: true });
+    await prepareDatabase(db, (d) => seed(d, { reset: true }), opts);
   } catch (err) {
     await db.close();
     throw err;
@@ -36,8 +35,17 @@ export async function startBackOffice(config: Config, opts: { reset?: boolean } 
     async close() {
       if (closed) return;
       closed = true;
-      await app.close();
-      await db.close();
+      // No new connections from here on; what is in flight gets until the limit, then its connection is cut.
+      const cut = setTimeout(() => {
+        app.log.warn({ limitMs: config.drainTimeoutMs }, 'drain limit reached: closing the connections left');
+        app.server.closeAllConnections();
+      }, config.drainTimeoutMs);
+      try {
+        await app.close();
+      } finally {
+        clearTimeout(cut);
+        await db.close();
+      }
     },
   };
 }
@@ -55,6 +63,13 @@ export function closeOnSignals(close: () => Promise<void>): void {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const running = await startBackOffice(loadConfig(), { reset: process.argv.includes('--reset') });
-  closeOnSignals(running.close);
+  try {
+    const running = await startBackOffice(loadConfig(), { reset: process.argv.includes('--reset') });
+    closeOnSignals(running.close);
+  } catch (err) {
+    // A wrong setting or a schema from a newer release: say so and refuse to serve, without a stack.
+    if (!(err instanceof ConfigError || err instanceof SchemaError)) throw err;
+    process.stderr.write(`El back office no arranca: ${err.message}\n`);
+    process.exit(2);
+  }
 }

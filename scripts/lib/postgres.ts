@@ -27,8 +27,16 @@ export function findPgBin(): string | null {
   return null;
 }
 
+export interface ClusterOptions {
+  /** The address it listens on: 127.0.0.1 unless given. */
+  host?: string;
+  /** A command its tools run under, e.g. `ip netns exec NAME` to run it in a network namespace. */
+  wrap?: string[];
+}
+
 /** Starts a cluster, or answers why it cannot (no binaries, no `postgres` user to run it as root, a failed start). */
-export async function startCluster(): Promise<Cluster | { skipped: string }> {
+export async function startCluster(opts: ClusterOptions = {}): Promise<Cluster | { skipped: string }> {
+  const host = opts.host ?? '127.0.0.1';
   const bin = findPgBin();
   if (!bin) return { skipped: 'no se encontraron initdb ni pg_ctl (paquete postgresql de Debian)' };
   // PostgreSQL refuses to run as root: then the cluster belongs to the system user `postgres`.
@@ -46,8 +54,12 @@ export async function startCluster(): Promise<Cluster | { skipped: string }> {
   if (owner) fs.chownSync(dir, owner.uid, owner.gid);
   const data = path.join(dir, 'data');
   const run = (tool: string, args: string[]) => {
-    const cmd = root ? 'runuser' : path.join(bin, tool);
-    const argv = root ? ['-u', 'postgres', '--', path.join(bin, tool), ...args] : args;
+    const [cmd, ...argv] = [
+      ...(opts.wrap ?? []),
+      ...(root ? ['runuser', '-u', 'postgres', '--'] : []),
+      path.join(bin, tool),
+      ...args,
+    ] as [string, ...string[]];
     return spawnSync(cmd, argv, { encoding: 'utf8' });
   };
   const fail = (what: string, r: ReturnType<typeof run>) => {
@@ -56,12 +68,14 @@ export async function startCluster(): Promise<Cluster | { skipped: string }> {
   };
   const init = run('initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C', '--no-sync']);
   if (init.status !== 0) return fail('initdb', init);
+  // Reached over a network of its own (another namespace): its hosts, and no others, connect as on loopback.
+  if (host !== '127.0.0.1') fs.appendFileSync(path.join(data, 'pg_hba.conf'), 'host all all samenet trust\n');
   const port = await freePort();
   // Durability is not what a throwaway test server is for.
   const options = [
     `-p ${port}`,
     `-k ${dir}`,
-    '-c listen_addresses=127.0.0.1',
+    `-c listen_addresses=${host}`,
     '-c max_connections=300',
     '-c fsync=off',
     '-c synchronous_commit=off',
@@ -70,7 +84,7 @@ export async function startCluster(): Promise<Cluster | { skipped: string }> {
   const start = run('pg_ctl', ['-D', data, '-l', path.join(dir, 'server.log'), '-o', options, '-w', 'start']);
   if (start.status !== 0) return fail('pg_ctl start', start);
   return {
-    url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    url: `postgres://postgres@${host}:${port}/postgres`,
     stop() {
       run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
       fs.rmSync(dir, { recursive: true, force: true });

@@ -22,5 +22,11 @@ export interface Db {
    * savepoint. Write transactions run one at a time, as SQLite's single writer does.
    */
   tx<T>(fn: () => Promise<T>): Promise<T>;
+  /**
+   * Runs `fn` while holding the start-up lock: on PostgreSQL a session advisory lock, so instances starting together
+   * against one database migrate and seed one after another; released when `fn` ends or the process dies. SQLite
+   * has one process per file, so there `fn` just runs.
+   */
+  exclusive<T>(fn: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }

@@ -17,6 +17,35 @@ export function openDb(target: string): Db {
   return isPostgresUrl(target) ? openPostgres(target) : openSqlite(target);
 }
 
+/** The migration files this code carries, by version. */
+function migrationFiles(): { version: number; file: string }[] {
+  return fs
+    .readdirSync(MIGRATIONS)
+    .filter((f) => /^\d{3}_[\w-]+\.sql$/.test(f))
+    .sort()
+    .map((file) => ({ version: Number(file.slice(0, 3)), file }));
+}
+
+/** A database this code must not serve: its schema holds migrations the code does not know. */
+export class SchemaError extends Error {}
+
+export interface SchemaStatus {
+  /** Versions this code carries that the database has not applied yet. */
+  pending: number[];
+  /** Versions the database has applied that this code does not carry: a newer release migrated it. */
+  unknown: number[];
+}
+
+/** How the database's schema stands against this code's migrations (one query). */
+export async function schemaStatus(db: Db): Promise<SchemaStatus> {
+  const known = migrationFiles().map((m) => m.version);
+  const applied = new Set((await db.column<number>('SELECT version FROM schema_migrations')).map((v) => Number(v)));
+  return {
+    pending: known.filter((v) => !applied.has(v)),
+    unknown: [...applied].filter((v) => !known.includes(v)).sort((a, b) => a - b),
+  };
+}
+
 /** Applies the numbered SQL files of migrations/ that this database has not seen yet, each in its own transaction. */
 export async function migrate(db: Db): Promise<number> {
   // In a transaction, so two instances starting together against one PostgreSQL take turns.
@@ -26,13 +55,15 @@ export async function migrate(db: Db): Promise<number> {
       'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
     );
   });
-  const files = fs
-    .readdirSync(MIGRATIONS)
-    .filter((f) => /^\d{3}_[\w-]+\.sql$/.test(f))
-    .sort();
+  const { unknown } = await schemaStatus(db);
+  if (unknown.length) {
+    throw new SchemaError(
+      `la base de datos tiene migraciones que este código no conoce (${unknown.join(', ')}): ` +
+        'la migró una versión más nueva del back office',
+    );
+  }
   let applied = 0;
-  for (const file of files) {
-    const version = Number(file.slice(0, 3));
+  for (const { version, file } of migrationFiles()) {
     const sql = fs.readFileSync(path.join(MIGRATIONS, file), 'utf8');
     // Checked inside the transaction: another instance starting at the same time may have applied it.
     const done = await db.tx(async () => {
@@ -53,6 +84,21 @@ export async function migrate(db: Db): Promise<number> {
 /** True when the database holds the demo data (the seed ran to its end). */
 export async function isSeeded(db: Db): Promise<boolean> {
   return (await db.value("SELECT value FROM meta WHERE key = 'seeded'")) !== undefined;
+}
+
+/**
+ * Migrates, and seeds the demo data when the database has none (or anew with `reset`), holding the start-up lock:
+ * instances starting together against one empty database do it once, the others find it done.
+ */
+export async function prepareDatabase(
+  db: Db,
+  seed: (db: Db) => Promise<void>,
+  opts: { reset?: boolean } = {},
+): Promise<void> {
+  await db.exclusive(async () => {
+    await migrate(db);
+    if (opts.reset || !(await isSeeded(db))) await seed(db);
+  });
 }
 
 /** The application's tables (all but the engine's own), by name. */

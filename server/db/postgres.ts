@@ -120,6 +120,8 @@ const TYPES: pg.CustomTypesConfig = {
 
 /** Key of the advisory lock every write transaction takes, so they run one at a time across all instances. */
 const WRITE_LOCK = 0x76656e74;
+/** Key of the session lock held while an instance migrates and seeds. */
+const STARTUP_LOCK = 0x76656e75;
 
 interface Tx {
   client: pg.PoolClient;
@@ -203,6 +205,22 @@ class PostgresDb implements Db {
     } catch (err) {
       await tx.client.query(`ROLLBACK TO SAVEPOINT ${name}`);
       throw err;
+    }
+  }
+
+  async exclusive<T>(fn: () => Promise<T>): Promise<T> {
+    // A connection of its own holds the lock, so `fn` may use the pool (and its transactions) freely.
+    const client = await this.pool.connect();
+    let broken: Error | undefined;
+    try {
+      await client.query('SELECT pg_advisory_lock($1)', [STARTUP_LOCK]);
+      try {
+        return await fn();
+      } finally {
+        await client.query('SELECT pg_advisory_unlock($1)', [STARTUP_LOCK]).catch((e: Error) => (broken = e));
+      }
+    } finally {
+      client.release(broken);
     }
   }
 

@@ -118,6 +118,10 @@ class SqliteDb implements Db {
     }
   }
 
+  exclusive<T>(fn: () => Promise<T>): Promise<T> {
+    return fn();
+  }
+
   close(): Promise<void> {
     return this.use(() => void this.handle.close());
   }

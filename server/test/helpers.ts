@@ -22,7 +22,7 @@ export const TEST_DATABASE_URL = process.env['TEST_DATABASE_URL'] || null;
 let created = 0;
 
 /** A fresh, empty database of its own and how to remove it. */
-async function freshDatabase(): Promise<{ target: string; remove(): Promise<void> }> {
+export async function freshDatabase(): Promise<{ target: string; remove(): Promise<void> }> {
   if (TEST_DATABASE_URL) {
     const name = `ventara_test_${process.pid}_${++created}_${Date.now().toString(36)}`;
     const admin = openDb(TEST_DATABASE_URL);
@@ -69,7 +69,12 @@ export async function openTestDb(): Promise<{ db: Db; close(): Promise<void> }> 
 
 /** A back office on a fresh, seeded database of its own. */
 export async function buildTestApp(
-  opts: { logger?: FastifyServerOptions['logger']; onRoute?: (route: RouteOptions) => void } = {},
+  opts: {
+    logger?: FastifyServerOptions['logger'];
+    onRoute?: (route: RouteOptions) => void;
+    /** More settings, as environment variables. */
+    env?: Record<string, string>;
+  } = {},
 ): Promise<TestApp> {
   const fresh = await freshDatabase();
   const db = openDb(fresh.target);
@@ -78,7 +83,7 @@ export async function buildTestApp(
     await seed(db);
     const env = TEST_DATABASE_URL ? { DATABASE_URL: fresh.target } : { DB_FILE: fresh.target };
     const app = await build({
-      config: loadConfig({ ...env, LOG_LEVEL: 'silent', PROVIDER_LATENCY_MS: '0' }),
+      config: loadConfig({ ...env, LOG_LEVEL: 'silent', PROVIDER_LATENCY_MS: '0', ...opts.env }),
       db,
       logger: opts.logger ?? false,
       onRoute: opts.onRoute,

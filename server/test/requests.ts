@@ -110,6 +110,21 @@ export function enviar(base: string, p: Peticion, timeoutMs = 10_000): Promise<R
   });
 }
 
+const ddmmyyyy = (dias: number) => {
+  const d = new Date(Date.now() + dias * 86_400_000);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${p(d.getUTCDate())}/${p(d.getUTCMonth() + 1)}/${d.getUTCFullYear()}`;
+};
+
+/** The first provider thread's rates for Cancún, two adults, three nights, as the results screen asks them. */
+export const tarifasHilo = (keyU: string = USUARIOS.agente.id): Peticion => ({
+  method: 'GET',
+  path:
+    `/kav4/travelSolution/hilo/1/?filtro_disponibilidad=1&destino=d_1&fecha_entrada=${ddmmyyyy(40)}` +
+    `&fecha_salida=${ddmmyyyy(43)}&plan=&habs=1&habitacion_1[adultos]=2&habitacion_1[num_ninios]=0` +
+    `&proveedores=0,2,4,5&keyU=${keyU}`,
+});
+
 /** Signs in as the app does and returns the credential. */
 export async function credencial(base: string, u: Usuario): Promise<string> {
   const res = await enviar(
