@@ -326,10 +326,12 @@ export async function reservar(db: Db, p: Peticion, ahora = new Date(), tarjeta?
     ...(await hotelDe(db, q.id_hotel, q.nombre_hotel)),
     fecha_inicial: q.fecha_inicial,
     fecha_final: q.fecha_final,
-    nombre_plan: q.nombre_plan || q.tipo_plan,
+    // The meal plan the agent chose, as the form showed it (the rate's commercial name is not a plan).
+    nombre_plan: q.tipo_plan,
     nombre_cliente: `${p.nombreCliente} ${p.apellidoCliente}`,
     observaciones: p.observaciones,
-    politicas_cancelacion: politicas(q.fecha_limite, q.fecha_inicial),
+    // The rate's own policies, word for word; a quote stored before they were kept gets the general ones.
+    politicas_cancelacion: q.politicas || politicas(q.fecha_limite, q.fecha_inicial),
     moneda: q.moneda,
     total: q.total,
     habitaciones: p.cuartos.map((c) => ({
