@@ -57,9 +57,9 @@ describe('demo reservations agree with the day they are seeded on', () => {
         // What is still owed is not yet due: it would have been cancelled otherwise.
         else if (saldo > 0) expect(limite >= hoy, caso).toBe(true);
         if (r.estatus === 'PH' || r.estatus === 'RE') expect(saldo, caso).toBe(0);
-        if (r.estatus === 'R') {
+        if (r.estatus === 'R' || r.estatus === 'RI') {
           expect(r.motivo, caso).toBe(
-            estadoTrasPago({ estatus: 'R', moneda: r.moneda, total: centavos(r.total), pagado }).motivo,
+            estadoTrasPago({ estatus: r.estatus, moneda: r.moneda, total: centavos(r.total), pagado }).motivo,
           );
         }
       }

@@ -145,7 +145,8 @@ const OBSERVACIONES = [
 ];
 const FORMAS_PAGO = ['Depósito bancario', 'Transferencia SPEI', 'Tarjeta BBVA', 'Liga de pago Santander'];
 
-/** Every code of the status palette, each with the remark the operator writes for it. */
+/** Every code of the status palette, each with the remark the operator writes for it ("R" and "RI" take the note
+ * the payment rule writes for their payments). */
 const ESTATUS: [string, string][] = [
   ['R', 'Reserva confirmada por el hotel.'],
   ['PC', 'El cliente pidió cancelar; en espera de la confirmación del hotel.'],
@@ -316,9 +317,9 @@ export function reservacionesDemo(ahora = new Date()): NuevaReservacion[] {
       );
       const total = cents(porNoche * noches);
       const recibidos = pagos(id, estatus, i, total, log, hoy);
-      // A confirmed reservation says what its payments left, as the payment rule writes it.
+      // A confirmed or incomplete reservation says what its payments left, as the payment rule writes it.
       const motivo =
-        estatus === 'R'
+        estatus === 'R' || estatus === 'RI'
           ? estadoTrasPago({
               estatus,
               moneda: 'MXN',
