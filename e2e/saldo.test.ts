@@ -68,6 +68,9 @@ test.each([{ dark: false }, { dark: true }])(
       // More than the balance: the back office refuses it and says why, in its own words.
       await liga.getByLabel('Importe $:').fill((SALDO + 1).toFixed(2));
       await liga.getByRole('button', { name: 'SANTANDER' }).click();
+      await page.getByRole('alertdialog').getByText('El importe excede el saldo de la reservación.').waitFor();
+      await page.waitForTimeout(300);
+      await screenshot(page, 'ligapago-rechazo');
       await expectAlert(page, 'El importe excede el saldo de la reservación.');
       await expectNoLoading(page);
       expect(await liga.getByLabel('Liga generada').inputValue()).toBe('');
