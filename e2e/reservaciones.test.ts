@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { launchBrowser, phonePage, screenshot } from './support/browser.js';
 import { activePage, AGENTE, expectAlert, expectNoLoading, pageTitle, signIn } from './support/app.js';
+import { reservacionesDemo } from '../server/seed/reservaciones.js';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,6 +14,13 @@ afterAll(async () => {
 });
 
 const TITULO = 'Mis Resevas';
+
+// The demo reservations are dated from the day the back office was seeded: today.
+const SEMBRADAS = new Map(reservacionesDemo().map((r) => [r.id_reservacion, r]));
+const sembrada = (id: number) => SEMBRADAS.get(id) as NonNullable<ReturnType<typeof SEMBRADAS.get>>;
+const MESES = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const ddmmyy = (iso: string) => `${iso.slice(8, 10)}/${iso.slice(5, 7)}/${iso.slice(2, 4)}`;
+const ddmmyyyy = (iso: string) => `${iso.slice(8, 10)}/${iso.slice(5, 7)}/${iso.slice(0, 4)}`;
 /** What an ion-content element offers for scrolling. */
 type Scrollable = { scrollToTop(): Promise<void>; scrollToBottom(): Promise<void> };
 // The entry's texts run together ("…Ruiz4143"), so the number is told apart from other digits only.
@@ -52,11 +60,16 @@ describe.each([{ dark: false }, { dark: true }])('reservations (dark: $dark)', (
     const r4107 = entrada(page, 4107);
     await r4107.scrollIntoViewIfNeeded();
     const texto4107 = await r4107.innerText();
-    expect(texto4107).toMatch(/05\s+Mar/);
-    expect(texto4107).toContain('12/03/26 - 17/03/26');
+    const r4107s = sembrada(4107);
+    const limite4107 = r4107s.fecha_limite;
+    expect(texto4107).toMatch(new RegExp(`${limite4107.slice(8, 10)}\\s+${MESES[Number(limite4107.slice(5, 7)) - 1]}`));
+    expect(texto4107).toContain(`${ddmmyy(r4107s.fecha_inicial)} - ${ddmmyy(r4107s.fecha_final)}`);
     expect(texto4107).toContain('Hotel Real de Minas');
     const texto4140 = await entrada(page, 4140).innerText();
-    expect(texto4140).toContain('30/12/26 - 02/01/27');
+    // A stay across the turn of the year.
+    const r4140s = sembrada(4140);
+    expect(r4140s.fecha_inicial.slice(5)).toBe('12-30');
+    expect(texto4140).toContain(`${ddmmyy(r4140s.fecha_inicial)} - ${ddmmyy(r4140s.fecha_final)}`);
     expect(texto4140).toContain('Saldo $0.00');
     await expect.poll(() => entrada(page, 4105).innerText()).toContain('Saldo $25,786.20');
     await activePage(page)
@@ -86,10 +99,10 @@ describe.each([{ dark: false }, { dark: true }])('reservations (dark: $dark)', (
     await modal.getByText('Información de cancelaciones:').waitFor();
     await expectNoLoading(page);
     const texto = await modal.locator('ion-content').innerText();
-    expect(texto).toContain('Reservado: 29/12/2025');
+    expect(texto).toContain(`Reservado: ${ddmmyyyy(sembrada(4105).log)}`);
     expect(texto).toMatch(/Elaboró: Ricardo Fuentes \| Tipo:Manual/);
     expect(texto).toMatch(/Estatus:\s*Pendiente cancelacion/);
-    expect(texto).toContain('Fecha límite para pagar: 15/02/2026');
+    expect(texto).toContain(`Fecha límite para pagar: ${ddmmyyyy(sembrada(4105).fecha_limite)}`);
     expect(texto).toContain('Calle República de Uruguay #Ext 38 Col Centro Histórico CP 06000');
     expect(texto).toContain('Desayuno incluido');
     expect(texto).toContain('Tomás Herrera');

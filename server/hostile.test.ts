@@ -110,7 +110,8 @@ beforeAll(async () => {
   // A stale credential: its user has since been switched off.
   await t.db.run('UPDATE usuarios SET activo = 0 WHERE id_usuario = ?', [Number(USUARIOS.gerencia.id)]);
   const conSaldo = async (agencia: number) =>
-    (await reservaciones.listByAgencia(t.db, agencia)).filter((r) => r.saldo > 200);
+    // A cancelled reservation takes no payment link.
+    (await reservaciones.listByAgencia(t.db, agencia)).filter((r) => r.saldo > 200 && r.estatus !== 'C');
   const [a, b] = await conSaldo(101);
   ids.propia = a?.id_reservacion ?? 0;
   ids.ajena = (await conSaldo(102))[0]?.id_reservacion ?? 0;
@@ -411,6 +412,39 @@ const RUTAS: Record<string, Ruta> = {
     propios: () => {
       const [s] = camposDe(tarjetas.santander.enlace) as [Seccion];
       return [['a switched-off user', { secciones: [m(...con(s.campos, 'id_usuario', USUARIOS.gerencia.id))] }]];
+    },
+  },
+  'POST /kav4/admin/pagos/deposito': {
+    valida: () => ({
+      secciones: [
+        f(
+          ...cred('staff'),
+          ['id_reservacion', String(ids.propia)],
+          ['importe', '1.00'],
+          ['forma_pago', 'Depósito bancario'],
+          ['referencia', 'DEP-1'],
+        ),
+      ],
+    }),
+    credencial: true,
+    guardados: /^referencia$/,
+    propios: () => {
+      const deposito = (u: keyof typeof USUARIOS, id: number, importe: string): Valida => ({
+        secciones: [
+          f(
+            ...cred(u),
+            ['id_reservacion', String(id)],
+            ['importe', importe],
+            ['forma_pago', 'Depósito bancario'],
+            ['referencia', 'DEP-1'],
+          ),
+        ],
+      });
+      return [
+        ["an agency's user", deposito('agente', ids.propia, '1.00')],
+        ['more than the balance', deposito('staff', ids.propia, '99999999.00')],
+        ['an unknown reservation', deposito('staff', 999_999, '1.00')],
+      ];
     },
   },
   'GET /kav4/admin/general/logBanco/ref/:ref': {

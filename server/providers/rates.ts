@@ -43,22 +43,31 @@ export function featuresOf(idHotel: number): string[] {
   return FEATURES.filter(() => rnd() < 0.28);
 }
 
+/** One night of one room, in cents of the rate's currency. */
 interface Noche {
   fecha: Date;
   adultos: number;
   menores: number;
 }
 
-/** The nightly amounts of one room, in pesos. */
+/** Providers whose room plans carry a nightly calendar; the others leave the phone to spread the price evenly. */
+const CON_CALENDARIO = new Set(['0', '4']);
+
+/**
+ * The nightly amounts of one room in whole cents of the rate's currency: every larger amount is a sum of these, so
+ * parts and totals agree to the cent. Without a calendar every night costs the same, so the phone's even split of the
+ * price is exact too.
+ */
 function noches(
   h: HotelInfo,
   prov: string,
   s: RatesSearch,
   room: RatesSearch['habitaciones'][number],
   factor: number,
+  cambio: number,
 ): Noche[] {
   const base = (650 + h.estrellas * 420) * factor;
-  const out: Noche[] = [];
+  const pesos: { fecha: Date; adultos: number; menores: number }[] = [];
   for (let i = 0; i < s.noches; i++) {
     const fecha = new Date(s.entrada.getTime() + i * 86_400_000);
     const day = fecha.getUTCDay();
@@ -67,10 +76,21 @@ function noches(
     const noche = base * wiggle * weekend;
     const adultos = noche * (1 + 0.32 * (room.adultos - 1));
     const menores = room.edades.reduce((sum, edad) => sum + (edad <= 4 ? 0 : edad <= 11 ? 0.18 : 0.3) * noche, 0);
-    out.push({ fecha, adultos, menores });
+    pesos.push({ fecha, adultos, menores });
   }
-  return out;
+  const cents = (mxn: number) => Math.round((mxn / cambio) * 100);
+  if (CON_CALENDARIO.has(prov)) {
+    return pesos.map((n) => ({ fecha: n.fecha, adultos: cents(n.adultos), menores: cents(n.menores) }));
+  }
+  const media = (k: 'adultos' | 'menores') =>
+    cents(pesos.reduce((sum, n) => sum + n[k], 0) / Math.max(1, pesos.length));
+  const adultos = media('adultos');
+  const menores = media('menores');
+  return pesos.map((n) => ({ fecha: n.fecha, adultos, menores }));
 }
+
+const suma = (ns: Noche[]) => ns.reduce((sum, n) => sum + n.adultos + n.menores, 0);
+const plainC = (cents: number) => (cents / 100).toFixed(2);
 
 export interface RowOptions {
   /** How the photo address is written: each provider class uses its own form. */
@@ -124,16 +144,15 @@ export function hotelRow(h: HotelInfo, prov: string, s: RatesSearch, opts: RowOp
       const idPlan = idHab * 10 + p;
       const nombrePlan = TARIFAS[(idPlan + Number(prov)) % TARIFAS.length] as string;
       const reembolsable = (idPlan + Number(prov)) % 4 === 1 ? 'No reembolsable' : '';
-      const rooms = s.habitaciones.map((room) => noches(h, prov, s, room, planFactor));
-      const totalMxn = rooms.flat().reduce((sum, n) => sum + n.adultos + n.menores, 0);
-      const total = totalMxn / cambio;
+      const rooms = s.habitaciones.map((room) => noches(h, prov, s, room, planFactor, cambio));
+      const total = suma(rooms.flat()) / 100;
       const roomPlan = (idx: number[], label: number) => {
-        const nights = idx.flatMap((i) => rooms[i] as Noche[]);
-        const amount = nights.reduce((sum, n) => sum + n.adultos + n.menores, 0) / cambio;
+        const amount = suma(idx.flatMap((i) => rooms[i] as Noche[])) / 100;
+        const primeraNoche = idx.reduce((sum, i) => sum + suma((rooms[i] as Noche[]).slice(0, 1)), 0);
         const adults = idx.reduce((sum, i) => sum + (s.habitaciones[i]?.adultos ?? 0), 0);
         const childs = idx.reduce((sum, i) => sum + (s.habitaciones[i]?.ninios ?? 0), 0);
         // Own contracts send a nightly calendar; the others leave it to the phone to spread the price.
-        const conCalendario = prov === '0' || prov === '4';
+        const conCalendario = CON_CALENDARIO.has(prov);
         const limite = new Date(s.entrada.getTime() - (3 + (idPlan % 5)) * 86_400_000);
         const politicas: unknown =
           prov === '3'
@@ -150,7 +169,7 @@ export function hotelRow(h: HotelInfo, prov: string, s: RatesSearch, opts: RowOp
                   '1': {
                     descripcion: 'Cancelación tardía o no presentarse',
                     fecha_limite_inicial: isoDate(new Date(limite.getTime() + 86_400_000)),
-                    precio: plain(amount / Math.max(1, s.noches)),
+                    precio: plainC(primeraNoche),
                     nota: 'Se cobra el importe de la primera noche.',
                   },
                 };
@@ -173,14 +192,14 @@ export function hotelRow(h: HotelInfo, prov: string, s: RatesSearch, opts: RowOp
                         String(j),
                         {
                           Fecha: ddmmyyyy(n.fecha, '-'),
-                          Adultos: plain(n.adultos / cambio),
-                          Menores: plain(n.menores / cambio),
-                          total: plain((n.adultos + n.menores) / cambio),
+                          Adultos: plainC(n.adultos),
+                          Menores: plainC(n.menores),
+                          total: plainC(n.adultos + n.menores),
                           moneda,
                         },
                       ]),
                     );
-                    const roomTotal = ns.reduce((sum, n) => sum + n.adultos + n.menores, 0) / cambio;
+                    const roomTotal = suma(ns) / 100;
                     return [
                       String(k + 1),
                       {

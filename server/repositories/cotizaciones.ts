@@ -29,6 +29,8 @@ export interface NuevaCotizacion {
   fecha_limite: string;
   fecha_limite_h: string;
   cambio_tarifa: 0 | 1;
+  /** The rate's cancellation policies as HTML, as they were shown before booking. */
+  politicas: string;
   desglose: unknown;
   start_process: string;
   habitaciones: CotizacionHabitacion[];
@@ -54,11 +56,11 @@ export function insert(db: Executor, c: NuevaCotizacion, creada = new Date()): P
     const id = await db.value<number>(
       `INSERT INTO cotizaciones (id_usuario, id_agencia, id_hotel, nombre_hotel, proveedor, id_habitacion,
            tipo_habitacion, id_plan, tipo_plan, nombre_plan, id_tarifa, rate_key, fecha_inicial, fecha_final, noches,
-           num_habitaciones, total, total_neto, moneda, fecha_limite, fecha_limite_h, cambio_tarifa, desglose,
+           num_habitaciones, total, total_neto, moneda, fecha_limite, fecha_limite_h, cambio_tarifa, politicas, desglose,
            start_process, creada)
          VALUES (@id_usuario, @id_agencia, @id_hotel, @nombre_hotel, @proveedor, @id_habitacion, @tipo_habitacion,
            @id_plan, @tipo_plan, @nombre_plan, @id_tarifa, @rate_key, @fecha_inicial, @fecha_final, @noches,
-           @num_habitaciones, @total, @total_neto, @moneda, @fecha_limite, @fecha_limite_h, @cambio_tarifa, @desglose,
+           @num_habitaciones, @total, @total_neto, @moneda, @fecha_limite, @fecha_limite_h, @cambio_tarifa, @politicas, @desglose,
            @start_process, @creada)
        RETURNING id_cotizacion`,
       {

@@ -1,4 +1,3 @@
-import * as reservaciones from './reservaciones.js';
 import type { Executor } from './types.js';
 
 export type EstatusLiga = 'PENDIENTE' | 'PAGADA' | 'RECHAZADA';
@@ -39,40 +38,13 @@ export function findByToken(db: Executor, token: string): Promise<LigaRow | unde
   return db.get<LigaRow>('SELECT * FROM ligas_pago WHERE token = ?', [token]);
 }
 
-export type ResultadoPago =
-  { ok: true; folio: string } | { ok: false; motivo: 'no-existe' | 'resuelta' | 'excede-saldo' };
-
-/**
- * Pays a pending link: checks it is still pending and within the balance, writes the payment and marks the link,
- * all in one transaction, so a link is never paid twice and the balance never goes below zero.
- */
-export function pagar(
-  db: Executor,
-  token: string,
-  formaPago: string,
-  referencia: string,
-  fecha: string,
-): Promise<ResultadoPago> {
-  return db.tx(async (): Promise<ResultadoPago> => {
-    const liga = await findByToken(db, token);
-    if (!liga) return { ok: false, motivo: 'no-existe' };
-    if (liga.estatus !== 'PENDIENTE') return { ok: false, motivo: 'resuelta' };
-    const r = await reservaciones.findById(db, liga.id_reservacion);
-    // Another link of the same reservation may have been paid since this one was made.
-    if (!r || Math.round(liga.importe * 100) > Math.round(r.saldo * 100)) return { ok: false, motivo: 'excede-saldo' };
-    const folio = `LIG-${liga.id_reservacion}-${liga.id_liga}`;
-    // Marked first and checked: a refusal outside any transaction may have resolved the link since it was read.
-    const marcada = await db.run(
-      "UPDATE ligas_pago SET estatus = 'PAGADA', resuelta = ?, folio = ? WHERE id_liga = ? AND estatus = 'PENDIENTE'",
-      [fecha, folio, liga.id_liga],
-    );
-    if (marcada.changes !== 1) return { ok: false, motivo: 'resuelta' };
-    await db.run(
-      `INSERT INTO reservacion_pagos (id_reservacion, folio, fecha, forma_pago, referencia, importe) VALUES (?, ?, ?, ?, ?, ?)`,
-      [liga.id_reservacion, folio, fecha, formaPago, referencia, liga.importe],
-    );
-    return { ok: true, folio };
-  });
+/** Marks a pending link paid; false when it was not pending any more. */
+export async function marcarPagada(db: Executor, idLiga: number, fecha: string, folio: string): Promise<boolean> {
+  const { changes } = await db.run(
+    "UPDATE ligas_pago SET estatus = 'PAGADA', resuelta = ?, folio = ? WHERE id_liga = ? AND estatus = 'PENDIENTE'",
+    [fecha, folio, idLiga],
+  );
+  return changes === 1;
 }
 
 /** Refuses a pending link; false when it was not pending. */

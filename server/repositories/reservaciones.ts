@@ -137,9 +137,22 @@ export async function insert(db: Executor, r: NuevaReservacion): Promise<void> {
         [idRoom, j + 1, p.tipo, p.nombre, p.edad],
       );
   }
-  for (const p of payments)
-    await db.run(
-      `INSERT INTO reservacion_pagos (id_reservacion, folio, fecha, forma_pago, referencia, importe) VALUES (?, ?, ?, ?, ?, ?)`,
-      [r.id_reservacion, p.folio, p.fecha, p.forma_pago, p.referencia, p.importe],
-    );
+  for (const p of payments) await insertPago(db, r.id_reservacion, p);
+}
+
+/** One payment line; what it does to the status is the payment rule's business (`server/domain/pagos.ts`). */
+export async function insertPago(db: Executor, id: number, p: PagoRow): Promise<void> {
+  await db.run(
+    `INSERT INTO reservacion_pagos (id_reservacion, folio, fecha, forma_pago, referencia, importe) VALUES (?, ?, ?, ?, ?, ?)`,
+    [id, p.folio, p.fecha, p.forma_pago, p.referencia, p.importe],
+  );
+}
+
+export async function actualizarEstado(db: Executor, id: number, estatus: string, motivo: string): Promise<void> {
+  await db.run('UPDATE reservaciones SET estatus = ?, motivo = ? WHERE id_reservacion = ?', [estatus, motivo, id]);
+}
+
+/** How many payment lines a reservation has: numbers the next folio of a kind. */
+export async function cuantosPagos(db: Executor, id: number): Promise<number> {
+  return Number((await db.value<number>('SELECT COUNT(*) FROM reservacion_pagos WHERE id_reservacion = ?', [id])) ?? 0);
 }

@@ -2,6 +2,7 @@ import type { Db } from '../db/index.js';
 import * as reservaciones from '../repositories/reservaciones.js';
 import type { NuevaReservacion, PagoRow, PasajeroRow } from '../repositories/reservaciones.js';
 import type { Seeder } from './index.js';
+import { estadoTrasPago } from '../domain/pagos.js';
 
 // Demo reservations: made by rule from fixed lists, so every run writes the same rows.
 
@@ -144,7 +145,8 @@ const OBSERVACIONES = [
 ];
 const FORMAS_PAGO = ['Depósito bancario', 'Transferencia SPEI', 'Tarjeta BBVA', 'Liga de pago Santander'];
 
-/** Every code of the status palette, each with the remark the operator writes for it. */
+/** Every code of the status palette, each with the remark the operator writes for it ("R" and "RI" take the note
+ * the payment rule writes for their payments). */
 const ESTATUS: [string, string][] = [
   ['R', 'Reserva confirmada por el hotel.'],
   ['PC', 'El cliente pidió cancelar; en espera de la confirmación del hotel.'],
@@ -224,10 +226,11 @@ function pasajeros(cliente: string, i: number, k: number): PasajeroRow[] {
   return list;
 }
 
-function pagos(id: number, estatus: string, i: number, total: number, log: number): PagoRow[] {
+function pagos(id: number, estatus: string, i: number, total: number, log: number, hoy: number): PagoRow[] {
+  // Paid between the booking and the day of seeding, never after it.
   const pago = (n: number, importe: number): PagoRow => ({
     folio: `REC-${id}-${n}`,
-    fecha: `${iso(log + (2 + n * 6) * DAY)} ${String(9 + ((i + n) % 9)).padStart(2, '0')}:${String((i * 7) % 60).padStart(2, '0')}`,
+    fecha: `${iso(Math.min(log + (2 + n * 6) * DAY, hoy - (3 - n) * DAY))} ${String(9 + ((i + n) % 9)).padStart(2, '0')}:${String((i * 7) % 60).padStart(2, '0')}`,
     forma_pago: FORMAS_PAGO[(i + n) % FORMAS_PAGO.length] as string,
     referencia: `${8800 + ((id * 37 + n * 11) % 1000)}`,
     importe: cents(importe),
@@ -240,29 +243,57 @@ function pagos(id: number, estatus: string, i: number, total: number, log: numbe
     case 'PH':
       return [pago(1, total)];
     case 'RE': {
+      // Reinstated once the balance came in: the two payments add up to the total to the cent.
       const first = cents(total * 0.5);
-      return [pago(1, first), pago(2, total - first)];
+      return [pago(1, first), pago(2, cents(total - first))];
     }
     default:
       return [];
   }
 }
 
-export function reservacionesDemo(): NuevaReservacion[] {
+/** Statuses that are paid in full by their payments. */
+const PAGADAS = new Set(['PH', 'RE']);
+
+/**
+ * The arrival of a demo reservation, from the day of seeding: spread every nine days from two months back, except
+ * where the status needs another time. Cancelled for non-payment: the deadline (a week before arrival) has passed.
+ * Still to pay: the deadline has not come yet.
+ */
+function llegadaDe(estatus: string, i: number, hoy: number): number {
+  const natural = hoy + (i * 9 - 60) * DAY;
+  const limite = natural - 7 * DAY;
+  if (estatus === 'C' && limite >= hoy) return hoy - (2 + (i % 20)) * DAY;
+  if (!PAGADAS.has(estatus) && estatus !== 'C' && limite < hoy) return hoy + (14 + ((i * 9) % 200)) * DAY;
+  return natural;
+}
+
+/** The next 30 December at least ten days away: a stay across the turn of the year. */
+function finDeAnio(hoy: number): number {
+  const y = new Date(hoy + 10 * DAY).getUTCFullYear();
+  const d = utc(y, 12, 30);
+  return d >= hoy + 10 * DAY ? d : utc(y + 1, 12, 30);
+}
+
+/** The demo reservations, dated from `ahora` (the day of seeding). */
+export function reservacionesDemo(ahora = new Date()): NuevaReservacion[] {
+  const hoy = utc(ahora.getUTCFullYear(), ahora.getUTCMonth() + 1, ahora.getUTCDate());
   const out: NuevaReservacion[] = [];
   for (const lote of LOTES) {
     for (let n = 0; n < lote.cuantas; n++) {
       const i = n + lote.desfase;
       const id = lote.primerId + n;
       const hotel = HOTELES[(i * 5 + 1) % HOTELES.length] as HotelDemo;
-      // Arrivals every nine days through the year; one stay spans the turn of the year.
-      const llegada = lote.id_agencia === 101 && n === 40 ? utc(2026, 12, 30) : utc(2026, 1, 8) + i * 9 * DAY;
-      const noches = lote.id_agencia === 101 && n === 40 ? 3 : 2 + ((i * 3) % 6);
-      const log = llegada - (20 + ((i * 7) % 40)) * DAY;
       // The first six of each agency cover the palette; later ones are mostly confirmed, as in real life.
       const codigo =
         n < 6 ? (ESTATUS[(n * 5 + lote.desfase) % 6] as [string, string])[0] : MEZCLA[(n * 7) % MEZCLA.length];
-      const [estatus, motivo] = ESTATUS.find(([c]) => c === codigo) as [string, string];
+      const [estatus, nota] = ESTATUS.find(([c]) => c === codigo) as [string, string];
+      // One paid stay spans the turn of the year.
+      const finDeAnioAqui = lote.id_agencia === 101 && n === 40;
+      const llegada = finDeAnioAqui ? finDeAnio(hoy) : llegadaDe(estatus, i, hoy);
+      const noches = finDeAnioAqui ? 3 : 2 + ((i * 3) % 6);
+      // Booked before the day of seeding, and before the arrival.
+      const log = Math.min(llegada - (20 + ((i * 7) % 40)) * DAY, hoy - (5 + (i % 9)) * DAY);
       const cliente = CLIENTES[(i * 7 + lote.id_agencia) % CLIENTES.length] as string;
       const cuartos = i % 5 === 0 ? 3 : i % 3 === 0 ? 2 : 1;
       const manual = n % 6 === 5;
@@ -285,6 +316,17 @@ export function reservacionesDemo(): NuevaReservacion[] {
         0,
       );
       const total = cents(porNoche * noches);
+      const recibidos = pagos(id, estatus, i, total, log, hoy);
+      // A confirmed or incomplete reservation says what its payments left, as the payment rule writes it.
+      const motivo =
+        estatus === 'R' || estatus === 'RI'
+          ? estadoTrasPago({
+              estatus,
+              moneda: 'MXN',
+              total: Math.round(total * 100),
+              pagado: recibidos.reduce((sum, p) => sum + Math.round(p.importe * 100), 0),
+            }).motivo
+          : nota;
       out.push({
         id_reservacion: id,
         id_agencia: lote.id_agencia,
@@ -313,7 +355,7 @@ export function reservacionesDemo(): NuevaReservacion[] {
         moneda: 'MXN',
         total,
         habitaciones,
-        pagos: pagos(id, estatus, i, total, log),
+        pagos: recibidos,
       });
     }
   }

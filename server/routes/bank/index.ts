@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { pagarLiga } from '../../domain/pagos.js';
 import { escapeHtml } from '../../lib/html.js';
 import * as ligas from '../../repositories/ligas.js';
 import * as reservaciones from '../../repositories/reservaciones.js';
@@ -115,11 +116,11 @@ const bank: FastifyPluginAsync = async (app) => {
       const tarjeta = tarjetaValida(req.body.tarjeta);
       if (!tarjeta) return send(reply, 400, ligaHtml(l, await moneda(l), 'Tarjeta no válida.'));
       const forma = `Liga de pago ${BANCOS[l.banco] ?? ''}`.trim();
-      const r = await ligas.pagar(app.db, l.token, forma, `Tarjeta ****${tarjeta.slice(-4)}`, ahora());
+      const r = await pagarLiga(app.db, l.token, forma, `Tarjeta ****${tarjeta.slice(-4)}`, ahora());
       const actual = (await ligas.findByToken(app.db, l.token)) ?? l;
       if (r.ok) return send(reply, 200, ligaHtml(actual, await moneda(actual)));
       if (r.motivo === 'resuelta') return send(reply, 409, ligaHtml(actual, await moneda(actual)));
-      return send(reply, 409, ligaHtml(actual, await moneda(actual), 'El importe excede el saldo de la reservación.'));
+      return send(reply, 409, ligaHtml(actual, await moneda(actual), r.mensaje));
     },
   );
 

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
+import { NOTA_PAGADA } from '../../domain/pagos.js';
+import * as reservaciones from '../../repositories/reservaciones.js';
 import { buildTestApp, credentialFor, dump, encodeEmail, type TestApp } from '../../test/helpers.js';
 import {
   BOUNDARY,
@@ -217,6 +219,7 @@ describe('the BBVA gateway', () => {
       saldo: 0,
       estatus: 'R',
     });
+    expect((await reservaciones.findById(t.db, id))?.motivo).toBe(NOTA_PAGADA);
 
     // A second tap on "Pagar", or the same form again, changes nothing.
     const antes = await dump(t.db);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   agenciaDesgloseRequest,
   ApiError,
+  mensajeDeRechazo,
   contactoRequest,
   generarLigaRequest,
   loggableUrl,
@@ -96,6 +97,18 @@ describe('reading a JSON answer', () => {
 
   it.each(['<html>error</html>', '{"a":', 'undefined'])('%j is a failure', (body) => {
     expect(() => parseJsonAnswer(body)).toThrow(ApiError);
+  });
+
+  it.each([
+    ['{"error":"Esta reservación no tiene saldo pendiente."}', 'Esta reservación no tiene saldo pendiente.'],
+    [{ error: 'El importe excede el saldo de la reservación.' }, 'El importe excede el saldo de la reservación.'],
+    ['{"error":"   "}', undefined],
+    ['{"error":{"a":1}}', undefined],
+    [`{"error":"${'x'.repeat(301)}"}`, undefined],
+    ['<html>Bad Request</html>', undefined],
+    [null, undefined],
+  ])('the refusal %j says %j', (body, texto) => {
+    expect(mensajeDeRechazo(body)).toBe(texto);
   });
 
   it('keeps the query, where the credential travels, out of what is logged', () => {

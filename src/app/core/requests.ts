@@ -145,9 +145,25 @@ export class ApiError extends Error {
   constructor(
     readonly kind: FailureKind,
     readonly status = 0,
+    /** What the back office said when it refused the request (a 4xx `{ "error": ... }`), if anything. */
+    readonly rechazo?: string,
   ) {
     super(kind === 'status' ? `HTTP ${status}` : kind);
   }
+}
+
+/** The back office's own words in a refusal's body, `{ "error": "..." }`: a short text, or undefined. */
+export function mensajeDeRechazo(body: unknown): string | undefined {
+  let v = body;
+  if (typeof v === 'string') {
+    try {
+      v = JSON.parse(v);
+    } catch {
+      return undefined;
+    }
+  }
+  const error = v !== null && typeof v === 'object' ? (v as { error?: unknown }).error : undefined;
+  return typeof error === 'string' && error.trim() !== '' && error.length <= 300 ? error.trim() : undefined;
 }
 
 /** Reads a JSON answer: an empty body carries no value (null); anything unreadable is a failure. */

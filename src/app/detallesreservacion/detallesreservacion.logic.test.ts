@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   desgloseRequest,
   direccionHotel,
+  sinSaldo,
   edadTexto,
   estrellasDe,
   huespedes,
@@ -69,16 +70,33 @@ it.each([
   expect(edadTexto(edad)).toBe(texto);
 });
 
-it('writes the address with its fixed labels, missing parts empty', () => {
-  expect(
-    direccionHotel({
-      calle_hotel: 'Reforma',
-      num_exterior_hotel: '402',
-      id_colonia_hotel: 'Centro',
-      cp_hotel: '68000',
-    }),
-  ).toBe('Calle Reforma #Ext 402 Col Centro CP 68000');
-  expect(direccionHotel({ calle_hotel: 'Reforma' })).toBe('Calle Reforma #Ext  Col  CP ');
+it.each([
+  [
+    { calle_hotel: 'Reforma', num_exterior_hotel: '402', id_colonia_hotel: 'Centro', cp_hotel: '68000' },
+    'Calle Reforma #Ext 402 Col Centro CP 68000',
+  ],
+  [{ calle_hotel: 'Reforma' }, 'Calle Reforma'],
+  [
+    { calle_hotel: 'Av. Tulum', num_exterior_hotel: '12', id_colonia_hotel: 'Centro', cp_hotel: '' },
+    'Calle Av. Tulum #Ext 12 Col Centro',
+  ],
+  [{ calle_hotel: ' ', num_exterior_hotel: 'S/N', cp_hotel: '77780' }, '#Ext S/N CP 77780'],
+  [undefined, ''],
+])('writes the address %j as %j, a missing part left out with its label', (hotel, texto) => {
+  expect(direccionHotel(hotel)).toBe(texto);
+});
+
+it.each([
+  [0, true],
+  ['0.00', true],
+  ['-5', true],
+  [0.004, true],
+  [0.01, false],
+  ['1,234.50', false],
+  [undefined, false],
+  ['abc', false],
+])('a balance of %j leaves nothing to pay: %s', (saldo, nada) => {
+  expect(sinSaldo(saldo)).toBe(nada);
 });
 
 it('lists the guests room after room in their order', () => {

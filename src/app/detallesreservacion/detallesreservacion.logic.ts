@@ -94,17 +94,29 @@ export function edadTexto(edad: unknown): string {
 
 const txt = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
+/** The address with its labels; a part the reservation does not have is left out with its label. */
 export function direccionHotel(h: HotelDesglose | undefined): string {
-  return (
-    'Calle ' +
-    txt(h?.calle_hotel) +
-    ' #Ext ' +
-    txt(h?.num_exterior_hotel) +
-    ' Col ' +
-    txt(h?.id_colonia_hotel) +
-    ' CP ' +
-    txt(h?.cp_hotel)
-  );
+  const partes: [string, unknown][] = [
+    ['Calle', h?.calle_hotel],
+    ['#Ext', h?.num_exterior_hotel],
+    ['Col', h?.id_colonia_hotel],
+    ['CP', h?.cp_hotel],
+  ];
+  return partes
+    .map(([etiqueta, v]) => [etiqueta, txt(v).trim()])
+    .filter(([, v]) => v !== '')
+    .map(([etiqueta, v]) => `${etiqueta} ${v}`)
+    .join(' ');
+}
+
+export const SIN_SALDO = 'Esta reservación no tiene saldo pendiente.';
+
+/** True when the balance says nothing is left to pay; a balance that cannot be read is left to the back office. */
+export function sinSaldo(saldo: unknown): boolean {
+  const texto =
+    typeof saldo === 'number' ? String(saldo) : typeof saldo === 'string' ? saldo.replace(/,/g, '').trim() : '';
+  if (!/^-?\d+(\.\d+)?$/.test(texto)) return false;
+  return Math.round(Number(texto) * 100) <= 0;
 }
 
 /** Every guest, room after room in order, guests in list order. */

@@ -29,6 +29,8 @@ import {
   huespedes,
   pagosGeneradosRequest,
   primerDesglose,
+  SIN_SALDO,
+  sinSaldo,
   TERMINOS_PATH,
   tipoReserva,
   type ReservacionDesglose,
@@ -154,6 +156,10 @@ export class DetallesreservacionPage implements OnInit {
     const d = this.desglose();
     const id = this.id();
     if (!d || id === undefined || this.generando) return;
+    if (sinSaldo(d.saldo)) {
+      await this.ui.alert({ message: SIN_SALDO });
+      return;
+    }
     this.generando = true;
     try {
       const email = this.session.get('email_usuario') ?? '';

@@ -9,6 +9,7 @@ import {
   generarLigaRequest,
   loggableUrl,
   loginRequest,
+  mensajeDeRechazo,
   parseJsonAnswer,
   reservationListRequest,
   verificarLigaRequest,
@@ -55,7 +56,7 @@ export class ApiService {
     } catch (err) {
       const failure =
         err instanceof HttpErrorResponse && err.status > 0
-          ? new ApiError('status', err.status)
+          ? new ApiError('status', err.status, err.status < 500 ? mensajeDeRechazo(err.error) : undefined)
           : new ApiError('network');
       console.error('Petición fallida:', req.method, loggableUrl(req.url), failure.message);
       throw failure;
@@ -69,12 +70,16 @@ export class ApiService {
     }
   }
 
-  /** The failure rule: on failure show `message` (when there is one), then reject. */
-  private async call<T>(req: ApiRequest, message: string | null): Promise<T> {
+  /**
+   * The failure rule: on failure show `message` (when there is one), then reject. With `rechazo`, a refusal the
+   * back office explained shows its own words instead.
+   */
+  private async call<T>(req: ApiRequest, message: string | null, rechazo = false): Promise<T> {
     try {
       return await this.send<T>(req);
     } catch (err) {
-      if (message) await this.ui.alert({ message });
+      const texto = rechazo && err instanceof ApiError && err.rechazo ? err.rechazo : message;
+      if (texto) await this.ui.alert({ message: texto });
       throw err;
     }
   }
@@ -152,6 +157,6 @@ export class ApiService {
   }
 
   generarliga<T = unknown>(f: LigaFields): Promise<T> {
-    return this.call(generarLigaRequest(this, f), CONNECTION_ERROR);
+    return this.call(generarLigaRequest(this, f), CONNECTION_ERROR, true);
   }
 }

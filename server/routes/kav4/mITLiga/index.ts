@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
+import { MENSAJES, rechazoDe } from '../../../domain/pagos.js';
 import { canReachAgency } from '../../../lib/auth.js';
 import { HttpError } from '../../../lib/errors.js';
 import * as ligas from '../../../repositories/ligas.js';
@@ -86,8 +87,9 @@ const mITLiga: FastifyPluginAsync = async (app) => {
       if (!user || user.activo !== 1) throw new HttpError(403, 'Usuario no válido');
       if (!canReachAgency(user, r.id_agencia)) throw new HttpError(403, 'Sin acceso a esta reservación');
       const cents = centavos(b.importe);
-      if (!(cents > 0)) throw new HttpError(400, 'El importe debe ser un número positivo');
-      if (cents > Math.round(r.saldo * 100)) throw new HttpError(400, 'El importe excede el saldo de la reservación');
+      // The same checks the payment itself will meet: no link for nothing, nor for more than the balance.
+      const rechazo = rechazoDe(r, cents);
+      if (rechazo) throw new HttpError(400, MENSAJES[rechazo]);
       const token = randomBytes(24).toString('base64url');
       await ligas.insert(app.db, {
         token,

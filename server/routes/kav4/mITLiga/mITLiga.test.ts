@@ -39,9 +39,9 @@ function enlace(ref: number, over: Partial<Record<string, string>> = {}) {
   return post(`/kav4/mITLiga/bancoEnlace/${ref}`, Object.entries(f) as [string, string][]);
 }
 
-/** A reservation of agency 101 with a balance to pay. */
+/** A reservation of agency 101 with a balance to pay (a cancelled one takes no payment). */
 async function conSaldo(skip = 0): Promise<{ id: number; saldo: number }> {
-  const r = (await reservaciones.listByAgencia(t.db, 101)).filter((x) => x.saldo > 200)[skip];
+  const r = (await reservaciones.listByAgencia(t.db, 101)).filter((x) => x.saldo > 200 && x.estatus !== 'C')[skip];
   if (!r) throw new Error('no reservation with a balance');
   return { id: r.id_reservacion, saldo: r.saldo };
 }
@@ -181,7 +181,7 @@ describe('the link page on the bank', () => {
     expect(await saldo(id)).toBe(0);
     const res = await pagar(otra);
     expect(res.statusCode).toBe(409);
-    expect(res.body).toContain('excede el saldo');
+    expect(res.body).toContain('Esta reservación no tiene saldo pendiente.');
     expect(await saldo(id)).toBe(0);
   });
 

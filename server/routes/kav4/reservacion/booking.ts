@@ -1,4 +1,5 @@
 import type { Db } from '../../../db/index.js';
+import { aplicarPago, estadoTrasPago } from '../../../domain/pagos.js';
 import { AGENCIA_OPERADORA } from '../../../lib/auth.js';
 import { HttpError } from '../../../lib/errors.js';
 import { hotelPorId as hotelDelCatalogo } from '../../../providers/source.js';
@@ -320,19 +321,17 @@ export async function reservar(db: Db, p: Peticion, ahora = new Date(), tarjeta?
     log: `${hoy}T${hora}`,
     manual: 0,
     estatus: completos ? 'R' : 'RI',
-    motivo: !completos
-      ? 'Faltan nombres de pasajeros; complételos antes de la fecha límite.'
-      : tarjeta
-        ? 'Reservación pagada con tarjeta.'
-        : 'Reservación pendiente de pago.',
+    motivo: estadoTrasPago({ estatus: completos ? 'R' : 'RI', moneda: q.moneda, total: 1, pagado: 0 }).motivo,
     fecha_limite: q.fecha_limite_h,
     ...(await hotelDe(db, q.id_hotel, q.nombre_hotel)),
     fecha_inicial: q.fecha_inicial,
     fecha_final: q.fecha_final,
-    nombre_plan: q.nombre_plan || q.tipo_plan,
+    // The meal plan the agent chose, as the form showed it (the rate's commercial name is not a plan).
+    nombre_plan: q.tipo_plan,
     nombre_cliente: `${p.nombreCliente} ${p.apellidoCliente}`,
     observaciones: p.observaciones,
-    politicas_cancelacion: politicas(q.fecha_limite, q.fecha_inicial),
+    // The rate's own policies, word for word; a quote stored before they were kept gets the general ones.
+    politicas_cancelacion: q.politicas || politicas(q.fecha_limite, q.fecha_inicial),
     moneda: q.moneda,
     total: q.total,
     habitaciones: p.cuartos.map((c) => ({
@@ -349,7 +348,14 @@ export async function reservar(db: Db, p: Peticion, ahora = new Date(), tarjeta?
         })),
       ],
     })),
-    pagos: tarjeta ? [tarjeta.pago] : [],
+    pagos: [],
   };
-  return (await booking.guardar(db, q.id_cotizacion, r)).id_reservacion;
+  if (!tarjeta) return (await booking.guardar(db, q.id_cotizacion, r)).id_reservacion;
+  // The card's payment goes through the same rule as every other, in the same transaction as the booking.
+  return db.tx(async () => {
+    const { id_reservacion: id } = await booking.guardar(db, q.id_cotizacion, r);
+    const hecho = await aplicarPago(db, id, tarjeta.pago);
+    if (!hecho.ok) throw new HttpError(409, hecho.mensaje);
+    return id;
+  });
 }

@@ -8,6 +8,12 @@ import { BOUNDARY, busqueda, campos, multipart, SITE, tarifa } from '../reservac
 import { paymentInputs, rateKeyOf, type QuoteAnswer } from '../../../../src/app/core/booking.js';
 import { buildRooms, completarModel } from '../../../../src/app/formulario-reservacion/formulario-reservacion.logic.js';
 import { guardarBookingRequest } from '../../../../src/app/modalcupon/modalcupon.logic.js';
+import {
+  bloqueGeneral,
+  detallePolitica,
+  politicasVisibles,
+} from '../../../../src/app/detalles-habitacion/detalles-habitacion.logic.js';
+import { planesDe, politicasDe } from '../../../../src/app/detalles-tarifas/detalles-tarifas.logic.js';
 
 const AGENTE = { email: 'agente@solymar.example', password: 'SolyMar2026', id: '1001', agencia: '101' };
 const STAFF = { email: 'staff@ventara.example', password: 'Ventara2026', id: '1', agencia: '9' };
@@ -41,6 +47,34 @@ const postMultipart = (url: string, fields: Campos) =>
     payload: multipart(fields),
   });
 
+/** The rate each quote was opened from, as the results and room details showed it. */
+const tarifas = new WeakMap<object, Awaited<ReturnType<typeof tarifa>>>();
+
+/** The policies' words as the room details screen shows them for a room plan, one line each. */
+function politicasEnPantalla(plan: Answer, prov: string): string[] {
+  const general = bloqueGeneral(plan, prov);
+  const lineas = general ? ['html' in general ? textoDe(general.html) : general.texto] : [];
+  for (const p of politicasVisibles(politicasDe(plan))) {
+    lineas.push([p.descripcion, ...detallePolitica(p, prov), p.nota].join('\n'));
+  }
+  return lineas
+    .flatMap((l) => l.split('\n'))
+    .map((l) => l.trim())
+    .filter(Boolean);
+}
+
+/** The text of stored HTML, a line per paragraph or line break, scripts and tags left out. */
+const textoDe = (html: string) =>
+  html
+    .replace(/<script[\s\S]*?<\/script>/g, '')
+    .replace(/<br>|<\/p>/g, '\n')
+    .replace(/<[^>]+>/g, '')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&amp;/g, '&');
+
 /**
  * A quote opened by the create-quote call for `quien`, whose payment deadline is today (`hoy`) or later: the
  * catalogue's options are tried in order until one fits.
@@ -58,7 +92,10 @@ async function cotizar(proveedor: string, rooms = UNA, quien: Quien = AGENTE, o:
     const q = res.json() as Answer;
     if (res.statusCode !== 200 || q['errorRateCheck']) continue;
     const hoy = q['pagoInmediato'] === 1;
-    if (hoy === Boolean(o.hoy)) return q as QuoteAnswer;
+    if (hoy === Boolean(o.hoy)) {
+      tarifas.set(q, rate);
+      return q as QuoteAnswer;
+    }
   }
   throw new Error(`no quote of provider ${proveedor} fits`);
 }
@@ -120,6 +157,8 @@ describe('reservacion/guardarBooking/', () => {
     ['0', 'a traditional contract, one room', UNA],
     ['4', 'a per-room contract, two rooms with a child and a junior', DOS],
     ['1', 'a broker in dollars, two rooms', DOS],
+    ['3', 'an on-demand broker whose policies are HTML', UNA],
+    ['5', 'a group contract, two rooms', DOS],
   ])('books a quote of provider %s (%s), shown in the list and its breakdown', async (prov, _what, rooms) => {
     const quote = await cotizar(prov, rooms);
     const res = await enviar(solicitud(quote));
@@ -153,6 +192,16 @@ describe('reservacion/guardarBooking/', () => {
         ...r.edades.map((edad) => ({ tipo: edad >= 12 ? 'J' : 'N', nombre: `Mateo Ruiz ${k}`, edad })),
       ]),
     );
+    // The plan is the meal plan the form showed; the policies are the rate's own, word for word.
+    expect(primero['nombre_plan']).toBe(quote.datos?.[0]?.tipo_plan);
+    const rate = tarifas.get(quote) as Awaited<ReturnType<typeof tarifa>>;
+    const plan = planesDe(rate.option)[0] as Answer;
+    expect(
+      textoDe(d['politicas_cancelacion'])
+        .split('\n')
+        .map((l) => l.trim())
+        .filter(Boolean),
+    ).toEqual(politicasEnPantalla(plan, prov));
     // The hotel's picture is one the site draws.
     expect((await t.app.inject({ method: 'GET', url: `/imagenes/${d['Hotel'][0]['foto']}` })).statusCode).toBe(200);
     expect(await cotizaciones.findById(t.db, Number(model['id_cotizacion']))).toMatchObject({

@@ -1,5 +1,6 @@
 import type { Db } from '../../../db/index.js';
 import { HttpError } from '../../../lib/errors.js';
+import { escapeHtml } from '../../../lib/html.js';
 import { PROVIDERS, type HotelInfo } from '../../../providers/catalog.js';
 import { parseRatesQuery, QueryError, type RatesSearch } from '../../../providers/query.js';
 import { hash } from '../../../providers/random.js';
@@ -213,27 +214,13 @@ function precio(
   const habitaciones = row['Habitaciones'] as Record<string, { nombre_hab: string }>;
   const tipoHabitacion = habitaciones[String(idHab)]?.nombre_hab ?? '';
 
-  // The listed total; a rate the supplier confirms only at booking may come back at another price.
-  const listado = centavos(opcion.Total_planes['precio']);
-  let totalC = listado;
-  let cambioTarifa = '';
-  if (prov === '1' && primero['tarifa'] === 'RECHECK') {
-    const factor = 1 + ((hash(`recheck:${idPlan}:${s.fechaEntrada}`) % 7) - 2) / 100;
-    totalC = Math.round(listado * factor);
-    if (totalC !== listado) {
-      cambioTarifa =
-        `<p><strong>Cambio de tarifa:</strong> el proveedor confirmó un total de $ ${money(totalC / 100)} ${moneda} ` +
-        `en lugar de $ ${money(listado / 100)} ${moneda}.</p>`;
-    }
-  }
-
-  // Each room's share and its minors' part, from the catalogue's calendars or from the room priced on its own.
+  // Each room's nights in cents and their minors' part, from the catalogue's calendars or from the room priced on
+  // its own (the same amount every night). Every total below is a sum of these nights, so the parts add up exactly.
   const cuartos = s.habitaciones.map((room, k) => {
     const cal = calendarioDe(opcion, prov, k);
     if (cal) {
       const noches = Object.values(cal.Fechas);
       return {
-        peso: centavos(cal.Total.total),
         noches: noches.map((n) => centavos(n.total)),
         menores: noches.map((n) => (centavos(n.total) > 0 ? centavos(n.Menores) / centavos(n.total) : 0)),
       };
@@ -245,13 +232,24 @@ function precio(
     const peso = sola(room);
     const adultos = room.ninios > 0 ? sola({ adultos: room.adultos, ninios: 0, edades: [] }) : peso;
     const parte = peso > 0 ? Math.max(0, peso - adultos) / peso : 0;
-    return { peso, noches: Array.from({ length: s.noches }, () => 1), menores: Array(s.noches).fill(parte) };
+    return { noches: repartir(peso, Array(s.noches).fill(1)), menores: Array(s.noches).fill(parte) };
   });
-  const porCuarto = repartir(
-    totalC,
-    cuartos.map((c) => c.peso),
-  );
-  const porNoche = cuartos.map((c, k) => repartir(porCuarto[k] as number, c.noches));
+
+  // The listed total; a rate the supplier confirms only at booking may come back at another price, night by night.
+  const listado = centavos(opcion.Total_planes['precio']);
+  let cambioTarifa = '';
+  if (prov === '1' && primero['tarifa'] === 'RECHECK') {
+    const factor = 1 + ((hash(`recheck:${idPlan}:${s.fechaEntrada}`) % 7) - 2) / 100;
+    for (const c of cuartos) c.noches = c.noches.map((n) => Math.round(n * factor));
+  }
+  const porNoche = cuartos.map((c) => c.noches);
+  const porCuarto = porNoche.map((ns) => ns.reduce((sum, n) => sum + n, 0));
+  const totalC = porCuarto.reduce((sum, n) => sum + n, 0);
+  if (totalC !== listado) {
+    cambioTarifa =
+      `<p><strong>Cambio de tarifa:</strong> el proveedor confirmó un total de $ ${money(totalC / 100)} ${moneda} ` +
+      `en lugar de $ ${money(listado / 100)} ${moneda}.</p>`;
+  }
 
   const fechas = Array.from({ length: s.noches }, (_, i) => isoDate(new Date(s.entrada.getTime() + i * DIA)));
   const sep = CON_VERIFICACION.has(prov) ? '/' : '-';
@@ -340,6 +338,7 @@ function precio(
     fecha_limite: fechaLimite,
     fecha_limite_h: fechaLimiteH,
     cambio_tarifa: cambioTarifa ? 1 : 0,
+    politicas: politicasMostradas(primero, prov),
     desglose: cotizacion,
     start_process: p.startProcess,
     habitaciones: s.habitaciones.map((r, k) => ({
@@ -442,6 +441,31 @@ function precio(
     countCotiz: s.noches,
   });
   return { cotizacion: cotizacionRecord, respuesta };
+}
+
+/**
+ * A room plan's cancellation policies as its room details show them, as HTML: the general block (the provider's
+ * HTML, a text, or the plan's "no policies" text; none for providers "1" and "5"), then each entry with a
+ * description, its date and amount where that provider shows them, and its note.
+ */
+export function politicasMostradas(plan: Registro, prov: string): string {
+  const partes: string[] = [];
+  const p = plan['politicas_cancelacion'];
+  const texto = typeof p === 'string' && p !== '' ? p : null;
+  if (prov !== '1' && prov !== '5') {
+    if (prov === '3' && texto !== null) partes.push(texto);
+    else partes.push(`<p>${escapeHtml(texto ?? String(plan['icon_politicas_cancelacion'] ?? ''))}</p>`);
+  }
+  const entradas = isRecord(p) ? (Object.values(p) as unknown[]) : [];
+  for (const e of entradas) {
+    if (!isRecord(e) || !e['descripcion']) continue;
+    const lineas = [String(e['descripcion'])];
+    if (prov === '1') lineas.push(String(e['fecha_limite_inicial'] ?? ''), `$ ${String(e['precio'] ?? '')}`);
+    if (prov === '5') lineas.push(String(e['fecha_limite_inicial'] ?? ''), String(e['precio'] ?? ''));
+    lineas.push(String(e['nota'] ?? ''));
+    partes.push(`<p>${lineas.map(escapeHtml).join('<br>')}</p>`);
+  }
+  return partes.join('');
 }
 
 /** The supplier's check of a rate: deterministic by provider and rate, so the demo refuses the same rates. */
