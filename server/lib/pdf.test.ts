@@ -1,36 +1,41 @@
 import { describe, expect, it } from 'vitest';
-import { pdfDocument, textWidth, wrap } from './pdf.js';
+import { pdfDocument } from './pdf.js';
 
-describe('wrap', () => {
-  it('breaks between words without passing the width', () => {
-    const text = 'Toda reservación queda sujeta a disponibilidad y se considera confirmada cuando se emite su número.';
-    const lines = wrap(text, 200, 10);
-    expect(lines.length).toBeGreaterThan(1);
-    for (const line of lines) expect(textWidth(line, 10)).toBeLessThanOrEqual(200);
-    expect(lines.join(' ')).toBe(text);
-  });
-
-  it('cuts a word longer than a line', () => {
-    const lines = wrap('x'.repeat(300), 100, 10);
-    expect(lines.length).toBeGreaterThan(1);
-    expect(lines.join('')).toBe('x'.repeat(300));
-  });
-});
+/** The text drawn on each page of an uncompressed document: every TJ array's hex strings, one line each. */
+function pagesText(pdf: Buffer): string[] {
+  const raw = pdf.toString('latin1');
+  const streams = [...raw.matchAll(/stream\n([\s\S]*?)\nendstream/g)].map((m) => m[1] as string);
+  return streams
+    .filter((s) => s.includes('TJ'))
+    .map((s) =>
+      [...s.matchAll(/\[([^\]]*)\] TJ/g)]
+        .map((tj) =>
+          [...(tj[1] as string).matchAll(/<([0-9a-f]*)>/g)]
+            .map((h) => Buffer.from(h[1] as string, 'hex').toString('latin1'))
+            .join(''),
+        )
+        .join('\n'),
+    );
+}
 
 describe('pdfDocument', () => {
-  it('writes accents in the WinAnsi encoding and escapes the string delimiters', () => {
-    const pdf = pdfDocument('Título', [{ text: 'Cancelación (sin cargo) \\ año – 100%' }]).toString('latin1');
-    expect(pdf).toContain('(Cancelaci\\363n \\(sin cargo\\) \\\\ a\\361o \\226 100%)');
-    expect(pdf).toContain('/Title (T\\355tulo)');
-    expect([...pdf].every((c) => c.charCodeAt(0) < 128)).toBe(true);
+  it('writes Spanish text on A4 with its title', async () => {
+    const pdf = await pdfDocument('Título', [{ text: 'Cancelación (sin cargo) año 100%', bold: true }], {
+      compress: false,
+    });
+    expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
+    expect(pdf.toString('latin1')).toMatch(/\/MediaBox \[0 0 595\.28 841\.89\]/);
+    const [page] = pagesText(pdf);
+    expect(page).toContain('Cancelación (sin cargo) año 100%');
+    expect(page).toContain('Página 1 de 1');
   });
 
-  it('adds pages as the text grows, each with its footer', () => {
-    const many = Array.from({ length: 120 }, (_, i) => ({ text: `Párrafo ${i + 1}` }));
-    const pdf = pdfDocument('Largo', many).toString('latin1');
-    const count = Number(/\/Type \/Pages \/Kids \[[^\]]*\] \/Count (\d+)/.exec(pdf)?.[1]);
-    expect(count).toBeGreaterThan(1);
-    expect(pdf).toContain(`(P\\341gina ${count} de ${count})`);
-    expect(pdf).toContain('(P\\341rrafo 120)');
+  it('adds pages as the text grows, each with its footer, and loses no paragraph', async () => {
+    const many = Array.from({ length: 120 }, (_, i) => ({ text: `Párrafo ${i + 1}`, before: 2 }));
+    const pages = pagesText(await pdfDocument('Largo', many, { compress: false }));
+    expect(pages.length).toBeGreaterThan(1);
+    pages.forEach((text, i) => expect(text).toContain(`Página ${i + 1} de ${pages.length}`));
+    const all = pages.join('\n');
+    for (let i = 1; i <= 120; i++) expect(all).toContain(`Párrafo ${i}\n`);
   });
 });

@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import type { PaginaSitio } from './sitio/sitio.page';
 
 /**
  * Resolves with the screen in a later task: evaluating a screen's code and building the screen are then two
@@ -10,6 +11,13 @@ const enConstruccion = (path: string, title: string) => ({
   path,
   data: { title },
   loadComponent: () => import('./en-construccion/en-construccion.page').then((m) => pausa(m.EnConstruccionPage)),
+});
+
+/** The operator's site pages share one screen, told apart by the route. */
+const sitio = (pagina: PaginaSitio) => ({
+  path: pagina,
+  data: { pagina },
+  loadComponent: () => import('./sitio/sitio.page').then((m) => pausa(m.SitioPage)),
 });
 
 /** Every screen by its route name. Modal screens are opened by their callers; their routes exist too. */
@@ -59,7 +67,7 @@ export const routes: Routes = [
     loadComponent: () =>
       import('./formulario-reservacion/formulario-reservacion.page').then((m) => pausa(m.FormularioReservacionPage)),
   },
-  { path: 'contacto', loadComponent: () => import('./contacto/contacto.page').then((m) => pausa(m.ContactoPage)) },
+  sitio('contacto'),
   { path: 'blog', loadComponent: () => import('./blog/blog.page').then((m) => pausa(m.BlogPage)) },
   {
     path: 'detallebloqueo',
@@ -73,17 +81,14 @@ export const routes: Routes = [
     path: 'modalcupon',
     loadComponent: () => import('./modalcupon/modalcupon.page').then((m) => pausa(m.ModalcuponPage)),
   },
-  {
-    path: 'promociones',
-    loadComponent: () => import('./promociones/promociones.page').then((m) => pausa(m.PromocionesPage)),
-  },
+  sitio('promociones'),
   {
     path: 'modalbancomer',
     loadComponent: () => import('./modalbancomer/modalbancomer.page').then((m) => pausa(m.ModalbancomerPage)),
   },
   { path: 'modalmit', loadComponent: () => import('./modalmit/modalmit.page').then((m) => pausa(m.ModalmitPage)) },
   enConstruccion('modalfiltro', 'Filtros'),
-  { path: 'miagencia', loadComponent: () => import('./miagencia/miagencia.page').then((m) => pausa(m.MiagenciaPage)) },
+  sitio('miagencia'),
   {
     path: 'modalagentes',
     loadComponent: () => import('./modalagentes/modalagentes.page').then((m) => pausa(m.ModalagentesPage)),

@@ -128,6 +128,6 @@ describe('terms document', () => {
       const offset = Number(entry.slice(0, 10));
       expect(pdf.slice(offset).startsWith(`${i + 1} 0 obj`)).toBe(true);
     });
-    expect(pdf).toMatch(/\/Size \d+ \/Root 1 0 R/);
+    expect(pdf).toMatch(/trailer\n<<[^>]*\/Size \d+[^>]*\/Root \d+ 0 R/);
   });
 });

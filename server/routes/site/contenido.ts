@@ -148,14 +148,15 @@ const contenido: FastifyPluginAsync = async (app) => {
 
   app.get('/appViews/contacto', async (_req, reply) => reply.type(html).send(fragment('contacto')));
 
-  let terminos: Buffer | undefined;
+  // The document never changes while the process lives: made once, on first request.
+  let terminos: Promise<Buffer> | undefined;
   app.get(TERMINOS_PDF, async (_req, reply) => {
     terminos ??= pdfDocument(TERMINOS_TITULO, TERMINOS);
     return reply
       .type('application/pdf')
       .header('content-disposition', 'inline; filename="Terminos-y-condiciones.pdf"')
       .header('cache-control', 'public, max-age=3600')
-      .send(terminos);
+      .send(await terminos);
   });
 };
 

@@ -1,4 +1,5 @@
 import { twoDecimals } from '../core/money';
+import { esAgenciaOperadora } from '../core/operadora';
 
 /** One date of a room calendar, as the back office sends it. */
 export interface FechaCalendario {
@@ -45,7 +46,7 @@ export function conMenores(proveedor: string | null): boolean {
 }
 
 export function mostrarNombrePlan(proveedor: string | null, idAgencia: string | null): boolean {
-  return proveedor === '0' || idAgencia === '9';
+  return proveedor === '0' || esAgenciaOperadora(idAgencia);
 }
 
 /** The general policy block: HTML for provider "3", plain text, or the "no policies" text; none for "1" and "5". */

@@ -1,6 +1,7 @@
 import { valuesInOrder } from '../core/answer-order';
 import { base64Utf8 } from '../core/base64';
 import { convertToNumber } from '../core/money';
+import { esAgenciaOperadora } from '../core/operadora';
 import type { ApiRequest, Bases } from '../core/requests';
 import type {
   CalendarioHabitacion,
@@ -53,7 +54,7 @@ export function porHabitacion(proveedor: string, habs: number): boolean {
 }
 
 export function mostrarNombrePlan(proveedor: string, idAgencia: string | null): boolean {
-  return proveedor === '0' || proveedor === '10' || idAgencia === '9';
+  return proveedor === '0' || proveedor === '10' || esAgenciaOperadora(idAgencia);
 }
 
 export function notaMercado(proveedor: string): boolean {

@@ -42,6 +42,7 @@ import type { Agente } from '../modalagentes/modalagentes.logic';
 import { ModalcuponPage } from '../modalcupon/modalcupon.page';
 import { ApiService } from '../services/api.service';
 import { BuscadorService } from '../services/buscador.service';
+import { esAgenciaOperadora } from '../core/operadora';
 import { ExternalLinks } from '../services/external-links';
 import { MarkupService } from '../services/markup.service';
 import { SessionStore } from '../services/session.store';
@@ -161,7 +162,7 @@ export class FormularioReservacionPage {
   readonly moneda = this.quote.datos_generales?.moneda ?? '';
   /** The rate-change notice, shown for provider "1" rows only. */
   readonly cambioTarifa = sameCode(this.hotel.proveedor, '1') && this.quote.cambioTarifa ? this.quote.cambioTarifa : '';
-  readonly esOperador = sameCode(this.usuario.id_agencia, 9);
+  readonly esOperador = esAgenciaOperadora(this.usuario.id_agencia);
   readonly terminos = `${this.api.urlliga}/${TERMINOS_PATH}`;
 
   readonly condiciones = signal(false);

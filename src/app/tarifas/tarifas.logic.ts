@@ -1,6 +1,7 @@
 import { valuesInOrder } from '../core/answer-order';
 import { joinFields, Raw } from '../core/encoding';
 import { convertToNumber } from '../core/money';
+import { esAgenciaOperadora } from '../core/operadora';
 import type { ApiRequest, Bases } from '../core/requests';
 
 export interface ProviderThread {
@@ -39,7 +40,6 @@ export interface RatesAnswer {
 }
 
 export const TRADICIONALES = new Set(['0', '2', '4', '5']);
-export const AGENCIA_OPERADORA = '9';
 
 /** The providers value as it travels: a list joined by ",", nothing for absent or null. */
 export function proveedoresText(p: ProviderThread['proveedores']): string {
@@ -141,7 +141,7 @@ export function fotoUrl(row: HotelRow, urlliga: string): string | null {
 }
 
 export function badge(row: HotelRow, idAgencia: string | null): string {
-  if (idAgencia === AGENCIA_OPERADORA) return row.foto?.prov ?? '';
+  if (esAgenciaOperadora(idAgencia)) return row.foto?.prov ?? '';
   return TRADICIONALES.has(String(row.proveedor)) ? 'Tradicional' : 'Proveedor';
 }
 
