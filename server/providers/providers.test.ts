@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, postForm, type TestApp } from '../test/helpers.js';
+import { IDS } from '../test/ids.js';
 import { parseRatesQuery, QueryError } from './query.js';
 
 const base = {
@@ -12,7 +13,7 @@ const base = {
   'habitacion_1[adultos]': '2',
   'habitacion_1[num_ninios]': '0',
   proveedores: '0,2,4,5',
-  keyU: '1001',
+  keyU: '123456789',
 };
 
 describe('reading the rates query', () => {
@@ -60,9 +61,10 @@ describe('provider threads and rates endpoints', () => {
     await t.close();
   });
 
+  // The rates request names a user that exists: the seed's agent.
   const q = (o: Record<string, string>) =>
     '/?' +
-    Object.entries(o)
+    Object.entries({ ...o, keyU: IDS.agente })
       .map(([k, v]) => `${k}=${v}`)
       .join('&');
 

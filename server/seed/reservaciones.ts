@@ -2,6 +2,7 @@ import type { Db } from '../db/index.js';
 import * as reservaciones from '../repositories/reservaciones.js';
 import type { NuevaReservacion, PagoRow, PasajeroRow } from '../repositories/reservaciones.js';
 import type { Seeder } from './index.js';
+import { idDeSemilla } from './ids.js';
 
 // Demo reservations: made by rule from fixed lists, so every run writes the same rows.
 
@@ -322,6 +323,7 @@ export function reservacionesDemo(): NuevaReservacion[] {
 
 export const reservacionesSeeder: Seeder = {
   async write(db: Db) {
-    for (const r of reservacionesDemo()) await reservaciones.insert(db, r);
+    for (const r of reservacionesDemo())
+      await reservaciones.insert(db, { ...r, id_usuario: r.id_usuario === null ? null : idDeSemilla(r.id_usuario) });
   },
 };

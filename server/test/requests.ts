@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { Db } from '../db/index.js';
+import { IDS } from './ids.js';
 import { BOUNDARY, busqueda, campos, tarifa } from '../routes/kav4/reservacionMovil/fixtures.js';
 import { bookingSummary, paymentInputs, rateKeyOf, type QuoteAnswer } from '../../src/app/core/booking.js';
 import { formatPrice } from '../../src/app/core/money.js';
@@ -39,12 +40,41 @@ export interface Respuesta {
   body: string;
 }
 
+/** The demo accounts; their ids are the seed's random ones, read when asked for (`IDS`). */
 export const USUARIOS = {
-  agente: { email: 'agente@solymar.example', password: 'SolyMar2026', id: '1001', agencia: '101' },
-  staff: { email: 'staff@ventara.example', password: 'Ventara2026', id: '1', agencia: '9' },
-  gerencia: { email: 'gerencia@solymar.example', password: 'Gerencia#2026', id: '1002', agencia: '101' },
-  altiplano: { email: 'ventas@altiplano.example', password: 'Altiplano2026', id: '1101', agencia: '102' },
-} as const;
+  agente: {
+    email: 'agente@solymar.example',
+    password: 'SolyMar2026',
+    agencia: '101',
+    get id() {
+      return IDS.agente;
+    },
+  },
+  staff: {
+    email: 'staff@ventara.example',
+    password: 'Ventara2026',
+    agencia: '9',
+    get id() {
+      return IDS.staff;
+    },
+  },
+  gerencia: {
+    email: 'gerencia@solymar.example',
+    password: 'Gerencia#2026',
+    agencia: '101',
+    get id() {
+      return IDS.gerencia;
+    },
+  },
+  altiplano: {
+    email: 'ventas@altiplano.example',
+    password: 'Altiplano2026',
+    agencia: '102',
+    get id() {
+      return IDS.altiplano;
+    },
+  },
+};
 export type Usuario = (typeof USUARIOS)[keyof typeof USUARIOS];
 
 const SITE = 'http://localhost:8787';

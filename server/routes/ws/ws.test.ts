@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../../lib/secrets.js';
 import { BODY_LIMIT } from '../../app.js';
 import { buildTestApp, credentialFor, dump, encodeEmail, login, postForm, type TestApp } from '../../test/helpers.js';
+import { IDS } from '../../test/ids.js';
 
 const AGENTE = { email: 'agente@solymar.example', password: 'SolyMar2026' };
 const STAFF = { email: 'staff@ventara.example', password: 'Ventara2026' };
@@ -22,14 +23,14 @@ describe('/ws/Login', () => {
     expect(res.statusCode).toBe(200);
     const [record] = res.json();
     expect(record).toMatchObject({
-      id_usuario: '1001',
+      id_usuario: IDS.agente,
       id_agencia: '101',
       nombre_usuario: 'Mariana López',
       email_usuario: AGENTE.email,
       clave_usuario: expect.stringMatching(/^[0-9a-f]{48}$/),
       porcentaje_comision: '10',
       foto: 'agencia-101.svg',
-      foto1: 'usuario-1001.svg',
+      foto1: expect.stringMatching(/^usuario-[0-9a-f]{16}\.svg$/),
       id_estado_agencia: '14',
       tipo_usuario: '2',
       celular: '3312345678',
@@ -40,18 +41,18 @@ describe('/ws/Login', () => {
   it.each([
     ['a wrong password', AGENTE.email, 'solymar2026'],
     ['an unknown e-mail', 'nadie@solymar.example', AGENTE.password],
-  ])('answers 200 with an empty list for %s', async (_case, email, password) => {
-    const before = await dump(t.db);
+  ])('answers 200 with an empty list for %s, and only counts the failure', async (_case, email, password) => {
+    const before = await dump(t.db, ['contadores']);
     const res = await login(t.app, email, password);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual([]);
-    expect(await dump(t.db)).toBe(before);
+    expect(await dump(t.db, ['contadores'])).toBe(before);
   });
 
   it('leaves nombre_agencia out for an agency without a name', async () => {
     const res = await login(t.app, CARIBE.email, CARIBE.password);
     const [record] = res.json();
-    expect(record).toMatchObject({ id_usuario: '1201', id_agencia: '103' });
+    expect(record).toMatchObject({ id_usuario: IDS.caribe, id_agencia: '103' });
     expect(record).not.toHaveProperty('nombre_agencia');
   });
 

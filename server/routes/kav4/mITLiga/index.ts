@@ -1,10 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
-import { canReachAgency } from '../../../lib/auth.js';
+import { canReachAgency, usuarioNombrado } from '../../../lib/auth.js';
 import { HttpError } from '../../../lib/errors.js';
 import * as ligas from '../../../repositories/ligas.js';
 import * as reservaciones from '../../../repositories/reservaciones.js';
-import * as usuarios from '../../../repositories/usuarios.js';
 import { camposMultipart } from '../../../lib/multipart.js';
 
 const refParams = {
@@ -82,8 +81,7 @@ const mITLiga: FastifyPluginAsync = async (app) => {
       const b = req.body;
       const r = await reservacionDe(app.db, req.params.ref, b.ref);
       // No credential travels with this request: the user named in it must at least be active and see the agency.
-      const user = await usuarios.findById(app.db, Number(b.id_usuario));
-      if (!user || user.activo !== 1) throw new HttpError(403, 'Usuario no válido');
+      const user = await usuarioNombrado(app.db, req.ip, b.id_usuario, req.log);
       if (!canReachAgency(user, r.id_agencia)) throw new HttpError(403, 'Sin acceso a esta reservación');
       const cents = centavos(b.importe);
       if (!(cents > 0)) throw new HttpError(400, 'El importe debe ser un número positivo');

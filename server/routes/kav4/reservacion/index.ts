@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { HttpError } from '../../../lib/errors.js';
 import { TIPO_CAMBIO } from '../../../providers/catalog.js';
-import * as booking from '../../../repositories/booking.js';
+import { monedaDeIdTarifa } from '../../../providers/rates.js';
 import { bookingBody, bookingQuery, leerPeticion, reservar } from './booking.js';
 import { leerMultipart } from './multipart.js';
 
@@ -36,8 +36,8 @@ const reservacion: FastifyPluginAsync = async (app) => {
     { schema: { querystring: tasaQuery } },
     async (req) => {
       const id = req.query.id_tarifa;
-      // Rate id 0 stands for a multi-room total, which the operator's own contracts price in pesos.
-      const moneda = id === '0' ? 'MXN' : await booking.monedaDeTarifa(app.db, id);
+      // The id names its provider, and so its currency: never another quote's.
+      const moneda = monedaDeIdTarifa(id);
       if (moneda === undefined) throw new HttpError(404, 'Tarifa no encontrada');
       const tc = TIPO_CAMBIO[moneda] ?? 1;
       // The rate is answered as the operator's system does: a number, or a decimal text for euros.

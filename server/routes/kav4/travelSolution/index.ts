@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { usuarioNombrado } from '../../../lib/auth.js';
 import { HttpError } from '../../../lib/errors.js';
 import { hotelesDe, hotelPorId } from '../../../providers/source.js';
 import { HILOS, rowsFor, shape } from '../../../providers/hilos.js';
@@ -15,7 +16,7 @@ const travelSolution: FastifyPluginAsync = async (app) => {
     return base ? sleep(base * (0.6 + (hash(key) % 80) / 100)) : Promise.resolve();
   };
 
-  const rates = async (req: { params: { hilo: string }; query: Record<string, unknown> }) => {
+  const rates = async (req: FastifyRequest<{ Params: { hilo: string }; Querystring: Record<string, unknown> }>) => {
     const hilo = HILOS.find((h) => h.id === req.params.hilo);
     if (!hilo) throw new HttpError(404, 'Hilo no encontrado');
     let search;
@@ -25,6 +26,7 @@ const travelSolution: FastifyPluginAsync = async (app) => {
       if (err instanceof QueryError) throw new HttpError(400, err.message);
       throw err;
     }
+    await usuarioNombrado(app.db, req.ip, search.keyU, req.log);
     await latency(hilo.id + search.destino.texto);
     const hotels = await hotelesDe(app.db, search.destino.tipo, Number(search.destino.codigo));
     const rows = rowsFor(hotels, search, { siteBase: app.config.publicUrl });
