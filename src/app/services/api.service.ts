@@ -1,10 +1,13 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
+import { modalController } from '@ionic/core/components';
+import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import {
   agenciaDesgloseRequest,
   ApiError,
+  carriesCredential,
   FORM_CONTENT_TYPE,
   generarLigaRequest,
   loggableUrl,
@@ -22,6 +25,7 @@ import { UiService } from './ui.service';
 
 export const CONNECTION_ERROR = 'Error de conexión';
 export const AGENCY_ERROR = 'No se obtuvieron los datos de la agencia.';
+export const SESSION_EXPIRED = 'Su sesión expiró. Inicie sesión de nuevo.';
 
 /**
  * The one backend client. Each operation resolves with the answer (null when the body is empty)
@@ -37,6 +41,8 @@ export class ApiService {
   readonly buscador = inject(BuscadorService);
   private readonly ui = inject(UiService);
   private readonly session = inject(SessionStore);
+  private readonly injector = inject(Injector);
+  private ending: Promise<void> | undefined;
 
   /** Sends a built request. JSON answers are parsed here so an unreadable body counts as a failure. */
   async send<T = unknown>(req: ApiRequest): Promise<T> {
@@ -58,6 +64,7 @@ export class ApiService {
           ? new ApiError('status', err.status)
           : new ApiError('network');
       console.error('Petición fallida:', req.method, loggableUrl(req.url), failure.message);
+      if (failure.status === 401 && carriesCredential(req)) void this.endSession();
       throw failure;
     }
     if (req.answer === 'text') return body as T;
@@ -74,9 +81,32 @@ export class ApiService {
     try {
       return await this.send<T>(req);
     } catch (err) {
-      if (message) await this.ui.alert({ message });
+      const expired = err instanceof ApiError && err.status === 401 && carriesCredential(req);
+      if (message && !expired) await this.ui.alert({ message });
       throw err;
     }
+  }
+
+  /**
+   * The back office no longer takes the stored credential (expired, ended, the user switched off): say so once,
+   * clear the session and show the sign-in screen, whatever modal screens were open.
+   */
+  private endSession(): Promise<void> {
+    this.ending ??= (async () => {
+      try {
+        await this.session.clear();
+        // The sign-in screen comes once the alert is closed: the screen behind it may still be arriving.
+        await this.ui.alertClosed({ message: SESSION_EXPIRED });
+        // The framework's own controller reaches every open modal, whichever screen opened it.
+        for (let i = 0; i < 10 && (await modalController.getTop()); i++) await modalController.dismiss();
+        await this.injector.get(NavController).navigateRoot('login');
+      } catch (err) {
+        console.error('No se pudo cerrar la sesión:', err);
+      } finally {
+        this.ending = undefined;
+      }
+    })();
+    return this.ending;
   }
 
   postLogin<T = unknown[]>(email: string, password: string): Promise<T> {
