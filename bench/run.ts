@@ -1,4 +1,5 @@
 // `npm run bench`: the project's benchmarks. Each prints its figures, as ratios where it compares two things.
+import { benchCostosas } from './costosas.js';
 import { benchLighthouse } from './lighthouse.js';
 import { benchLoad } from './load.js';
 import { benchMerge } from './merge.js';
@@ -11,3 +12,4 @@ if (want('merge')) process.stdout.write((await benchMerge()).join('\n') + '\n\n'
 if (want('results')) process.stdout.write((await benchResults()).join('\n') + '\n');
 if (want('lighthouse')) process.stdout.write((await benchLighthouse()).join('\n') + '\n');
 if (want('load')) process.stdout.write((await benchLoad()).join('\n') + '\n');
+if (want('costosas')) process.stdout.write((await benchCostosas()).join('\n') + '\n');

@@ -129,6 +129,19 @@ test('a failing thread ends its wait and the other threads still fill the list',
   await page.context().close();
 });
 
+test("a stay longer than the operator sells shows the back office's reason as the screen's message", async () => {
+  const page = await signedIn();
+  await searchFromQuote(page, CANCUN, ['10/05/2027', '11/06/2027']);
+  await activePage(page).getByText('La estancia no puede pasar de 30 noches. Elija otras fechas.').waitFor();
+  await expectNoLoading(page);
+  await expect.poll(() => activePage(page).getByText('Revisa tu conexión e intenta de nuevo.').count()).toBe(0);
+  await page.waitForTimeout(500);
+  await screenshot(page, 'tarifas-estancia-larga');
+  await activePage(page).getByRole('button', { name: 'Volver al cotizador' }).click();
+  await pageTitle(page, 'Cotizador').waitFor();
+  await page.context().close();
+});
+
 test('when every thread fails the person is told and can go back to the quote', async () => {
   const page = await signedIn();
   await page.route('**/travelSolution/hilo/**', (route) => route.abort('connectionrefused'));

@@ -17,6 +17,11 @@ export class BackOffice {
     private readonly env: Record<string, string | undefined> = {},
   ) {}
 
+  /** The back office's process id, while it runs. */
+  get pid(): number | undefined {
+    return this.child?.pid;
+  }
+
   get base() {
     return `http://127.0.0.1:${this.port}`;
   }

@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { Db } from '../db/index.js';
-import { IDS } from './ids.js';
+import { CORREOS, IDS } from './ids.js';
 import { BOUNDARY, busqueda, campos, tarifa } from '../routes/kav4/reservacionMovil/fixtures.js';
 import { bookingSummary, paymentInputs, rateKeyOf, type QuoteAnswer } from '../../src/app/core/booking.js';
 import { formatPrice } from '../../src/app/core/money.js';
@@ -146,8 +146,12 @@ export async function credencial(base: string, u: Usuario): Promise<string> {
     base,
     form('/ws/Login', `email=${encodeURIComponent(u.email)}&password=${encodeURIComponent(escape(u.password))}`),
   );
-  const clave = (JSON.parse(res.body) as { clave_usuario?: string }[])[0]?.clave_usuario;
+  const registro = (JSON.parse(res.body) as { clave_usuario?: string; id_usuario?: string }[])[0];
+  const clave = registro?.clave_usuario;
   if (res.status !== 200 || !clave) throw new Error(`sign-in of ${u.email} failed: ${res.status} ${res.body}`);
+  // The sign-in is where the app learns the user's id: a back office in another process is learnt from here.
+  const cuenta = (Object.keys(CORREOS) as (keyof typeof IDS)[]).find((k) => CORREOS[k] === u.email);
+  if (cuenta && registro.id_usuario) IDS[cuenta] = registro.id_usuario;
   return clave;
 }
 

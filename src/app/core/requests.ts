@@ -156,8 +156,21 @@ export class ApiError extends Error {
   constructor(
     readonly kind: FailureKind,
     readonly status = 0,
+    /** The back office's own words for a refusal (`error` of its JSON answer), when it gave them. */
+    readonly mensaje?: string,
   ) {
     super(kind === 'status' ? `HTTP ${status}` : kind);
+  }
+}
+
+/** The `error` text of a refusal's JSON body, if it has one. */
+export function refusalMessage(body: unknown): string | undefined {
+  if (typeof body !== 'string' || body.length > 4000) return undefined;
+  try {
+    const error = (JSON.parse(body) as { error?: unknown } | null)?.error;
+    return typeof error === 'string' && error.trim() !== '' ? error : undefined;
+  } catch {
+    return undefined;
   }
 }
 

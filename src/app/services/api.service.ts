@@ -13,6 +13,7 @@ import {
   loggableUrl,
   loginRequest,
   parseJsonAnswer,
+  refusalMessage,
   reservationListRequest,
   verificarLigaRequest,
   type ApiRequest,
@@ -61,7 +62,7 @@ export class ApiService {
     } catch (err) {
       const failure =
         err instanceof HttpErrorResponse && err.status > 0
-          ? new ApiError('status', err.status)
+          ? new ApiError('status', err.status, refusalMessage(err.error))
           : new ApiError('network');
       console.error('Petición fallida:', req.method, loggableUrl(req.url), failure.message);
       if (failure.status === 401 && carriesCredential(req)) void this.endSession();
@@ -130,8 +131,13 @@ export class ApiService {
    * also when the request fails (logged only). `vigente` tells whether the search that asked is still
    * the current one: an answer of a search the person has left is dropped, not merged.
    */
-  async buscarhoteles(urlHilo: string, proveedores: string, vigente: () => boolean = () => true): Promise<void> {
-    this.mezclarHilo(await this.pedirHilo(urlHilo, proveedores), urlHilo, vigente);
+  async buscarhoteles(
+    urlHilo: string,
+    proveedores: string,
+    vigente: () => boolean = () => true,
+    rechazo?: (mensaje: string) => void,
+  ): Promise<void> {
+    this.mezclarHilo(await this.pedirHilo(urlHilo, proveedores, rechazo), urlHilo, vigente);
   }
 
   /**
@@ -139,7 +145,11 @@ export class ApiService {
    * undefined when the request fails (logged by send). Lets the caller ask the next thread while this answer
    * is parsed and merged.
    */
-  async pedirHilo(urlHilo: string, proveedores: string): Promise<string | undefined> {
+  async pedirHilo(
+    urlHilo: string,
+    proveedores: string,
+    rechazo?: (mensaje: string) => void,
+  ): Promise<string | undefined> {
     const b = this.buscador;
     const req = ratesRequest(urlHilo, proveedores, {
       destino: this.session.get('HotelDestinoCodigo'),
@@ -153,7 +163,9 @@ export class ApiService {
     try {
       // The text only: the next thread is asked before this answer is parsed.
       return await this.send<string>({ ...req, answer: 'text' });
-    } catch {
+    } catch (err) {
+      // The back office refused the search itself (a stay too long): its words are for the person.
+      if (err instanceof ApiError && err.status === 400 && err.mensaje) rechazo?.(err.mensaje);
       return undefined;
     }
   }
