@@ -13,6 +13,8 @@ import * as usuarios from '../repositories/usuarios.js';
 import { leerPeticion, reservar, type Peticion } from '../routes/kav4/reservacion/booking.js';
 import { canReachAgency } from './auth.js';
 import { HttpError } from './errors.js';
+import { leerJson } from './json.js';
+import { comprobarVigencia } from './vigencia.js';
 
 type Registro = Record<string, unknown>;
 
@@ -139,12 +141,7 @@ function camposDeReserva(r: Registro): Record<string, string> {
 
 /** Reads an e-commerce record's JSON text; every fault is a 400. */
 export function leerRegistro(texto: string): RegistroPago {
-  let r: unknown;
-  try {
-    r = JSON.parse(texto);
-  } catch {
-    throw new HttpError(400, 'reservacion no es JSON válido');
-  }
+  const r = leerJson(texto, 'reservacion');
   if (!esRegistro(r)) throw new HttpError(400, 'reservacion debe ser un registro');
   const e = r['ecomerce'];
   const reservacion = r['Reservacion'];
@@ -186,6 +183,7 @@ export async function comprobarRegistro(db: Db, p: RegistroPago): Promise<cotiza
   if (!canReachAgency(user, p.peticion.idAgencia)) throw new HttpError(403, 'Sin acceso a esta agencia');
   if (q.id_reservacion !== null) throw new HttpError(409, `La cotización ya tiene la reservación #${q.id_reservacion}`);
   if (q.estatus === 'vencida') throw new HttpError(409, 'La cotización ya venció');
+  comprobarVigencia(q);
   const esperado = importeEsperado(q.total, q.moneda, tasaDe(q.moneda), p.cargo, p.agencia, user.porcentaje_comision);
   if (!mismoImporte(esperado, p.importe)) throw new HttpError(409, 'El importe no corresponde a la cotización');
   return q;

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { AGENCIA_OPERADORA, usuarioNombrado } from '../../../lib/auth.js';
+import { leerJson } from '../../../lib/json.js';
 import { HttpError } from '../../../lib/errors.js';
 import * as agencias from '../../../repositories/agencias.js';
 import * as cotizaciones from '../../../repositories/cotizaciones.js';
@@ -62,11 +63,7 @@ function json64(value: string, name: string): unknown {
   } catch {
     throw new HttpError(400, `${name} no es Base64 válido`);
   }
-  try {
-    return JSON.parse(text);
-  } catch {
-    throw new HttpError(400, `${name} no es JSON válido`);
-  }
+  return leerJson(text, name);
 }
 
 function record(value: unknown, name: string): Record<string, unknown> {

@@ -2,6 +2,7 @@ import { Readable } from 'node:stream';
 import { finished } from 'node:stream/promises';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { Cupo, CUPO_TARIFAS } from '../../../lib/cupo.js';
+import { leerJson } from '../../../lib/json.js';
 import { respuestaDeTarifas } from '../../../providers/flujo.js';
 import { usuarioNombrado } from '../../../lib/auth.js';
 import { HttpError } from '../../../lib/errors.js';
@@ -112,12 +113,7 @@ const travelSolution: FastifyPluginAsync = async (app) => {
       },
     },
     async (req) => {
-      let form: Record<string, unknown>;
-      try {
-        form = JSON.parse(req.body.front_form) as Record<string, unknown>;
-      } catch {
-        throw new HttpError(400, 'front_form no es JSON');
-      }
+      const form = leerJson(req.body.front_form, 'front_form') as Record<string, unknown>;
       if (form === null || typeof form !== 'object' || Array.isArray(form))
         throw new HttpError(400, 'front_form no es un registro');
       // The echoed search, back into the query form the threads read.
