@@ -352,12 +352,8 @@ const RUTAS: Record<string, Ruta> = {
       params: { ref: String(ids.propia) },
       secciones: [m(['ref', String(ids.propia)], ['tipoLiga', 'RESERVACION'])],
     }),
-    propios: () => [
-      [
-        'an unknown reservation',
-        { params: { ref: '999999' }, secciones: [m(['ref', '999999'], ['tipoLiga', 'RESERVACION'])] },
-      ],
-    ],
+    // An unknown reservation answers as a known one does (the request names no caller): not a refusal case.
+    propios: () => [],
   },
   'POST /kav4/mITLiga/bancoEnlace/:ref': {
     valida: () => ({ params: { ref: String(ids.propia) }, secciones: [m(...ligaCampos(ids.propia))] }),

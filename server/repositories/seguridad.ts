@@ -91,3 +91,21 @@ export async function usarLiquidacion(db: Executor, id: string, ahora = new Date
   );
   return changes === 1;
 }
+
+/**
+ * Counts one read of a reference's newest bank log entry when it is still within its first `lecturas` reads and was
+ * written at `desde` or later: true when the details may be answered.
+ */
+export async function leerDetallesDelLog(
+  db: Executor,
+  referencia: string,
+  desde: Date,
+  lecturas: number,
+): Promise<boolean> {
+  const { changes } = await db.run(
+    `UPDATE log_banco SET lecturas = lecturas + 1
+      WHERE id = (SELECT MAX(id) FROM log_banco WHERE referencia = ?) AND lecturas < ? AND fecha >= ?`,
+    [referencia, lecturas, desde.toISOString()],
+  );
+  return changes === 1;
+}

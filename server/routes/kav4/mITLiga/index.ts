@@ -69,7 +69,9 @@ const mITLiga: FastifyPluginAsync = async (app) => {
     '/verificarCampos/:ref',
     { preValidation: camposMultipart, schema: { params: refParams, body: verificarBody } },
     async (req) => {
-      await reservacionDe(app.db, req.params.ref, req.body.ref);
+      // The request names no caller, so the answer is the same whether the reservation exists or not: it cannot
+      // tell strangers which numbers are in use. The link request, which names its user, checks the reservation.
+      if (req.body.ref !== req.params.ref) throw new HttpError(400, 'La referencia no coincide con la dirección');
       return { ref: req.params.ref, valido: true };
     },
   );

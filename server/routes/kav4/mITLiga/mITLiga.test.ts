@@ -64,6 +64,7 @@ describe('mITLiga/verificarCampos', () => {
       ],
       200,
     ],
+    // The same answer as a known one: the request names no caller, so it must not tell which numbers exist.
     [
       'an unknown reservation',
       999999,
@@ -71,7 +72,7 @@ describe('mITLiga/verificarCampos', () => {
         ['ref', '999999'],
         ['tipoLiga', 'RESERVACION'],
       ],
-      404,
+      200,
     ],
     [
       'a reference unlike the address',
@@ -94,6 +95,7 @@ describe('mITLiga/verificarCampos', () => {
   ] as [string, number, [string, string][], number][])('%s answers %i', async (_caso, ref, fields, status) => {
     const res = await post(`/kav4/mITLiga/verificarCampos/${ref}`, fields);
     expect(res.statusCode).toBe(status);
+    if (status === 200) expect(res.json()).toEqual({ ref: String(ref), valido: true });
   });
 });
 
