@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
+import { usuarioNombrado } from '../../../lib/auth.js';
 import { HttpError } from '../../../lib/errors.js';
 import { TIPO_CAMBIO } from '../../../providers/catalog.js';
 import { monedaDeIdTarifa } from '../../../providers/rates.js';
@@ -28,7 +29,12 @@ const reservacion: FastifyPluginAsync = async (app) => {
   app.post<{ Body: Record<string, string>; Querystring: { cotizacion: string; totalCotiz: string } }>(
     '/guardarBooking/',
     { preValidation: leerMultipart(400), schema: { body: bookingBody, querystring: bookingQuery } },
-    async (req) => ({ cupon: await reservar(app.db, leerPeticion(req.body, req.query)) }),
+    async (req) => {
+      const peticion = leerPeticion(req.body, req.query);
+      // No credential travels with the booking: the user it names must exist (unknown ids count, as elsewhere).
+      await usuarioNombrado(app.db, req.ip, peticion.idUsuario, req.log);
+      return { cupon: await reservar(app.db, peticion) };
+    },
   );
 
   app.get<{ Querystring: { id_tarifa: string } }>(
