@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { InjectOptions } from 'fastify';
 import { secretoBanco } from './lib/secreto-banco.js';
 import { hotelRow } from './providers/rates.js';
+import * as credenciales from './repositories/credenciales.js';
 import * as pagos from './repositories/pagos.js';
 import { liquidarPago, notificacion, type Notificacion } from './routes/bank/comercio.js';
 import { BOUNDARY, busqueda, campos, tarifa } from './routes/kav4/reservacionMovil/fixtures.js';
@@ -34,6 +35,7 @@ const s = {} as {
   cotizacion: { id: number; tarifaUsd: string; planCompartido: string };
   vieja: Peticion;
   logPagado: string;
+  vencido: string;
 };
 
 const recibido = (ref: string) => pagos.findByReferencia(t.db, ref) as Promise<pagos.PagoTarjetaRow>;
@@ -381,6 +383,21 @@ const ATAQUES: [string, Ataque][] = [
     },
   ],
   [
+    '5. a credential ended by revocarTodas (a password reset) is answered as a wrong one',
+    {
+      atacar: async () => {
+        const clave = await credencial(base, USUARIOS.agente);
+        await credenciales.revocarTodas(t.db, Number(IDS.agente));
+        return desde('10.0.5.3', {
+          method: 'GET',
+          url: `/kav4/admin/apiTuristico/reservacion?email=${encodeEmail(USUARIOS.agente.email)}&password=${clave}&id_agencia=101`,
+        });
+      },
+      status: 401,
+      escribe: true,
+    },
+  ],
+  [
     '6. a stay of 31 nights on the 900-hotel destination',
     {
       atacar: () => desde('10.0.6.1', { method: 'GET', url: costosa(31) }),
@@ -406,6 +423,24 @@ const ATAQUES: [string, Ataque][] = [
   [
     '8. booking a quote opened 73 hours ago',
     { atacar: () => enviar(base, s.vieja), status: 409, dice: /La cotización venció/ },
+  ],
+  [
+    '8. recording a card payment for a quote opened 73 hours ago',
+    {
+      atacar: async () => {
+        const p = await pagoBbva(base, t.db, USUARIOS.agente, { site: t.app.config.publicUrl });
+        await t.db.run(
+          'UPDATE cotizaciones SET creada = ? WHERE id_cotizacion = (SELECT MAX(id_cotizacion) FROM cotizaciones)',
+          [new Date(Date.now() - 73 * 3_600_000).toISOString()],
+        );
+        s.vencido = p.referencia;
+        return enviar(base, p.registro);
+      },
+      status: 409,
+      dice: /La cotización venció/,
+      escribe: true,
+      luego: async () => expect(await pagos.findByReferencia(t.db, s.vencido)).toBeUndefined(),
+    },
   ],
   [
     '9. the bank log after its first three reads gives the status alone',

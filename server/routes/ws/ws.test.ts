@@ -1,6 +1,7 @@
+import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../../lib/secrets.js';
-import { BODY_LIMIT } from '../../app.js';
+import { BODY_LIMIT, loggerOptions } from '../../app.js';
 import { buildTestApp, credentialFor, dump, encodeEmail, login, postForm, type TestApp } from '../../test/helpers.js';
 import { IDS } from '../../test/ids.js';
 
@@ -214,5 +215,33 @@ describe('malformed bodies', () => {
     expect(res.statusCode).toBeGreaterThanOrEqual(400);
     expect(res.statusCode).toBeLessThan(500);
     expect(await dump(t.db)).toBe(before);
+  });
+});
+
+describe('the sign-in lock in the log', () => {
+  it('says once that an e-mail is locked, with the e-mail and never a password', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const logged = await buildTestApp({ logger: { ...(loggerOptions('info') as object), stream } });
+    try {
+      const intentos = Array.from({ length: 12 }, (_, i) => `Intento#${i}-secreto`);
+      for (const p of intentos) await login(logged.app, AGENTE.email, p);
+      expect((await login(logged.app, AGENTE.email, AGENTE.password)).json()).toEqual([]);
+      const avisos = lines.filter((l) => l.includes('sign-in locked'));
+      expect(avisos).toHaveLength(1);
+      expect(avisos[0]).toContain(AGENTE.email);
+      const todo = lines.join('\n');
+      for (const p of [...intentos, AGENTE.password]) {
+        expect(todo).not.toContain(p);
+        expect(todo).not.toContain(encodeURIComponent(escape(p)));
+      }
+    } finally {
+      await logged.close();
+    }
   });
 });
