@@ -22,6 +22,8 @@ export interface Config {
    * kept in the database, so every instance on it shares one. Never logged.
    */
   bankSecret: string | null;
+  /** Live credentials each user keeps; a new sign-in past this ends the oldest. */
+  credentialsPerUser: number;
   logLevel: string;
 }
 
@@ -94,6 +96,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     merchantCode,
     merchantKey,
     bankSecret,
+    credentialsPerUser: int(env, 'CREDENTIALS_PER_USER', 10, 1, 10000),
     logLevel,
   };
 }

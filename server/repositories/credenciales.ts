@@ -2,15 +2,21 @@ import type { Executor } from './types.js';
 
 /** A credential ends after this long without use. */
 export const CADUCIDAD_MS = 30 * 86_400_000;
-/** Live credentials a user keeps: a new sign-in past this ends the oldest. */
+/** Live credentials a user keeps unless the back office is set otherwise: a new sign-in past this ends the oldest. */
 export const MAX_POR_USUARIO = 10;
 /** The last use is written at most this often, so that each request does not write. */
 const REGISTRO_USO_MS = 60_000;
 
 const limite = (ahora: Date) => new Date(ahora.getTime() - CADUCIDAD_MS).toISOString();
 
-/** Stores a new credential, then ends the user's expired ones and all but the newest `MAX_POR_USUARIO`. */
-export function insert(db: Executor, idUsuario: number, claveHash: string, now: string): Promise<void> {
+/** Stores a new credential, then ends the user's expired ones and all but the newest `maximo`. */
+export function insert(
+  db: Executor,
+  idUsuario: number,
+  claveHash: string,
+  now: string,
+  maximo = MAX_POR_USUARIO,
+): Promise<void> {
   return db.tx(async () => {
     await db.run('INSERT INTO credenciales (id_usuario, clave_hash, creada, usada) VALUES (?, ?, ?, ?)', [
       idUsuario,
@@ -21,8 +27,8 @@ export function insert(db: Executor, idUsuario: number, claveHash: string, now: 
     await db.run('DELETE FROM credenciales WHERE id_usuario = ? AND usada <= ?', [idUsuario, limite(new Date(now))]);
     await db.run(
       `DELETE FROM credenciales WHERE id_usuario = ? AND id NOT IN (
-         SELECT id FROM credenciales WHERE id_usuario = ? ORDER BY id DESC LIMIT ${MAX_POR_USUARIO})`,
-      [idUsuario, idUsuario],
+         SELECT id FROM credenciales WHERE id_usuario = ? ORDER BY id DESC LIMIT ?)`,
+      [idUsuario, idUsuario, maximo],
     );
   });
 }

@@ -77,7 +77,13 @@ const ws: FastifyPluginAsync = async (app) => {
     }
     await seguridad.olvidar(app.db, porCorreo);
     const clave = newCredential();
-    await credenciales.insert(app.db, user.id_usuario, hashCredential(clave), new Date().toISOString());
+    await credenciales.insert(
+      app.db,
+      user.id_usuario,
+      hashCredential(clave),
+      new Date().toISOString(),
+      app.config.credentialsPerUser,
+    );
     return [registroSesion(user, clave)];
   });
 
