@@ -50,7 +50,9 @@ export async function benchLoad(): Promise<string[]> {
           method: 'POST',
           path: '/ws/Login',
           headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          body: `email=${encodeURIComponent(USUARIOS.agente.email)}&password=${encodeURIComponent(USUARIOS.agente.password)}`,
+          // Another account than the list's: a user keeps 10 live credentials, so thousands of sign-ins would end
+          // the one the list sends.
+          body: `email=${encodeURIComponent(USUARIOS.staff.email)}&password=${encodeURIComponent(USUARIOS.staff.password)}`,
         },
       ],
       ['rates (travelSolution/hilo/1)', tarifas()],

@@ -1,5 +1,6 @@
 // `npm run bench`: the project's benchmarks. Each prints its figures, as ratios where it compares two things.
 import { benchCluster } from './cluster.js';
+import { benchCostosas } from './costosas.js';
 import { benchLighthouse } from './lighthouse.js';
 import { benchLoad } from './load.js';
 import { benchMerge } from './merge.js';
@@ -13,3 +14,4 @@ if (want('results')) process.stdout.write((await benchResults()).join('\n') + '\
 if (want('lighthouse')) process.stdout.write((await benchLighthouse()).join('\n') + '\n');
 if (want('load')) process.stdout.write((await benchLoad()).join('\n') + '\n');
 if (want('cluster')) process.stdout.write((await benchCluster()).join('\n') + '\n');
+if (want('costosas')) process.stdout.write((await benchCostosas()).join('\n') + '\n');

@@ -254,7 +254,9 @@ describe('"Ver más"', () => {
     const p = primerPlan(h.option);
     const cal = (p.calendario as { habitacion: Record<string, { Fechas: Record<string, Record<string, string>> }> })
       .habitacion['1'];
-    await m.getByText('U1A9', { exact: true }).waitFor();
+    // The user code: "U", the user's id (the seed's random one, as the sign-in gave it), "A", the agency.
+    const id = await page.evaluate(() => localStorage.getItem('id_usuario'));
+    await m.getByText(`U${id}A9`, { exact: true }).waitFor();
     await expect.poll(() => m.getByText(p.nombrePlan as string, { exact: true }).isVisible()).toBe(true);
     for (const politica of Object.values(p.politicas_cancelacion as Record<string, Record<string, string>>)) {
       await expect.poll(() => m.getByText(politica['descripcion'] as string).isVisible()).toBe(true);

@@ -83,12 +83,13 @@ test('a payment link of either bank, sent on and paid, lowers the balance', asyn
   await liga.getByRole('button', { name: 'IR' }).click();
 
   const enlaceCampo = liga.getByLabel('Liga generada');
+  const idUsuario = await page.evaluate(() => localStorage.getItem('id_usuario'));
   const esperados = (banco: string) => [
     ['celular', '5512345678'],
     ['email', 'cliente@correo.example'],
     ['ref', String(ID)],
     ['banco', banco],
-    ['id_usuario', '1001'],
+    ['id_usuario', idUsuario],
     ['estatus', 'PENDIENTE'],
     ['importe', '1000'],
     ['tipoLiga', 'RESERVACION'],

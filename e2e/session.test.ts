@@ -55,7 +55,8 @@ describe.each([{ dark: false }, { dark: true }])('sign-in and home (dark: $dark)
         .map(([k, v]) => `${k}=${v}`)
         .join('\n'),
     );
-    expect(stored).toContain('id_usuario=1001');
+    // The id is the seed's random one, of nine digits.
+    expect(stored).toMatch(/^id_usuario=\d{9}$/m);
     expect(stored).not.toMatch(/[0-9a-f]{48}/);
     expect(lines.join('\n')).not.toMatch(/[0-9a-f]{48}|SolyMar2026/);
     expect(errors).toEqual([]);
@@ -101,6 +102,30 @@ test('an empty agency breakdown shows "Error en la peticion" and stays on the lo
   await expectAlert(page, 'Error en la peticion');
   await expectNoLoading(page);
   await expect.poll(() => page.getByRole('button', { name: 'Iniciar Sesión' }).isVisible()).toBe(true);
+  await page.context().close();
+});
+
+test('a credential the back office no longer takes ends the session: the alert, then the sign-in screen', async () => {
+  const { page, errors, console: lines } = await phonePage(browser);
+  await signIn(page, AGENTE);
+  await pageTitle(page, AGENTE.agencia).waitFor();
+  // What the back office answers for an expired or ended credential.
+  await page.route('**/admin/apiTuristico/reservacion?**', (route) =>
+    route.fulfill({ status: 401, contentType: 'application/json', body: '{"error":"Credenciales no válidas"}' }),
+  );
+  await page.locator('app-home').getByRole('button', { name: 'Reservaciones' }).click();
+  await page.getByRole('alertdialog').getByText('Su sesión expiró. Inicie sesión de nuevo.').waitFor();
+  await screenshot(page, 'sesion-expirada-alerta');
+  await expectAlert(page, 'Su sesión expiró. Inicie sesión de nuevo.');
+  await expectNoLoading(page);
+  await page.getByRole('button', { name: 'Iniciar Sesión' }).waitFor();
+  await screenshot(page, 'sesion-expirada-login');
+  expect(await page.evaluate(() => localStorage.length)).toBe(0);
+  // Only the one alert: not the connection error as well.
+  await expect.poll(() => page.getByText('Error de conexión').count()).toBe(0);
+  // The failed request's own lines, without its query (which carries the credential), and nothing else.
+  expect(errors.filter((e) => !/status of 401|^Petición fallida: GET \S+\/reservacion HTTP 401$/.test(e))).toEqual([]);
+  expect(lines.join('\n')).not.toMatch(/No se pudo cerrar la sesión|[0-9a-f]{48}/);
   await page.context().close();
 });
 

@@ -66,10 +66,13 @@ describe.each([{ dark: false }, { dark: true }])('results (dark: $dark)', ({ dar
     expect(total).toBeGreaterThanOrEqual(2000);
     // The thread without providers is skipped; the others were asked once each, in order.
     expect(urls.map((u) => /hilo\/(\d+)/.exec(u)?.[1])).toEqual(['1', '2', '4', '6']);
+    // The user's id as the sign-in gave it (the seed draws it at random).
+    const id = await page.evaluate(() => localStorage.getItem('id_usuario'));
+    expect(id).toMatch(/^\d{9}$/);
     expect(urls[0]).toBe(
       `http://127.0.0.1:${new URL(urls[0] as string).port}/kav4/travelSolution/hilo/1/?filtro_disponibilidad=1&destino=d_900` +
         `&fecha_entrada=10/05/2027&fecha_salida=13/05/2027&plan=&habs=1&habitacion_1[adultos]=2&habitacion_1[num_ninios]=0` +
-        `&proveedores=0,2,4,5&keyU=1001`,
+        `&proveedores=0,2,4,5&keyU=${id}`,
     );
     await activePage(page)
       .getByText('Todo México (demostración masiva), Del 10/05/2027 al 13/05/2027, 3 noches, 2 Adultos, 0 Menores')
@@ -110,7 +113,8 @@ test('a single hotel is asked once, to the first thread, with no providers', asy
   await page.waitForTimeout(300);
   expect(urls).toHaveLength(1);
   expect(urls[0]).toContain('/hilo/1/?');
-  expect(urls[0]).toMatch(/&proveedores=&keyU=1001$/);
+  expect(urls[0]).toMatch(/&proveedores=&keyU=\d{9}$/);
+  expect(urls[0]?.endsWith(`=${await page.evaluate(() => localStorage.getItem('id_usuario'))}`)).toBe(true);
   await expect.poll(() => countOf(page)).toBe(providersOf(900005).length);
   await page.context().close();
 });
@@ -122,6 +126,19 @@ test('a failing thread ends its wait and the other threads still fill the list',
   await activePage(page).getByText('Cargando más hoteles').waitFor({ state: 'hidden' });
   await expect.poll(() => countOf(page)).toBeGreaterThan(5);
   await expectNoLoading(page);
+  await page.context().close();
+});
+
+test("a stay longer than the operator sells shows the back office's reason as the screen's message", async () => {
+  const page = await signedIn();
+  await searchFromQuote(page, CANCUN, ['10/05/2027', '11/06/2027']);
+  await activePage(page).getByText('La estancia no puede pasar de 30 noches. Elija otras fechas.').waitFor();
+  await expectNoLoading(page);
+  await expect.poll(() => activePage(page).getByText('Revisa tu conexión e intenta de nuevo.').count()).toBe(0);
+  await page.waitForTimeout(500);
+  await screenshot(page, 'tarifas-estancia-larga');
+  await activePage(page).getByRole('button', { name: 'Volver al cotizador' }).click();
+  await pageTitle(page, 'Cotizador').waitFor();
   await page.context().close();
 });
 

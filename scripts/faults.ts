@@ -322,6 +322,8 @@ let sinAcabar = 0;
 
 try {
   await server.start();
+  // The demo ids are the seed's random ones: learnt once from the sign-in.
+  await credencial(server.base, USUARIOS.agente);
   // A burst without a kill, to know how long one lasts: the kills then fall anywhere inside it.
   let rafaga = 0;
   for (let run = 0; run <= RUNS; run++) {

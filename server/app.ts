@@ -15,6 +15,7 @@ import type { Db } from './db/index.js';
 import { redactUrl } from './lib/legacy.js';
 import { HttpError } from './lib/errors.js';
 import health from './health.js';
+import { PROFUNDIDAD_MAXIMA, profundidad } from './lib/json.js';
 import site from './routes/site/index.js';
 import ws from './routes/ws/index.js';
 import kav4 from './routes/kav4/index.js';
@@ -91,6 +92,17 @@ export async function build({ config, db, logger, onRoute }: BuildOptions): Prom
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(multipart, {
     limits: { fieldNameSize: 100, fieldSize: 512 * 1024, fields: 80, fileSize: 2 * 1024 * 1024, files: 2, parts: 90 },
+  });
+
+  // JSON bodies (no app request sends one, but any client may): depth-limited before they are parsed.
+  const jsonPorOmision = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (profundidad(body as string) > PROFUNDIDAD_MAXIMA) {
+      done(new HttpError(400, 'El cuerpo JSON anida demasiados niveles'), undefined);
+      return;
+    }
+    jsonPorOmision(req, body as string, done);
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, req, reply) => {

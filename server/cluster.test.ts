@@ -61,6 +61,8 @@ const acabado = (e: Envio) => {
 async function preparar(base: string, db: Db): Promise<Envio[]> {
   const out: Envio[] = [];
   const agente = USUARIOS.agente;
+  // The seed draws the demo ids at random: the agent's is learnt at sign-in through the balancer.
+  await credencial(base, agente);
   for (let i = 0; i < RESERVAS; i++) {
     const quote = await abrirCotizacion(base, db, agente, i % 4);
     out.push({
@@ -72,7 +74,7 @@ async function preparar(base: string, db: Db): Promise<Envio[]> {
     });
   }
   const conSaldo = await db.column<number>(
-    `SELECT r.id_reservacion FROM reservaciones r WHERE r.id_agencia = 101
+    `SELECT r.id_reservacion FROM reservaciones r WHERE r.id_agencia = 101 AND r.estatus <> 'C'
         AND r.total - COALESCE((SELECT SUM(importe) FROM reservacion_pagos p WHERE p.id_reservacion = r.id_reservacion), 0) > 50
       ORDER BY r.id_reservacion`,
   );

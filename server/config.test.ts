@@ -8,6 +8,12 @@ describe('loadConfig', () => {
     expect(config.merchantKey).toBe('abcdefghij0123456789');
   });
 
+  it("takes the banks' secret when given, and leaves it to the database otherwise", () => {
+    expect(loadConfig({}).bankSecret).toBeNull();
+    expect(loadConfig({ BANK_SECRET: 'x'.repeat(32) }).bankSecret).toBe('x'.repeat(32));
+    expect(loadConfig({}).credentialsPerUser).toBe(10);
+  });
+
   it('runs on the SQLite file unless DATABASE_URL names a PostgreSQL database', () => {
     expect(loadConfig({}).databaseUrl).toBeNull();
     const url = 'postgresql://ventara@127.0.0.1:5432/ventara';
@@ -28,6 +34,9 @@ describe('loadConfig', () => {
     { DATABASE_URL: 'postgres://' },
     { DRAIN_TIMEOUT_MS: '10s' },
     { TRUST_PROXY: '127.0.0.1,todos' },
+    { BANK_SECRET: 'corto' },
+    { BANK_SECRET: 'un secreto con espacios de más de treinta y dos' },
+    { CREDENTIALS_PER_USER: '0' },
   ])('rejects %o', (env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
   });

@@ -17,6 +17,13 @@ export interface Config {
   merchantCode: string;
   /** Key the bank simulators check merchant signatures with. Never logged. */
   merchantKey: string;
+  /**
+   * Secret the simulated banks sign their outcome with, which the app never holds. Null: generated on first start and
+   * kept in the database, so every instance on it shares one. Never logged.
+   */
+  bankSecret: string | null;
+  /** Live credentials each user keeps; a new sign-in past this ends the oldest. */
+  credentialsPerUser: number;
   logLevel: string;
   /** On SIGTERM, how long the requests in flight may take to finish before their connections are cut. */
   drainTimeoutMs: number;
@@ -68,6 +75,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (!/^[a-z0-9]{20}$/.test(merchantKey)) {
     throw new ConfigError('MERCHANT_KEY debe tener veinte letras minúsculas o dígitos');
   }
+  const bankSecret = env['BANK_SECRET'] || null;
+  if (bankSecret !== null && !/^[\x21-\x7e]{32,256}$/.test(bankSecret)) {
+    throw new ConfigError('BANK_SECRET debe tener entre 32 y 256 caracteres visibles');
+  }
   const dbFile = path.resolve(ROOT, env['DB_FILE'] || 'data/ventara.sqlite');
   const databaseUrl = env['DATABASE_URL'] || null;
   if (databaseUrl !== null && !/^postgres(ql)?:\/\/\S+$/.test(databaseUrl)) {
@@ -97,6 +108,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     providerLatencyMs: int(env, 'PROVIDER_LATENCY_MS', 250, 0, 60000),
     merchantCode,
     merchantKey,
+    bankSecret,
+    credentialsPerUser: int(env, 'CREDENTIALS_PER_USER', 10, 1, 10000),
     logLevel,
     drainTimeoutMs: int(env, 'DRAIN_TIMEOUT_MS', 10_000, 0, 600_000),
     trustProxy,

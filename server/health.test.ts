@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loggerOptions } from './app.js';
 import { BackOffice, freePort } from '../scripts/lib/backoffice.js';
 import { buildTestApp, type TestApp } from './test/helpers.js';
-import { enviar, tarifasHilo, type Respuesta } from './test/requests.js';
+import { credencial, enviar, tarifasHilo, USUARIOS, type Respuesta } from './test/requests.js';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -132,6 +132,8 @@ describe('shutting down on SIGTERM', () => {
       DRAIN_TIMEOUT_MS: String(drainMs),
     });
     await server.start();
+    // The seed draws the demo ids at random: the rates request names the agent learnt at sign-in.
+    await credencial(server.base, USUARIOS.agente);
     let answered: Respuesta | Error | undefined;
     const inFlight = enviar(server.base, tarifasHilo(), 30_000).then(
       (r) => (answered = r),

@@ -2,7 +2,9 @@ import { randomBytes } from 'node:crypto';
 import type { RouteOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as reservaciones from './repositories/reservaciones.js';
-import { notificacion } from './routes/bank/comercio.js';
+import { liquidarPago, notificacion, type Notificacion } from './routes/bank/comercio.js';
+import { secretoBanco } from './lib/secreto-banco.js';
+import * as pagos from './repositories/pagos.js';
 import { buildTestApp, dump, type TestApp } from './test/helpers.js';
 import { BOUNDARY, busqueda, campos, tarifa } from './routes/kav4/reservacionMovil/fixtures.js';
 import {
@@ -98,7 +100,7 @@ const tarjetas = {} as {
   nueva: PagoBbva;
   pagar: PagoBbva & { token: string };
   rechazar: PagoBbva & { token: string };
-  aviso: PagoBbva & { importe: number };
+  aviso: PagoBbva & { importe: number; banco: Notificacion; secreto: string };
   santander: PagoSantander;
   santanderRechazar: PagoSantander;
 };
@@ -140,8 +142,11 @@ beforeAll(async () => {
   tarjetas.rechazar = await abierta();
   const aviso = await bbva();
   await enviar(base, aviso.registro);
-  const importe = await t.db.value('SELECT importe FROM pagos_tarjeta WHERE referencia = ?', [aviso.referencia]);
-  tarjetas.aviso = { ...aviso, importe: importe as number };
+  const pago = (await pagos.findByReferencia(t.db, aviso.referencia)) as pagos.PagoTarjetaRow;
+  // What the bank sends once a person paid on its page: its settlement, signed with the banks' secret.
+  const banco = await liquidarPago(t.db, t.app.config, pago, '0000');
+  const secreto = await secretoBanco(t.db, t.app.config);
+  tarjetas.aviso = { ...aviso, importe: pago.importe, banco, secreto };
   tarjetas.santander = await pagoSantander(base, t.db, USUARIOS.agente, site);
   tarjetas.santanderRechazar = await pagoSantander(base, t.db, USUARIOS.agente, site);
 }, 120_000);
@@ -171,19 +176,16 @@ function registroCon(ruta: string[], valor: string): Valida {
   return { secciones: [m(['reservacion', JSON.stringify(r)])] };
 }
 
-/** The merchant notification the gateway sends for the recorded payment, signed with the merchant key. */
+/** The merchant notification the bank sends for the payment it settled, or one changed and signed with `clave`. */
 function aviso(o: { clave?: string; codigo?: string } = {}): Valida {
-  const n = notificacion(
-    {
-      Ds_Amount: tarjetas.aviso.importe.toFixed(2),
-      Ds_Currency: '484',
-      Ds_Order: tarjetas.aviso.referencia,
-      Ds_MerchantCode: o.codigo ?? t.app.config.merchantCode,
-      Ds_Response: '0000',
-      Ds_AuthorisationCode: '123456',
-    },
-    o.clave ?? t.app.config.merchantKey,
-  );
+  const { Ds_Signature: _firma, ...campos } = tarjetas.aviso.banco;
+  const n =
+    o.clave === undefined && o.codigo === undefined
+      ? tarjetas.aviso.banco
+      : notificacion(
+          { ...campos, Ds_MerchantCode: o.codigo ?? campos.Ds_MerchantCode },
+          o.clave ?? tarjetas.aviso.secreto,
+        );
   return { secciones: [f(...(Object.entries(n) as [string, string][]))] };
 }
 
@@ -332,7 +334,10 @@ const RUTAS: Record<string, Ruta> = {
       const [query, body] = bookingSecciones() as [Seccion, Seccion];
       return [
         ["another agency's id", { secciones: [query, m(...con(body.campos, 'Reservacion[id_agencia]', '102'))] }],
-        ["another agency's user", { secciones: [query, m(...con(body.campos, 'Reservacion[id_usuario]', '1101'))] }],
+        [
+          "another agency's user",
+          { secciones: [query, m(...con(body.campos, 'Reservacion[id_usuario]', USUARIOS.altiplano.id))] },
+        ],
       ];
     },
   },
@@ -350,12 +355,8 @@ const RUTAS: Record<string, Ruta> = {
       params: { ref: String(ids.propia) },
       secciones: [m(['ref', String(ids.propia)], ['tipoLiga', 'RESERVACION'])],
     }),
-    propios: () => [
-      [
-        'an unknown reservation',
-        { params: { ref: '999999' }, secciones: [m(['ref', '999999'], ['tipoLiga', 'RESERVACION'])] },
-      ],
-    ],
+    // An unknown reservation answers as a known one does (the request names no caller): not a refusal case.
+    propios: () => [],
   },
   'POST /kav4/mITLiga/bancoEnlace/:ref': {
     valida: () => ({ params: { ref: String(ids.propia) }, secciones: [m(...ligaCampos(ids.propia))] }),
@@ -518,6 +519,7 @@ const RUTAS: Record<string, Ruta> = {
   'POST /reservaciones/pagoenlinea/tpv.php': {
     valida: () => aviso(),
     propios: () => [
+      ['a notification signed with the merchant key the app holds', aviso({ clave: t.app.config.merchantKey })],
       ['a notification signed with another key', aviso({ clave: 'x'.repeat(20) })],
       ['another merchant', aviso({ codigo: '1234567' })],
     ],
@@ -845,7 +847,10 @@ describe('hostile input', () => {
       const opciones = rutas.find((r) => r.url === url && [r.method].flat().includes(method));
       expect(opciones, `${key} is not a route`).toBeDefined();
       const ruta = rutaDe(method, url) as Ruta;
-      const antes = await dump(t.db);
+      // Refusals count failures by source address (sign-ins, unknown ids): each route starts with none, and the
+      // counters are the one table a refusal may change.
+      await t.db.run('DELETE FROM contadores');
+      const antes = await dump(t.db, ['contadores']);
       const fallas: string[] = [];
       for (const c of casos(method, url, ruta, opciones as RouteOptions)) {
         let r: Respuesta;
@@ -857,7 +862,7 @@ describe('hostile input', () => {
         }
         const mal = falla(c, r, ruta);
         if (mal) fallas.push(`${c.nombre}: ${mal}`);
-        const despues = await dump(t.db);
+        const despues = await dump(t.db, ['contadores']);
         if (despues !== antes) {
           fallas.push(`${c.nombre}: changed the database`);
           break;
@@ -874,6 +879,7 @@ describe('hostile input', () => {
   // the refusal of one change.
   it('accepts the request the app sends to each route', async () => {
     const fallas: string[] = [];
+    await t.db.run('DELETE FROM contadores');
     const orden = Object.entries(RUTAS).sort(([a], [b]) => Number(a.startsWith('POST')) - Number(b.startsWith('POST')));
     for (const [key, ruta] of orden) {
       const [method, url] = key.split(' ') as [string, string];

@@ -27,6 +27,9 @@ export async function startStack(opts: { latencyMs?: number; outDir?: string } =
     DB_FILE: path.join(tmp, 'stack.sqlite'),
     LOG_LEVEL: 'warn',
     PROVIDER_LATENCY_MS: String(opts.latencyMs ?? 50),
+    // The browser tests sign the same demo accounts in on many pages at once: ten live credentials a user would end
+    // the earlier pages' sessions in the middle of their test.
+    CREDENTIALS_PER_USER: '1000',
   });
   const backOffice = await startBackOffice(config);
   const appHost = await serveApp(dir, '127.0.0.1', appPort);

@@ -35,12 +35,13 @@ export class BackOffice {
     private readonly opts: BackOfficeOptions = {},
   ) {}
 
-  get base() {
-    return `http://${this.opts.host ?? '127.0.0.1'}:${this.port}`;
-  }
-
+  /** The back office's process id, while it runs. */
   get pid(): number | undefined {
     return this.child?.pid;
+  }
+
+  get base() {
+    return `http://${this.opts.host ?? '127.0.0.1'}:${this.port}`;
   }
 
   get running(): boolean {

@@ -13,6 +13,8 @@ import * as usuarios from '../repositories/usuarios.js';
 import { leerPeticion, reservar, type Peticion } from '../routes/kav4/reservacion/booking.js';
 import { canReachAgency } from './auth.js';
 import { HttpError } from './errors.js';
+import { leerJson } from './json.js';
+import { comprobarVigencia } from './vigencia.js';
 
 type Registro = Record<string, unknown>;
 
@@ -38,10 +40,9 @@ const CARGOS: Record<string, number> = {
 export const cargoDelPlan = (banco: unknown, comisionPago: unknown, plazo: unknown): number | undefined =>
   CARGOS[`${String(banco)}|${String(comisionPago)}|${String(plazo)}`];
 
-/** The exchange rate the app was answered for a rate id (rate id 0 is priced in pesos). */
-async function tasaDe(db: Db, idTarifa: string): Promise<number> {
-  const moneda = idTarifa === '0' ? 'MXN' : await booking.monedaDeTarifa(db, idTarifa);
-  const tc = TIPO_CAMBIO[moneda ?? 'MXN'] ?? 1;
+/** The exchange rate of a quote's own currency, as the app was answered it. */
+function tasaDe(moneda: string): number {
+  const tc = TIPO_CAMBIO[moneda] ?? 1;
   return moneda === 'EUR' ? Number(tc.toFixed(2)) : tc;
 }
 
@@ -140,12 +141,7 @@ function camposDeReserva(r: Registro): Record<string, string> {
 
 /** Reads an e-commerce record's JSON text; every fault is a 400. */
 export function leerRegistro(texto: string): RegistroPago {
-  let r: unknown;
-  try {
-    r = JSON.parse(texto);
-  } catch {
-    throw new HttpError(400, 'reservacion no es JSON válido');
-  }
+  const r = leerJson(texto, 'reservacion');
   if (!esRegistro(r)) throw new HttpError(400, 'reservacion debe ser un registro');
   const e = r['ecomerce'];
   const reservacion = r['Reservacion'];
@@ -187,14 +183,8 @@ export async function comprobarRegistro(db: Db, p: RegistroPago): Promise<cotiza
   if (!canReachAgency(user, p.peticion.idAgencia)) throw new HttpError(403, 'Sin acceso a esta agencia');
   if (q.id_reservacion !== null) throw new HttpError(409, `La cotización ya tiene la reservación #${q.id_reservacion}`);
   if (q.estatus === 'vencida') throw new HttpError(409, 'La cotización ya venció');
-  const esperado = importeEsperado(
-    q.total,
-    q.moneda,
-    await tasaDe(db, q.id_tarifa),
-    p.cargo,
-    p.agencia,
-    user.porcentaje_comision,
-  );
+  comprobarVigencia(q);
+  const esperado = importeEsperado(q.total, q.moneda, tasaDe(q.moneda), p.cargo, p.agencia, user.porcentaje_comision);
   if (!mismoImporte(esperado, p.importe)) throw new HttpError(409, 'El importe no corresponde a la cotización');
   return q;
 }

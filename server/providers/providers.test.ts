@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, postForm, type TestApp } from '../test/helpers.js';
+import { IDS } from '../test/ids.js';
 import { parseRatesQuery, QueryError } from './query.js';
+import { respuestaDeTarifas } from './flujo.js';
+import { HILOS, rowsFor, shape } from './hilos.js';
+import { echo } from './rates.js';
+import { hotelesDe } from './source.js';
 
 const base = {
   filtro_disponibilidad: '1',
@@ -12,7 +17,7 @@ const base = {
   'habitacion_1[adultos]': '2',
   'habitacion_1[num_ninios]': '0',
   proveedores: '0,2,4,5',
-  keyU: '1001',
+  keyU: '123456789',
 };
 
 describe('reading the rates query', () => {
@@ -60,9 +65,10 @@ describe('provider threads and rates endpoints', () => {
     await t.close();
   });
 
+  // The rates request names a user that exists: the seed's agent.
   const q = (o: Record<string, string>) =>
     '/?' +
-    Object.entries(o)
+    Object.entries({ ...o, keyU: IDS.agente })
       .map(([k, v]) => `${k}=${v}`)
       .join('&');
 
@@ -131,6 +137,42 @@ describe('provider threads and rates endpoints', () => {
     expect(rows.some((r) => r.Desglose.moneda === 'EUR')).toBe(true);
     expect(rows.some((r) => r.Warning?.warning === 1)).toBe(true);
     expect(rows.some((r) => r.Warning?.warning === 0)).toBe(true);
+  });
+
+  // The answer is written as it is built: its text must be the one the whole answer would have been.
+  it.each([
+    ['1', '0,2,4,5', 'd_900', ''],
+    ['2', '1,6,7', 'd_900', ''],
+    ['4', '3,8,10,12,15', 'd_900', ''],
+    ['6', '12,15', 'd_900', '1'],
+    ['1', '', 'h_900005', ''],
+  ])(
+    'thread %s (providers "%s", %s, plan "%s") streams the same text as the whole answer',
+    async (id, proveedores, destino, plan) => {
+      const s = parseRatesQuery({ ...base, proveedores, destino, plan });
+      const hilo = HILOS.find((h) => h.id === id) as (typeof HILOS)[number];
+      const hotels = await hotelesDe(t.db, s.destino.tipo, Number(s.destino.codigo));
+      const opts = { siteBase: t.app.config.publicUrl };
+      const entero = JSON.stringify({ row: shape(hilo.forma, rowsFor(hotels, s, opts)), ...echo(s) });
+      let texto = '';
+      for await (const trozo of respuestaDeTarifas(hilo, hotels, s, opts, () => false)) texto += trozo;
+      expect(texto).toBe(entero);
+      const res = await t.app.inject({
+        url: `/kav4/travelSolution/hilo/${id}` + q({ ...base, proveedores, destino, plan }),
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toBe(entero);
+    },
+  );
+
+  it('refuses a stay past 30 nights with a message for the person', async () => {
+    const res = await t.app.inject({
+      url: '/kav4/travelSolution/hilo/1' + q({ ...base, fecha_entrada: '10/05/2027', fecha_salida: '10/06/2027' }),
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: 'La estancia no puede pasar de 30 noches. Elija otras fechas.' });
+    const treinta = q({ ...base, fecha_entrada: '10/05/2027', fecha_salida: '09/06/2027' });
+    expect((await t.app.inject({ url: '/kav4/travelSolution/hilo/6' + treinta })).statusCode).toBe(200);
   });
 
   it('refuses a malformed search with a 400 and an unknown thread with a 404', async () => {

@@ -34,7 +34,8 @@ function whole(value: unknown, name: string, min: number, max: number): number {
   return n;
 }
 
-const MAX_NOCHES = 60;
+/** The longest stay the operator sells: a longer one would only cost the back office time and memory. */
+export const MAX_NOCHES = 30;
 
 /** Reads and checks the query; the bracketed room keys arrive as flat names such as habitacion_1[adultos]. */
 export function parseRatesQuery(q: Record<string, unknown>): RatesSearch {
@@ -49,7 +50,9 @@ export function parseRatesQuery(q: Record<string, unknown>): RatesSearch {
   const salida = parseDate(q['fecha_salida'], 'fecha_salida');
   const noches = Math.round((salida.getTime() - entrada.getTime()) / 86_400_000);
   if (noches < 1) throw new QueryError('fecha_salida debe ser posterior a fecha_entrada');
-  if (noches > MAX_NOCHES) throw new QueryError(`la estancia no puede pasar de ${MAX_NOCHES} noches`);
+  if (noches > MAX_NOCHES) {
+    throw new QueryError(`La estancia no puede pasar de ${MAX_NOCHES} noches. Elija otras fechas.`);
+  }
   const plan = q['plan'];
   if (plan !== undefined && plan !== '' && plan !== '1') throw new QueryError('plan debe ser 1 o vacío');
   const habs = whole(q['habs'], 'habs', 1, 5);

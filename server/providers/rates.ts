@@ -10,6 +10,21 @@ const TARIFAS = ['Tarifa Flexible', 'Preventa', 'Tarifa Corporativa', 'Escapada'
 /** Providers that send one room plan per room searched. */
 const POR_HABITACION = new Set(['2', '4', '5']);
 
+/**
+ * A rate id names one provider's rate, and so its currency: several providers sell the same hotel plan, often in
+ * different currencies. "RECHECK" (provider "1" only) and 0 (a multi-room total of the own contracts, in pesos) are
+ * the protocol's own values.
+ */
+export const idTarifa = (prov: string, idPlan: number, label: number) => `T${prov}-${idPlan}${label}`;
+
+/** The currency of a rate id, or undefined when the id names no provider's rate. */
+export function monedaDeIdTarifa(id: string): 'MXN' | 'USD' | 'EUR' | undefined {
+  if (id === '0') return 'MXN';
+  if (id === 'RECHECK') return PROVIDERS['1']?.moneda;
+  const m = /^T(\d{1,2})-\d{1,14}$/.exec(id);
+  return m ? PROVIDERS[m[1] as string]?.moneda : undefined;
+}
+
 export function money(n: number): string {
   return n.toFixed(2).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 }
@@ -180,7 +195,7 @@ export function hotelRow(h: HotelInfo, prov: string, s: RatesSearch, opts: RowOp
           habitaciones_disponibles: 1 + ((idPlan + label) % 9),
           precio: money(amount),
           moneda,
-          tarifa: prov === '1' && idPlan % 3 === 0 ? 'RECHECK' : `T${idPlan}${label}`,
+          tarifa: prov === '1' && idPlan % 3 === 0 ? 'RECHECK' : idTarifa(prov, idPlan, label),
           calendario: conCalendario
             ? {
                 habitacion: Object.fromEntries(

@@ -18,13 +18,6 @@ export function agenteActivo(db: Executor, idUsuario: number): Promise<string | 
   return db.value<string>('SELECT nombre_usuario FROM agentes WHERE id_usuario = ? AND activo = 1', [idUsuario]);
 }
 
-/** The currency of the most recent quote of a rate id. */
-export function monedaDeTarifa(db: Executor, idTarifa: string): Promise<string | undefined> {
-  return db.value<string>('SELECT moneda FROM cotizaciones WHERE id_tarifa = ? ORDER BY id_cotizacion DESC LIMIT 1', [
-    idTarifa,
-  ]);
-}
-
 export interface Guardada {
   id_reservacion: number;
   /** False when the quote had been booked already: nothing was written. */

@@ -32,6 +32,11 @@ export function findById(db: Executor, id: number): Promise<UsuarioConAgencia | 
   return db.get<UsuarioConAgencia>(`${WITH_AGENCY} WHERE u.id_usuario = ?`, [id]);
 }
 
+/** The user whose picture has this file name. */
+export function findByFoto(db: Executor, foto1: string): Promise<UsuarioRow | undefined> {
+  return db.get<UsuarioRow>('SELECT * FROM usuarios WHERE foto1 = ?', [foto1]);
+}
+
 export interface NuevoUsuario {
   id_usuario: number;
   id_agencia: number;

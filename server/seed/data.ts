@@ -68,64 +68,68 @@ export const AGENCIAS: Omit<AgenciaRow, 'activa'>[] = [
   },
 ];
 
-/** Demo accounts; the README lists the first two. */
-export const USUARIOS: (Omit<NuevoUsuario, 'password_hash'> & { password: string })[] = [
-  {
-    id_usuario: 1001,
-    id_agencia: 101,
-    email: 'agente@solymar.example',
-    password: 'SolyMar2026',
-    nombre_usuario: 'Mariana López',
-    tipo_usuario: 2,
-    celular: '3312345678',
-    foto1: 'usuario-1001.svg',
-    id_reservacion: null,
-  },
-  {
-    id_usuario: 1,
-    id_agencia: 9,
-    email: 'staff@ventara.example',
-    password: 'Ventara2026',
-    nombre_usuario: 'Ricardo Fuentes',
-    tipo_usuario: 1,
-    celular: '5512340000',
-    foto1: 'usuario-1.svg',
-    id_reservacion: null,
-  },
-  {
-    id_usuario: 1002,
-    id_agencia: 101,
-    email: 'gerencia@solymar.example',
-    password: 'Gerencia#2026',
-    nombre_usuario: 'Jorge Ibáñez',
-    tipo_usuario: 1,
-    celular: '3398765432',
-    foto1: null,
-    id_reservacion: null,
-  },
-  {
-    id_usuario: 1101,
-    id_agencia: 102,
-    email: 'ventas@altiplano.example',
-    password: 'Altiplano2026',
-    nombre_usuario: 'Sofía Garza',
-    tipo_usuario: 2,
-    celular: '8112345678',
-    foto1: 'usuario-1101.svg',
-    id_reservacion: null,
-  },
-  {
-    id_usuario: 1201,
-    id_agencia: 103,
-    email: 'hola@caribeazul.example',
-    password: 'CaribeAzul2026',
-    nombre_usuario: 'Luis Pech',
-    tipo_usuario: 2,
-    celular: '9981234567',
-    foto1: null,
-    id_reservacion: null,
-  },
-];
+/**
+ * Demo accounts; the README lists the first two. `semilla` is the account's number inside the demo data only: the
+ * stored id is drawn at random when the data is written (`server/seed/index.ts`), so no id can be guessed.
+ */
+export const USUARIOS: (Omit<NuevoUsuario, 'password_hash' | 'id_usuario'> & { semilla: number; password: string })[] =
+  [
+    {
+      semilla: 1001,
+      id_agencia: 101,
+      email: 'agente@solymar.example',
+      password: 'SolyMar2026',
+      nombre_usuario: 'Mariana López',
+      tipo_usuario: 2,
+      celular: '3312345678',
+      foto1: 'usuario.svg',
+      id_reservacion: null,
+    },
+    {
+      semilla: 1,
+      id_agencia: 9,
+      email: 'staff@ventara.example',
+      password: 'Ventara2026',
+      nombre_usuario: 'Ricardo Fuentes',
+      tipo_usuario: 1,
+      celular: '5512340000',
+      foto1: 'usuario.svg',
+      id_reservacion: null,
+    },
+    {
+      semilla: 1002,
+      id_agencia: 101,
+      email: 'gerencia@solymar.example',
+      password: 'Gerencia#2026',
+      nombre_usuario: 'Jorge Ibáñez',
+      tipo_usuario: 1,
+      celular: '3398765432',
+      foto1: null,
+      id_reservacion: null,
+    },
+    {
+      semilla: 1101,
+      id_agencia: 102,
+      email: 'ventas@altiplano.example',
+      password: 'Altiplano2026',
+      nombre_usuario: 'Sofía Garza',
+      tipo_usuario: 2,
+      celular: '8112345678',
+      foto1: 'usuario.svg',
+      id_reservacion: null,
+    },
+    {
+      semilla: 1201,
+      id_agencia: 103,
+      email: 'hola@caribeazul.example',
+      password: 'CaribeAzul2026',
+      nombre_usuario: 'Luis Pech',
+      tipo_usuario: 2,
+      celular: '9981234567',
+      foto1: null,
+      id_reservacion: null,
+    },
+  ];
 
 const account = (rol: string, email: string) => {
   const u = USUARIOS.find((x) => x.email === email);

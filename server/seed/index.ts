@@ -1,8 +1,10 @@
+import { randomBytes } from 'node:crypto';
 import { tableNames, type Db } from '../db/index.js';
 import * as agencias from '../repositories/agencias.js';
 import * as usuarios from '../repositories/usuarios.js';
 import { hashPassword } from '../lib/secrets.js';
 import { AGENCIAS, ESTADOS, USUARIOS } from './data.js';
+import { idDeSemilla, sortearIds } from './ids.js';
 import { destinosSeeder } from './destinos.js';
 import { reservacionesSeeder } from './reservaciones.js';
 import { contenidoSeeder } from './contenido.js';
@@ -19,13 +21,21 @@ const cuentas = (() => {
   return {
     async prepare() {
       hashes = await Promise.all(USUARIOS.map((u) => hashPassword(u.password)));
+      sortearIds(USUARIOS.map((u) => u.semilla));
     },
     async write(db: Db) {
       for (const [id, nombre] of ESTADOS) await agencias.insertEstado(db, id, nombre);
       for (const a of AGENCIAS) await agencias.insert(db, a);
       for (const [i, u] of USUARIOS.entries()) {
-        const { password: _typed, ...row } = u;
-        await usuarios.insert(db, { ...row, password_hash: hashes[i] as string });
+        const { password: _typed, semilla, ...row } = u;
+        // The picture's name says nothing of the id either.
+        const foto1 = row.foto1 === null ? null : `usuario-${randomBytes(8).toString('hex')}.svg`;
+        await usuarios.insert(db, {
+          ...row,
+          id_usuario: idDeSemilla(semilla),
+          foto1,
+          password_hash: hashes[i] as string,
+        });
       }
     },
   } satisfies Seeder;

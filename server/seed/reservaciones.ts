@@ -3,6 +3,7 @@ import * as reservaciones from '../repositories/reservaciones.js';
 import type { NuevaReservacion, PagoRow, PasajeroRow } from '../repositories/reservaciones.js';
 import type { Seeder } from './index.js';
 import { estadoTrasPago } from '../domain/pagos.js';
+import { idDeSemilla } from './ids.js';
 
 // Demo reservations: made by rule from fixed lists, so every run writes the same rows.
 
@@ -364,6 +365,7 @@ export function reservacionesDemo(ahora = new Date()): NuevaReservacion[] {
 
 export const reservacionesSeeder: Seeder = {
   async write(db: Db) {
-    for (const r of reservacionesDemo()) await reservaciones.insert(db, r);
+    for (const r of reservacionesDemo())
+      await reservaciones.insert(db, { ...r, id_usuario: r.id_usuario === null ? null : idDeSemilla(r.id_usuario) });
   },
 };

@@ -6,6 +6,7 @@ import { build } from '../app.js';
 import { loadConfig } from '../config.js';
 import { migrate, openDb, tableNames, type Db } from '../db/index.js';
 import { seed } from '../seed/index.js';
+import { conocerIds } from './ids.js';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -81,6 +82,7 @@ export async function buildTestApp(
   try {
     await migrate(db);
     await seed(db);
+    await conocerIds(db);
     const env = TEST_DATABASE_URL ? { DATABASE_URL: fresh.target } : { DB_FILE: fresh.target };
     const app = await build({
       config: loadConfig({ ...env, LOG_LEVEL: 'silent', PROVIDER_LATENCY_MS: '0', ...opts.env }),
@@ -137,12 +139,15 @@ export async function credentialFor(app: FastifyInstance, email: string, typedPa
   return clave;
 }
 
-/** Every row of every table, in a stable order, for "nothing changed" checks. */
-export async function dump(db: Db): Promise<string> {
+/**
+ * Every row of every table but those named in `sin`, in a stable order, for "nothing changed" checks (a refusal may
+ * still count a failure in `contadores`).
+ */
+export async function dump(db: Db, sin: string[] = []): Promise<string> {
   // PostgreSQL has no row id: its rows are ordered by their whole value.
   const order = db.engine === 'postgres' ? 'AS t ORDER BY t' : 'ORDER BY rowid';
   const parts: string[] = [];
-  for (const t of await tableNames(db)) {
+  for (const t of (await tableNames(db)).filter((n) => !sin.includes(n))) {
     const rows = await db.all(`SELECT * FROM "${t}" ${order}`);
     parts.push(`## ${t}\n${rows.map((r) => JSON.stringify(r)).join('\n')}`);
   }

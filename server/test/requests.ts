@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { Db } from '../db/index.js';
+import { CORREOS, IDS } from './ids.js';
 import { BOUNDARY, busqueda, campos, tarifa } from '../routes/kav4/reservacionMovil/fixtures.js';
 import { bookingSummary, paymentInputs, rateKeyOf, type QuoteAnswer } from '../../src/app/core/booking.js';
 import { formatPrice } from '../../src/app/core/money.js';
@@ -39,12 +40,41 @@ export interface Respuesta {
   body: string;
 }
 
+/** The demo accounts; their ids are the seed's random ones, read when asked for (`IDS`). */
 export const USUARIOS = {
-  agente: { email: 'agente@solymar.example', password: 'SolyMar2026', id: '1001', agencia: '101' },
-  staff: { email: 'staff@ventara.example', password: 'Ventara2026', id: '1', agencia: '9' },
-  gerencia: { email: 'gerencia@solymar.example', password: 'Gerencia#2026', id: '1002', agencia: '101' },
-  altiplano: { email: 'ventas@altiplano.example', password: 'Altiplano2026', id: '1101', agencia: '102' },
-} as const;
+  agente: {
+    email: 'agente@solymar.example',
+    password: 'SolyMar2026',
+    agencia: '101',
+    get id() {
+      return IDS.agente;
+    },
+  },
+  staff: {
+    email: 'staff@ventara.example',
+    password: 'Ventara2026',
+    agencia: '9',
+    get id() {
+      return IDS.staff;
+    },
+  },
+  gerencia: {
+    email: 'gerencia@solymar.example',
+    password: 'Gerencia#2026',
+    agencia: '101',
+    get id() {
+      return IDS.gerencia;
+    },
+  },
+  altiplano: {
+    email: 'ventas@altiplano.example',
+    password: 'Altiplano2026',
+    agencia: '102',
+    get id() {
+      return IDS.altiplano;
+    },
+  },
+};
 export type Usuario = (typeof USUARIOS)[keyof typeof USUARIOS];
 
 const SITE = 'http://localhost:8787';
@@ -131,8 +161,12 @@ export async function credencial(base: string, u: Usuario): Promise<string> {
     base,
     form('/ws/Login', `email=${encodeURIComponent(u.email)}&password=${encodeURIComponent(escape(u.password))}`),
   );
-  const clave = (JSON.parse(res.body) as { clave_usuario?: string }[])[0]?.clave_usuario;
+  const registro = (JSON.parse(res.body) as { clave_usuario?: string; id_usuario?: string }[])[0];
+  const clave = registro?.clave_usuario;
   if (res.status !== 200 || !clave) throw new Error(`sign-in of ${u.email} failed: ${res.status} ${res.body}`);
+  // The sign-in is where the app learns the user's id: a back office in another process is learnt from here.
+  const cuenta = (Object.keys(CORREOS) as (keyof typeof IDS)[]).find((k) => CORREOS[k] === u.email);
+  if (cuenta && registro.id_usuario) IDS[cuenta] = registro.id_usuario;
   return clave;
 }
 

@@ -1,24 +1,23 @@
-import { randomInt } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
-import {
-  aplicarResultado,
-  CANTIDAD,
-  firmaPasarela,
-  mismaFirma,
-  mismoImporte,
-  type Resultado,
-} from '../../lib/cobro.js';
+import { aplicarResultado, CANTIDAD, mismaFirma, mismoImporte, type Resultado } from '../../lib/cobro.js';
 import { HttpError } from '../../lib/errors.js';
 import { escapeHtml } from '../../lib/html.js';
+import { firmaBanco, secretoBanco } from '../../lib/secreto-banco.js';
 import * as pagos from '../../repositories/pagos.js';
+import * as seguridad from '../../repositories/seguridad.js';
 import { money, pagina, send } from './index.js';
 
 // The merchant's pages that the banks are told about: the first page of the BBVA frame, the merchant
 // notification, the return page and the Santander link page service.
 
-/** What a bank tells the merchant about a payment, signed with the merchant key. */
+/**
+ * What a bank tells the merchant about a payment it settled on its own page: the settlement it names, signed with the
+ * banks' secret (a back-office setting the app never holds; the merchant key ships inside the app, so it proves
+ * nothing about a payment).
+ */
 export interface Notificacion {
   Ds_Amount: string;
   Ds_Currency: string;
@@ -27,56 +26,100 @@ export interface Notificacion {
   /** "0000" accepted; anything else refused. */
   Ds_Response: string;
   Ds_AuthorisationCode: string;
+  /** The bank's settlement of this outcome, used once. */
+  Ds_Settlement: string;
   Ds_Signature: string;
 }
 
 export const ACEPTADA = '0000';
 export const RECHAZADA = '0190';
 
-const firmaNotificacion = (n: Omit<Notificacion, 'Ds_Signature'>, clave: string) =>
-  firmaPasarela(
-    { amount: n.Ds_Amount, order: n.Ds_Order, code: n.Ds_MerchantCode, currency: n.Ds_Currency, type: n.Ds_Response },
-    clave,
-  );
+const camposFirmados = (n: Omit<Notificacion, 'Ds_Signature'>) => [
+  n.Ds_Amount,
+  n.Ds_Currency,
+  n.Ds_Order,
+  n.Ds_MerchantCode,
+  n.Ds_Response,
+  n.Ds_AuthorisationCode,
+  n.Ds_Settlement,
+];
 
-/** A bank's notification, signed as the merchant checks it. */
-export function notificacion(n: Omit<Notificacion, 'Ds_Signature'>, clave: string): Notificacion {
-  return { ...n, Ds_Signature: firmaNotificacion(n, clave) };
+/** A notification signed with `secreto`, as a bank signs it. */
+export function notificacion(n: Omit<Notificacion, 'Ds_Signature'>, secreto: string): Notificacion {
+  return { ...n, Ds_Signature: firmaBanco(camposFirmados(n), secreto) };
 }
 
-/** Checks a notification's merchant, signature and amount, then writes its outcome. */
+/**
+ * Checks a notification's merchant and signature, then uses the settlement it names (it must be the bank's, for this
+ * order, amount and answer, and not used before) and writes the outcome, all in one transaction: a refused
+ * notification changes nothing.
+ */
 export async function procesarNotificacion(db: Db, config: Config, n: Notificacion): Promise<Resultado> {
   if (n.Ds_MerchantCode !== config.merchantCode) throw new HttpError(403, 'Comercio no reconocido');
-  if (!mismaFirma(firmaNotificacion(n, config.merchantKey), n.Ds_Signature)) {
+  if (!mismaFirma(firmaBanco(camposFirmados(n), await secretoBanco(db, config)), n.Ds_Signature)) {
     throw new HttpError(403, 'La firma no corresponde');
   }
-  const pago = await pagos.findByReferencia(db, n.Ds_Order);
-  if (!pago) throw new HttpError(404, 'No existe el pago');
-  if (!mismoImporte(Number(n.Ds_Amount), pago.importe)) throw new HttpError(409, 'El importe no corresponde');
-  const aceptado = n.Ds_Response === ACEPTADA;
-  const detalle = aceptado ? `Autorización ${n.Ds_AuthorisationCode}` : `Respuesta ${n.Ds_Response}`;
-  return aplicarResultado(db, n.Ds_Order, aceptado, detalle);
+  return db.tx(async () => {
+    const l = await seguridad.liquidacion(db, n.Ds_Settlement);
+    if (
+      !l ||
+      l.referencia !== n.Ds_Order ||
+      l.respuesta !== n.Ds_Response ||
+      l.autorizacion !== n.Ds_AuthorisationCode ||
+      !mismoImporte(Number(n.Ds_Amount), l.importe)
+    ) {
+      throw new HttpError(409, 'Ningún banco liquidó este pago');
+    }
+    const pago = await pagos.findByReferencia(db, n.Ds_Order);
+    if (!pago) throw new HttpError(404, 'No existe el pago');
+    if (!mismoImporte(Number(n.Ds_Amount), pago.importe)) throw new HttpError(409, 'El importe no corresponde');
+    if (pago.estatus !== 'PENDIENTE' || !(await seguridad.usarLiquidacion(db, l.id_liquidacion))) {
+      throw new HttpError(409, 'El pago ya se resolvió');
+    }
+    const aceptado = n.Ds_Response === ACEPTADA;
+    const detalle = aceptado ? `Autorización ${n.Ds_AuthorisationCode}` : `Respuesta ${n.Ds_Response}`;
+    return aplicarResultado(db, n.Ds_Order, aceptado, detalle);
+  });
 }
 
-/** What a bank sends the merchant once a person paid or refused, signed as the merchant checks it. */
-export function notificarPago(
+/** The bank's side of an outcome: it settles what the person did on its page and signs the notification. */
+export async function liquidarPago(
   db: Db,
   config: Config,
   pago: pagos.PagoTarjetaRow,
   respuesta: string,
-): Promise<Resultado> {
-  const n = notificacion(
+): Promise<Notificacion> {
+  const l = {
+    id_liquidacion: randomBytes(18).toString('base64url'),
+    referencia: pago.referencia,
+    importe: pago.importe,
+    respuesta,
+    autorizacion: respuesta === ACEPTADA ? String(randomInt(100000, 1000000)) : '',
+    creada: new Date().toISOString(),
+  };
+  await seguridad.liquidar(db, l);
+  return notificacion(
     {
       Ds_Amount: pago.importe.toFixed(2),
       Ds_Currency: '484',
       Ds_Order: pago.referencia,
       Ds_MerchantCode: config.merchantCode,
       Ds_Response: respuesta,
-      Ds_AuthorisationCode: respuesta === ACEPTADA ? String(randomInt(100000, 1000000)) : '',
+      Ds_AuthorisationCode: l.autorizacion,
+      Ds_Settlement: l.id_liquidacion,
     },
-    config.merchantKey,
+    await secretoBanco(db, config),
   );
-  return procesarNotificacion(db, config, n);
+}
+
+/** What a bank sends the merchant once a person paid or refused on its page. */
+export async function notificarPago(
+  db: Db,
+  config: Config,
+  pago: pagos.PagoTarjetaRow,
+  respuesta: string,
+): Promise<Resultado> {
+  return procesarNotificacion(db, config, await liquidarPago(db, config, pago, respuesta));
 }
 
 const s = (max: number, pattern = '^[^\\u0000-\\u001f\\u007f]*$') =>
@@ -91,6 +134,7 @@ const notificacionBody = {
     'Ds_MerchantCode',
     'Ds_Response',
     'Ds_AuthorisationCode',
+    'Ds_Settlement',
     'Ds_Signature',
   ],
   additionalProperties: false,
@@ -101,6 +145,7 @@ const notificacionBody = {
     Ds_MerchantCode: s(7, '^\\d{7}$'),
     Ds_Response: s(4, '^\\d{4}$'),
     Ds_AuthorisationCode: s(12, '^[A-Za-z0-9]{0,12}$'),
+    Ds_Settlement: s(24, '^[A-Za-z0-9_-]{24}$'),
     Ds_Signature: s(64, '^[0-9a-f]{64}$'),
   },
 } as const;

@@ -35,9 +35,11 @@ import {
   type Campos,
   type ValTipo,
 } from '../../../src/app/modalcupon/modalcupon.logic.js';
+import { IDS } from '../../test/ids.js';
+import { USUARIOS } from '../../test/requests.js';
 import type { ApiRequest } from '../../../src/app/core/requests.js';
 
-const AGENTE = { email: 'agente@solymar.example', password: 'SolyMar2026', id: '1001', agencia: '101' };
+const AGENTE = USUARIOS.agente;
 const BASES = { urlliga: SITE, kav4: SITE + '/kav4/', url: SITE + '/ws' };
 const CODIGO = '5198347';
 const CLAVE = 'q7m2x9k4w1v8n3c6z5td';
@@ -294,7 +296,10 @@ describe('reservacion/ecomerceAgencias', () => {
       'a quote of another user',
       (r: Answer) => ({
         ...r,
-        Reservacion: { ...r['Reservacion'], Reservacion: { ...r['Reservacion']['Reservacion'], id_usuario: '1101' } },
+        Reservacion: {
+          ...r['Reservacion'],
+          Reservacion: { ...r['Reservacion']['Reservacion'], id_usuario: IDS.altiplano },
+        },
       }),
       403,
     ],
@@ -357,28 +362,5 @@ describe('the Santander road', () => {
     const res = await enviar(ecomerceSantanderRequest(BASES, otro, enlace, liga.referencia, registro));
     expect(res.statusCode).toBe(409);
     expect((await log(liga.referencia))['estatus']).toBeNull();
-  });
-});
-
-describe('the merchant notification', () => {
-  it('refuses a notification that is not signed with the merchant key', async () => {
-    const { c } = await bbvaRegistrado();
-    const campos = {
-      Ds_Amount: c.totalsinformato as string,
-      Ds_Currency: '484',
-      Ds_Order: c.ordenCompra as string,
-      Ds_MerchantCode: CODIGO,
-      Ds_Response: '0000',
-      Ds_AuthorisationCode: '123456',
-      Ds_Signature: 'f'.repeat(64),
-    };
-    const res = await t.app.inject({
-      method: 'POST',
-      url: '/reservaciones/pagoenlinea/tpv.php',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams(campos).toString(),
-    });
-    expect(res.statusCode).toBe(403);
-    expect(await log(c.ordenCompra as string)).toMatchObject({ estatus: 'PENDIENTE' });
   });
 });

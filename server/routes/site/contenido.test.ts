@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../test/helpers.js';
+import { conId, IDS } from '../../test/ids.js';
 import { TERMINOS_PDF } from './contenido.js';
 
 let t: TestApp;
@@ -9,15 +10,17 @@ beforeAll(async () => {
 afterAll(() => t?.close());
 
 const get = (url: string) => t.app.inject({ method: 'GET', url });
-const pagos = (id: number, key: number) => get(`/appViews/pagosGenerados/reservaciones/id/${id}/tipo/hotel/key/${key}`);
+const pagos = (id: number, key: number | string) =>
+  get(`/appViews/pagosGenerados/reservaciones/id/${id}/tipo/hotel/key/${conId(String(key))}`);
 
 describe('payments received', () => {
   it.each([
-    ['its own agency', 4101, 1001, 200],
-    ["the operator's staff", 4101, 1, 200],
-    ['another agency', 4200, 1001, 403],
+    ['its own agency', 4101, '@agente', 200],
+    ["the operator's staff", 4101, '@staff', 200],
+    ['another agency', 4200, '@agente', 403],
     ['an unknown user', 4101, 424242, 403],
-    ['an unknown reservation', 999999, 1001, 404],
+    ["the staff's id before ids were drawn at random", 4101, 1, 403],
+    ['an unknown reservation', 999999, '@agente', 404],
   ])('for a user of %s answers %i', async (_caso, id, key, status) => {
     const res = await pagos(id, key);
     expect(res.statusCode).toBe(status);
@@ -34,7 +37,7 @@ describe('payments received', () => {
       'SELECT folio, importe FROM reservacion_pagos WHERE id_reservacion = ?',
       [id],
     );
-    const body = (await pagos(id, 1001)).body;
+    const body = (await pagos(id, '@agente')).body;
     for (const r of rows) expect(body).toContain(r.folio);
     expect(body).toContain('Total recibido');
     expect(body).toContain('Saldo pendiente');
@@ -46,7 +49,7 @@ describe('payments received', () => {
       `INSERT INTO reservacion_pagos (id_reservacion, folio, fecha, forma_pago, referencia, importe)
        VALUES (4102, 'REC-X', '2026-01-01 10:00', '<img src=x onerror=alert(1)>', '"><script>alert(2)</script>', 10)`,
     );
-    const body = (await pagos(4102, 1001)).body;
+    const body = (await pagos(4102, '@agente')).body;
     expect(body).toContain('&lt;img src=x onerror=alert(1)&gt;');
     expect(body).toContain('&quot;&gt;&lt;script&gt;');
     expect(body).not.toMatch(/<img|<script/);
@@ -57,14 +60,14 @@ describe('payments received', () => {
       `SELECT id_reservacion FROM reservaciones r WHERE id_agencia = 101
         AND NOT EXISTS (SELECT 1 FROM reservacion_pagos p WHERE p.id_reservacion = r.id_reservacion) LIMIT 1`,
     )) as number;
-    expect((await pagos(id, 1001)).body).toContain('Aún no hay recibos generados para esta reservación.');
+    expect((await pagos(id, '@agente')).body).toContain('Aún no hay recibos generados para esta reservación.');
   });
 });
 
 describe('my agency', () => {
   it("shows the agency's data to one of its users, escaped", async () => {
     await t.db.run("UPDATE agencias SET direccion = '<b>Av. Uno</b> & Dos' WHERE id_agencia = 102");
-    const res = await get('/appViews/miAgencia/view/id/102/usuario/1101');
+    const res = await get(`/appViews/miAgencia/view/id/102/usuario/${IDS.altiplano}`);
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain('Turismo Altiplano');
     expect(res.body).toContain('Sofía Garza');
@@ -72,16 +75,16 @@ describe('my agency', () => {
   });
 
   it.each([
-    ['a user of another agency', 102, 1001],
-    ["the operator's staff", 101, 1],
-    ['an unknown user', 101, 999],
+    ['a user of another agency', 102, '@agente'],
+    ["the operator's staff", 101, '@staff'],
+    ['an unknown user', 101, '999'],
   ])('refuses %s', async (_caso, a, u) => {
-    const res = await get(`/appViews/miAgencia/view/id/${a}/usuario/${u}`);
+    const res = await get(`/appViews/miAgencia/view/id/${a}/usuario/${conId(u)}`);
     expect(res.statusCode).toBe(403);
   });
 
   it('refuses ids that are not numbers', async () => {
-    expect((await get('/appViews/miAgencia/view/id/101/usuario/1001%20OR%201')).statusCode).toBe(400);
+    expect((await get(`/appViews/miAgencia/view/id/101/usuario/${IDS.agente}%20OR%201`)).statusCode).toBe(400);
   });
 });
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { ROOT } from '../../config.js';
 import type { Db } from '../../db/index.js';
-import { canReachAgency } from '../../lib/auth.js';
+import { canReachAgency, usuarioNombrado } from '../../lib/auth.js';
 import { HttpError } from '../../lib/errors.js';
 import { escapeHtml } from '../../lib/html.js';
 import { pdfDocument } from '../../lib/pdf.js';
@@ -127,9 +127,8 @@ const contenido: FastifyPluginAsync = async (app) => {
     { schema: { params: ids('id', 'key') } },
     async (req, reply) => {
       // The key is the user's id: the page shows only a reservation of an agency that user may see.
-      const user = await usuarios.findById(app.db, Number(req.params.key));
+      const user = await usuarioNombrado(app.db, req.ip, req.params.key, req.log);
       const r = await reservaciones.findById(app.db, Number(req.params.id));
-      if (!user || user.activo !== 1) throw new HttpError(403, 'Usuario no válido');
       if (!r) throw new HttpError(404, 'Reservación no encontrada');
       if (!canReachAgency(user, r.id_agencia)) throw new HttpError(403, 'Sin acceso a esta reservación');
       return reply.type(html).send(await pagosHtml(app.db, r.id_reservacion));
@@ -140,7 +139,8 @@ const contenido: FastifyPluginAsync = async (app) => {
     '/appViews/miAgencia/view/id/:a/usuario/:u',
     { schema: { params: ids('a', 'u') } },
     async (req, reply) => {
-      const page = await miAgenciaHtml(app.db, app.config.publicUrl, Number(req.params.a), Number(req.params.u));
+      const user = await usuarioNombrado(app.db, req.ip, req.params.u, req.log);
+      const page = await miAgenciaHtml(app.db, app.config.publicUrl, Number(req.params.a), user.id_usuario);
       if (page === undefined) throw new HttpError(403, 'El usuario no pertenece a esta agencia');
       return reply.type(html).send(page);
     },

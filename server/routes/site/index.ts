@@ -60,9 +60,9 @@ const site: FastifyPluginAsync = async (app) => {
     }
     m = /^promo-([a-z]{1,20})\.svg$/.exec(file);
     if (m && PROMOS[m[1] as string]) return svg(promoPicture(m[1] as string));
-    m = /^usuario-(\d{1,9})\.svg$/.exec(file);
-    if (m) {
-      const u = await usuarios.findById(app.db, Number(m[1]));
+    if (/^usuario-[0-9a-f]{16}\.svg$/.test(file)) {
+      // Named by a random text, not the id: the picture cannot tell which ids exist.
+      const u = await usuarios.findByFoto(app.db, file);
       if (u) return svg(avatar(u.nombre_usuario, u.id_usuario));
     }
     const drawn = await contentPicture(app.db, file);

@@ -1,13 +1,19 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { decoy, hashCredential, newCredential, verifyPassword } from '../../lib/secrets.js';
 import { unescapeLegacy } from '../../lib/legacy.js';
-import { requireAgency, requireUser } from '../../lib/auth.js';
+import { DEMASIADAS, requireAgency, requireUser } from '../../lib/auth.js';
+import * as seguridad from '../../repositories/seguridad.js';
 import { HttpError } from '../../lib/errors.js';
 import * as usuarios from '../../repositories/usuarios.js';
 import * as credenciales from '../../repositories/credenciales.js';
 import * as agencias from '../../repositories/agencias.js';
 import type { UsuarioConAgencia } from '../../repositories/usuarios.js';
 import { desglose, desgloseBody as reservacionDesgloseBody } from '../../lib/reservaciones.js';
+
+/** Failed sign-ins one e-mail may have in 15 minutes before its sign-ins are refused for 15 minutes. */
+export const LIMITE_CORREO: seguridad.Limite = { fallos: 10, ventanaMs: 15 * 60_000, bloqueoMs: 15 * 60_000 };
+/** Failed sign-ins one address may have, over any e-mails, before its sign-ins wait (429). */
+export const LIMITE_ORIGEN: seguridad.Limite = { fallos: 50, ventanaMs: 15 * 60_000, bloqueoMs: 15 * 60_000 };
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 
@@ -52,12 +58,32 @@ const ws: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { email: string; password: string } }>('/Login', { schema: { body: loginBody } }, async (req) => {
     const { email, password } = req.body;
+    const porCorreo = `login:${email.toLowerCase()}`;
+    const porOrigen = `login-origen:${req.ip}`;
+    if (await seguridad.bloqueado(app.db, porOrigen)) throw new HttpError(429, DEMASIADAS);
+    // A locked e-mail gets the wrong-pair answer, the right password included; the hash is not even checked.
+    if (await seguridad.bloqueado(app.db, porCorreo)) return [];
     const typed = unescapeLegacy(password);
     const user = await usuarios.findByEmail(app.db, email);
     const ok = await verifyPassword(typed, user ? user.password_hash : await decoy());
-    if (!user || !ok) return [];
+    if (!user || !ok) {
+      if (await seguridad.fallo(app.db, porCorreo, LIMITE_CORREO)) {
+        req.log.warn({ email }, 'sign-in locked for 15 minutes after repeated failures');
+      }
+      if (await seguridad.fallo(app.db, porOrigen, LIMITE_ORIGEN)) {
+        req.log.warn({ origen: req.ip }, 'sign-ins from this address slowed after repeated failures');
+      }
+      return [];
+    }
+    await seguridad.olvidar(app.db, porCorreo);
     const clave = newCredential();
-    await credenciales.insert(app.db, user.id_usuario, hashCredential(clave), new Date().toISOString());
+    await credenciales.insert(
+      app.db,
+      user.id_usuario,
+      hashCredential(clave),
+      new Date().toISOString(),
+      app.config.credentialsPerUser,
+    );
     return [registroSesion(user, clave)];
   });
 

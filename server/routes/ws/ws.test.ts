@@ -1,7 +1,9 @@
+import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../../lib/secrets.js';
-import { BODY_LIMIT } from '../../app.js';
+import { BODY_LIMIT, loggerOptions } from '../../app.js';
 import { buildTestApp, credentialFor, dump, encodeEmail, login, postForm, type TestApp } from '../../test/helpers.js';
+import { IDS } from '../../test/ids.js';
 
 const AGENTE = { email: 'agente@solymar.example', password: 'SolyMar2026' };
 const STAFF = { email: 'staff@ventara.example', password: 'Ventara2026' };
@@ -22,14 +24,14 @@ describe('/ws/Login', () => {
     expect(res.statusCode).toBe(200);
     const [record] = res.json();
     expect(record).toMatchObject({
-      id_usuario: '1001',
+      id_usuario: IDS.agente,
       id_agencia: '101',
       nombre_usuario: 'Mariana López',
       email_usuario: AGENTE.email,
       clave_usuario: expect.stringMatching(/^[0-9a-f]{48}$/),
       porcentaje_comision: '10',
       foto: 'agencia-101.svg',
-      foto1: 'usuario-1001.svg',
+      foto1: expect.stringMatching(/^usuario-[0-9a-f]{16}\.svg$/),
       id_estado_agencia: '14',
       tipo_usuario: '2',
       celular: '3312345678',
@@ -40,18 +42,18 @@ describe('/ws/Login', () => {
   it.each([
     ['a wrong password', AGENTE.email, 'solymar2026'],
     ['an unknown e-mail', 'nadie@solymar.example', AGENTE.password],
-  ])('answers 200 with an empty list for %s', async (_case, email, password) => {
-    const before = await dump(t.db);
+  ])('answers 200 with an empty list for %s, and only counts the failure', async (_case, email, password) => {
+    const before = await dump(t.db, ['contadores']);
     const res = await login(t.app, email, password);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual([]);
-    expect(await dump(t.db)).toBe(before);
+    expect(await dump(t.db, ['contadores'])).toBe(before);
   });
 
   it('leaves nombre_agencia out for an agency without a name', async () => {
     const res = await login(t.app, CARIBE.email, CARIBE.password);
     const [record] = res.json();
-    expect(record).toMatchObject({ id_usuario: '1201', id_agencia: '103' });
+    expect(record).toMatchObject({ id_usuario: IDS.caribe, id_agencia: '103' });
     expect(record).not.toHaveProperty('nombre_agencia');
   });
 
@@ -213,5 +215,33 @@ describe('malformed bodies', () => {
     expect(res.statusCode).toBeGreaterThanOrEqual(400);
     expect(res.statusCode).toBeLessThan(500);
     expect(await dump(t.db)).toBe(before);
+  });
+});
+
+describe('the sign-in lock in the log', () => {
+  it('says once that an e-mail is locked, with the e-mail and never a password', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const logged = await buildTestApp({ logger: { ...(loggerOptions('info') as object), stream } });
+    try {
+      const intentos = Array.from({ length: 12 }, (_, i) => `Intento#${i}-secreto`);
+      for (const p of intentos) await login(logged.app, AGENTE.email, p);
+      expect((await login(logged.app, AGENTE.email, AGENTE.password)).json()).toEqual([]);
+      const avisos = lines.filter((l) => l.includes('sign-in locked'));
+      expect(avisos).toHaveLength(1);
+      expect(avisos[0]).toContain(AGENTE.email);
+      const todo = lines.join('\n');
+      for (const p of [...intentos, AGENTE.password]) {
+        expect(todo).not.toContain(p);
+        expect(todo).not.toContain(encodeURIComponent(escape(p)));
+      }
+    } finally {
+      await logged.close();
+    }
   });
 });

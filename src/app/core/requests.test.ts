@@ -3,6 +3,7 @@ import {
   agenciaDesgloseRequest,
   ApiError,
   mensajeDeRechazo,
+  carriesCredential,
   contactoRequest,
   generarLigaRequest,
   loggableUrl,
@@ -81,6 +82,20 @@ describe('reservation and content requests', () => {
     [serviciosRequest(b), 'https://site.example/kav4/Movil/GetServicios', undefined],
   ])('GET %#: %s, answer as %s', (req, url, answer) => {
     expect(req).toEqual({ method: 'GET', url, ...(answer ? { answer } : {}) });
+  });
+});
+
+describe('requests that carry the stored credential', () => {
+  // A 401 to one of these ends the session; the sign-in's 401 would be about the typed password.
+  it.each([
+    ['the agency breakdown (form)', agenciaDesgloseRequest(b, 'a@b.example', 'c'.repeat(48), '101'), true],
+    ['the reservations list (query)', reservationListRequest(b, 'a@b.example', 'c'.repeat(48), '101'), true],
+    ['the breakdown check (form)', reservacionDesgloseCheckRequest(b, 'a@b.example', 'c'.repeat(48), 4101), true],
+    ['the sign-in', loginRequest(b, 'a@b.example', 'secreta'), false],
+    ['a payment link check', verificarLigaRequest(b, '4101', 'RESERVACION'), false],
+    ['a field that only ends in "password"', { method: 'POST', url: b.kav4 + 'x', form: 'mypassword=1' }, false],
+  ] as const)('%s: %s', (_what, req, carries) => {
+    expect(carriesCredential(req)).toBe(carries);
   });
 });
 

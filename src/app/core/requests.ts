@@ -141,12 +141,23 @@ export function serviciosRequest(b: Bases): ApiRequest {
 /** Why a request failed, for the one failure rule. */
 export type FailureKind = 'network' | 'status' | 'parse';
 
+/**
+ * True when the request carries the stored credential (a `password` field in its form, query or multipart fields),
+ * the sign-in excepted: it carries the typed password.
+ */
+export function carriesCredential(req: ApiRequest): boolean {
+  if (/\/Login$/.test(req.url.split('?')[0] ?? '')) return false;
+  const query = req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : '';
+  const inPairs = (text: string) => text.split('&').some((pair) => pair.startsWith('password='));
+  return inPairs(query) || inPairs(req.form ?? '') || (req.multipart ?? []).some(([name]) => name === 'password');
+}
+
 export class ApiError extends Error {
   constructor(
     readonly kind: FailureKind,
     readonly status = 0,
     /** What the back office said when it refused the request (a 4xx `{ "error": ... }`), if anything. */
-    readonly rechazo?: string,
+    readonly mensaje?: string,
   ) {
     super(kind === 'status' ? `HTTP ${status}` : kind);
   }

@@ -1,10 +1,13 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
+import { modalController } from '@ionic/core/components';
+import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import {
   agenciaDesgloseRequest,
   ApiError,
+  carriesCredential,
   FORM_CONTENT_TYPE,
   generarLigaRequest,
   loggableUrl,
@@ -23,6 +26,7 @@ import { UiService } from './ui.service';
 
 export const CONNECTION_ERROR = 'Error de conexión';
 export const AGENCY_ERROR = 'No se obtuvieron los datos de la agencia.';
+export const SESSION_EXPIRED = 'Su sesión expiró. Inicie sesión de nuevo.';
 
 /**
  * The one backend client. Each operation resolves with the answer (null when the body is empty)
@@ -38,6 +42,8 @@ export class ApiService {
   readonly buscador = inject(BuscadorService);
   private readonly ui = inject(UiService);
   private readonly session = inject(SessionStore);
+  private readonly injector = inject(Injector);
+  private ending: Promise<void> | undefined;
 
   /** Sends a built request. JSON answers are parsed here so an unreadable body counts as a failure. */
   async send<T = unknown>(req: ApiRequest): Promise<T> {
@@ -59,6 +65,7 @@ export class ApiService {
           ? new ApiError('status', err.status, err.status < 500 ? mensajeDeRechazo(err.error) : undefined)
           : new ApiError('network');
       console.error('Petición fallida:', req.method, loggableUrl(req.url), failure.message);
+      if (failure.status === 401 && carriesCredential(req)) void this.endSession();
       throw failure;
     }
     if (req.answer === 'text') return body as T;
@@ -78,10 +85,33 @@ export class ApiService {
     try {
       return await this.send<T>(req);
     } catch (err) {
-      const texto = rechazo && err instanceof ApiError && err.rechazo ? err.rechazo : message;
-      if (texto) await this.ui.alert({ message: texto });
+      const expired = err instanceof ApiError && err.status === 401 && carriesCredential(req);
+      const texto = rechazo && err instanceof ApiError && err.mensaje ? err.mensaje : message;
+      if (texto && !expired) await this.ui.alert({ message: texto });
       throw err;
     }
+  }
+
+  /**
+   * The back office no longer takes the stored credential (expired, ended, the user switched off): say so once,
+   * clear the session and show the sign-in screen, whatever modal screens were open.
+   */
+  private endSession(): Promise<void> {
+    this.ending ??= (async () => {
+      try {
+        await this.session.clear();
+        // The sign-in screen comes once the alert is closed: the screen behind it may still be arriving.
+        await this.ui.alertClosed({ message: SESSION_EXPIRED });
+        // The framework's own controller reaches every open modal, whichever screen opened it.
+        for (let i = 0; i < 10 && (await modalController.getTop()); i++) await modalController.dismiss();
+        await this.injector.get(NavController).navigateRoot('login');
+      } catch (err) {
+        console.error('No se pudo cerrar la sesión:', err);
+      } finally {
+        this.ending = undefined;
+      }
+    })();
+    return this.ending;
   }
 
   postLogin<T = unknown[]>(email: string, password: string): Promise<T> {
@@ -105,8 +135,13 @@ export class ApiService {
    * also when the request fails (logged only). `vigente` tells whether the search that asked is still
    * the current one: an answer of a search the person has left is dropped, not merged.
    */
-  async buscarhoteles(urlHilo: string, proveedores: string, vigente: () => boolean = () => true): Promise<void> {
-    this.mezclarHilo(await this.pedirHilo(urlHilo, proveedores), urlHilo, vigente);
+  async buscarhoteles(
+    urlHilo: string,
+    proveedores: string,
+    vigente: () => boolean = () => true,
+    rechazo?: (mensaje: string) => void,
+  ): Promise<void> {
+    this.mezclarHilo(await this.pedirHilo(urlHilo, proveedores, rechazo), urlHilo, vigente);
   }
 
   /**
@@ -114,7 +149,11 @@ export class ApiService {
    * undefined when the request fails (logged by send). Lets the caller ask the next thread while this answer
    * is parsed and merged.
    */
-  async pedirHilo(urlHilo: string, proveedores: string): Promise<string | undefined> {
+  async pedirHilo(
+    urlHilo: string,
+    proveedores: string,
+    rechazo?: (mensaje: string) => void,
+  ): Promise<string | undefined> {
     const b = this.buscador;
     const req = ratesRequest(urlHilo, proveedores, {
       destino: this.session.get('HotelDestinoCodigo'),
@@ -128,7 +167,9 @@ export class ApiService {
     try {
       // The text only: the next thread is asked before this answer is parsed.
       return await this.send<string>({ ...req, answer: 'text' });
-    } catch {
+    } catch (err) {
+      // The back office refused the search itself (a stay too long): its words are for the person.
+      if (err instanceof ApiError && err.status === 400 && err.mensaje) rechazo?.(err.mensaje);
       return undefined;
     }
   }

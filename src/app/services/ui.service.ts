@@ -20,6 +20,14 @@ export class UiService {
     await alert.present();
   }
 
+  /** The same alert, resolving once the person has closed it. */
+  async alertClosed(options: AlertOptions): Promise<void> {
+    const { header, subHeader, message, button = 'Aceptar' } = options;
+    const alert = await this.alerts.create({ header, subHeader, message, buttons: [button] });
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+
   /** Runs `work` under a loading indicator that ends whatever happens. */
   async withLoading<T>(message: string, work: () => Promise<T>): Promise<T> {
     const loading = await this.loadings.create({ message });

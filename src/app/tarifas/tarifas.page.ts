@@ -99,6 +99,8 @@ export class TarifasPage implements OnDestroy {
   readonly ocultar = signal(false);
   /** Shown in place of the list when nothing could be fetched. */
   readonly sinConexion = signal(false);
+  /** The back office's reason for refusing the search, shown in place of the connection message. */
+  readonly rechazo = signal<string | null>(null);
   /** "Cargando hoteles" over the screen until the first thread has answered. */
   readonly cargando = signal(true);
   /**
@@ -179,15 +181,16 @@ export class TarifasPage implements OnDestroy {
     }
 
     const vigente = () => this.activa;
+    const rechazo = (mensaje: string) => this.rechazo.set(mensaje);
     if (destino.split('_')[0] === 'h') {
       this.tipobusqueda = 'hotel';
-      await this.api.buscarhoteles((this.hilos[0] as ProviderThread).url, '', vigente);
+      await this.api.buscarhoteles((this.hilos[0] as ProviderThread).url, '', vigente, rechazo);
       if (this.activa) await this.despuesDeRespuesta(true);
     } else {
       this.tipobusqueda = 'otro';
       this.cargandoMas.set(true);
       const pendientes = this.hilos.filter((h) => proveedoresText(h.proveedores) !== '');
-      const pedir = (h: ProviderThread) => this.api.pedirHilo(h.url, proveedoresText(h.proveedores));
+      const pedir = (h: ProviderThread) => this.api.pedirHilo(h.url, proveedoresText(h.proveedores), rechazo);
       // One thread at a time, in order; the next is asked as soon as an answer is in, while that one is merged.
       let siguiente = pendientes.length > 0 ? pedir(pendientes[0] as ProviderThread) : undefined;
       for (let i = 0; i < pendientes.length && this.activa; i++) {

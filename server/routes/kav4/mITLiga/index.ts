@@ -1,11 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { MENSAJES, rechazoDe } from '../../../domain/pagos.js';
-import { canReachAgency } from '../../../lib/auth.js';
+import { canReachAgency, usuarioNombrado } from '../../../lib/auth.js';
 import { HttpError } from '../../../lib/errors.js';
 import * as ligas from '../../../repositories/ligas.js';
 import * as reservaciones from '../../../repositories/reservaciones.js';
-import * as usuarios from '../../../repositories/usuarios.js';
 import { camposMultipart } from '../../../lib/multipart.js';
 
 const refParams = {
@@ -71,7 +70,9 @@ const mITLiga: FastifyPluginAsync = async (app) => {
     '/verificarCampos/:ref',
     { preValidation: camposMultipart, schema: { params: refParams, body: verificarBody } },
     async (req) => {
-      await reservacionDe(app.db, req.params.ref, req.body.ref);
+      // The request names no caller, so the answer is the same whether the reservation exists or not: it cannot
+      // tell strangers which numbers are in use. The link request, which names its user, checks the reservation.
+      if (req.body.ref !== req.params.ref) throw new HttpError(400, 'La referencia no coincide con la dirección');
       return { ref: req.params.ref, valido: true };
     },
   );
@@ -83,8 +84,7 @@ const mITLiga: FastifyPluginAsync = async (app) => {
       const b = req.body;
       const r = await reservacionDe(app.db, req.params.ref, b.ref);
       // No credential travels with this request: the user named in it must at least be active and see the agency.
-      const user = await usuarios.findById(app.db, Number(b.id_usuario));
-      if (!user || user.activo !== 1) throw new HttpError(403, 'Usuario no válido');
+      const user = await usuarioNombrado(app.db, req.ip, b.id_usuario, req.log);
       if (!canReachAgency(user, r.id_agencia)) throw new HttpError(403, 'Sin acceso a esta reservación');
       const cents = centavos(b.importe);
       // The same checks the payment itself will meet: no link for nothing, nor for more than the balance.

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as reservaciones from '../../../repositories/reservaciones.js';
 import { buildTestApp, postForm, type TestApp } from '../../../test/helpers.js';
+import { conId, IDS } from '../../../test/ids.js';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -30,13 +31,16 @@ function enlace(ref: number, over: Partial<Record<string, string>> = {}) {
     email: 'cliente@correo.example',
     ref: String(ref),
     banco: '1',
-    id_usuario: '1001',
+    id_usuario: '@agente',
     estatus: 'PENDIENTE',
     importe: '100.50',
     tipoLiga: 'RESERVACION',
     ...over,
   };
-  return post(`/kav4/mITLiga/bancoEnlace/${ref}`, Object.entries(f) as [string, string][]);
+  return post(
+    `/kav4/mITLiga/bancoEnlace/${ref}`,
+    Object.entries(f).map(([k, v]): [string, string] => [k, conId(v as string)]),
+  );
 }
 
 /** A reservation of agency 101 with a balance to pay (a cancelled one takes no payment). */
@@ -60,6 +64,7 @@ describe('mITLiga/verificarCampos', () => {
       ],
       200,
     ],
+    // The same answer as a known one: the request names no caller, so it must not tell which numbers exist.
     [
       'an unknown reservation',
       999999,
@@ -67,7 +72,7 @@ describe('mITLiga/verificarCampos', () => {
         ['ref', '999999'],
         ['tipoLiga', 'RESERVACION'],
       ],
-      404,
+      200,
     ],
     [
       'a reference unlike the address',
@@ -90,6 +95,7 @@ describe('mITLiga/verificarCampos', () => {
   ] as [string, number, [string, string][], number][])('%s answers %i', async (_caso, ref, fields, status) => {
     const res = await post(`/kav4/mITLiga/verificarCampos/${ref}`, fields);
     expect(res.statusCode).toBe(status);
+    if (status === 200) expect(res.json()).toEqual({ ref: String(ref), valido: true });
   });
 });
 
@@ -131,9 +137,10 @@ describe('mITLiga/bancoEnlace', () => {
   });
 
   it.each([
-    ["the operator's staff on any agency", { id_usuario: '1' }, 200],
-    ['a user of another agency', { id_usuario: '1101' }, 403],
+    ["the operator's staff on any agency", { id_usuario: '@staff' }, 200],
+    ['a user of another agency', { id_usuario: '@altiplano' }, 403],
     ['an unknown user', { id_usuario: '424242' }, 403],
+    ["the staff's id before ids were drawn at random", { id_usuario: '1' }, 403],
     ['a bank that is neither', { banco: '3' }, 400],
     ['another status', { estatus: 'PAGADA' }, 400],
     ['a nine-character mobile', { celular: '551234567' }, 400],
@@ -143,10 +150,10 @@ describe('mITLiga/bancoEnlace', () => {
   });
 
   it('refuses an inactive user and an unknown reservation', async () => {
-    await t.db.run('UPDATE usuarios SET activo = 0 WHERE id_usuario = 1002');
-    expect((await enlace((await conSaldo()).id, { id_usuario: '1002' })).statusCode).toBe(403);
+    await t.db.run('UPDATE usuarios SET activo = 0 WHERE id_usuario = ?', [Number(IDS.gerencia)]);
+    expect((await enlace((await conSaldo()).id, { id_usuario: '@gerencia' })).statusCode).toBe(403);
     expect((await enlace(999999)).statusCode).toBe(404);
-    await t.db.run('UPDATE usuarios SET activo = 1 WHERE id_usuario = 1002');
+    await t.db.run('UPDATE usuarios SET activo = 1 WHERE id_usuario = ?', [Number(IDS.gerencia)]);
   });
 });
 
@@ -154,7 +161,10 @@ describe('the link page on the bank', () => {
   const pagar = (token: string, tarjeta = '4111 1111 1111 1111') =>
     postForm(t.app, `/bank/liga/${token}/pagar`, `tarjeta=${encodeURIComponent(tarjeta)}`);
   const pagosGenerados = (id: number) =>
-    t.app.inject({ method: 'GET', url: `/appViews/pagosGenerados/reservaciones/id/${id}/tipo/hotel/key/1001` });
+    t.app.inject({
+      method: 'GET',
+      url: `/appViews/pagosGenerados/reservaciones/id/${id}/tipo/hotel/key/${IDS.agente}`,
+    });
 
   it('records the payment once: balance lowered, line listed, a second payment refused', async () => {
     const { id, saldo: s } = await conSaldo(2);

@@ -4,7 +4,7 @@ import { CANTIDAD } from '../../../lib/cobro.js';
 import { HttpError } from '../../../lib/errors.js';
 import { camposMultipart } from '../../../lib/multipart.js';
 import * as pagos from '../../../repositories/pagos.js';
-import * as usuarios from '../../../repositories/usuarios.js';
+import { usuarioNombrado } from '../../../lib/auth.js';
 
 const enlaceBody = {
   type: 'object',
@@ -36,8 +36,7 @@ const tarjeta: FastifyPluginAsync = async (app) => {
     { preValidation: camposMultipart, schema: { body: enlaceBody } },
     async (req) => {
       const b = req.body;
-      const user = await usuarios.findById(app.db, Number(b.id_usuario));
-      if (!user || user.activo !== 1) throw new HttpError(403, 'Usuario no válido');
+      const user = await usuarioNombrado(app.db, req.ip, b.id_usuario, req.log);
       const importe = Number(b.importe);
       if (!(importe > 0)) throw new HttpError(400, 'El importe debe ser positivo');
       const l = await pagos.insertLiga(app.db, {

@@ -1,6 +1,8 @@
 import type { Db } from '../../../db/index.js';
 import { aplicarPago, estadoTrasPago } from '../../../domain/pagos.js';
 import { AGENCIA_OPERADORA } from '../../../lib/auth.js';
+import { leerJson } from '../../../lib/json.js';
+import { comprobarVigencia } from '../../../lib/vigencia.js';
 import { HttpError } from '../../../lib/errors.js';
 import { hotelPorId as hotelDelCatalogo } from '../../../providers/source.js';
 import * as agencias from '../../../repositories/agencias.js';
@@ -129,13 +131,7 @@ export interface Peticion {
   totalCotiz: unknown;
 }
 
-function json(text: string, name: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    throw new HttpError(400, `${name} no es JSON válido`);
-  }
-}
+const json = (text: string, name: string): unknown => leerJson(text, name);
 
 /** Reads the rooms and passengers: every room in order, each adult and minor it counts, and nothing else. */
 function cuartosDe(b: Campos): Cuarto[] {
@@ -306,6 +302,7 @@ export async function reservar(db: Db, p: Peticion, ahora = new Date(), tarjeta?
 
   const { fecha: hoy, hora } = enMexico(ahora);
   if (q.estatus === 'vencida' || q.fecha_inicial < hoy) throw new HttpError(409, 'La cotización ya venció');
+  comprobarVigencia(q, ahora);
   if (q.fecha_limite <= hoy && !tarjeta) {
     throw new HttpError(409, 'La fecha límite de pago es hoy o ya pasó: esta tarifa se paga con tarjeta');
   }

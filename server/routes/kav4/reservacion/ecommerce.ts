@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { CANTIDAD, guardarRegistro, leerRegistro } from '../../../lib/cobro.js';
+import { usuarioNombrado } from '../../../lib/auth.js';
 import { HttpError } from '../../../lib/errors.js';
 import { camposMultipart } from '../../../lib/multipart.js';
 import * as pagos from '../../../repositories/pagos.js';
@@ -48,6 +49,7 @@ const ecommerce: FastifyPluginAsync = async (app) => {
     async (req) => {
       const b = req.body;
       const p = leerRegistro(b.reservacion);
+      await usuarioNombrado(app.db, req.ip, p.peticion.idUsuario, req.log);
       const santander = b.banco === 'Santander';
       if (!santander) {
         if (Object.keys(b).length !== 1) throw new HttpError(400, 'Faltan campos del pago con liga');

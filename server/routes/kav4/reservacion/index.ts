@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
+import { usuarioNombrado } from '../../../lib/auth.js';
 import { HttpError } from '../../../lib/errors.js';
 import { TIPO_CAMBIO } from '../../../providers/catalog.js';
-import * as booking from '../../../repositories/booking.js';
+import { monedaDeIdTarifa } from '../../../providers/rates.js';
 import { bookingBody, bookingQuery, leerPeticion, reservar } from './booking.js';
 import { leerMultipart } from './multipart.js';
 
@@ -28,7 +29,12 @@ const reservacion: FastifyPluginAsync = async (app) => {
   app.post<{ Body: Record<string, string>; Querystring: { cotizacion: string; totalCotiz: string } }>(
     '/guardarBooking/',
     { preValidation: leerMultipart(400), schema: { body: bookingBody, querystring: bookingQuery } },
-    async (req) => ({ cupon: await reservar(app.db, leerPeticion(req.body, req.query)) }),
+    async (req) => {
+      const peticion = leerPeticion(req.body, req.query);
+      // No credential travels with the booking: the user it names must exist (unknown ids count, as elsewhere).
+      await usuarioNombrado(app.db, req.ip, peticion.idUsuario, req.log);
+      return { cupon: await reservar(app.db, peticion) };
+    },
   );
 
   app.get<{ Querystring: { id_tarifa: string } }>(
@@ -36,8 +42,8 @@ const reservacion: FastifyPluginAsync = async (app) => {
     { schema: { querystring: tasaQuery } },
     async (req) => {
       const id = req.query.id_tarifa;
-      // Rate id 0 stands for a multi-room total, which the operator's own contracts price in pesos.
-      const moneda = id === '0' ? 'MXN' : await booking.monedaDeTarifa(app.db, id);
+      // The id names its provider, and so its currency: never another quote's.
+      const moneda = monedaDeIdTarifa(id);
       if (moneda === undefined) throw new HttpError(404, 'Tarifa no encontrada');
       const tc = TIPO_CAMBIO[moneda] ?? 1;
       // The rate is answered as the operator's system does: a number, or a decimal text for euros.

@@ -4,6 +4,8 @@ import { loggerOptions } from '../../../app.js';
 import * as booking from '../../../repositories/booking.js';
 import * as cotizaciones from '../../../repositories/cotizaciones.js';
 import { buildTestApp, credentialFor, dump, encodeEmail, postForm, type TestApp } from '../../../test/helpers.js';
+import { IDS } from '../../../test/ids.js';
+import { USUARIOS, type Usuario } from '../../../test/requests.js';
 import { BOUNDARY, busqueda, campos, multipart, SITE, tarifa } from '../reservacionMovil/fixtures.js';
 import { paymentInputs, rateKeyOf, type QuoteAnswer } from '../../../../src/app/core/booking.js';
 import { buildRooms, completarModel } from '../../../../src/app/formulario-reservacion/formulario-reservacion.logic.js';
@@ -15,10 +17,10 @@ import {
 } from '../../../../src/app/detalles-habitacion/detalles-habitacion.logic.js';
 import { planesDe, politicasDe } from '../../../../src/app/detalles-tarifas/detalles-tarifas.logic.js';
 
-const AGENTE = { email: 'agente@solymar.example', password: 'SolyMar2026', id: '1001', agencia: '101' };
-const STAFF = { email: 'staff@ventara.example', password: 'Ventara2026', id: '1', agencia: '9' };
-const ALTIPLANO = { email: 'ventas@altiplano.example', password: 'Altiplano2026', id: '1101', agencia: '102' };
-type Quien = typeof AGENTE;
+const AGENTE = USUARIOS.agente;
+const STAFF = USUARIOS.staff;
+const ALTIPLANO = USUARIOS.altiplano;
+type Quien = Usuario;
 
 const BASES = { urlliga: SITE, kav4: SITE + '/kav4/', url: SITE + '/ws' };
 type Cuartos = { adultos: number; ninios: number; edades: number[] }[];
@@ -260,7 +262,7 @@ describe('reservacion/guardarBooking/', () => {
     it.each<[string, number, (f: Campos) => Campos, ((u: string) => string)?, boolean?]>([
       ['without the quote id', 400, cambiar('Reservacion[id_cotizacion]', undefined)],
       ['for a quote that does not exist', 404, cambiar('Reservacion[id_cotizacion]', '999999')],
-      ['for the quote of another user', 403, cambiar('Reservacion[id_usuario]', '1101')],
+      ['for the quote of another user', 403, (f: Campos) => con(f, 'Reservacion[id_usuario]', IDS.altiplano)],
       ['for an agency that does not exist', 403, cambiar('Reservacion[id_agencia]', '777')],
       ['with an agent who is not active', 400, cambiar('Reservacion[id_agente]', '509')],
       ['without the client name', 400, cambiar('Reservacion[nombre_cliente]', '  ')],
@@ -349,7 +351,7 @@ describe('reservacion/guardarBooking/', () => {
     const antes = await dump(t.db);
     const roto = {
       id_agencia: 101,
-      id_usuario: 1001,
+      id_usuario: Number(IDS.agente),
       usuario_elaboro: 'Mariana López',
       nombre_agente: 'Lucía Orozco',
       log: '2030-01-01T10:00:00',

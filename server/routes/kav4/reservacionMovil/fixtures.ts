@@ -1,4 +1,5 @@
 import type { Db } from '../../../db/index.js';
+import { IDS } from '../../../test/ids.js';
 import type { HotelInfo } from '../../../providers/catalog.js';
 import type { RatesSearch } from '../../../providers/query.js';
 import { echo, hotelRow, providersOf } from '../../../providers/rates.js';
@@ -36,7 +37,7 @@ export function busqueda(
     plan: false,
     habitaciones,
     proveedores: [],
-    keyU: '1001',
+    keyU: IDS.agente,
   };
 }
 
@@ -76,7 +77,7 @@ export async function tarifa(
 /** The multipart fields the app sends for a rate, by its own builders. */
 export function campos(
   t: Tarifa,
-  who: { id_usuario: string | null; id_agencia: string | null } = { id_usuario: '1001', id_agencia: '101' },
+  who: { id_usuario: string | null; id_agencia: string | null } = { id_usuario: IDS.agente, id_agencia: '101' },
 ): [string, string][] {
   const { front_form, habitacionesRQ } = echo(t.search);
   const { datosApi, generales } = datosReserva(t.option, t.row, t.row.id_hotel, front_form);

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { AGENCIA_OPERADORA } from '../../../lib/auth.js';
+import { AGENCIA_OPERADORA, usuarioNombrado } from '../../../lib/auth.js';
+import { leerJson } from '../../../lib/json.js';
 import { HttpError } from '../../../lib/errors.js';
 import * as agencias from '../../../repositories/agencias.js';
 import * as cotizaciones from '../../../repositories/cotizaciones.js';
-import * as usuarios from '../../../repositories/usuarios.js';
 import { cotizar, hoyEnMexico } from './cotizacion.js';
 import { camposMultipart } from '../../../lib/multipart.js';
 
@@ -63,11 +63,7 @@ function json64(value: string, name: string): unknown {
   } catch {
     throw new HttpError(400, `${name} no es Base64 válido`);
   }
-  try {
-    return JSON.parse(text);
-  } catch {
-    throw new HttpError(400, `${name} no es JSON válido`);
-  }
+  return leerJson(text, name);
 }
 
 function record(value: unknown, name: string): Record<string, unknown> {
@@ -85,11 +81,9 @@ const reservacionMovil: FastifyPluginAsync = async (app) => {
     async (req) => {
       const b = req.body;
       // The request names its user and agency: the user must exist and belong to it, or be the operator's staff.
-      const user = b.id_usuario === undefined ? undefined : await usuarios.findById(app.db, Number(b.id_usuario));
+      const user = await usuarioNombrado(app.db, req.ip, b.id_usuario, req.log);
       const idAgencia = b.id_agencia === undefined ? NaN : Number(b.id_agencia);
       if (
-        !user ||
-        user.activo !== 1 ||
         !(user.id_agencia === idAgencia || user.id_agencia === AGENCIA_OPERADORA) ||
         (await agencias.findById(app.db, idAgencia))?.activa !== 1
       ) {

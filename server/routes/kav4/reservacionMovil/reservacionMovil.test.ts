@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, dump, type TestApp } from '../../../test/helpers.js';
+import { IDS } from '../../../test/ids.js';
 import * as cotizaciones from '../../../repositories/cotizaciones.js';
 import { PROVIDERS } from '../../../providers/catalog.js';
 import { isoDate } from '../../../providers/rates.js';
@@ -69,7 +70,7 @@ describe('a quote opened for each provider class', () => {
     const q = (await cotizaciones.findById(t.db, a['model'].id_cotizacion)) as cotizaciones.Cotizacion;
     expect(q).toMatchObject({
       id_cotizacion: a['id_cotizacion'],
-      id_usuario: 1001,
+      id_usuario: Number(IDS.agente),
       id_agencia: 101,
       id_hotel: rate.hotel.id_hotel,
       proveedor: prov,
@@ -263,19 +264,24 @@ describe('the supplier check of providers "1" and "3"', () => {
 });
 
 describe('access', () => {
+  // Users by their demo account (their ids are drawn by the seed), or a literal id.
   it.each([
     [{ id_usuario: null, id_agencia: '101' }, 403],
-    [{ id_usuario: '1001', id_agencia: null }, 403],
-    [{ id_usuario: '999999', id_agencia: '101' }, 403],
+    [{ id_usuario: 'agente', id_agencia: null }, 403],
+    [{ id_usuario: '999999999', id_agencia: '101' }, 403],
+    // The ids of the demo data before they were drawn at random: no master key any more.
+    [{ id_usuario: '1', id_agencia: '101' }, 403],
+    [{ id_usuario: '1001', id_agencia: '101' }, 403],
     // A user of another agency.
-    [{ id_usuario: '1101', id_agencia: '101' }, 403],
-    [{ id_usuario: '1001', id_agencia: '102' }, 403],
+    [{ id_usuario: 'altiplano', id_agencia: '101' }, 403],
+    [{ id_usuario: 'agente', id_agencia: '102' }, 403],
     // The operator's staff may quote for any agency that exists.
-    [{ id_usuario: '1', id_agencia: '101' }, 200],
-    [{ id_usuario: '1', id_agencia: '424242' }, 403],
+    [{ id_usuario: 'staff', id_agencia: '101' }, 200],
+    [{ id_usuario: 'staff', id_agencia: '424242' }, 403],
   ])('%j → %i', async (who, status) => {
     const rate = await tarifa(t.db, '0', busqueda(UNA), noRefusal);
-    const res = await post(campos(rate, who));
+    const id = who.id_usuario && who.id_usuario in IDS ? IDS[who.id_usuario as keyof typeof IDS] : who.id_usuario;
+    const res = await post(campos(rate, { ...who, id_usuario: id }));
     expect(res.statusCode, res.body).toBe(status);
     if (status === 200) expect((await cotizaciones.findById(t.db, res.json().id_cotizacion))?.id_agencia).toBe(101);
   });

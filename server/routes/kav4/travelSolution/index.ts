@@ -1,9 +1,15 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { Readable } from 'node:stream';
+import { finished } from 'node:stream/promises';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { Cupo, CUPO_TARIFAS } from '../../../lib/cupo.js';
+import { leerJson } from '../../../lib/json.js';
+import { respuestaDeTarifas } from '../../../providers/flujo.js';
+import { usuarioNombrado } from '../../../lib/auth.js';
 import { HttpError } from '../../../lib/errors.js';
 import { hotelesDe, hotelPorId } from '../../../providers/source.js';
-import { HILOS, rowsFor, shape } from '../../../providers/hilos.js';
+import { HILOS } from '../../../providers/hilos.js';
 import { parseRatesQuery, QueryError } from '../../../providers/query.js';
-import { echo, hotelRow } from '../../../providers/rates.js';
+import { hotelRow } from '../../../providers/rates.js';
 import { hash } from '../../../providers/random.js';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -15,7 +21,13 @@ const travelSolution: FastifyPluginAsync = async (app) => {
     return base ? sleep(base * (0.6 + (hash(key) % 80) / 100)) : Promise.resolve();
   };
 
-  const rates = async (req: { params: { hilo: string }; query: Record<string, unknown> }) => {
+  // The rates of a whole destination are the costliest answer there is: a few at a time per process, each written
+  // out as it is built (memory stays flat), dropped when its client goes away.
+  const cupo = new Cupo(CUPO_TARIFAS, 200);
+  const rates = async (
+    req: FastifyRequest<{ Params: { hilo: string }; Querystring: Record<string, unknown> }>,
+    reply: FastifyReply,
+  ) => {
     const hilo = HILOS.find((h) => h.id === req.params.hilo);
     if (!hilo) throw new HttpError(404, 'Hilo no encontrado');
     let search;
@@ -25,10 +37,25 @@ const travelSolution: FastifyPluginAsync = async (app) => {
       if (err instanceof QueryError) throw new HttpError(400, err.message);
       throw err;
     }
+    await usuarioNombrado(app.db, req.ip, search.keyU, req.log);
+    let seFue = false;
+    reply.raw.once('close', () => (seFue = !reply.raw.writableFinished));
+    const cancelada = () => seFue || req.raw.destroyed;
     await latency(hilo.id + search.destino.texto);
-    const hotels = await hotelesDe(app.db, search.destino.tipo, Number(search.destino.codigo));
-    const rows = rowsFor(hotels, search, { siteBase: app.config.publicUrl });
-    return { row: shape(hilo.forma, rows), ...echo(search) };
+    reply.type('application/json; charset=utf-8');
+    if (req.method === 'HEAD') return reply.send('');
+    await cupo.con(cancelada, async () => {
+      const hotels = await hotelesDe(app.db, search.destino.tipo, Number(search.destino.codigo));
+      const texto = Readable.from(
+        respuestaDeTarifas(hilo, hotels, search, { siteBase: app.config.publicUrl }, cancelada),
+        { objectMode: false },
+      );
+      reply.send(texto);
+      // The place is held until the answer is written or its client has gone.
+      await finished(texto).catch(() => undefined);
+    });
+    if (!reply.sent) reply.code(204).send();
+    return reply;
   };
   const params = {
     type: 'object',
@@ -86,12 +113,7 @@ const travelSolution: FastifyPluginAsync = async (app) => {
       },
     },
     async (req) => {
-      let form: Record<string, unknown>;
-      try {
-        form = JSON.parse(req.body.front_form) as Record<string, unknown>;
-      } catch {
-        throw new HttpError(400, 'front_form no es JSON');
-      }
+      const form = leerJson(req.body.front_form, 'front_form') as Record<string, unknown>;
       if (form === null || typeof form !== 'object' || Array.isArray(form))
         throw new HttpError(400, 'front_form no es un registro');
       // The echoed search, back into the query form the threads read.

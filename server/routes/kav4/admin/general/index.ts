@@ -1,6 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { DEMASIADAS, LIMITE_IDS } from '../../../../lib/auth.js';
 import { reservaDelLog } from '../../../../lib/cobro.js';
+import { HttpError } from '../../../../lib/errors.js';
 import * as pagos from '../../../../repositories/pagos.js';
+import * as seguridad from '../../../../repositories/seguridad.js';
 
 const refParams = {
   type: 'object',
@@ -9,19 +12,37 @@ const refParams = {
   properties: { ref: { type: 'string', pattern: '^[A-Za-z0-9]{1,20}$' } },
 } as const;
 
+/** The details of an outcome go to this many reads within this long after it; later reads get the status alone. */
+export const LECTURAS_CON_DETALLE = 3;
+export const VENTANA_DETALLE_MS = 30 * 60_000;
+
 /**
- * `admin/general/logBanco/ref/<ref>`: the bank log of a payment. Until the bank reports, the status is
- * "PENDIENTE"; a reference without a payment answers no status and no record. `reserva` is the record as the
- * legacy percent-escaped JSON text, reduced to what the app reads of it (the address needs no credential).
+ * `admin/general/logBanco/ref/<ref>`: the bank log of a payment. The address needs no credential and order numbers
+ * can be guessed from their form, so it tells as little as it can: until the bank reports, the status
+ * "PENDIENTE"; then the outcome with the reservation's number and the record (as the legacy percent-escaped JSON
+ * text, reduced to what the app reads of it) to the first reads within 30 minutes, and the status alone after. A
+ * reference without a payment answers no status and counts against the source address.
  */
 const general: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { ref: string } }>('/logBanco/ref/:ref', { schema: { params: refParams } }, async (req) => {
+    const origen = `referencias:${req.ip}`;
+    if (await seguridad.bloqueado(app.db, origen)) throw new HttpError(429, DEMASIADAS);
     const pago = await pagos.findByReferencia(app.db, req.params.ref);
-    if (!pago) return { estatus: null, id_recibo: null, reserva: '' };
+    if (!pago) {
+      if (await seguridad.fallo(app.db, origen, LIMITE_IDS)) {
+        req.log.warn({ origen: req.ip }, 'too many unknown bank references: address slowed');
+      }
+      return { estatus: null, id_recibo: null, reserva: '' };
+    }
     const log = await pagos.ultimoLog(app.db, pago.referencia);
+    if (!log) return { estatus: 'PENDIENTE', id_recibo: null, reserva: '' };
+    const desde = new Date(Date.now() - VENTANA_DETALLE_MS);
+    if (!(await seguridad.leerDetallesDelLog(app.db, pago.referencia, desde, LECTURAS_CON_DETALLE))) {
+      return { estatus: log.estatus, id_recibo: null, reserva: '' };
+    }
     return {
-      estatus: log?.estatus ?? 'PENDIENTE',
-      id_recibo: log?.id_recibo ?? null,
+      estatus: log.estatus,
+      id_recibo: log.id_recibo,
       reserva: escape(JSON.stringify(await reservaDelLog(app.db, pago))),
     };
   });
