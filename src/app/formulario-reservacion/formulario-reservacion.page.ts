@@ -45,7 +45,12 @@ import { BuscadorService } from '../services/buscador.service';
 import { ExternalLinks } from '../services/external-links';
 import { MarkupService } from '../services/markup.service';
 import { SessionStore } from '../services/session.store';
+import { CompartirService } from '../shared/compartir/compartir.service';
+import { documentoCotizacion } from '../shared/compartir/documento';
 import { HtmlViewComponent } from '../shared/html-view.component';
+import { fotoUrl, type HotelRow } from '../tarifas/tarifas.logic';
+import { hotelDeFila } from '../detalles-tarifas/cotizacion.logic';
+import { cotizacionDeFormulario } from './cotizacion.logic';
 import {
   agenteVentaraRequest,
   buildRooms,
@@ -135,6 +140,7 @@ export class FormularioReservacionPage {
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
   private readonly links = inject(ExternalLinks);
+  private readonly compartirDoc = inject(CompartirService);
 
   // Everything is read once, when the form is created.
   readonly quote: QuoteAnswer = parseQuote(this.buscador.datosReservacion);
@@ -246,6 +252,35 @@ export class FormularioReservacionPage {
     if (!data || !this.vivo) return;
     this.agencia = data.id_agencia === undefined || data.id_agencia === null ? '' : String(data.id_agencia);
     this.nombreAgencia.set(String(data.nombre_agencia ?? ''));
+  }
+
+  /** "Compartir cotización": the quote as the form shows it, names typed or not. */
+  compartir(): void {
+    void this.compartirDoc.compartir(
+      () => {
+        const row = this.hotel as Partial<HotelRow>;
+        return documentoCotizacion(
+          cotizacionDeFormulario({
+            ...this.compartirDoc.agencia(),
+            hotel: { ...hotelDeFila(row), foto: fotoUrl(row as HotelRow, this.api.urlliga) },
+            quote: this.quote,
+            rooms: this.Habitaciones(),
+            tipoPlan: this.tipoPlan,
+            entrada: this.FechaInicial,
+            salida: this.FechaFinal,
+            total: this.total,
+            moneda: this.moneda,
+            limite: this.FechaLimite,
+            limiteP: this.limiteP,
+            datosApi: this.datosApi,
+            proveedor: this.hotel.proveedor === undefined ? null : String(this.hotel.proveedor),
+            cambioTarifa: this.cambioTarifa,
+          }),
+        );
+      },
+      'Preparando cotización',
+      true,
+    );
   }
 
   abrirTerminos(event: Event): void {
