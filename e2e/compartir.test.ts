@@ -154,3 +154,39 @@ describe('a client-ready quote', () => {
     expect(url.searchParams.get('text')).not.toMatch(/comisi/i);
   });
 });
+
+describe('the commission', () => {
+  test.each([false, true])('shows on each option and on the form, hides across a restart (dark %s)', async (dark) => {
+    const { page } = await telefono(dark);
+    let m = await abrirTarifas(page);
+    const opcion = m.getByRole('listitem').filter({ hasText: 'RESERVAR' }).first();
+    const precio = (await opcion.locator('.precio').first().textContent()) ?? '';
+    const [, monto, moneda] = /\$\s*([\d.,]+)\s+(\w+)/.exec(precio) ?? [];
+    const esperado = (Number(monto?.replace(/,/g, '')) * 0.1).toFixed(2).replace(/\B(?=(\d{3})+\.)/g, ',');
+    await opcion.getByText(`Su comisión (10 %): $ ${esperado} ${moneda}`).waitFor();
+    await screenshot(page, `comision-tarifas-${dark ? 'oscuro' : 'claro'}`);
+
+    await m.getByRole('switch', { name: 'Ocultar comisión' }).click();
+    await expect.poll(() => m.getByText(/Su comisión/).count()).toBe(0);
+    await page.reload();
+    await pageTitle(page, AGENTE.agencia).waitFor();
+    m = await abrirTarifas(page);
+    await expect(m.getByRole('switch', { name: 'Ocultar comisión' }).isChecked()).resolves.toBe(true);
+    expect(await m.getByText(/Su comisión/).count()).toBe(0);
+    await m.getByRole('switch', { name: 'Ocultar comisión' }).click();
+    await m
+      .getByText(/Su comisión \(10 %\)/)
+      .first()
+      .waitFor();
+
+    await m.getByRole('button', { name: 'RESERVAR', exact: true }).first().click();
+    await pageTitle(page, 'Reservar').waitFor();
+    await expectNoLoading(page);
+    const f = activePage(page);
+    const total = (await f.locator('.total strong').textContent()) ?? '';
+    const [, t, mon] = /([\d.,]+)\s+(\w+)/.exec(total) ?? [];
+    const comision = (Number(t?.replace(/,/g, '')) * 0.1).toFixed(2).replace(/\B(?=(\d{3})+\.)/g, ',');
+    await f.getByText(`Su comisión (10 %): $ ${comision} ${mon}`).waitFor();
+    await screenshot(page, `comision-formulario-${dark ? 'oscuro' : 'claro'}`);
+  });
+});

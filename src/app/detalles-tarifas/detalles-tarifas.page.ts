@@ -25,6 +25,7 @@ import { BuscadorService } from '../services/buscador.service';
 import { MarkupService } from '../services/markup.service';
 import { SessionStore } from '../services/session.store';
 import { UiService } from '../services/ui.service';
+import { ComisionComponent, OcultarComisionComponent } from '../shared/comision.component';
 import { CompartirService } from '../shared/compartir/compartir.service';
 import { documentoCotizacion } from '../shared/compartir/documento';
 import { fotoUrl, type HotelRow } from '../tarifas/tarifas.logic';
@@ -76,6 +77,8 @@ export const TOOLTIP_OUTLET =
     IonCardContent,
     IonIcon,
     IonBadge,
+    ComisionComponent,
+    OcultarComisionComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

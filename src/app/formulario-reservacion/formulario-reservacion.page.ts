@@ -45,6 +45,7 @@ import { BuscadorService } from '../services/buscador.service';
 import { ExternalLinks } from '../services/external-links';
 import { MarkupService } from '../services/markup.service';
 import { SessionStore } from '../services/session.store';
+import { ComisionComponent, OcultarComisionComponent } from '../shared/comision.component';
 import { CompartirService } from '../shared/compartir/compartir.service';
 import { documentoCotizacion } from '../shared/compartir/documento';
 import { HtmlViewComponent } from '../shared/html-view.component';
@@ -128,6 +129,8 @@ function parseQuote(text: string | undefined): QuoteAnswer {
     IonSpinner,
     FormsModule,
     HtmlViewComponent,
+    ComisionComponent,
+    OcultarComisionComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -165,6 +168,8 @@ export class FormularioReservacionPage {
   readonly conMenores = String(this.quote.total_menores ?? 0) !== '0';
   readonly total = this.markup.formatPrice(this.quote.model?.['total'] as number | string | undefined);
   readonly moneda = this.quote.datos_generales?.moneda ?? '';
+  /** The quote total as the back office sent it, for the commission. */
+  readonly totalQuote = this.quote.model?.['total'] as number | string | undefined;
   /** The rate-change notice, shown for provider "1" rows only. */
   readonly cambioTarifa = sameCode(this.hotel.proveedor, '1') && this.quote.cambioTarifa ? this.quote.cambioTarifa : '';
   readonly esOperador = sameCode(this.usuario.id_agencia, 9);
