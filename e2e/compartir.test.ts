@@ -190,3 +190,48 @@ describe('the commission', () => {
     await screenshot(page, `comision-formulario-${dark ? 'oscuro' : 'claro'}`);
   });
 });
+
+describe('a confirmation voucher', () => {
+  test('from the reservation details: a PDF with the reservation, its guests, balance, policy and payments', async () => {
+    const { page, recibidos, errors } = await telefono();
+    await page.locator('app-home').getByRole('button', { name: 'Reservaciones' }).click();
+    await pageTitle(page, 'Mis Resevas').waitFor();
+    await activePage(page)
+      .locator('ion-item')
+      .filter({ hasText: /(^|\D)4105(\D|$)/ })
+      .click();
+    const m = page.locator('ion-modal').filter({ hasText: 'Reservacion: #4105' });
+    await m.getByRole('region', { name: 'Recibidos Generados' }).getByText('REC-4105-1').waitFor();
+    await expectNoLoading(page);
+    await screenshot(page, 'comprobante-boton');
+    await m.getByRole('button', { name: 'Compartir comprobante' }).click();
+    const { files, pdf, texto } = await compartido(recibidos, 0);
+    expect(files.map((f) => f.name)).toEqual(['comprobante-4105.pdf']);
+    guardar('comprobante.pdf', pdf);
+    for (const item of [
+      AGENTE.agencia,
+      'Comprobante de reservación',
+      'Reservación #4105',
+      'Estatus: ',
+      'Posada del Ángel',
+      '3 estrellas',
+      'Calle ',
+      'Entrada: ',
+      'Salida: ',
+      'Habitación 1: ',
+      'Ángel Muñoz Quiroz',
+      'Niño: Renata Muñoz Quiroz (9 años)',
+      'Plan de alimentos',
+      'Saldo: $ 25,786.20',
+      'Fecha límite de pago: ',
+      'Políticas de cancelación',
+      'Pagos recibidos',
+      'REC-4105-1',
+    ]) {
+      expect(texto, item).toContain(item);
+    }
+    expect(texto).not.toMatch(/comisi[oó]n/i);
+    await expectNoLoading(page);
+    expect(errors).toEqual([]);
+  });
+});

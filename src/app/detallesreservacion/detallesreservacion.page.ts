@@ -20,7 +20,9 @@ import { ApiService } from '../services/api.service';
 import { ExternalLinks } from '../services/external-links';
 import { SessionStore } from '../services/session.store';
 import { UiService } from '../services/ui.service';
+import { CompartirService } from '../shared/compartir/compartir.service';
 import { HtmlViewComponent } from '../shared/html-view.component';
+import { comprobanteDe } from './comprobante.logic';
 import {
   desgloseRequest,
   direccionHotel,
@@ -71,6 +73,7 @@ export class DetallesreservacionPage implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly links = inject(ExternalLinks);
+  private readonly compartirDoc = inject(CompartirService);
   /** The modal this screen is shown in, when it is one. */
   private readonly ventana = inject(IonModalToken, { optional: true });
 
@@ -143,6 +146,25 @@ export class DetallesreservacionPage implements OnInit {
     } catch {
       this.estado.set('fallido');
     }
+  }
+
+  /** "Compartir comprobante": the reservation as a PDF voucher for the client. */
+  compartir(): void {
+    const d = this.desglose();
+    if (!d) return;
+    void this.compartirDoc.compartir(
+      () =>
+        comprobanteDe({
+          ...this.compartirDoc.agencia(),
+          desglose: d,
+          foto: this.foto(),
+          plan: this.plan(),
+          clientes: this.clientes(),
+          pagos: this.pagos(),
+        }),
+      'Preparando comprobante',
+      false,
+    );
   }
 
   abrirTerminos(event: Event): void {
