@@ -19,13 +19,16 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
+import { ActivatedRoute } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { arrowBack, calendarOutline, cashOutline } from 'ionicons/icons';
 import { reservacionDesgloseCheckRequest } from '../core/requests';
 import { DetallesreservacionPage } from '../detallesreservacion/detallesreservacion.page';
 import { ApiService } from '../services/api.service';
 import { SessionStore } from '../services/session.store';
+import { RecordatoriosService } from '../services/recordatorios.service';
 import { UiService } from '../services/ui.service';
+import { VencenProntoComponent } from './vencen-pronto.component';
 import {
   buscar,
   colorEstatus,
@@ -60,6 +63,7 @@ import {
     IonItem,
     IonBadge,
     IonText,
+    VencenProntoComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -70,6 +74,10 @@ export class ReservacionesPage implements ViewWillEnter {
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  private readonly recordatorios = inject(RecordatoriosService);
+  private readonly ruta = inject(ActivatedRoute);
+  /** A reservation a tapped reminder asked for, opened once the list is in. */
+  private pedida: string | null = null;
 
   /** The whole list as answered; absent until it arrives. */
   readonly reservaciones = signal<ReservacionResumen[] | undefined>(undefined);
@@ -93,7 +101,21 @@ export class ReservacionesPage implements ViewWillEnter {
   constructor() {
     addIcons({ arrowBack, calendarOutline, cashOutline });
     inject(DestroyRef).onDestroy(() => (this.vivo = false));
+    const sub = this.ruta.queryParamMap.subscribe((q) => {
+      this.pedida = q.get('abrir');
+      this.abrirPedida();
+    });
+    inject(DestroyRef).onDestroy(() => sub.unsubscribe());
     void this.cargar();
+  }
+
+  /** Opens the reservation a reminder named, from the list when it is there. */
+  private abrirPedida(): void {
+    const id = this.pedida;
+    const lista = this.reservaciones();
+    if (id === null || !lista) return;
+    this.pedida = null;
+    void this.abrir(lista.find((r) => String(r.id_reservacion) === id) ?? { id_reservacion: id });
   }
 
   ionViewWillEnter(): void {
@@ -113,6 +135,8 @@ export class ReservacionesPage implements ViewWillEnter {
     const lista = resumenes(answer);
     this.reservaciones.set(lista);
     this.items.set(lista);
+    void this.recordatorios.planear(lista).catch((err) => console.error('No se planearon los recordatorios:', err));
+    this.abrirPedida();
   }
 
   buscar(texto: string | null | undefined): void {
