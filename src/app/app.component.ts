@@ -193,6 +193,9 @@ export class AppComponent {
     await this.recordatorios()
       .then((r) => r.cancelar())
       .catch(() => undefined);
+    await import('./services/resguardo.service')
+      .then((m) => this.injector.get(m.ResguardoService).olvidar())
+      .catch(() => undefined);
     await this.session.clear();
     this.usuario.set({ nombre_usuario: '', nombre_agencia: '', datosUsuario: {} });
     await this.nav.navigateRoot('login');

@@ -27,6 +27,8 @@ import { DetallesreservacionPage } from '../detallesreservacion/detallesreservac
 import { ApiService } from '../services/api.service';
 import { SessionStore } from '../services/session.store';
 import { RecordatoriosService } from '../services/recordatorios.service';
+import { ResguardoService } from '../services/resguardo.service';
+import { DatosGuardadosComponent } from '../shared/datos-guardados.component';
 import { UiService } from '../services/ui.service';
 import { VencenProntoComponent } from './vencen-pronto.component';
 import {
@@ -64,6 +66,7 @@ import {
     IonBadge,
     IonText,
     VencenProntoComponent,
+    DatosGuardadosComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -76,6 +79,9 @@ export class ReservacionesPage implements ViewWillEnter {
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly recordatorios = inject(RecordatoriosService);
   private readonly ruta = inject(ActivatedRoute);
+  private readonly resguardo = inject(ResguardoService);
+  /** When the list shown was kept, while there is no connection; null while it is live. */
+  readonly guardado = signal<number | null>(null);
   /** A reservation a tapped reminder asked for, opened once the list is in. */
   private pedida: string | null = null;
 
@@ -127,16 +133,32 @@ export class ReservacionesPage implements ViewWillEnter {
     const clave = (await this.session.getClave()) ?? '';
     const agencia = this.session.get('id_agencia') ?? '';
     let answer: unknown;
+    // Without a connection the list kept on the phone shows, and no request is sent that would only fail.
+    if (!navigator.onLine && (await this.mostrarGuardada())) return;
     try {
       answer = await this.ui.withLoading('Cargando...', () => this.api.postReservation(email, clave, agencia));
     } catch {
-      return; // the client has shown the connection-error alert
+      await this.mostrarGuardada(); // after the client's connection-error alert
+      return;
     }
     const lista = resumenes(answer);
+    void this.resguardo.guardar('lista', lista);
+    this.guardado.set(null);
     this.reservaciones.set(lista);
     this.items.set(lista);
     void this.recordatorios.planear(lista).catch((err) => console.error('No se planearon los recordatorios:', err));
     this.abrirPedida();
+  }
+
+  private async mostrarGuardada(): Promise<boolean> {
+    const g = await this.resguardo.leer<unknown>('lista');
+    if (!g || !this.vivo) return false;
+    const lista = resumenes(g.valor);
+    this.guardado.set(g.guardado);
+    this.reservaciones.set(lista);
+    this.items.set(lista);
+    this.abrirPedida();
+    return true;
   }
 
   buscar(texto: string | null | undefined): void {
@@ -149,13 +171,15 @@ export class ReservacionesPage implements ViewWillEnter {
     try {
       const email = this.session.get('email_usuario') ?? '';
       const clave = (await this.session.getClave()) ?? '';
-      try {
-        await this.ui.withLoading('Abriendo reservacion...', () =>
-          this.api.send(reservacionDesgloseCheckRequest(this.api, email, clave, r.id_reservacion)),
-        );
-      } catch {
-        return; // written to the console by the client; the details stay closed
-      }
+      // Offline, the details open on what was kept of them.
+      if (navigator.onLine)
+        try {
+          await this.ui.withLoading('Abriendo reservacion...', () =>
+            this.api.send(reservacionDesgloseCheckRequest(this.api, email, clave, r.id_reservacion)),
+          );
+        } catch {
+          return; // written to the console by the client; the details stay closed
+        }
       if (!this.vivo) return;
       const modal = await this.modals.create({
         component: DetallesreservacionPage,

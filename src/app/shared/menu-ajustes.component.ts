@@ -3,13 +3,17 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { RecordatoriosService } from '../services/recordatorios.service';
+import { ResguardoService } from '../services/resguardo.service';
 import { UiService } from '../services/ui.service';
 
 export const SIN_PERMISO =
   'Para recibir los recordatorios, permite las notificaciones de la app en los ajustes del teléfono.';
 export const SIN_NOTIFICACIONES = 'Este navegador no puede mostrar notificaciones.';
 
-/** The side menu's switches: payment reminders. Built with the menu, the first time it opens. */
+/**
+ * The side menu's switches: payment reminders and, on a device, the biometric lock of the reservations kept
+ * for offline reading (a browser has no such lock, so the switch is absent there). Built with the menu.
+ */
 @Component({
   selector: 'app-menu-ajustes',
   imports: [IonList, IonItem, IonToggle],
@@ -19,6 +23,16 @@ export const SIN_NOTIFICACIONES = 'Este navegador no puede mostrar notificacione
         >Recordatorios de pago</ion-toggle
       >
     </ion-item>
+    @if (resguardo.hayBiometria) {
+      <ion-item>
+        <ion-toggle
+          justify="space-between"
+          [checked]="resguardo.biometria()"
+          (ionChange)="resguardo.activarBiometria($event.detail.checked)"
+          >Pedir huella o código para ver reservaciones sin conexión</ion-toggle
+        >
+      </ion-item>
+    }
   </ion-list>`,
   styles: `
     .ajustes {
@@ -30,6 +44,7 @@ export const SIN_NOTIFICACIONES = 'Este navegador no puede mostrar notificacione
 })
 export class MenuAjustesComponent {
   protected readonly recordatorios = inject(RecordatoriosService);
+  protected readonly resguardo = inject(ResguardoService);
   private readonly ui = inject(UiService);
 
   protected async cambiar(ev: Event): Promise<void> {
