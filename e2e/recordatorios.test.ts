@@ -41,9 +41,17 @@ async function trabajador(context: BrowserContext, page: Page): Promise<Worker> 
   return context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
 }
 
+/** What the worker's global scope offers that these tests use (the worker types are not in this project's libs). */
+interface Trabajador {
+  registration: { getNotifications(): Promise<{ title: string; body: string }[]> };
+  dispatchEvent(e: Event): boolean;
+  NotificationEvent: new (type: string, init: { notification: unknown }) => Event;
+  WindowClient: { prototype: { focus: () => Promise<unknown> } };
+}
+
 const mostradas = (sw: Worker) =>
   sw.evaluate(async () =>
-    (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications()).map((n) => ({
+    (await (self as unknown as Trabajador).registration.getNotifications()).map((n) => ({
       title: n.title,
       body: n.body,
     })),
@@ -81,12 +89,12 @@ describe('payment reminders', () => {
     // A headless browser has no notification to tap: the click is dispatched in the worker, and the window
     // focus that only a person's tap may ask for is let through.
     await sw.evaluate(async () => {
-      const scope = self as unknown as ServiceWorkerGlobalScope;
-      WindowClient.prototype.focus = async function (this: WindowClient) {
+      const scope = self as unknown as Trabajador;
+      scope.WindowClient.prototype.focus = async function (this: unknown) {
         return this;
       };
       const [n] = await scope.registration.getNotifications();
-      scope.dispatchEvent(new NotificationEvent('notificationclick', { notification: n as Notification }));
+      scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification: n }));
     });
     const detalles = page.locator('ion-modal').filter({ hasText: `Reservacion: #${RESERVA.id}` });
     await detalles.getByText('Fecha límite para pagar: 05/08/2026').waitFor();
