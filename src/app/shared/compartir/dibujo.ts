@@ -8,9 +8,10 @@ export interface Imagenes {
 
 /**
  * An image that a canvas may draw and still export: loaded with CORS, then checked on a scrap canvas. A photo of
- * another origin that sends no CORS header would taint the canvas (no PNG, no PDF), so it is left out.
+ * another origin that sends no CORS header would taint the canvas (no PNG, no PDF), so it is left out; so is one
+ * that takes longer than `espera`, as a browser lets a tap share only for a few seconds.
  */
-export async function cargarImagen(src: string | null, espera = 8000): Promise<HTMLImageElement | null> {
+export async function cargarImagen(src: string | null, espera = 4000): Promise<HTMLImageElement | null> {
   if (!src) return null;
   const img = new Image();
   img.crossOrigin = 'anonymous';
