@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
@@ -233,5 +235,35 @@ describe('a confirmation voucher', () => {
     expect(texto).not.toMatch(/comisi[oó]n/i);
     await expectNoLoading(page);
     expect(errors).toEqual([]);
+  });
+});
+
+describe('a photo that cannot be drawn', () => {
+  test('served from another origin without CORS, it is left out and the quote still shares', async () => {
+    // A photo server of another origin that sends no CORS header, as a supplier's may.
+    const svg =
+      '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="30"><rect width="40" height="30" fill="red"/></svg>';
+    const servidor = http.createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'image/svg+xml' });
+      res.end(svg);
+    });
+    await new Promise<void>((resolve) => servidor.listen(0, '127.0.0.1', resolve));
+    const { port } = servidor.address() as AddressInfo;
+    try {
+      const { page, recibidos } = await telefono();
+      await page.route('**/imagenes/hotel-*', (route) =>
+        route.fulfill({ status: 302, headers: { location: `http://127.0.0.1:${port}/foto.svg` } }),
+      );
+      const m = await abrirTarifas(page);
+      await m.getByRole('button', { name: 'Compartir cotización' }).first().click();
+      const { png, pdf, texto } = await compartido(recibidos, 0);
+      expect(png && tamanoPng(png.data)).toEqual({ width: 1080, height: 1920 });
+      expect(texto).toContain('Tarifa sujeta a cambios sin previo aviso');
+      // Only the logo is drawn: its picture and its transparency mask are the PDF's two images (three with a photo).
+      expect(pdf?.data.toString('latin1').match(/\/Subtype \/Image/g)?.length).toBe(2);
+      await expect.poll(() => page.getByRole('alertdialog').count()).toBe(0);
+    } finally {
+      servidor.close();
+    }
   });
 });
