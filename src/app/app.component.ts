@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Injector, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -27,6 +27,7 @@ import { pintarBarraDeEstado } from './services/native-bars';
 import { ExternalLinks } from './services/external-links';
 import { SessionStore } from './services/session.store';
 import { SiteAssetsService } from './services/site-assets.service';
+import { MenuAjustesComponent } from './shared/menu-ajustes.component';
 
 /** Longest time the launch screen stays. */
 const ESPERA_ARRANQUE_MS = 8000;
@@ -39,11 +40,18 @@ interface MenuItem {
   blog?: true;
 }
 
+/** The reservation a reminder's address names ("…/reservaciones?abrir=4124"); null for any other address. */
+function reservacionPedida(href: string): string | null {
+  const url = new URL(href);
+  return /\/reservaciones$/.test(url.pathname) ? url.searchParams.get('abrir') : null;
+}
+
 @Component({
   selector: 'app-root',
   templateUrl: 'app.component.html',
   styleUrl: 'app.component.scss',
   imports: [
+    MenuAjustesComponent,
     IonApp,
     IonMenu,
     IonHeader,
@@ -68,6 +76,7 @@ export class AppComponent {
   private readonly links = inject(ExternalLinks);
   private readonly platform = inject(Platform);
   private readonly siteAssets = inject(SiteAssetsService);
+  private readonly injector = inject(Injector);
 
   readonly appPages: MenuItem[] = [
     { title: 'Inicio', url: 'home', icon: 'home-outline' },
@@ -98,6 +107,8 @@ export class AppComponent {
     void import('./menu-icons').then((m) => addIcons(m.menuIcons));
     // The start-up choice reads only `id_usuario`, synchronously: the empty text counts as signed in.
     const signedIn = this.session.get('id_usuario') !== null;
+    // A tapped payment reminder may have opened the app at a reservation: it opens over the home screen.
+    const recordatorio = signedIn ? reservacionPedida(location.href) : null;
     // Should the first screen never come in (its code failed to load), the launch screen still goes.
     const arranque = setTimeout(() => void quitarArranque(document, null), ESPERA_ARRANQUE_MS);
     inject(DestroyRef).onDestroy(() => clearTimeout(arranque));
@@ -106,6 +117,8 @@ export class AppComponent {
       this.nav.navigateRoot(signedIn ? 'home' : 'login', { animated: false }).then(
         (ok) => {
           if (!ok) void quitarArranque(document, null);
+          else if (recordatorio)
+            void this.nav.navigateForward('reservaciones', { queryParams: { abrir: recordatorio } });
         },
         () => void quitarArranque(document, null),
       ),
@@ -115,6 +128,8 @@ export class AppComponent {
       this.siteAssets.load();
       void pintarBarraDeEstado();
       if (signedIn) void this.revisarCredencial();
+      // A tapped payment reminder opens its reservation: listened for once the phone is idle, loaded then.
+      alEstarInactivo(() => void this.recordatorios().then((r) => r.escucharToques()));
     });
   }
 
@@ -169,7 +184,18 @@ export class AppComponent {
     await this.menu.close();
   }
 
+  private recordatorios() {
+    return import('./services/recordatorios.service').then((m) => this.injector.get(m.RecordatoriosService));
+  }
+
   async salir(): Promise<void> {
+    // A signed-out phone keeps no reminder of the agency's reservations.
+    await this.recordatorios()
+      .then((r) => r.cancelar())
+      .catch(() => undefined);
+    await import('./services/resguardo.service')
+      .then((m) => this.injector.get(m.ResguardoService).olvidar())
+      .catch(() => undefined);
     await this.session.clear();
     this.usuario.set({ nombre_usuario: '', nombre_agencia: '', datosUsuario: {} });
     await this.nav.navigateRoot('login');

@@ -29,4 +29,5 @@ export const environment: Settings = {
     { banco: 'Bancomer', cuenta: 'REPLACE', clabe: 'REPLACE' },
   ],
   clickToChat: 'https://api.whatsapp.com/send',
+  zonaOperador: 'America/Mexico_City',
 };

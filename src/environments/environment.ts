@@ -29,4 +29,5 @@ export const environment: Settings = {
     { banco: 'Bancomer', cuenta: '0198 7654 32', clabe: '012180001987654329' },
   ],
   clickToChat: site + '/chat/send',
+  zonaOperador: 'America/Mexico_City',
 };

@@ -33,6 +33,8 @@ export interface Settings {
   cuentasDeposito: CuentaDeposito[];
   /** Click-to-chat address of the messaging service; its path is "send". */
   clickToChat: string;
+  /** The operator's time zone (IANA name): a payment deadline ends at the end of its day there. */
+  zonaOperador: string;
 }
 
 /** Derives the three request bases from the site base. */

@@ -15,6 +15,8 @@ import { calendar, restaurant } from 'ionicons/icons';
 import { BuscadorService } from '../services/buscador.service';
 import { MarkupService } from '../services/markup.service';
 import { SessionStore } from '../services/session.store';
+import { CompartirService } from '../shared/compartir/compartir.service';
+import type { Documento } from '../shared/compartir/documento';
 import { HtmlViewComponent } from '../shared/html-view.component';
 import {
   bloqueGeneral,
@@ -58,11 +60,14 @@ export class DetallesHabitacionPage implements OnInit {
   readonly Plan = input<PlanHabitacion>({});
   readonly Habitaciones = input<CalendarioHabitacion[] | undefined>(undefined);
   readonly Politicas = input<Politica[]>([]);
+  /** Builds the quote of this plan, given by the rate details that open the screen. */
+  readonly Cotizar = input<(() => Documento) | undefined>(undefined);
 
   private readonly session = inject(SessionStore);
   private readonly modals = inject(ModalController);
   private readonly markUp = inject(MarkupService);
   protected readonly buscador = inject(BuscadorService);
+  private readonly compartirDoc = inject(CompartirService);
 
   protected proveedor: string | null = null;
   protected nombrePlanVisible = false;
@@ -105,6 +110,11 @@ export class DetallesHabitacionPage implements OnInit {
 
   markup(amount: string | number | undefined): string | number {
     return this.markUp.aplicarMarkup(amount ?? '');
+  }
+
+  compartir(): void {
+    const cotizar = this.Cotizar();
+    if (cotizar) void this.compartirDoc.compartir(cotizar, 'Preparando cotización', true);
   }
 
   cerrar(): void {

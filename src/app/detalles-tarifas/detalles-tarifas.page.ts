@@ -25,7 +25,11 @@ import { BuscadorService } from '../services/buscador.service';
 import { MarkupService } from '../services/markup.service';
 import { SessionStore } from '../services/session.store';
 import { UiService } from '../services/ui.service';
-import type { HotelRow } from '../tarifas/tarifas.logic';
+import { ComisionComponent, OcultarComisionComponent } from '../shared/comision.component';
+import { CompartirService } from '../shared/compartir/compartir.service';
+import { documentoCotizacion } from '../shared/compartir/documento';
+import { fotoUrl, type HotelRow } from '../tarifas/tarifas.logic';
+import { cotizacionDePlan, hotelDeFila, totalDeOpcion } from './cotizacion.logic';
 import {
   botonDe,
   crearCotizacionRequest,
@@ -73,6 +77,8 @@ export const TOOLTIP_OUTLET =
     IonCardContent,
     IonIcon,
     IonBadge,
+    ComisionComponent,
+    OcultarComisionComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -93,6 +99,7 @@ export class DetallesTarifasPage implements OnInit, OnDestroy {
   private readonly loadings = inject(LoadingController);
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
+  private readonly compartirDoc = inject(CompartirService);
 
   /** The provider code as the opener stored it; the screen's rules read this one. */
   protected proveedor = '';
@@ -189,7 +196,46 @@ export class DetallesTarifasPage implements OnInit, OnDestroy {
     void this.modals.dismiss();
   }
 
-  async openHabitacion(plan: RoomPlan): Promise<void> {
+  /** The total an option shows, as its quote and commission take it. */
+  protected totalDe(o: RateOption) {
+    return totalDeOpcion(this.planes(o), o.Total_planes, this.porHabitacion());
+  }
+
+  /** "Compartir cotización": the option as a picture and a PDF for the client. */
+  protected compartir(hab: RoomType, o: RateOption): void {
+    const planes = this.planes(o);
+    void this.compartirDoc.compartir(
+      () => documentoCotizacion(this.cotizacion(String(hab.nombre_hab ?? ''), planes, this.totalDe(o))),
+      'Preparando cotización',
+      true,
+    );
+  }
+
+  private cotizacion(
+    nombreHabitacion: string,
+    planes: RoomPlan[],
+    total: { precio?: string | number; moneda?: string },
+    cuarto?: number,
+  ) {
+    const row = this.session.getRecord<HotelRow>('LocalTarifa') as Partial<HotelRow>;
+    const primera = this.fotos()[0];
+    const rq = this.buscador.habitacionesRQ;
+    const cuartos = this.buscador.Habitacion;
+    return cotizacionDePlan({
+      ...this.compartirDoc.agencia(),
+      ...hotelDeFila({ ...row, nombre_hotel: row.nombre_hotel ?? this.NombreHotel() }),
+      foto: primera ? this.getImageUrl(primera) : fotoUrl(row as HotelRow, this.api.urlliga),
+      fechaInicial: rq?.['fecha_inicial'],
+      fechaFinal: rq?.['fecha_final'],
+      cuartos: cuarto === undefined ? cuartos : cuartos.slice(cuarto, cuarto + 1),
+      nombreHabitacion,
+      planes,
+      total,
+      proveedor: this.proveedor,
+    });
+  }
+
+  async openHabitacion(plan: RoomPlan, hab?: RoomType, cuarto?: number): Promise<void> {
     const { DetallesHabitacionPage } = await import('../detalles-habitacion/detalles-habitacion.page');
     const habitaciones = habitacionesDe(plan);
     const modal = await this.modals.create({
@@ -198,6 +244,16 @@ export class DetallesTarifasPage implements OnInit, OnDestroy {
         Plan: plan,
         ...(habitaciones ? { Habitaciones: habitaciones } : {}),
         Politicas: politicasDe(plan),
+        // The room details share the plan they show: one room's guests when it is one room's plan.
+        Cotizar: () =>
+          documentoCotizacion(
+            this.cotizacion(
+              String(hab?.nombre_hab ?? ''),
+              [plan],
+              { precio: plan.precio, moneda: plan.moneda },
+              cuarto,
+            ),
+          ),
       },
     });
     await modal.present();

@@ -20,7 +20,11 @@ import { ApiService } from '../services/api.service';
 import { ExternalLinks } from '../services/external-links';
 import { SessionStore } from '../services/session.store';
 import { UiService } from '../services/ui.service';
+import { ResguardoService } from '../services/resguardo.service';
+import { CompartirService } from '../shared/compartir/compartir.service';
+import { DatosGuardadosComponent } from '../shared/datos-guardados.component';
 import { HtmlViewComponent } from '../shared/html-view.component';
+import { comprobanteDe } from './comprobante.logic';
 import {
   desgloseRequest,
   direccionHotel,
@@ -56,6 +60,7 @@ type Estado = 'cargando' | 'listo' | 'fallido';
     IonIcon,
     IonText,
     HtmlViewComponent,
+    DatosGuardadosComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -73,6 +78,10 @@ export class DetallesreservacionPage implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly links = inject(ExternalLinks);
+  private readonly compartirDoc = inject(CompartirService);
+  private readonly resguardo = inject(ResguardoService);
+  /** When the details shown were kept, while there is no connection; null while they are live. */
+  readonly guardado = signal<number | null>(null);
   /** The modal this screen is shown in, when it is one. */
   private readonly ventana = inject(IonModalToken, { optional: true });
 
@@ -127,13 +136,17 @@ export class DetallesreservacionPage implements OnInit {
       this.estado.set('fallido');
       return;
     }
+    // Without a connection the details kept on the phone show, and no request is sent that would only fail.
+    if (!navigator.onLine && (await this.mostrarGuardado(id))) return;
     const email = this.session.get('email_usuario') ?? '';
     const clave = (await this.session.getClave()) ?? '';
     const desglose = this.api.send(desgloseRequest(this.api, email, clave, id));
     desglose.catch(() => undefined); // handled below, once the indicator is up
     this.api.send<string>(pagosGeneradosRequest(this.api, id, this.session.get('id_usuario'))).then(
       (html) => {
-        if (this.vivo) this.pagos.set(typeof html === 'string' ? html : '');
+        if (!this.vivo) return;
+        this.pagos.set(typeof html === 'string' ? html : '');
+        if (typeof html === 'string') void this.resguardo.guardar('pagos:' + id, html);
       },
       () => undefined, // the payments area stays empty
     );
@@ -142,9 +155,42 @@ export class DetallesreservacionPage implements OnInit {
       const d = primerDesglose(answer);
       this.desglose.set(d);
       this.estado.set(d ? 'listo' : 'fallido');
+      if (d) void this.resguardo.guardar('desglose:' + id, answer);
     } catch {
-      this.estado.set('fallido');
+      if (!(await this.mostrarGuardado(id))) this.estado.set('fallido');
     }
+  }
+
+  /** The details and payments kept when this reservation was last opened; false when none were. */
+  private async mostrarGuardado(id: number | string): Promise<boolean> {
+    const g = await this.resguardo.leer<unknown>('desglose:' + id);
+    const d = g ? primerDesglose(g.valor) : null;
+    if (!g || !d || !this.vivo) return false;
+    const pagos = await this.resguardo.leer<string>('pagos:' + id);
+    this.guardado.set(g.guardado);
+    this.desglose.set(d);
+    this.pagos.set(typeof pagos?.valor === 'string' ? pagos.valor : '');
+    this.estado.set('listo');
+    return true;
+  }
+
+  /** "Compartir comprobante": the reservation as a PDF voucher for the client. */
+  compartir(): void {
+    const d = this.desglose();
+    if (!d) return;
+    void this.compartirDoc.compartir(
+      () =>
+        comprobanteDe({
+          ...this.compartirDoc.agencia(),
+          desglose: d,
+          foto: this.foto(),
+          plan: this.plan(),
+          clientes: this.clientes(),
+          pagos: this.pagos(),
+        }),
+      'Preparando comprobante',
+      false,
+    );
   }
 
   abrirTerminos(event: Event): void {

@@ -46,7 +46,13 @@ import { esAgenciaOperadora } from '../core/operadora';
 import { ExternalLinks } from '../services/external-links';
 import { MarkupService } from '../services/markup.service';
 import { SessionStore } from '../services/session.store';
+import { ComisionComponent, OcultarComisionComponent } from '../shared/comision.component';
+import { CompartirService } from '../shared/compartir/compartir.service';
+import { documentoCotizacion } from '../shared/compartir/documento';
 import { HtmlViewComponent } from '../shared/html-view.component';
+import { fotoUrl, type HotelRow } from '../tarifas/tarifas.logic';
+import { hotelDeFila } from '../detalles-tarifas/cotizacion.logic';
+import { cotizacionDeFormulario } from './cotizacion.logic';
 import {
   agenteVentaraRequest,
   buildRooms,
@@ -124,6 +130,8 @@ function parseQuote(text: string | undefined): QuoteAnswer {
     IonSpinner,
     FormsModule,
     HtmlViewComponent,
+    ComisionComponent,
+    OcultarComisionComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -136,6 +144,7 @@ export class FormularioReservacionPage {
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
   private readonly links = inject(ExternalLinks);
+  private readonly compartirDoc = inject(CompartirService);
 
   // Everything is read once, when the form is created.
   readonly quote: QuoteAnswer = parseQuote(this.buscador.datosReservacion);
@@ -160,6 +169,8 @@ export class FormularioReservacionPage {
   readonly conMenores = String(this.quote.total_menores ?? 0) !== '0';
   readonly total = this.markup.formatPrice(this.quote.model?.['total'] as number | string | undefined);
   readonly moneda = this.quote.datos_generales?.moneda ?? '';
+  /** The quote total as the back office sent it, for the commission. */
+  readonly totalQuote = this.quote.model?.['total'] as number | string | undefined;
   /** The rate-change notice, shown for provider "1" rows only. */
   readonly cambioTarifa = sameCode(this.hotel.proveedor, '1') && this.quote.cambioTarifa ? this.quote.cambioTarifa : '';
   readonly esOperador = esAgenciaOperadora(this.usuario.id_agencia);
@@ -247,6 +258,35 @@ export class FormularioReservacionPage {
     if (!data || !this.vivo) return;
     this.agencia = data.id_agencia === undefined || data.id_agencia === null ? '' : String(data.id_agencia);
     this.nombreAgencia.set(String(data.nombre_agencia ?? ''));
+  }
+
+  /** "Compartir cotización": the quote as the form shows it, names typed or not. */
+  compartir(): void {
+    void this.compartirDoc.compartir(
+      () => {
+        const row = this.hotel as Partial<HotelRow>;
+        return documentoCotizacion(
+          cotizacionDeFormulario({
+            ...this.compartirDoc.agencia(),
+            hotel: { ...hotelDeFila(row), foto: fotoUrl(row as HotelRow, this.api.urlliga) },
+            quote: this.quote,
+            rooms: this.Habitaciones(),
+            tipoPlan: this.tipoPlan,
+            entrada: this.FechaInicial,
+            salida: this.FechaFinal,
+            total: this.total,
+            moneda: this.moneda,
+            limite: this.FechaLimite,
+            limiteP: this.limiteP,
+            datosApi: this.datosApi,
+            proveedor: this.hotel.proveedor === undefined ? null : String(this.hotel.proveedor),
+            cambioTarifa: this.cambioTarifa,
+          }),
+        );
+      },
+      'Preparando cotización',
+      true,
+    );
   }
 
   abrirTerminos(event: Event): void {

@@ -19,13 +19,18 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
+import { ActivatedRoute } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { arrowBack, calendarOutline, cashOutline } from 'ionicons/icons';
 import { reservacionDesgloseCheckRequest } from '../core/requests';
 import { DetallesreservacionPage } from '../detallesreservacion/detallesreservacion.page';
 import { ApiService } from '../services/api.service';
 import { SessionStore } from '../services/session.store';
+import { RecordatoriosService } from '../services/recordatorios.service';
+import { ResguardoService } from '../services/resguardo.service';
+import { DatosGuardadosComponent } from '../shared/datos-guardados.component';
 import { UiService } from '../services/ui.service';
+import { VencenProntoComponent } from './vencen-pronto.component';
 import {
   buscar,
   colorEstatus,
@@ -60,6 +65,8 @@ import {
     IonItem,
     IonBadge,
     IonText,
+    VencenProntoComponent,
+    DatosGuardadosComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -70,6 +77,13 @@ export class ReservacionesPage implements ViewWillEnter {
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  private readonly recordatorios = inject(RecordatoriosService);
+  private readonly ruta = inject(ActivatedRoute);
+  private readonly resguardo = inject(ResguardoService);
+  /** When the list shown was kept, while there is no connection; null while it is live. */
+  readonly guardado = signal<number | null>(null);
+  /** A reservation a tapped reminder asked for, opened once the list is in. */
+  private pedida: string | null = null;
 
   /** The whole list as answered; absent until it arrives. */
   readonly reservaciones = signal<ReservacionResumen[] | undefined>(undefined);
@@ -93,7 +107,21 @@ export class ReservacionesPage implements ViewWillEnter {
   constructor() {
     addIcons({ arrowBack, calendarOutline, cashOutline });
     inject(DestroyRef).onDestroy(() => (this.vivo = false));
+    const sub = this.ruta.queryParamMap.subscribe((q) => {
+      this.pedida = q.get('abrir');
+      this.abrirPedida();
+    });
+    inject(DestroyRef).onDestroy(() => sub.unsubscribe());
     void this.cargar();
+  }
+
+  /** Opens the reservation a reminder named, from the list when it is there. */
+  private abrirPedida(): void {
+    const id = this.pedida;
+    const lista = this.reservaciones();
+    if (id === null || !lista) return;
+    this.pedida = null;
+    void this.abrir(lista.find((r) => String(r.id_reservacion) === id) ?? { id_reservacion: id });
   }
 
   ionViewWillEnter(): void {
@@ -105,14 +133,32 @@ export class ReservacionesPage implements ViewWillEnter {
     const clave = (await this.session.getClave()) ?? '';
     const agencia = this.session.get('id_agencia') ?? '';
     let answer: unknown;
+    // Without a connection the list kept on the phone shows, and no request is sent that would only fail.
+    if (!navigator.onLine && (await this.mostrarGuardada())) return;
     try {
       answer = await this.ui.withLoading('Cargando...', () => this.api.postReservation(email, clave, agencia));
     } catch {
-      return; // the client has shown the connection-error alert
+      await this.mostrarGuardada(); // after the client's connection-error alert
+      return;
     }
     const lista = resumenes(answer);
+    void this.resguardo.guardar('lista', lista);
+    this.guardado.set(null);
     this.reservaciones.set(lista);
     this.items.set(lista);
+    void this.recordatorios.planear(lista).catch((err) => console.error('No se planearon los recordatorios:', err));
+    this.abrirPedida();
+  }
+
+  private async mostrarGuardada(): Promise<boolean> {
+    const g = await this.resguardo.leer<unknown>('lista');
+    if (!g || !this.vivo) return false;
+    const lista = resumenes(g.valor);
+    this.guardado.set(g.guardado);
+    this.reservaciones.set(lista);
+    this.items.set(lista);
+    this.abrirPedida();
+    return true;
   }
 
   buscar(texto: string | null | undefined): void {
@@ -125,13 +171,15 @@ export class ReservacionesPage implements ViewWillEnter {
     try {
       const email = this.session.get('email_usuario') ?? '';
       const clave = (await this.session.getClave()) ?? '';
-      try {
-        await this.ui.withLoading('Abriendo reservacion...', () =>
-          this.api.send(reservacionDesgloseCheckRequest(this.api, email, clave, r.id_reservacion)),
-        );
-      } catch {
-        return; // written to the console by the client; the details stay closed
-      }
+      // Offline, the details open on what was kept of them.
+      if (navigator.onLine)
+        try {
+          await this.ui.withLoading('Abriendo reservacion...', () =>
+            this.api.send(reservacionDesgloseCheckRequest(this.api, email, clave, r.id_reservacion)),
+          );
+        } catch {
+          return; // written to the console by the client; the details stay closed
+        }
       if (!this.vivo) return;
       const modal = await this.modals.create({
         component: DetallesreservacionPage,

@@ -21,6 +21,20 @@ export type SessionKey =
   | 'DatosApi';
 
 export const CLAVE_USUARIO = 'clave_usuario';
+/** The encrypted copies of reservations kept for offline reading. */
+export const RESGUARDO_DB = 'ventara-resguardo';
+
+/** Deletes the offline copies; resolves whatever happens, as a logout must go on. */
+function borrarResguardo(): Promise<void> {
+  return new Promise((resolve) => {
+    try {
+      const req = indexedDB.deleteDatabase(RESGUARDO_DB);
+      req.onsuccess = req.onerror = req.onblocked = () => resolve();
+    } catch {
+      resolve();
+    }
+  });
+}
 
 export const CREDENTIAL_VAULT = new InjectionToken<CredentialVault>('credential vault', {
   providedIn: 'root',
@@ -93,7 +107,7 @@ export class SessionStore {
     }
   }
 
-  /** Removes every entry, the credential included. */
+  /** Removes every entry, the credential included, and the reservations kept for offline reading. */
   async clear(): Promise<void> {
     this.memoryClave = null;
     try {
@@ -106,5 +120,6 @@ export class SessionStore {
     } catch {
       // an unreadable vault holds nothing usable
     }
+    await borrarResguardo();
   }
 }

@@ -1,0 +1,134 @@
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, phonePage, screenshot } from './support/browser.js';
+import { activePage, AGENTE, expectNoLoading, openMenu, pageTitle, signIn } from './support/app.js';
+import { workerHasApp } from './support/worker.js';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+const abiertos: BrowserContext[] = [];
+afterEach(async () => {
+  for (const c of abiertos.splice(0)) await c.close().catch(() => undefined);
+});
+
+const TITULO = 'Mis Resevas';
+const entrada = (page: Page, id: number) =>
+  activePage(page)
+    .locator('ion-item')
+    .filter({ hasText: new RegExp(`(^|\\D)${id}(\\D|$)`) });
+const detalles = (page: Page, id: number) => page.locator('ion-modal').filter({ hasText: `Reservacion: #${id}` });
+const aviso = (page: Page) =>
+  page.getByRole('status').filter({ hasText: /^Sin conexión — datos del \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/ });
+
+async function reservaciones(page: Page): Promise<void> {
+  await page.locator('app-home').getByRole('button', { name: 'Reservaciones' }).click();
+  await pageTitle(page, TITULO).waitFor();
+}
+
+/** Cuts the network as a phone losing it would, the page told so (see the install test for the double call). */
+async function sinRed(context: BrowserContext, page: Page): Promise<void> {
+  await context.setOffline(true);
+  if (await page.evaluate(() => navigator.onLine)) {
+    await context.setOffline(false);
+    await context.setOffline(true);
+  }
+}
+
+/** Every value the offline store holds, as text: what someone reading the phone's storage would see. */
+const almacenado = (page: Page) =>
+  page.evaluate(async () => {
+    const dbs = await indexedDB.databases();
+    if (!dbs.some((d) => d.name === 'ventara-resguardo')) return null;
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('ventara-resguardo');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    if (!db.objectStoreNames.contains('r')) return [];
+    const values = await new Promise<unknown[]>((resolve) => {
+      const req = db.transaction('r').objectStore('r').getAll();
+      req.onsuccess = () => resolve(req.result);
+    });
+    db.close();
+    return values.map((v) => {
+      const { data } = v as { data: ArrayBuffer };
+      return new TextDecoder('latin1').decode(data);
+    });
+  });
+
+describe('reservations offline', () => {
+  test.each([false, true])(
+    'the last list and the details opened read offline after a reload, and nothing after logout (dark %s)',
+    async (dark) => {
+      const { page, context } = await phonePage(browser, { serviceWorker: true, dark });
+      abiertos.push(context);
+      await signIn(page, AGENTE);
+      await pageTitle(page, AGENTE.agencia).waitFor();
+      await expect.poll(() => page.evaluate(workerHasApp), { timeout: 45_000 }).toBe(true);
+
+      await reservaciones(page);
+      await entrada(page, 4105).click();
+      await detalles(page, 4105).getByRole('region', { name: 'Recibidos Generados' }).getByText('REC-4105-1').waitFor();
+      await expectNoLoading(page);
+      await detalles(page, 4105).getByRole('button', { name: 'Cerrar' }).click();
+      await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
+      // Kept encrypted: no client's name or hotel is readable in the phone's storage.
+      const guardado = await almacenado(page);
+      expect(guardado?.length).toBe(3);
+      for (const v of guardado ?? []) expect(v).not.toMatch(/Muñoz|Valeria|Posada|REC-4105/);
+
+      await sinRed(context, page);
+      await page.reload();
+      await pageTitle(page, AGENTE.agencia).waitFor();
+      await sinRed(context, page);
+      await reservaciones(page);
+      await aviso(page).waitFor();
+      await entrada(page, 4105).waitFor();
+      await entrada(page, 4143).waitFor();
+      await expectNoLoading(page);
+      await screenshot(page, `sin-conexion-lista-${dark ? 'oscuro' : 'claro'}`);
+
+      await entrada(page, 4105).click();
+      const d = detalles(page, 4105);
+      await d.getByText('Fecha límite para pagar: 15/02/2026').waitFor();
+      await d
+        .getByRole('status')
+        .filter({ hasText: /^Sin conexión — datos del / })
+        .waitFor();
+      await d.getByRole('region', { name: 'Recibidos Generados' }).getByText('REC-4105-1').waitFor();
+      await expectNoLoading(page);
+      await page.waitForTimeout(400);
+      await screenshot(page, `sin-conexion-detalles-${dark ? 'oscuro' : 'claro'}`);
+      await d.getByRole('button', { name: 'Cerrar' }).click();
+      await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
+
+      // A details screen never opened online was not kept: it says so.
+      await entrada(page, 4143).click();
+      await detalles(page, 4143).getByText('No se pudieron cargar los detalles de la reservación.').waitFor();
+      await detalles(page, 4143).getByRole('button', { name: 'Cerrar' }).click();
+      await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
+
+      // Logout wipes them: signed in again and offline, nothing of the agency's reservations shows.
+      await openMenu(page);
+      await page.locator('ion-menu').getByRole('button', { name: 'Cerrar sesión' }).click();
+      await page.getByLabel('Email').waitFor();
+      expect(await almacenado(page)).toBeNull();
+      await context.setOffline(false);
+      await signIn(page, AGENTE);
+      await pageTitle(page, AGENTE.agencia).waitFor();
+      await sinRed(context, page);
+      await reservaciones(page);
+      const alerta = page.getByRole('alertdialog');
+      await alerta.waitFor();
+      await alerta.getByRole('button').first().click();
+      await expectNoLoading(page);
+      expect(await activePage(page).locator('ion-item').count()).toBe(0);
+      expect(await aviso(page).count()).toBe(0);
+    },
+  );
+});

@@ -1,0 +1,61 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { RecordatoriosService } from '../services/recordatorios.service';
+import { ResguardoService } from '../services/resguardo.service';
+import { UiService } from '../services/ui.service';
+
+export const SIN_PERMISO =
+  'Para recibir los recordatorios, permite las notificaciones de la app en los ajustes del teléfono.';
+export const SIN_NOTIFICACIONES = 'Este navegador no puede mostrar notificaciones.';
+
+/**
+ * The side menu's switches: payment reminders and, on a device, the biometric lock of the reservations kept
+ * for offline reading (a browser has no such lock, so the switch is absent there). Built with the menu.
+ */
+@Component({
+  selector: 'app-menu-ajustes',
+  imports: [IonList, IonItem, IonToggle],
+  template: `<ion-list lines="none" class="ajustes" aria-label="Ajustes">
+    <ion-item>
+      <ion-toggle justify="space-between" [checked]="recordatorios.activos()" (ionChange)="cambiar($event)"
+        >Recordatorios de pago</ion-toggle
+      >
+    </ion-item>
+    @if (resguardo.hayBiometria) {
+      <ion-item>
+        <ion-toggle
+          justify="space-between"
+          [checked]="resguardo.biometria()"
+          (ionChange)="resguardo.activarBiometria($event.detail.checked)"
+          >Pedir huella o código para ver reservaciones sin conexión</ion-toggle
+        >
+      </ion-item>
+    }
+  </ion-list>`,
+  styles: `
+    .ajustes {
+      border-top: 1px solid var(--ion-color-step-150, #d7d8da);
+      margin-top: 8px;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MenuAjustesComponent {
+  protected readonly recordatorios = inject(RecordatoriosService);
+  protected readonly resguardo = inject(ResguardoService);
+  private readonly ui = inject(UiService);
+
+  protected async cambiar(ev: Event): Promise<void> {
+    const toggle = ev.target as HTMLIonToggleElement;
+    const r = await this.recordatorios.activar(toggle.checked);
+    if (r === 'sin-permiso' || r === 'no-disponible') {
+      toggle.checked = false;
+      await this.ui.alert({
+        header: 'Recordatorios de pago',
+        message: r === 'sin-permiso' ? SIN_PERMISO : SIN_NOTIFICACIONES,
+      });
+    }
+  }
+}
