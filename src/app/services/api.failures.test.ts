@@ -42,6 +42,7 @@ import { crearCotizacionRequest, fotosRequest } from '../detalles-tarifas/detall
 import { desgloseRequest, pagosGeneradosRequest } from '../detallesreservacion/detallesreservacion.logic';
 import { agenteVentaraRequest } from '../formulario-reservacion/formulario-reservacion.logic';
 import { guardarBookingRequest } from '../modalcupon/modalcupon.logic';
+import { DatosTarifas, mezclarHilo } from '../tarifas/tarifas.datos';
 import { hilosRequest, tarifasAkav3Request, type HotelRow } from '../tarifas/tarifas.logic';
 import { AGENCY_ERROR, ApiService, CONNECTION_ERROR } from './api.service';
 import { CREDENTIAL_VAULT } from './session.store';
@@ -125,7 +126,12 @@ const REQUESTS: Row[] = [
     request: 'GET provider thread rates (buscarhoteles)',
     alert: null,
     resolves: true,
-    run: (a, b) => a.buscarhoteles(b.kav4 + 'travelSolution/hilo/2', '0,2'),
+    // Asked, then read where the screen reads it: either step failing merges nothing.
+    run: async (a, b) => {
+      const bytes = await a.pedirHilo(b.kav4 + 'travelSolution/hilo/2', '0,2');
+      if (bytes === undefined) return undefined;
+      return (await mezclarHilo(new DatosTarifas(null), bytes, b.kav4 + 'travelSolution/hilo/2'))?.nuevas;
+    },
   },
   {
     screen: 'tarifas',
@@ -379,7 +385,6 @@ describe.each(FAULTS)('%s', (f) => {
     }
     if (row.resolves) {
       expect(outcome).toEqual({ value: undefined });
-      expect(api.buscador.tarifasValores).toBeUndefined();
     } else {
       expect(outcome).toHaveProperty('error');
       const error = (outcome as { error: unknown }).error;

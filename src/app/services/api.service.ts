@@ -15,7 +15,7 @@ import {
   type ApiRequest,
   type LigaFields,
 } from '../core/requests';
-import { mergeTarifas, ratesRequest, type RatesAnswer } from '../tarifas/tarifas.logic';
+import { ratesRequest } from '../tarifas/tarifas.logic';
 import { BuscadorService } from './buscador.service';
 import { SessionStore } from './session.store';
 import { UiService } from './ui.service';
@@ -42,7 +42,9 @@ export class ApiService {
   async send<T = unknown>(req: ApiRequest): Promise<T> {
     let body: string;
     try {
-      if (req.method === 'GET') {
+      if (req.method === 'GET' && req.answer === 'bytes') {
+        return (await firstValueFrom(this.http.get(req.url, { responseType: 'arraybuffer' }))) as T;
+      } else if (req.method === 'GET') {
         body = await firstValueFrom(this.http.get(req.url, { responseType: 'text' }));
       } else if (req.multipart) {
         const data = new FormData();
@@ -96,20 +98,10 @@ export class ApiService {
   }
 
   /**
-   * Asks one provider thread and merges its hotels into the search state. Completes with no value,
-   * also when the request fails (logged only). `vigente` tells whether the search that asked is still
-   * the current one: an answer of a search the person has left is dropped, not merged.
+   * Sends one provider thread's rates request and resolves with the answer's bytes, unread (they are parsed away
+   * from the screen), or undefined when the request fails (logged by send).
    */
-  async buscarhoteles(urlHilo: string, proveedores: string, vigente: () => boolean = () => true): Promise<void> {
-    this.mezclarHilo(await this.pedirHilo(urlHilo, proveedores), urlHilo, vigente);
-  }
-
-  /**
-   * The first half of `buscarhoteles`: sends the thread's request and resolves with the answer's text, or
-   * undefined when the request fails (logged by send). Lets the caller ask the next thread while this answer
-   * is parsed and merged.
-   */
-  async pedirHilo(urlHilo: string, proveedores: string): Promise<string | undefined> {
+  async pedirHilo(urlHilo: string, proveedores: string): Promise<ArrayBuffer | undefined> {
     const b = this.buscador;
     const req = ratesRequest(urlHilo, proveedores, {
       destino: this.session.get('HotelDestinoCodigo'),
@@ -121,33 +113,9 @@ export class ApiService {
       keyU: this.session.get('id_usuario'),
     });
     try {
-      // The text only: the next thread is asked before this answer is parsed.
-      return await this.send<string>({ ...req, answer: 'text' });
+      return await this.send<ArrayBuffer>({ ...req, answer: 'bytes' });
     } catch {
       return undefined;
-    }
-  }
-
-  /** The second half of `buscarhoteles`: merges one thread's answer, in the order the threads were asked. */
-  mezclarHilo(body: string | undefined, urlHilo: string, vigente: () => boolean = () => true): void {
-    if (!vigente() || body === undefined) return;
-    let answer: RatesAnswer | null;
-    try {
-      answer = parseJsonAnswer(body) as RatesAnswer | null;
-    } catch {
-      console.error('Respuesta ilegible:', 'GET', loggableUrl(urlHilo));
-      return;
-    }
-    if (answer === null || typeof answer !== 'object' || !('row' in answer)) {
-      console.error('Respuesta de tarifas sin hoteles:', urlHilo);
-      return;
-    }
-    const b = this.buscador;
-    const first = b.tarifasValores === undefined;
-    b.tarifasValores = mergeTarifas(b.tarifasValores, answer.row);
-    if (first) {
-      b.front_form = answer.front_form;
-      b.habitacionesRQ = answer.habitacionesRQ;
     }
   }
 

@@ -27,15 +27,24 @@ import {
   habitacionesBajoDemanda,
   habitacionesDirectas,
   hilosRequest,
-  ordenar,
   proveedoresText,
   tarifasAkav3Request,
-  tarifasList,
   warningText,
   type HotelRow,
   type ProviderThread,
 } from './tarifas.logic';
 import { aplicarFiltro, porNombre, precioTexto, type FiltroRecord } from './filtros.logic';
+import { DatosTarifas, mezclarHilo, type FilaLista, type Mezcla } from './tarifas.datos';
+import { RecorridoHilos, type Hilo } from '../core/hilos';
+
+/** The answers are parsed in a worker of the screen's own; where none can start, on the screen's thread. */
+function iniciarDatos(): DatosTarifas {
+  try {
+    return new DatosTarifas(new Worker(new URL('./tarifas.worker', import.meta.url), { type: 'module' }));
+  } catch {
+    return new DatosTarifas(null);
+  }
+}
 
 /**
  * Height of one card with its margins at the default text size: every card has the same, so only those on screen
@@ -88,8 +97,8 @@ export class TarifasPage implements OnDestroy {
   hilos: ProviderThread[] = [];
   contador = 0;
   tipobusqueda: 'hotel' | 'otro' = 'otro';
-  tarifasaux: HotelRow[] = [];
-  readonly tarifas = signal<HotelRow[]>([]);
+  tarifasaux: FilaLista[] = [];
+  readonly tarifas = signal<FilaLista[]>([]);
   readonly numHoteles = signal<number | null>(null);
   valminimo?: string | number;
   valmaximo?: string | number;
@@ -122,8 +131,12 @@ export class TarifasPage implements OnDestroy {
   provedorSOnline: 0 | 1 = 1;
   estrellasorgin?: number[];
   otrosFiltros?: string[];
-  /** The merged rows last sorted: a rebuild without a new answer sorts nothing. */
-  private parsed?: { version: number; rows: HotelRow[] };
+  private readonly datos = iniciarDatos();
+  /** Every row merged so far, by its place `n`. */
+  private readonly filas: FilaLista[] = [];
+  /** The same rows sorted by price, as the worker last ordered them. */
+  private ordenadas: FilaLista[] = [];
+  private mezclado = false;
 
   private activa = true;
   private avisado = false;
@@ -160,6 +173,7 @@ export class TarifasPage implements OnDestroy {
   ngOnDestroy(): void {
     // The search belongs to this screen: once it is gone, no answer is merged and no thread asked.
     this.activa = false;
+    this.datos.cerrar();
   }
 
   private async buscar(): Promise<void> {
@@ -178,35 +192,42 @@ export class TarifasPage implements OnDestroy {
       return;
     }
 
-    const vigente = () => this.activa;
+    let pendientes: Hilo[];
     if (destino.split('_')[0] === 'h') {
       this.tipobusqueda = 'hotel';
-      await this.api.buscarhoteles((this.hilos[0] as ProviderThread).url, '', vigente);
-      if (this.activa) await this.despuesDeRespuesta(true);
+      pendientes = [{ url: (this.hilos[0] as ProviderThread).url, proveedores: '' }];
     } else {
       this.tipobusqueda = 'otro';
       this.cargandoMas.set(true);
-      const pendientes = this.hilos.filter((h) => proveedoresText(h.proveedores) !== '');
-      const pedir = (h: ProviderThread) => this.api.pedirHilo(h.url, proveedoresText(h.proveedores));
-      // One thread at a time, in order; the next is asked as soon as an answer is in, while that one is merged.
-      let siguiente = pendientes.length > 0 ? pedir(pendientes[0] as ProviderThread) : undefined;
-      for (let i = 0; i < pendientes.length && this.activa; i++) {
-        const answer = await siguiente;
-        const proximo = pendientes[i + 1];
-        siguiente = proximo && this.activa ? pedir(proximo) : undefined;
-        this.api.mezclarHilo(answer, (pendientes[i] as ProviderThread).url, vigente);
-        if (this.activa) await this.despuesDeRespuesta(i === pendientes.length - 1);
-      }
-      if (pendientes.length === 0 && this.activa) await this.despuesDeRespuesta(true);
+      pendientes = this.hilos
+        .map((h) => ({ url: h.url, proveedores: proveedoresText(h.proveedores) }))
+        .filter((h) => h.proveedores !== '');
     }
+    await new RecorridoHilos<ArrayBuffer, Mezcla>({
+      pedir: (h) => this.api.pedirHilo(h.url, h.proveedores),
+      mezclar: (bytes, h) => mezclarHilo(this.datos, bytes, h.url),
+      despues: (m, ultimo) => this.despuesDeRespuesta(m, ultimo),
+      vigente: () => this.activa,
+    }).recorrer(pendientes);
+    if (pendientes.length === 0 && this.activa) await this.despuesDeRespuesta(undefined, true);
   }
 
   /** After each thread: count it, end the indicator, rebuild; the no-results alert only once all are in. */
-  private async despuesDeRespuesta(ultimo: boolean): Promise<void> {
+  private async despuesDeRespuesta(m: Mezcla | undefined, ultimo: boolean): Promise<void> {
     this.contador++;
     this.cargando.set(false);
     const b = this.buscador;
-    if (b.tarifasValores !== undefined) this.respondidos++;
+    if (m?.ok) {
+      if (!this.mezclado) {
+        b.front_form = m.front_form;
+        b.habitacionesRQ = m.habitacionesRQ;
+      }
+      this.mezclado = true;
+      for (const f of m.nuevas) this.filas[f.n] = f;
+      const filas = this.filas;
+      this.ordenadas = Array.from(m.orden, (n) => filas[n] as FilaLista);
+    }
+    if (this.mezclado) this.respondidos++;
     if (this.respondidos === 1 && !this.mostrarLista()) {
       this.mostrarLista.set(true);
       trasPintar(() => this.porPasos(this.reserva, 2));
@@ -224,17 +245,7 @@ export class TarifasPage implements OnDestroy {
 
   /** The full list from the merged rows, sorted; also the shown list. Returns false when it is empty. */
   private rebuild(ultimo: boolean): boolean {
-    const b = this.buscador;
-    if (this.parsed?.version !== b.tarifasVersion) {
-      let value: unknown;
-      try {
-        value = b.tarifasValores;
-      } catch {
-        value = undefined; // an unreadable stored text counts as no rows
-      }
-      this.parsed = { version: b.tarifasVersion, rows: ordenar(tarifasList(value)) };
-    }
-    const sorted = this.parsed?.rows ?? [];
+    const sorted = this.ordenadas;
     if (sorted.length === 0) {
       if (!ultimo) return false;
       if (this.respondidos === 0) this.sinConexion.set(true);
@@ -329,7 +340,9 @@ export class TarifasPage implements OnDestroy {
     return this.markup.aplicarMarkup(row.Desglose?.menorPrecio ?? '');
   }
 
-  async verTarifas(row: HotelRow): Promise<void> {
+  async verTarifas(fila: FilaLista): Promise<void> {
+    // The card holds what it draws; the rooms and plans are in the whole row, kept where it was parsed.
+    const row = (await this.datos.fila(fila.n)) ?? fila;
     if (String(row.proveedor) === '3') return this.bajoDemanda(row);
     const habitaciones = habitacionesDirectas(row);
     this.session.set('Proveedor', String(row.proveedor));
