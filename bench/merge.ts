@@ -1,10 +1,10 @@
-// Merging and sorting the rows of the massive demo destination, answer by answer, as the results screen does:
-// the work left on the screen's thread, the work of the parsing worker, and all of it on the screen's thread as before.
+// Parsing, merging and sorting the rows of the massive demo destination, answer by answer, as the results
+// search does: the work left on the screen's thread, the work of the search worker (after its answer's text), and all of it on the screen's thread as before.
 import { HILOS, rowsFor, shape } from '../server/providers/hilos.js';
 import { parseRatesQuery } from '../server/providers/query.js';
 import { hotelesDe } from '../server/providers/source.js';
 import { valuesInOrder } from '../src/app/core/answer-order.js';
-import { atender, deBytes, HilosMezclados, type FilaLista } from '../src/app/tarifas/tarifas.datos.js';
+import { aBytes, deBytes, HilosMezclados, type FilaLista } from '../src/app/tarifas/tarifas.datos.js';
 import { precioClave, type HotelRow } from '../src/app/tarifas/tarifas.logic.js';
 import type { Db } from '../server/db/index.js';
 
@@ -45,15 +45,15 @@ export async function benchMerge(): Promise<string[]> {
     const filas: FilaLista[] = [];
     let all: HotelRow[] = [];
     answers.forEach((body, i) => {
-      const bytes = new TextEncoder().encode(body).buffer as ArrayBuffer;
       let t0 = performance.now();
-      const { respuesta } = atender(m, { id: i, tipo: 'mezclar', bytes });
+      const r = m.mezclar(body);
+      if (!r.ok) throw new Error('unmerged answer');
+      const json = aBytes({ nuevas: r.nuevas });
       worker[i]?.push(performance.now() - t0);
-      if (respuesta.tipo !== 'mezcla' || !respuesta.ok) throw new Error('unmerged answer');
       // The screen's thread: the list's rows from their bytes, placed and ordered.
       t0 = performance.now();
-      for (const f of deBytes<{ nuevas: FilaLista[] }>(respuesta.json).nuevas) filas[f.n] = f;
-      const shown = Array.from(respuesta.orden, (n) => filas[n]);
+      for (const f of deBytes<{ nuevas: FilaLista[] }>(json).nuevas) filas[f.n] = f;
+      const shown = Array.from(r.orden, (n) => filas[n]);
       screen[i]?.push(performance.now() - t0);
       total = shown.length;
       // Before: the whole answer parsed, merged and sorted on the screen's thread.

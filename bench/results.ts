@@ -21,7 +21,7 @@ interface SearchRun {
   end: number;
 }
 
-async function signIn(page: Page, appUrl: string, destino: string): Promise<void> {
+export async function signIn(page: Page, appUrl: string, destino: string): Promise<void> {
   await page.goto(appUrl);
   await page.getByLabel('Email').fill('agente@solymar.example');
   await page.getByLabel('Contraseña', { exact: true }).fill('SolyMar2026');
@@ -41,7 +41,7 @@ async function signIn(page: Page, appUrl: string, destino: string): Promise<void
 }
 
 /** From the quote screen: taps "BUSCAR" with the CPU slowed `rate` times and waits for every thread's hotels. */
-async function search(page: Page, cdp: CDPSession, rate: number): Promise<SearchRun> {
+export async function search(page: Page, cdp: CDPSession, rate: number): Promise<SearchRun> {
   const spans: [number, number][] = [];
   const onFinished = (req: Request) => {
     if (!req.url().includes('/travelSolution/hilo/')) return;
@@ -52,7 +52,6 @@ async function search(page: Page, cdp: CDPSession, rate: number): Promise<Search
   await page.evaluate(() => {
     const w = window as unknown as { medida: { tap: number; first: number } };
     w.medida = { tap: 0, first: 0 };
-    const now = () => performance.timeOrigin + performance.now();
     document.addEventListener(
       'pointerdown',
       (e) => {
@@ -63,7 +62,7 @@ async function search(page: Page, cdp: CDPSession, rate: number): Promise<Search
     const mo = new MutationObserver(() => {
       if (!document.querySelector('app-tarifas article.hotel')) return;
       mo.disconnect();
-      requestAnimationFrame(() => (w.medida.first = now()));
+      requestAnimationFrame(() => (w.medida.first = performance.timeOrigin + performance.now()));
     });
     mo.observe(document.body, { subtree: true, childList: true });
   });
@@ -225,6 +224,11 @@ export async function benchResults(): Promise<string[]> {
         firstLead.push(second - r.firstCards);
         lines.push(
           `${overhead.toFixed(3)} (${(r.end - r.tap).toFixed(0)} ms from the tap, ${providers.toFixed(0)} ms of ${r.spans.length} answers; ` +
+            `before the first request ${((r.spans[0]?.[0] ?? r.tap) - r.tap).toFixed(0)} ms, between answers ` +
+            `${r.spans
+              .slice(1)
+              .map((sp, i) => (sp[0] - (r.spans[i] as [number, number])[1]).toFixed(0))
+              .join('/')} ms, after the last ${(r.end - Math.max(...r.spans.map((sp) => sp[1]))).toFixed(0)} ms; ` +
             `first cards ${(r.firstCards - r.tap).toFixed(0)} ms after the tap, ${(second - r.firstCards).toFixed(0)} ms before the second answer)`,
         );
         if (rate === 4 && run === RUNS - 1) break;

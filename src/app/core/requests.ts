@@ -14,8 +14,8 @@ export interface ApiRequest {
   /** A form-encoded body (sent with its content type) or multipart fields in order. */
   form?: string;
   multipart?: [name: string, value: string][];
-  /** How the answer is read: JSON (the default), text (HTML fragments) or bytes (to be parsed elsewhere). */
-  answer?: 'json' | 'text' | 'bytes';
+  /** How the answer is read: JSON (the default) or text (HTML fragments). */
+  answer?: 'json' | 'text';
 }
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';

@@ -42,8 +42,9 @@ import { crearCotizacionRequest, fotosRequest } from '../detalles-tarifas/detall
 import { desgloseRequest, pagosGeneradosRequest } from '../detallesreservacion/detallesreservacion.logic';
 import { agenteVentaraRequest } from '../formulario-reservacion/formulario-reservacion.logic';
 import { guardarBookingRequest } from '../modalcupon/modalcupon.logic';
-import { DatosTarifas, mezclarHilo } from '../tarifas/tarifas.datos';
-import { hilosRequest, tarifasAkav3Request, type HotelRow } from '../tarifas/tarifas.logic';
+import { MotorBusqueda, type DelMotor } from '../tarifas/tarifas.datos';
+import { registrarFalla } from './resultados.service';
+import { hilosRequest, tarifasAkav3Request, type HotelRow, type RatesSearch } from '../tarifas/tarifas.logic';
 import { AGENCY_ERROR, ApiService, CONNECTION_ERROR } from './api.service';
 import { CREDENTIAL_VAULT } from './session.store';
 import { UiService } from './ui.service';
@@ -64,6 +65,15 @@ const ROW = {
   destino: { datos_search: 'abc' },
 } as unknown as HotelRow;
 const FRONT = { fecha_ini: '10/03/2027', habs: 1 };
+const search: RatesSearch = {
+  destino: 'd_1',
+  fechaEntrada: '10/03/2027',
+  fechaSalida: '12/03/2027',
+  plan: false,
+  habs: 1,
+  urls: '&habitacion_1[adultos]=2',
+  keyU: CLAVE,
+};
 const CIFRAS = { totalsinformato: '1000.00', ordenCompra: '0101KZV1234', tipo_pago: '2', plazo: 3, cargo: 6.16 };
 const ENLACE: EnlaceSantander = {
   ref: 'S0101KZV1234',
@@ -126,11 +136,29 @@ const REQUESTS: Row[] = [
     request: 'GET provider thread rates (buscarhoteles)',
     alert: null,
     resolves: true,
-    // Asked, then read where the screen reads it: either step failing merges nothing.
-    run: async (a, b) => {
-      const bytes = await a.pedirHilo(b.kav4 + 'travelSolution/hilo/2', '0,2');
-      if (bytes === undefined) return undefined;
-      return (await mezclarHilo(new DatosTarifas(null), bytes, b.kav4 + 'travelSolution/hilo/2'))?.nuevas;
+    // The search worker's request: the thread list is given, the thread's rates go to the failing server.
+    run: async (_a, b) => {
+      const url = b.kav4 + 'travelSolution/hilo/2';
+      const list = new Response(JSON.stringify([{ url, proveedores: '0,2' }]));
+      const heard: DelMotor[] = [];
+      const ended = new Promise<void>((resolve) => {
+        const motor = new MotorBusqueda(
+          (m) => {
+            heard.push(m);
+            if (m.tipo === 'hilo') resolve();
+          },
+          (u, init) => (u.includes('GetHilos') ? Promise.resolve(list) : fetch(u, init)),
+        );
+        motor.recibir({
+          tipo: 'buscar',
+          id: 1,
+          pedido: { hilosUrl: b.kav4 + 'Movil/GetHilos/', hotel: false, search },
+        });
+      });
+      await ended;
+      const thread = heard.find((m) => m.tipo === 'hilo');
+      if (thread?.tipo === 'hilo' && thread.falla) registrarFalla(thread.falla);
+      return thread?.tipo === 'hilo' && thread.json ? thread.json : undefined;
     },
   },
   {

@@ -15,7 +15,6 @@ import {
   type ApiRequest,
   type LigaFields,
 } from '../core/requests';
-import { ratesRequest } from '../tarifas/tarifas.logic';
 import { BuscadorService } from './buscador.service';
 import { SessionStore } from './session.store';
 import { UiService } from './ui.service';
@@ -42,9 +41,7 @@ export class ApiService {
   async send<T = unknown>(req: ApiRequest): Promise<T> {
     let body: string;
     try {
-      if (req.method === 'GET' && req.answer === 'bytes') {
-        return (await firstValueFrom(this.http.get(req.url, { responseType: 'arraybuffer' }))) as T;
-      } else if (req.method === 'GET') {
+      if (req.method === 'GET') {
         body = await firstValueFrom(this.http.get(req.url, { responseType: 'text' }));
       } else if (req.multipart) {
         const data = new FormData();
@@ -95,28 +92,6 @@ export class ApiService {
 
   postliga<T = unknown>(ref: string, tipoLiga: string): Promise<T> {
     return this.call(verificarLigaRequest(this, ref, tipoLiga), null);
-  }
-
-  /**
-   * Sends one provider thread's rates request and resolves with the answer's bytes, unread (they are parsed away
-   * from the screen), or undefined when the request fails (logged by send).
-   */
-  async pedirHilo(urlHilo: string, proveedores: string): Promise<ArrayBuffer | undefined> {
-    const b = this.buscador;
-    const req = ratesRequest(urlHilo, proveedores, {
-      destino: this.session.get('HotelDestinoCodigo'),
-      fechaEntrada: this.session.get('FechaInicio'),
-      fechaSalida: this.session.get('FechaFin'),
-      plan: b.plan,
-      habs: b.Habitaciones.length,
-      urls: b.urls ?? '',
-      keyU: this.session.get('id_usuario'),
-    });
-    try {
-      return await this.send<ArrayBuffer>({ ...req, answer: 'bytes' });
-    } catch {
-      return undefined;
-    }
   }
 
   generarliga<T = unknown>(f: LigaFields): Promise<T> {

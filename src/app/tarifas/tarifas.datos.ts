@@ -1,5 +1,14 @@
 import { valuesInOrder } from '../core/answer-order';
-import { precioClave, type HotelRow, type RatesAnswer } from './tarifas.logic';
+import { RecorridoHilos, type Hilo } from '../core/hilos';
+import {
+  precioClave,
+  proveedoresText,
+  ratesRequest,
+  type HotelRow,
+  type ProviderThread,
+  type RatesAnswer,
+  type RatesSearch,
+} from './tarifas.logic';
 
 /** A hotel as the list draws, filters and sorts it; `n` is its place among every row merged so far. */
 export interface FilaLista extends HotelRow {
@@ -87,94 +96,132 @@ export class HilosMezclados {
   }
 }
 
-/** Messages to the parsing worker. */
-export type Pedido = { id: number; tipo: 'mezclar'; bytes: ArrayBuffer } | { id: number; tipo: 'fila'; n: number };
+/** A search as the screen asks it: where the threads are listed, and what each thread's request carries. */
+export interface PedidoBusqueda {
+  hilosUrl: string;
+  /** A single hotel: only the first thread is asked, with no providers. */
+  hotel: boolean;
+  search: RatesSearch;
+}
+
+/** Why a thread (or the thread list) gave no rows: its request failed (status 0: no answer) or its body. */
+export type Falla =
+  | { motivo: 'peticion'; url: string; status: number; cuerpo?: string }
+  | { motivo: 'ilegible' | 'sin-hoteles'; url: string };
+
+/** Messages to the search worker. */
+export type AlMotor =
+  | { tipo: 'buscar'; id: number; pedido: PedidoBusqueda }
+  | { tipo: 'dejar'; id: number }
+  | { tipo: 'fila'; id: number; pide: number; n: number };
 
 /**
- * Its answers. The rows travel as JSON bytes handed over whole (a transfer, not a copy of thousands of objects);
- * the order as numbers, handed over the same way.
+ * Its messages. The rows travel as JSON bytes handed over whole (a transfer, not a copy of thousands of objects),
+ * the order as numbers handed over the same way.
  */
-export type Respuesta =
-  | { id: number; tipo: 'mezcla'; ok: true; json: ArrayBuffer; orden: Int32Array }
-  | { id: number; tipo: 'mezcla'; ok: false; motivo: 'ilegible' | 'sin-hoteles' }
-  | { id: number; tipo: 'fila'; json: ArrayBuffer | null };
+export type DelMotor =
+  | { tipo: 'hilos'; id: number; total: number; cuantos: number; falla?: Falla }
+  | { tipo: 'hilo'; id: number; ultimo: boolean; json?: ArrayBuffer; orden?: Int32Array; falla?: Falla }
+  | { tipo: 'fila'; id: number; pide: number; json: ArrayBuffer | null };
 
-const aBytes = (value: unknown) => new TextEncoder().encode(JSON.stringify(value)).buffer as ArrayBuffer;
+/** The lists' rows and the first answer's search record, as their JSON bytes carry them. */
+export interface Filas {
+  nuevas: FilaLista[];
+  front_form?: Record<string, unknown>;
+  habitacionesRQ?: Record<string, unknown>;
+}
+
+export const aBytes = (value: unknown) => new TextEncoder().encode(JSON.stringify(value)).buffer as ArrayBuffer;
 export const deBytes = <T>(bytes: ArrayBuffer): T => JSON.parse(new TextDecoder().decode(bytes)) as T;
 
-/** What the worker does with one message, with what it hands over. */
-export function atender(m: HilosMezclados, p: Pedido): { respuesta: Respuesta; transfer: Transferable[] } {
-  if (p.tipo === 'fila') {
-    const fila = m.fila(p.n);
-    const json = fila === undefined ? null : aBytes(fila);
-    return { respuesta: { id: p.id, tipo: 'fila', json }, transfer: json ? [json] : [] };
-  }
-  const r = m.mezclar(new TextDecoder().decode(p.bytes));
-  if (!r.ok) return { respuesta: { id: p.id, tipo: 'mezcla', ...r }, transfer: [] };
-  const json = aBytes({ nuevas: r.nuevas, front_form: r.front_form, habitacionesRQ: r.habitacionesRQ });
-  return { respuesta: { id: p.id, tipo: 'mezcla', ok: true, json, orden: r.orden }, transfer: [json, r.orden.buffer] };
-}
+/** What the app's HTTP client sends as Accept; the requests stay as they were. */
+const ACCEPT = 'application/json, text/plain, */*';
+/** Enough of a refused request's body for its message. */
+const CUERPO_MAX = 4096;
+
+type Traida = { ok: true; texto: string } | { ok: false; status: number; cuerpo?: string };
 
 /**
- * The screen's side: answers go to the worker to be parsed and merged, the list's rows come back. Without a
- * worker (it could not start) the same work runs here, so the screen works the same, only slower.
+ * The search itself, where it runs off the screen's thread: lists the threads, asks them one after another (the
+ * next as soon as an answer is in), parses and merges each answer and sends the screen the rows it draws. A new
+ * search or `dejar` ends the one before: nothing more of it is asked or sent.
  */
-export class DatosTarifas {
-  private siguiente = 0;
-  private readonly esperando = new Map<number, (r: Respuesta) => void>();
-  private readonly local = new HilosMezclados();
+export class MotorBusqueda {
+  private actual = 0;
+  private mezclados = new HilosMezclados();
 
-  constructor(private readonly worker: Worker | null) {
-    worker?.addEventListener('message', (ev: MessageEvent<Respuesta>) => {
-      const fin = this.esperando.get(ev.data.id);
-      this.esperando.delete(ev.data.id);
-      fin?.(ev.data);
-    });
-    // A worker that fails leaves every pending answer unread rather than waiting for ever.
-    worker?.addEventListener('error', () => {
-      for (const [id, fin] of this.esperando) fin({ id, tipo: 'mezcla', ok: false, motivo: 'ilegible' });
-      this.esperando.clear();
-    });
+  constructor(
+    private readonly enviar: (m: DelMotor, transfer: Transferable[]) => void,
+    private readonly red: (url: string, init: RequestInit) => Promise<Response> = (u, i) => fetch(u, i),
+  ) {}
+
+  recibir(m: AlMotor): void {
+    if (m.tipo === 'fila') {
+      const fila = m.id === this.actual ? this.mezclados.fila(m.n) : undefined;
+      const json = fila === undefined ? null : aBytes(fila);
+      this.enviar({ tipo: 'fila', id: m.id, pide: m.pide, json }, json ? [json] : []);
+      return;
+    }
+    if (m.tipo === 'dejar') {
+      if (m.id === this.actual) this.actual = 0;
+      return;
+    }
+    this.actual = m.id;
+    this.mezclados = new HilosMezclados();
+    void this.correr(m.id, m.pedido);
   }
 
-  private pedir(p: Pedido, transfer: Transferable[]): Promise<Respuesta> {
-    if (!this.worker) return Promise.resolve(atender(this.local, p).respuesta);
-    return new Promise((resolve) => {
-      this.esperando.set(p.id, resolve);
-      this.worker?.postMessage(p, transfer);
-    });
+  private async traer(url: string): Promise<Traida> {
+    try {
+      const res = await this.red(url, { headers: { Accept: ACCEPT } });
+      const texto = await res.text();
+      return res.ok ? { ok: true, texto } : { ok: false, status: res.status, cuerpo: texto.slice(0, CUERPO_MAX) };
+    } catch {
+      return { ok: false, status: 0 };
+    }
   }
 
-  /** Parses and merges one thread's answer (its bytes are handed over and unusable afterwards). */
-  async mezclar(bytes: ArrayBuffer): Promise<Mezcla> {
-    const r = await this.pedir({ id: ++this.siguiente, tipo: 'mezclar', bytes }, [bytes]);
-    if (r.tipo !== 'mezcla') return { ok: false, motivo: 'ilegible' };
-    if (!r.ok) return { ok: false, motivo: r.motivo };
-    const d = deBytes<Pick<Extract<Mezcla, { ok: true }>, 'nuevas' | 'front_form' | 'habitacionesRQ'>>(r.json);
-    return { ok: true, orden: r.orden, ...d };
+  private async correr(id: number, pedido: PedidoBusqueda): Promise<void> {
+    const vigente = () => this.actual === id;
+    const mezclados = this.mezclados;
+    const lista = await this.traer(pedido.hilosUrl);
+    if (!vigente()) return;
+    let hilos: ProviderThread[] = [];
+    let falla: Falla | undefined;
+    if (!lista.ok) falla = { motivo: 'peticion', url: pedido.hilosUrl, ...lista };
+    else {
+      try {
+        const v: unknown = lista.texto.trim() === '' ? null : JSON.parse(lista.texto);
+        if (Array.isArray(v)) hilos = (v as ProviderThread[]).filter((h) => h && typeof h.url === 'string');
+      } catch {
+        falla = { motivo: 'ilegible', url: pedido.hilosUrl };
+      }
+    }
+    const pendientes: Hilo[] = pedido.hotel
+      ? hilos.slice(0, 1).map((h) => ({ url: h.url, proveedores: '' }))
+      : hilos.map((h) => ({ url: h.url, proveedores: proveedoresText(h.proveedores) })).filter((h) => h.proveedores);
+    this.enviar(
+      { tipo: 'hilos', id, total: hilos.length, cuantos: pendientes.length, ...(falla ? { falla } : {}) },
+      [],
+    );
+    await new RecorridoHilos<Traida & { url: string }, DelMotor & { tipo: 'hilo' }>({
+      pedir: async (h) => {
+        const url = ratesRequest(h.url, h.proveedores, pedido.search).url;
+        return { url, ...(await this.traer(url)) };
+      },
+      mezclar: async (t) => {
+        if (!t.ok) return { tipo: 'hilo', id, ultimo: false, falla: { motivo: 'peticion', ...t } };
+        const r = mezclados.mezclar(t.texto);
+        if (!r.ok) return { tipo: 'hilo', id, ultimo: false, falla: { motivo: r.motivo, url: t.url } };
+        const json = aBytes({ nuevas: r.nuevas, front_form: r.front_form, habitacionesRQ: r.habitacionesRQ });
+        return { tipo: 'hilo', id, ultimo: false, json, orden: r.orden };
+      },
+      despues: (m, ultimo) => {
+        if (!m) return;
+        m.ultimo = ultimo;
+        this.enviar(m, m.json && m.orden ? [m.json, m.orden.buffer] : []);
+      },
+      vigente,
+    }).recorrer(pendientes);
   }
-
-  /** The whole row at place `n`, as its answer had it (rooms and plans included). */
-  async fila(n: number): Promise<HotelRow | undefined> {
-    const r = await this.pedir({ id: ++this.siguiente, tipo: 'fila', n }, []);
-    return r.tipo === 'fila' && r.json ? deBytes<HotelRow>(r.json) : undefined;
-  }
-
-  cerrar(): void {
-    this.worker?.terminate();
-    this.esperando.clear();
-  }
-}
-
-/** Merges one thread's answer; undefined, with the console saying why, when it holds no rows to merge. */
-export async function mezclarHilo(
-  datos: DatosTarifas,
-  bytes: ArrayBuffer,
-  url: string,
-): Promise<Extract<Mezcla, { ok: true }> | undefined> {
-  const m = await datos.mezclar(bytes);
-  if (m.ok) return m;
-  if (m.motivo === 'ilegible') console.error('Respuesta ilegible:', 'GET', url.split('?')[0]);
-  else console.error('Respuesta de tarifas sin hoteles:', url);
-  return undefined;
 }

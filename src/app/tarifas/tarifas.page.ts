@@ -26,25 +26,14 @@ import {
   guestTotals,
   habitacionesBajoDemanda,
   habitacionesDirectas,
-  hilosRequest,
   proveedoresText,
   tarifasAkav3Request,
   warningText,
   type HotelRow,
-  type ProviderThread,
 } from './tarifas.logic';
 import { aplicarFiltro, porNombre, precioTexto, type FiltroRecord } from './filtros.logic';
-import { DatosTarifas, mezclarHilo, type FilaLista, type Mezcla } from './tarifas.datos';
-import { RecorridoHilos, type Hilo } from '../core/hilos';
-
-/** The answers are parsed in a worker of the screen's own; where none can start, on the screen's thread. */
-function iniciarDatos(): DatosTarifas {
-  try {
-    return new DatosTarifas(new Worker(new URL('./tarifas.worker', import.meta.url), { type: 'module' }));
-  } catch {
-    return new DatosTarifas(null);
-  }
-}
+import type { FilaLista } from './tarifas.datos';
+import { ResultadosService, type Busqueda, type Evento } from '../services/resultados.service';
 
 /**
  * Height of one card with its margins at the default text size: every card has the same, so only those on screen
@@ -94,7 +83,6 @@ export class TarifasPage implements OnDestroy {
 
   readonly idAgencia = this.session.get('id_agencia');
   readonly urlliga = this.api.urlliga;
-  hilos: ProviderThread[] = [];
   contador = 0;
   tipobusqueda: 'hotel' | 'otro' = 'otro';
   tarifasaux: FilaLista[] = [];
@@ -131,7 +119,11 @@ export class TarifasPage implements OnDestroy {
   provedorSOnline: 0 | 1 = 1;
   estrellasorgin?: number[];
   otrosFiltros?: string[];
-  private readonly datos = iniciarDatos();
+  private readonly resultados = inject(ResultadosService);
+  /** The search this screen shows, started at the tap on "BUSCAR"; null without a destination. */
+  private readonly busqueda: Busqueda | null = this.resultados.tomar();
+  /** Events are handled one after another: each may wait for the one before (an alert). */
+  private cola: Promise<void> = Promise.resolve();
   /** Every row merged so far, by its place `n`. */
   private readonly filas: FilaLista[] = [];
   /** The same rows sorted by price, as the worker last ordered them. */
@@ -159,7 +151,7 @@ export class TarifasPage implements OnDestroy {
   };
 
   constructor() {
-    void this.buscar();
+    this.buscar();
     setTimeout(() => this.porPasos(this.construido, 2));
   }
 
@@ -173,59 +165,48 @@ export class TarifasPage implements OnDestroy {
   ngOnDestroy(): void {
     // The search belongs to this screen: once it is gone, no answer is merged and no thread asked.
     this.activa = false;
-    this.datos.cerrar();
+    this.busqueda?.dejar();
   }
 
-  private async buscar(): Promise<void> {
-    let hilos: unknown;
-    try {
-      hilos = await this.api.send(hilosRequest(this.api, this.idAgencia));
-    } catch {
-      hilos = null;
-    }
-    this.hilos = Array.isArray(hilos) ? (hilos as ProviderThread[]).filter((h) => h && typeof h.url === 'string') : [];
-    const destino = this.session.get('HotelDestinoCodigo');
-    if (!this.activa) return;
-    if (this.hilos.length === 0 || destino === null) {
+  private buscar(): void {
+    const b = this.busqueda;
+    if (!b) {
       this.cargando.set(false);
       this.sinConexion.set(true);
       return;
     }
+    this.tipobusqueda = b.hotel ? 'hotel' : 'otro';
+    b.escuchar((e) => {
+      this.cola = this.cola.then(() => (this.activa ? this.alEvento(e) : undefined));
+    });
+  }
 
-    let pendientes: Hilo[];
-    if (destino.split('_')[0] === 'h') {
-      this.tipobusqueda = 'hotel';
-      pendientes = [{ url: (this.hilos[0] as ProviderThread).url, proveedores: '' }];
-    } else {
-      this.tipobusqueda = 'otro';
-      this.cargandoMas.set(true);
-      pendientes = this.hilos
-        .map((h) => ({ url: h.url, proveedores: proveedoresText(h.proveedores) }))
-        .filter((h) => h.proveedores !== '');
+  private async alEvento(e: Evento): Promise<void> {
+    if (e.tipo === 'hilos') {
+      if (e.total === 0) {
+        this.cargando.set(false);
+        this.sinConexion.set(true);
+      } else if (e.cuantos === 0) await this.despuesDeRespuesta(undefined, true);
+      else if (this.tipobusqueda === 'otro') this.cargandoMas.set(true);
+      return;
     }
-    await new RecorridoHilos<ArrayBuffer, Mezcla>({
-      pedir: (h) => this.api.pedirHilo(h.url, h.proveedores),
-      mezclar: (bytes, h) => mezclarHilo(this.datos, bytes, h.url),
-      despues: (m, ultimo) => this.despuesDeRespuesta(m, ultimo),
-      vigente: () => this.activa,
-    }).recorrer(pendientes);
-    if (pendientes.length === 0 && this.activa) await this.despuesDeRespuesta(undefined, true);
+    await this.despuesDeRespuesta(e, e.ultimo);
   }
 
   /** After each thread: count it, end the indicator, rebuild; the no-results alert only once all are in. */
-  private async despuesDeRespuesta(m: Mezcla | undefined, ultimo: boolean): Promise<void> {
+  private async despuesDeRespuesta(e: (Evento & { tipo: 'hilo' }) | undefined, ultimo: boolean): Promise<void> {
     this.contador++;
     this.cargando.set(false);
     const b = this.buscador;
-    if (m?.ok) {
+    if (e?.filas && e.orden) {
       if (!this.mezclado) {
-        b.front_form = m.front_form;
-        b.habitacionesRQ = m.habitacionesRQ;
+        b.front_form = e.filas.front_form;
+        b.habitacionesRQ = e.filas.habitacionesRQ;
       }
       this.mezclado = true;
-      for (const f of m.nuevas) this.filas[f.n] = f;
+      for (const f of e.filas.nuevas) this.filas[f.n] = f;
       const filas = this.filas;
-      this.ordenadas = Array.from(m.orden, (n) => filas[n] as FilaLista);
+      this.ordenadas = Array.from(e.orden, (n) => filas[n] as FilaLista);
     }
     if (this.mezclado) this.respondidos++;
     if (this.respondidos === 1 && !this.mostrarLista()) {
@@ -342,7 +323,7 @@ export class TarifasPage implements OnDestroy {
 
   async verTarifas(fila: FilaLista): Promise<void> {
     // The card holds what it draws; the rooms and plans are in the whole row, kept where it was parsed.
-    const row = (await this.datos.fila(fila.n)) ?? fila;
+    const row = (await this.busqueda?.fila(fila.n)) ?? fila;
     if (String(row.proveedor) === '3') return this.bajoDemanda(row);
     const habitaciones = habitacionesDirectas(row);
     this.session.set('Proveedor', String(row.proveedor));

@@ -1,10 +1,7 @@
-// Parses and merges the provider threads' answers away from the screen: a large destination's answer is
-// megabytes of JSON, which kept a phone's main thread busy for a long moment at every answer.
-import { atender, HilosMezclados, type Pedido } from './tarifas.datos';
+// The results search away from the screen: a large destination's answer is megabytes of JSON, and reading,
+// parsing and merging it kept a phone's main thread busy for long moments at every answer.
+import { MotorBusqueda, type AlMotor } from './tarifas.datos';
 
-const mezclados = new HilosMezclados();
+const motor = new MotorBusqueda((m, transfer) => postMessage(m, { transfer }));
 
-addEventListener('message', (ev: MessageEvent<Pedido>) => {
-  const { respuesta, transfer } = atender(mezclados, ev.data);
-  postMessage(respuesta, { transfer });
-});
+addEventListener('message', (ev: MessageEvent<AlMotor>) => motor.recibir(ev.data));
