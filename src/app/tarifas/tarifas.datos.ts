@@ -139,7 +139,9 @@ const ACCEPT = 'application/json, text/plain, */*';
 /** Enough of a refused request's body for its message. */
 const CUERPO_MAX = 4096;
 
-type Traida = { ok: true; texto: string } | { ok: false; status: number; cuerpo?: string };
+type Traida = { ok: true; bytes: ArrayBuffer } | { ok: false; status: number; cuerpo?: string };
+
+const texto = (bytes: ArrayBuffer) => new TextDecoder().decode(bytes);
 
 /**
  * The search itself, where it runs off the screen's thread: lists the threads, asks them one after another (the
@@ -174,8 +176,9 @@ export class MotorBusqueda {
   private async traer(url: string): Promise<Traida> {
     try {
       const res = await this.red(url, { headers: { Accept: ACCEPT } });
-      const texto = await res.text();
-      return res.ok ? { ok: true, texto } : { ok: false, status: res.status, cuerpo: texto.slice(0, CUERPO_MAX) };
+      // Bytes only: the next thread is asked as soon as they are in, before they are decoded and parsed.
+      const bytes = await res.arrayBuffer();
+      return res.ok ? { ok: true, bytes } : { ok: false, status: res.status, cuerpo: texto(bytes).slice(0, CUERPO_MAX) };
     } catch {
       return { ok: false, status: 0 };
     }
@@ -191,7 +194,8 @@ export class MotorBusqueda {
     if (!lista.ok) falla = { motivo: 'peticion', url: pedido.hilosUrl, ...lista };
     else {
       try {
-        const v: unknown = lista.texto.trim() === '' ? null : JSON.parse(lista.texto);
+        const t = texto(lista.bytes);
+        const v: unknown = t.trim() === '' ? null : JSON.parse(t);
         if (Array.isArray(v)) hilos = (v as ProviderThread[]).filter((h) => h && typeof h.url === 'string');
       } catch {
         falla = { motivo: 'ilegible', url: pedido.hilosUrl };
@@ -211,7 +215,7 @@ export class MotorBusqueda {
       },
       mezclar: async (t) => {
         if (!t.ok) return { tipo: 'hilo', id, ultimo: false, falla: { motivo: 'peticion', ...t } };
-        const r = mezclados.mezclar(t.texto);
+        const r = mezclados.mezclar(texto(t.bytes));
         if (!r.ok) return { tipo: 'hilo', id, ultimo: false, falla: { motivo: r.motivo, url: t.url } };
         const json = aBytes({ nuevas: r.nuevas, front_form: r.front_form, habitacionesRQ: r.habitacionesRQ });
         return { tipo: 'hilo', id, ultimo: false, json, orden: r.orden };

@@ -26,7 +26,6 @@ import {
   guestTotals,
   habitacionesBajoDemanda,
   habitacionesDirectas,
-  proveedoresText,
   tarifasAkav3Request,
   warningText,
   type HotelRow,
