@@ -146,8 +146,8 @@ async function typing(page: Page, keys: string[]): Promise<{ ms: number[]; longT
   for (const key of keys) {
     await page.keyboard.press(key);
     await page.evaluate(() => (window as unknown as { tecla: { listo: Promise<void> } }).tecla.listo);
-    // A person's next key comes a moment later, not chained onto this paint.
-    await page.waitForTimeout(30);
+    // A fast typist's next key: about ten keys a second.
+    await page.waitForTimeout(100);
   }
   await page.waitForTimeout(200);
   return page.evaluate(() => {
@@ -249,7 +249,7 @@ export async function benchResults(): Promise<string[]> {
       )?.[1],
     );
     const cardsAll = await page.locator('app-tarifas article.hotel').count();
-    // 64 real key presses: names typed and rubbed out again.
+    // 98 real key presses: names typed and rubbed out again.
     const keys: string[] = [];
     for (const word of ['Casa', 'Pal', 'Hotel Mar', 'Suites', 'Real 1', 'Villas', 'Posada Co', 'Resort']) {
       keys.push(...word.split('').map((c) => (c === ' ' ? 'Space' : c)));

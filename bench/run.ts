@@ -1,4 +1,5 @@
 // `npm run bench`: the project's benchmarks. Each prints its figures, as ratios where it compares two things.
+import { benchArranque } from './arranque.js';
 import { benchLighthouse } from './lighthouse.js';
 import { benchLoad } from './load.js';
 import { benchMerge } from './merge.js';
@@ -9,5 +10,6 @@ const want = (name: string) => only.length === 0 || only.includes(name);
 
 if (want('merge')) process.stdout.write((await benchMerge()).join('\n') + '\n\n');
 if (want('results')) process.stdout.write((await benchResults()).join('\n') + '\n');
+if (want('arranque')) process.stdout.write((await benchArranque()).join('\n') + '\n');
 if (want('lighthouse')) process.stdout.write((await benchLighthouse()).join('\n') + '\n');
 if (want('load')) process.stdout.write((await benchLoad()).join('\n') + '\n');

@@ -130,6 +130,8 @@ export class TarifasPage implements OnDestroy {
   private mezclado = false;
 
   private activa = true;
+  /** The search bar's text waiting to be applied to the list. */
+  private nombrePendiente?: string;
   private avisado = false;
   private respondidos = 0;
 
@@ -241,14 +243,29 @@ export class TarifasPage implements OnDestroy {
     return true;
   }
 
-  /** Each change of the search bar: the full list again, then the hotels whose name holds the text. */
+  /**
+   * Each change of the search bar. The typed letter is painted first and the list follows in a task after that
+   * frame, for the latest text: keys typed meanwhile make one update, not one each.
+   */
   buscarNombre(texto: string | null | undefined): void {
+    const programado = this.nombrePendiente !== undefined;
+    this.nombrePendiente = texto ?? '';
+    if (programado) return;
+    trasPintar(() => {
+      const t = this.nombrePendiente ?? '';
+      this.nombrePendiente = undefined;
+      if (this.activa) this.filtrarNombre(t);
+    });
+  }
+
+  /** The full list again, then the hotels whose name holds the text. */
+  private filtrarNombre(texto: string): void {
     if (!this.rebuild(false)) return;
-    if ((texto ?? '').trim() === '') {
+    if (texto.trim() === '') {
       this.ocultar.set(false);
       return;
     }
-    this.tarifas.set(porNombre(this.tarifasaux, texto ?? ''));
+    this.tarifas.set(porNombre(this.tarifasaux, texto));
     this.ocultar.set(true);
   }
 
