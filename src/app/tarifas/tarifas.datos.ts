@@ -178,7 +178,9 @@ export class MotorBusqueda {
       const res = await this.red(url, { headers: { Accept: ACCEPT } });
       // Bytes only: the next thread is asked as soon as they are in, before they are decoded and parsed.
       const bytes = await res.arrayBuffer();
-      return res.ok ? { ok: true, bytes } : { ok: false, status: res.status, cuerpo: texto(bytes).slice(0, CUERPO_MAX) };
+      return res.ok
+        ? { ok: true, bytes }
+        : { ok: false, status: res.status, cuerpo: texto(bytes).slice(0, CUERPO_MAX) };
     } catch {
       return { ok: false, status: 0 };
     }

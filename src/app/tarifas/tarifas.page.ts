@@ -1,5 +1,13 @@
-import { ScrollingModule } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal, type WritableSignal } from '@angular/core';
+import { ScrollingModule, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  effect,
+  inject,
+  signal,
+  type WritableSignal,
+} from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -32,6 +40,7 @@ import {
 } from './tarifas.logic';
 import { aplicarFiltro, porNombre, precioTexto, type FiltroRecord } from './filtros.logic';
 import type { FilaLista } from './tarifas.datos';
+import { TiraFija } from './tira';
 import { ResultadosService, type Busqueda, type Evento } from '../services/resultados.service';
 
 /**
@@ -52,8 +61,14 @@ export function alturaTarjeta(rootFontPx: number): number {
 }
 
 @Component({
-  // Provided here, not at the root, so the modal code loads with the screens that open modals.
-  providers: [ModalController],
+  providers: [
+    // Provided here, not at the root, so the modal code loads with the screens that open modals.
+    ModalController,
+    {
+      provide: VIRTUAL_SCROLL_STRATEGY,
+      useFactory: () => new TiraFija(alturaTarjeta(parseFloat(getComputedStyle(document.documentElement).fontSize))),
+    },
+  ],
   selector: 'app-tarifas',
   templateUrl: 'tarifas.page.html',
   styleUrl: 'tarifas.page.scss',
@@ -109,7 +124,7 @@ export class TarifasPage implements OnDestroy {
    */
   readonly construido = signal(0);
   readonly resumen = signal({ destino: '', fecha_ini: '', fecha_fin: '', noches: '' });
-  readonly cardHeight = alturaTarjeta(parseFloat(getComputedStyle(document.documentElement).fontSize));
+  private readonly tira = inject(VIRTUAL_SCROLL_STRATEGY) as TiraFija;
   /** Cards are kept by position: a new list refills the same few cards instead of building new ones. */
   readonly porPosicion = (i: number) => i;
 
@@ -152,6 +167,10 @@ export class TarifasPage implements OnDestroy {
   };
 
   constructor() {
+    effect(() => {
+      const r = this.reserva();
+      this.tira.reservar(this.tira.alto * r, this.tira.alto * (r < 2 ? r : 4));
+    });
     this.buscar();
     setTimeout(() => this.porPasos(this.construido, 2));
   }
