@@ -120,6 +120,12 @@ const deep = (page: Page, css: string) => page.locator(`pierce/${css}`);
  */
 const POLL = { polling: 250 } as const;
 
+/**
+ * Network quiet on the quote and results screens. The driver never sees the results search's worker script finish
+ * loading (the worker fetches it itself), so one request open counts as quiet.
+ */
+const QUIET = { idleTime: 500, concurrency: 1 } as const;
+
 /** Waits until an element matches `css`, checking a few times a second. */
 async function waitFor(page: Page, css: string): Promise<void> {
   await page.waitForFunction((css) => document.querySelector(css) !== null, POLL, css);
@@ -184,7 +190,7 @@ const screens: Record<string, (appUrl: string, out: string) => Promise<Scores>> 
       await flow.startTimespan();
       await tap(page, 'app-home ion-button', 'Cotizador');
       await waitFor(page, 'app-cotizador ion-title');
-      await page.waitForNetworkIdle({ idleTime: 500 });
+      await page.waitForNetworkIdle(QUIET);
       await flow.endTimespan();
       await flow.snapshot();
       return scoresOf(...(await flowSteps(flow, out, 'cotizador')));
@@ -200,7 +206,7 @@ const screens: Record<string, (appUrl: string, out: string) => Promise<Scores>> 
       });
       await tap(page, 'app-home ion-button', 'Cotizador');
       await page.waitForSelector('app-cotizador ion-title');
-      await page.waitForNetworkIdle({ idleTime: 500 });
+      await page.waitForNetworkIdle(QUIET);
       const flow = await startFlow(page, { name: 'tarifas' });
       await flow.startTimespan();
       await tap(page, 'app-cotizador button', 'BUSCAR');
@@ -214,7 +220,7 @@ const screens: Record<string, (appUrl: string, out: string) => Promise<Scores>> 
         },
         { ...POLL, timeout: 60_000 },
       );
-      await page.waitForNetworkIdle({ idleTime: 500 });
+      await page.waitForNetworkIdle(QUIET);
       await flow.endTimespan();
       await flow.snapshot();
       return scoresOf(...(await flowSteps(flow, out, 'tarifas')));

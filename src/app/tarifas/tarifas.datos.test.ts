@@ -115,7 +115,7 @@ describe('the search worker', () => {
   ];
 
   /** A worker over a network that answers by address; the test holds each thread's answer until released. */
-  function motor(answers: Record<string, () => Response>) {
+  function motor(answers: Record<string, () => Response | Promise<Response>>) {
     const asked: string[] = [];
     const heard: DelMotor[] = [];
     const transfers: Transferable[][] = [];
@@ -129,7 +129,7 @@ describe('the search worker', () => {
         expect(new Headers(init.headers).get('accept')).toBe('application/json, text/plain, */*');
         const key = Object.keys(answers).find((k) => url.startsWith(k));
         if (!key) throw new TypeError('Failed to fetch');
-        return (answers[key] as () => Response)();
+        return (answers[key] as () => Response | Promise<Response>)();
       },
     );
     const idle = () => new Promise((r) => setTimeout(r, 5));
@@ -214,12 +214,13 @@ describe('the search worker', () => {
   it('asks and sends nothing more of a search left or replaced', async () => {
     let release = () => undefined as void;
     const held = new Promise<void>((r) => (release = r));
-    const w = motor({ [hilosUrl]: json(threads), 'https://x.example/hilo/1': json({ row: [{ id_hotel: 1 }] }) });
-    const red = w.m['red'];
-    (w.m as unknown as { red: typeof red }).red = async (url, init) => {
-      if (url.includes('hilo/1')) await held;
-      return red(url, init);
-    };
+    const w = motor({
+      [hilosUrl]: json(threads),
+      'https://x.example/hilo/1': async () => {
+        await held;
+        return json({ row: [{ id_hotel: 1 }] })();
+      },
+    });
     w.m.recibir({ tipo: 'buscar', id: 1, pedido: { hilosUrl, hotel: false, search } });
     await w.idle();
     w.m.recibir({ tipo: 'dejar', id: 1 });

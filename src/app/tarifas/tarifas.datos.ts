@@ -165,7 +165,10 @@ export class MotorBusqueda {
       return;
     }
     if (m.tipo === 'dejar') {
-      if (m.id === this.actual) this.actual = 0;
+      if (m.id !== this.actual) return;
+      this.actual = 0;
+      // The rows of a search left are not kept: a large destination's are megabytes.
+      this.mezclados = new HilosMezclados();
       return;
     }
     this.actual = m.id;
