@@ -12,4 +12,6 @@ if (want('merge')) process.stdout.write((await benchMerge()).join('\n') + '\n\n'
 if (want('results')) process.stdout.write((await benchResults()).join('\n') + '\n');
 if (want('arranque')) process.stdout.write((await benchArranque()).join('\n') + '\n');
 if (want('lighthouse')) process.stdout.write((await benchLighthouse()).join('\n') + '\n');
+if (only.includes('lighthouse-applied'))
+  process.stdout.write((await benchLighthouse(3, undefined, 'devtools')).join('\n') + '\n');
 if (want('load')) process.stdout.write((await benchLoad()).join('\n') + '\n');

@@ -1,4 +1,5 @@
-import type { CdkVirtualScrollViewport, ListRange } from '@angular/cdk/scrolling';
+import type { ListRange } from '@angular/cdk/collections';
+import type { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { describe, expect, it } from 'vitest';
 import { TiraFija } from './tira';
 
