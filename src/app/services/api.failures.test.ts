@@ -74,6 +74,24 @@ const search: RatesSearch = {
   urls: '&habitacion_1[adultos]=2',
   keyU: CLAVE,
 };
+/**
+ * The results search's requests, sent by its worker engine (here on the test's thread): runs a search until its
+ * message `tipo` and logs a failure as the screen does. Resolves with nothing when that step failed. With `hilo`
+ * the thread list answers at once with that one thread.
+ */
+async function porLaBusqueda(hilosUrl: string, tipo: 'hilos' | 'hilo', hilo?: string): Promise<unknown> {
+  const list = new Response(JSON.stringify([{ url: hilo, proveedores: '0,2' }]));
+  const heard = await new Promise<DelMotor>((resolve) => {
+    const motor = new MotorBusqueda(
+      (m) => m.tipo === tipo && resolve(m),
+      (u, init) => (hilo && u === hilosUrl ? Promise.resolve(list) : fetch(u, init)),
+    );
+    motor.recibir({ tipo: 'buscar', id: 1, pedido: { hilosUrl, hotel: false, search } });
+  });
+  if (heard.tipo === 'fila' || !heard.falla) return heard.tipo === 'hilo' ? heard.json : heard;
+  registrarFalla(heard.falla);
+  return undefined;
+}
 const CIFRAS = { totalsinformato: '1000.00', ordenCompra: '0101KZV1234', tipo_pago: '2', plazo: 3, cargo: 6.16 };
 const ENLACE: EnlaceSantander = {
   ref: 'S0101KZV1234',
@@ -130,36 +148,20 @@ const REQUESTS: Row[] = [
     alert: null,
     run: send((b) => searchDestinationsRequest(b, 'Cancún')),
   },
-  { screen: 'tarifas', request: 'GET Movil/GetHilos', alert: null, run: send((b) => hilosRequest(b, '101')) },
+  {
+    screen: 'tarifas',
+    request: 'GET Movil/GetHilos',
+    alert: null,
+    resolves: true,
+    run: (_a, b) => porLaBusqueda(hilosRequest(b, '101').url, 'hilos'),
+  },
   {
     screen: 'tarifas',
     request: 'GET provider thread rates (buscarhoteles)',
     alert: null,
     resolves: true,
-    // The search worker's request: the thread list is given, the thread's rates go to the failing server.
-    run: async (_a, b) => {
-      const url = b.kav4 + 'travelSolution/hilo/2';
-      const list = new Response(JSON.stringify([{ url, proveedores: '0,2' }]));
-      const heard: DelMotor[] = [];
-      const ended = new Promise<void>((resolve) => {
-        const motor = new MotorBusqueda(
-          (m) => {
-            heard.push(m);
-            if (m.tipo === 'hilo') resolve();
-          },
-          (u, init) => (u.includes('GetHilos') ? Promise.resolve(list) : fetch(u, init)),
-        );
-        motor.recibir({
-          tipo: 'buscar',
-          id: 1,
-          pedido: { hilosUrl: b.kav4 + 'Movil/GetHilos/', hotel: false, search },
-        });
-      });
-      await ended;
-      const thread = heard.find((m) => m.tipo === 'hilo');
-      if (thread?.tipo === 'hilo' && thread.falla) registrarFalla(thread.falla);
-      return thread?.tipo === 'hilo' && thread.json ? thread.json : undefined;
-    },
+    // The thread list is given; the thread's rates go to the failing server.
+    run: (_a, b) => porLaBusqueda(b.kav4 + 'Movil/GetHilos/', 'hilo', b.kav4 + 'travelSolution/hilo/2'),
   },
   {
     screen: 'tarifas',
