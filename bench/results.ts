@@ -17,8 +17,10 @@ interface SearchRun {
   firstCards: number;
   /** Each provider thread's request, start and end of its answer. */
   spans: [number, number][];
-  /** The frame in which the last thread's hotels were counted on screen. */
+  /** The frame in which the driver, polling every frame, saw the last thread's hotels counted on screen. */
   end: number;
+  /** The task after the paint that follows the page change showing them (seen by the page as it changes). */
+  endShown: number;
 }
 
 export async function signIn(page: Page, appUrl: string, destino: string): Promise<void> {
@@ -50,8 +52,8 @@ export async function search(page: Page, cdp: CDPSession, rate: number): Promise
   };
   page.on('requestfinished', onFinished);
   await page.evaluate(() => {
-    const w = window as unknown as { medida: { tap: number; first: number } };
-    w.medida = { tap: 0, first: 0 };
+    const w = window as unknown as { medida: { tap: number; first: number; shown: number } };
+    w.medida = { tap: 0, first: 0, shown: 0 };
     document.addEventListener(
       'pointerdown',
       (e) => {
@@ -65,6 +67,20 @@ export async function search(page: Page, cdp: CDPSession, rate: number): Promise
       requestAnimationFrame(() => (w.medida.first = performance.timeOrigin + performance.now()));
     });
     mo.observe(document.body, { subtree: true, childList: true });
+    // The change that shows every thread's hotels counted happens in a frame's update; the first task after it
+    // runs once that frame is painted.
+    const done = new MutationObserver(() => {
+      const busy = [...document.querySelectorAll('app-tarifas span')].some(
+        (s) => s.textContent === 'Cargando más hoteles',
+      );
+      const count = [...document.querySelectorAll('app-tarifas p')].some((p) =>
+        /^Se encontraron \d+ hoteles\.$/.test(p.textContent?.trim() ?? ''),
+      );
+      if (busy || !count || !document.querySelector('app-tarifas article.hotel')) return;
+      done.disconnect();
+      setTimeout(() => (w.medida.shown = performance.timeOrigin + performance.now()));
+    });
+    done.observe(document.body, { subtree: true, childList: true, characterData: true });
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await page.locator('app-cotizador').getByRole('button', { name: 'BUSCAR' }).click();
@@ -86,14 +102,14 @@ export async function search(page: Page, cdp: CDPSession, rate: number): Promise
     )
   ).jsonValue()) as number;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const { tap, first } = await page.evaluate(
-    () => (window as unknown as { medida: { tap: number; first: number } }).medida,
+  const { tap, first, shown } = await page.evaluate(
+    () => (window as unknown as { medida: { tap: number; first: number; shown: number } }).medida,
   );
   // The last request's timing is in once its answer has been read; wait for it before leaving the screen.
   for (let i = 0; i < 50 && spans.length < 4; i++) await page.waitForTimeout(20);
   page.off('requestfinished', onFinished);
   spans.sort((a, b) => a[0] - b[0]);
-  return { tap, firstCards: first, spans, end };
+  return { tap, firstCards: first, spans, end, endShown: shown };
 }
 
 async function backToQuote(page: Page): Promise<void> {
@@ -212,6 +228,7 @@ export async function benchResults(): Promise<string[]> {
     await backToQuote(page);
     for (const rate of [1, 4]) {
       const overheads: number[] = [];
+      const shownOverheads: number[] = [];
       const firstLead: number[] = [];
       const lines: string[] = [];
       for (let run = 0; run < RUNS; run++) {
@@ -219,6 +236,7 @@ export async function benchResults(): Promise<string[]> {
         const providers = r.spans.reduce((a, [s0, s1]) => a + (s1 - s0), 0);
         const overhead = (r.end - r.tap - providers) / providers;
         overheads.push(overhead);
+        shownOverheads.push((r.endShown - r.tap - providers) / providers);
         // Before the second answer is in: positive when the first thread's cards were on screen first.
         const second = r.spans[1]?.[1] ?? Infinity;
         firstLead.push(second - r.firstCards);
@@ -236,7 +254,9 @@ export async function benchResults(): Promise<string[]> {
       }
       out.push(
         `Results from the tap on BUSCAR, CPU ×${rate}, massive destination: overhead median ${median(overheads).toFixed(3)} over ${RUNS} (goal ≤ 0.05 at ×4); ` +
-          `first cards before the second answer by a median of ${median(firstLead).toFixed(0)} ms (goal > 0)`,
+          `first cards before the second answer by a median of ${median(firstLead).toFixed(0)} ms (goal > 0); ` +
+          `with the end seen as the page changes (the task after its paint) instead of by polling every frame: ` +
+          `${median(shownOverheads).toFixed(3)}`,
       );
       for (const l of lines) out.push('  ' + l);
     }
