@@ -34,16 +34,22 @@ class Canal {
   private readonly local?: MotorBusqueda;
   oyente: (m: DelMotor) => void = () => undefined;
 
-  constructor() {
+  /** `averia`: the worker failed (its script did not load, or it broke); it is not used again. */
+  constructor(conWorker: boolean, averia: () => void) {
     let worker: Worker | null = null;
     try {
-      worker = new Worker(new URL('../tarifas/tarifas.worker', import.meta.url), { type: 'module' });
+      if (conWorker) worker = new Worker(new URL('../tarifas/tarifas.worker', import.meta.url), { type: 'module' });
     } catch {
       worker = null;
     }
     this.worker = worker;
-    if (worker) worker.addEventListener('message', (ev: MessageEvent<DelMotor>) => this.oyente(ev.data));
-    else this.local = new MotorBusqueda((m) => queueMicrotask(() => this.oyente(m)));
+    if (worker) {
+      worker.addEventListener('message', (ev: MessageEvent<DelMotor>) => this.oyente(ev.data));
+      worker.addEventListener('error', () => {
+        worker.terminate();
+        averia();
+      });
+    } else this.local = new MotorBusqueda((m) => queueMicrotask(() => this.oyente(m)));
   }
 
   enviar(m: AlMotor): void {
@@ -88,6 +94,19 @@ export class Busqueda {
     else this.guardados.push(e);
   }
 
+  /**
+   * @internal from the service: the search cannot go on (its worker failed). It ends as if its last thread had
+   * given nothing: the screen keeps what it has or says nothing could be fetched, and a card opens with what it
+   * shows.
+   */
+  cortar(): void {
+    if (this.dejada) return;
+    this.recibir({ tipo: 'hilo', id: this.id, ultimo: true });
+    this.dejada = true;
+    for (const resolve of this.filas.values()) resolve(undefined);
+    this.filas.clear();
+  }
+
   /** Hands over what came before, then each event as it comes. */
   escuchar(oyente: (e: Evento) => void): void {
     this.oyente = oyente;
@@ -124,6 +143,8 @@ export class ResultadosService {
   private readonly session = inject(SessionStore);
   private readonly buscador = inject(BuscadorService);
   private canal?: Canal;
+  /** False once a worker failed: the searches then run on this thread. */
+  private conWorker = true;
   private siguiente = 0;
   private actual?: Busqueda;
   private pendiente?: Busqueda;
@@ -135,7 +156,12 @@ export class ResultadosService {
 
   private abrirCanal(): Canal {
     if (!this.canal) {
-      const canal = new Canal();
+      const canal = new Canal(this.conWorker, () => {
+        console.error('Búsqueda de tarifas interrumpida:', 'el proceso de la búsqueda falló');
+        this.conWorker = false;
+        if (this.canal === canal) this.canal = undefined;
+        this.actual?.cortar();
+      });
       canal.oyente = (m) => {
         if (m.id === this.actual?.id) this.actual.recibir(m);
       };
