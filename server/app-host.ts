@@ -42,8 +42,16 @@ export async function serveApp(dir: string, host: string, port: number): Promise
     if (req.method === 'GET' && !path.extname(req.url.split('?')[0] ?? '')) return sendIndex(reply);
     return reply.code(404).type('text/plain').send('No encontrado');
   });
+  let abierto = true;
+  let hechas: Promise<unknown> = Promise.resolve();
+  // The copies go with the host: every build would otherwise leave its own folder behind.
+  app.addHook('onClose', async () => {
+    abierto = false;
+    await hechas;
+    await fs.promises.rm(copies, { recursive: true, force: true });
+  });
   await app.listen({ host, port });
   // In the background: the host answers at once, the compressed copies are ready a few seconds later.
-  void precompress(dir, copies);
+  hechas = precompress(dir, copies, () => abierto);
   return app;
 }

@@ -109,6 +109,18 @@ describe('the app host', () => {
     expect((await app.inject({ url: '/missing.js' })).statusCode).toBe(404);
   });
 
+  it('removes the copies when the host closes', async () => {
+    const other = fs.mkdtempSync(path.join(os.tmpdir(), 'ventara-host-test-'));
+    fs.writeFileSync(path.join(other, 'index.html'), '<!doctype html>');
+    fs.writeFileSync(path.join(other, 'main-ZZZZ9999.js'), script);
+    const host = await serveApp(other, '127.0.0.1', 0);
+    const folder = compressedDir(other);
+    expect(fs.existsSync(folder)).toBe(true);
+    await host.close();
+    expect(fs.existsSync(folder)).toBe(false);
+    fs.rmSync(other, { recursive: true, force: true });
+  });
+
   it("puts another build's copies in another folder", () => {
     fs.writeFileSync(path.join(dir, 'other.js'), script + '// other\n');
     try {

@@ -56,11 +56,13 @@ export function compressedDir(dir: string): string {
  * Writes brotli (best level) and gzip copies of a built app's text files as `name.br` and `name.gz` under
  * `out`, the layout a static file server with pre-compressed files reads. The app's own folder stays as built
  * (the phone build ships it). Each copy appears whole (written aside, then renamed), so a request meanwhile
- * gets either the copy or, without it, the file compressed as it goes. Resolves with the files that failed.
+ * gets either the copy or, without it, the file compressed as it goes. Stops when `seguir` turns false. Resolves
+ * with the files that failed.
  */
-export async function precompress(dir: string, out: string): Promise<string[]> {
+export async function precompress(dir: string, out: string, seguir: () => boolean = () => true): Promise<string[]> {
   const failed: string[] = [];
   for (const f of textFiles(dir)) {
+    if (!seguir()) break;
     const target = path.join(out, f);
     if (fs.existsSync(target + '.br') && fs.existsSync(target + '.gz')) continue;
     try {
