@@ -120,6 +120,12 @@ const deep = (page: Page, css: string) => page.locator(`pierce/${css}`);
  */
 const POLL = { polling: 250 } as const;
 
+/**
+ * Network quiet on the quote and results screens. The driver never sees the results search's worker script finish
+ * loading (the worker fetches it itself), so one request open counts as quiet.
+ */
+const QUIET = { idleTime: 500, concurrency: 1 } as const;
+
 /** Waits until an element matches `css`, checking a few times a second. */
 async function waitFor(page: Page, css: string): Promise<void> {
   await page.waitForFunction((css) => document.querySelector(css) !== null, POLL, css);
@@ -160,10 +166,17 @@ async function forgetCaches(page: Page): Promise<void> {
   await cdp.detach();
 }
 
+/**
+ * Simulated throttling (the preset: the page loads at full speed and Lighthouse computes the slow phone's figures)
+ * or applied (`npm run bench -- lighthouse-applied`: the network and CPU really slowed while the page loads).
+ */
+let method: 'simulate' | 'devtools' = 'simulate';
+const throttling = () => ({ throttlingMethod: method });
+
 const screens: Record<string, (appUrl: string, out: string) => Promise<Scores>> = {
   async login(appUrl, out) {
     return withBrowser(async (page) => {
-      const flow = await startFlow(page, { name: 'login' });
+      const flow = await startFlow(page, { name: 'login', flags: throttling() });
       await flow.navigate(appUrl);
       return scoresOf(...(await flowSteps(flow, out, 'login')));
     });
@@ -172,7 +185,7 @@ const screens: Record<string, (appUrl: string, out: string) => Promise<Scores>> 
     return withBrowser(async (page) => {
       await signIn(page, appUrl);
       await forgetCaches(page);
-      const flow = await startFlow(page, { name: 'home', flags: { disableStorageReset: true } });
+      const flow = await startFlow(page, { name: 'home', flags: { ...throttling(), disableStorageReset: true } });
       await flow.navigate(appUrl);
       return scoresOf(...(await flowSteps(flow, out, 'home')));
     });
@@ -180,11 +193,11 @@ const screens: Record<string, (appUrl: string, out: string) => Promise<Scores>> 
   async cotizador(appUrl, out) {
     return withBrowser(async (page) => {
       await signIn(page, appUrl);
-      const flow = await startFlow(page, { name: 'cotizador' });
+      const flow = await startFlow(page, { name: 'cotizador', flags: throttling() });
       await flow.startTimespan();
       await tap(page, 'app-home ion-button', 'Cotizador');
       await waitFor(page, 'app-cotizador ion-title');
-      await page.waitForNetworkIdle({ idleTime: 500 });
+      await page.waitForNetworkIdle(QUIET);
       await flow.endTimespan();
       await flow.snapshot();
       return scoresOf(...(await flowSteps(flow, out, 'cotizador')));
@@ -200,8 +213,8 @@ const screens: Record<string, (appUrl: string, out: string) => Promise<Scores>> 
       });
       await tap(page, 'app-home ion-button', 'Cotizador');
       await page.waitForSelector('app-cotizador ion-title');
-      await page.waitForNetworkIdle({ idleTime: 500 });
-      const flow = await startFlow(page, { name: 'tarifas' });
+      await page.waitForNetworkIdle(QUIET);
+      const flow = await startFlow(page, { name: 'tarifas', flags: throttling() });
       await flow.startTimespan();
       await tap(page, 'app-cotizador button', 'BUSCAR');
       await page.waitForFunction(
@@ -214,7 +227,7 @@ const screens: Record<string, (appUrl: string, out: string) => Promise<Scores>> 
         },
         { ...POLL, timeout: 60_000 },
       );
-      await page.waitForNetworkIdle({ idleTime: 500 });
+      await page.waitForNetworkIdle(QUIET);
       await flow.endTimespan();
       await flow.snapshot();
       return scoresOf(...(await flowSteps(flow, out, 'tarifas')));
@@ -234,11 +247,18 @@ async function flowSteps(flow: Flow, out: string, name: string): Promise<[Lhr, L
   return [steps[0] as Lhr, steps[steps.length - 1] as Lhr];
 }
 
-export async function benchLighthouse(runs = 3, only?: string[]): Promise<string[]> {
+export async function benchLighthouse(
+  runs = 3,
+  only?: string[],
+  throttlingMethod: 'simulate' | 'devtools' = 'simulate',
+): Promise<string[]> {
+  method = throttlingMethod;
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'ventara-lighthouse-'));
   // Providers answer at their usual pace in the demo, so the results screen waits as on a phone.
   const stack = await startStack({ latencyMs: 250 });
-  const lines = ['Lighthouse, preajuste móvil, mediana de ' + runs + ' corridas (reportes en ' + out + ')'];
+  const lines = [
+    `Lighthouse, preajuste móvil, estrangulamiento ${method === 'devtools' ? 'aplicado' : 'simulado'}, mediana de ${runs} corridas (reportes en ${out})`,
+  ];
   try {
     for (const [name, measure] of Object.entries(screens)) {
       if (only && !only.includes(name)) continue;

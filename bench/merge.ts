@@ -1,8 +1,11 @@
-// Merging and sorting the rows of the massive demo destination, answer by answer, as the results screen does.
+// Parsing, merging and sorting the rows of the massive demo destination, answer by answer, as the results
+// search does: the work left on the screen's thread, the work of the search worker (after its answer's text), and all of it on the screen's thread as before.
 import { HILOS, rowsFor, shape } from '../server/providers/hilos.js';
 import { parseRatesQuery } from '../server/providers/query.js';
 import { hotelesDe } from '../server/providers/source.js';
-import { mergeTarifas, ordenar, tarifasList } from '../src/app/tarifas/tarifas.logic.js';
+import { valuesInOrder } from '../src/app/core/answer-order.js';
+import { aBytes, deBytes, HilosMezclados, type FilaLista } from '../src/app/tarifas/tarifas.datos.js';
+import { precioClave, type HotelRow } from '../src/app/tarifas/tarifas.logic.js';
 import type { Db } from '../server/db/index.js';
 
 function median(xs: number[]): number {
@@ -33,34 +36,46 @@ export async function benchMerge(): Promise<string[]> {
   });
 
   const runs = 7;
-  const byValue: number[][] = answers.map(() => []);
-  const byText: number[][] = answers.map(() => []);
+  const screen: number[][] = answers.map(() => []);
+  const worker: number[][] = answers.map(() => []);
+  const before: number[][] = answers.map(() => []);
   let total = 0;
   for (let r = 0; r < runs; r++) {
-    let value: unknown;
-    let text: string | undefined;
+    const m = new HilosMezclados();
+    const filas: FilaLista[] = [];
+    let all: HotelRow[] = [];
     answers.forEach((body, i) => {
-      const row = (JSON.parse(body) as { row: unknown }).row;
       let t0 = performance.now();
-      value = mergeTarifas(value, row);
-      const sorted = ordenar(tarifasList(value));
-      byValue[i]?.push(performance.now() - t0);
-      total = sorted.length;
-      // The same step with the merged list kept only as JSON text, parsed and written at every answer.
+      const r = m.mezclar(body);
+      if (!r.ok) throw new Error('unmerged answer');
+      const json = aBytes({ nuevas: r.nuevas });
+      worker[i]?.push(performance.now() - t0);
+      // The screen's thread: the list's rows from their bytes, placed and ordered.
       t0 = performance.now();
-      text = JSON.stringify(mergeTarifas(text === undefined ? undefined : JSON.parse(text), row));
-      ordenar(tarifasList(JSON.parse(text)));
-      byText[i]?.push(performance.now() - t0);
+      for (const f of deBytes<{ nuevas: FilaLista[] }>(json).nuevas) filas[f.n] = f;
+      const shown = Array.from(r.orden, (n) => filas[n]);
+      screen[i]?.push(performance.now() - t0);
+      total = shown.length;
+      // Before: the whole answer parsed, merged and sorted on the screen's thread.
+      t0 = performance.now();
+      all = [...all, ...valuesInOrder<HotelRow>((JSON.parse(body) as { row: unknown }).row)];
+      all
+        .map((row, n) => ({ row, n, k: precioClave(row) }))
+        .sort((a, b) => a.k - b.k || a.n - b.n)
+        .map((x) => x.row);
+      before[i]?.push(performance.now() - t0);
     });
   }
   const lines = [
-    `Merge and sort, ${answers.length} answers, ${total} rows in all (median of ${runs} runs, ms per answer):`,
+    `Parse, merge and sort, ${answers.length} answers, ${total} rows in all (median of ${runs} runs, ms per answer, CPU ×1):`,
   ];
   answers.forEach((_a, i) => {
-    const v = median(byValue[i] as number[]);
-    const t = median(byText[i] as number[]);
+    const sc = median(screen[i] as number[]);
+    const w = median(worker[i] as number[]);
+    const b = median(before[i] as number[]);
     lines.push(
-      `  answer ${i + 1}: ${v.toFixed(1)} ms kept as values; ${t.toFixed(1)} ms through JSON text (ratio ${(t / v).toFixed(1)}×)`,
+      `  answer ${i + 1} (${(answers[i] as string).length.toLocaleString('en')} bytes): screen's thread ${sc.toFixed(1)} ms, worker ${w.toFixed(1)} ms; ` +
+        `before, all on the screen's thread: ${b.toFixed(1)} ms (${(b / sc).toFixed(0)}× the screen's part now)`,
     );
   });
   return lines;

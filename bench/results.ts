@@ -1,6 +1,7 @@
-// The results screen in headless Chromium against the demo back office: how much the screen adds to the
-// providers' own answer time, and how fast it reacts to a keystroke and a filter at 2,000+ hotels.
-import { chromium, type Page } from 'playwright-core';
+// The results screen in headless Chromium against the demo back office, measured as a person meets it: from the
+// tap on "BUSCAR", with the CPU slowed as on a mid-range phone, with real key presses. How much the screen adds
+// to the providers' own answer time, and how fast it reacts to typing and a filter at 2,000+ hotels.
+import { chromium, type CDPSession, type Page, type Request } from 'playwright-core';
 import { startStack } from '../e2e/support/stack.js';
 import { ensureChromium } from '../scripts/lib/chromium.js';
 
@@ -9,11 +10,20 @@ const pct = (xs: number[], p: number) => {
   return s[Math.min(s.length - 1, Math.floor((s.length - 1) * p))] as number;
 };
 
-async function signInAndSearch(
-  page: Page,
-  appUrl: string,
-  destino: string,
-): Promise<{ firstStart: number; answers: number[]; spans: [number, number][]; end: number }> {
+interface SearchRun {
+  /** The tap on "BUSCAR", as the page saw its pointer go down. */
+  tap: number;
+  /** The first frame after the first card went in. */
+  firstCards: number;
+  /** Each provider thread's request, start and end of its answer. */
+  spans: [number, number][];
+  /** The frame in which the driver, polling every frame, saw the last thread's hotels counted on screen. */
+  end: number;
+  /** The task after the paint that follows the page change showing them (seen by the page as it changes). */
+  endShown: number;
+}
+
+export async function signIn(page: Page, appUrl: string, destino: string): Promise<void> {
   await page.goto(appUrl);
   await page.getByLabel('Email').fill('agente@solymar.example');
   await page.getByLabel('Contraseña', { exact: true }).fill('SolyMar2026');
@@ -29,16 +39,50 @@ async function signInAndSearch(
   await page.locator('app-cotizador').waitFor();
   await page.locator('app-cotizador ion-back-button').click();
   await page.locator('app-home').getByRole('button', { name: 'Cotizador' }).click();
-  const answers: number[] = [];
+  await page.locator('app-cotizador').getByRole('button', { name: 'BUSCAR' }).waitFor();
+}
+
+/** From the quote screen: taps "BUSCAR" with the CPU slowed `rate` times and waits for every thread's hotels. */
+export async function search(page: Page, cdp: CDPSession, rate: number): Promise<SearchRun> {
   const spans: [number, number][] = [];
-  let firstStart = 0;
-  page.on('requestfinished', (req) => {
+  const onFinished = (req: Request) => {
     if (!req.url().includes('/travelSolution/hilo/')) return;
     const t = req.timing();
-    if (!firstStart || t.startTime < firstStart) firstStart = t.startTime;
-    answers.push(t.responseEnd);
     spans.push([t.startTime, t.startTime + t.responseEnd]);
+  };
+  page.on('requestfinished', onFinished);
+  await page.evaluate(() => {
+    const w = window as unknown as { medida: { tap: number; first: number; shown: number } };
+    w.medida = { tap: 0, first: 0, shown: 0 };
+    document.addEventListener(
+      'pointerdown',
+      (e) => {
+        w.medida.tap = performance.timeOrigin + e.timeStamp;
+      },
+      { capture: true, once: true },
+    );
+    const mo = new MutationObserver(() => {
+      if (!document.querySelector('app-tarifas article.hotel')) return;
+      mo.disconnect();
+      requestAnimationFrame(() => (w.medida.first = performance.timeOrigin + performance.now()));
+    });
+    mo.observe(document.body, { subtree: true, childList: true });
+    // The change that shows every thread's hotels counted happens in a frame's update; the first task after it
+    // runs once that frame is painted.
+    const done = new MutationObserver(() => {
+      const busy = [...document.querySelectorAll('app-tarifas span')].some(
+        (s) => s.textContent === 'Cargando más hoteles',
+      );
+      const count = [...document.querySelectorAll('app-tarifas p')].some((p) =>
+        /^Se encontraron \d+ hoteles\.$/.test(p.textContent?.trim() ?? ''),
+      );
+      if (busy || !count || !document.querySelector('app-tarifas article.hotel')) return;
+      done.disconnect();
+      setTimeout(() => (w.medida.shown = performance.timeOrigin + performance.now()));
+    });
+    done.observe(document.body, { subtree: true, childList: true, characterData: true });
   });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await page.locator('app-cotizador').getByRole('button', { name: 'BUSCAR' }).click();
   const end = (await (
     await page.waitForFunction(
@@ -57,42 +101,75 @@ async function signInAndSearch(
       { polling: 'raf', timeout: 120_000 },
     )
   ).jsonValue()) as number;
-  return { firstStart, answers, spans, end };
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const { tap, first, shown } = await page.evaluate(
+    () => (window as unknown as { medida: { tap: number; first: number; shown: number } }).medida,
+  );
+  // The last request's timing is in once its answer has been read; wait for it before leaving the screen.
+  for (let i = 0; i < 50 && spans.length < 4; i++) await page.waitForTimeout(20);
+  page.off('requestfinished', onFinished);
+  spans.sort((a, b) => a[0] - b[0]);
+  return { tap, firstCards: first, spans, end, endShown: shown };
 }
 
-/** Milliseconds from a change of the search bar to the list's DOM updated, and the long tasks meanwhile. */
-async function keystrokes(page: Page, texts: string[]): Promise<{ ms: number[]; longTasks: number[] }> {
-  return page.evaluate(async (texts) => {
-    const longTasks: number[] = [];
-    const obs = new PerformanceObserver((l) => l.getEntries().forEach((e) => longTasks.push(e.duration)));
-    obs.observe({ type: 'longtask' });
-    const input = document.querySelector('app-tarifas input[type="search"]') as HTMLInputElement;
-    const list = document.querySelector('app-tarifas cdk-virtual-scroll-viewport') as HTMLElement;
-    const ms: number[] = [];
-    for (const text of texts) {
-      const changed = new Promise<void>((resolve) => {
-        const mo = new MutationObserver(() => {
-          mo.disconnect();
-          resolve();
-        });
-        mo.observe(list, { subtree: true, childList: true, characterData: true });
-        setTimeout(() => {
-          mo.disconnect();
-          resolve();
-        }, 2000);
-      });
-      const t0 = performance.now();
-      input.value = text;
-      input.dispatchEvent(new Event('input', { bubbles: true }));
-      await changed;
-      ms.push(performance.now() - t0);
-      // The next key in a task of its own, as a person's typing comes, not chained onto this update.
-      await new Promise((r) => setTimeout(r, 0));
-    }
-    await new Promise((r) => setTimeout(r, 100));
-    obs.disconnect();
-    return { ms, longTasks };
-  }, texts);
+async function backToQuote(page: Page): Promise<void> {
+  await page.locator('app-tarifas ion-back-button').click();
+  await page.locator('app-cotizador').getByRole('button', { name: 'BUSCAR' }).waitFor();
+  await page.locator('app-tarifas').waitFor({ state: 'detached' });
+}
+
+/**
+ * Real key presses in the name search: from the key going down to the frame after the list was updated (a frame
+ * callback, then a task after it: the paint). Also the long tasks meanwhile and the longest event as the browser
+ * timed it (key down to next paint, as INP counts it).
+ */
+async function typing(page: Page, keys: string[]): Promise<{ ms: number[]; longTasks: number[]; inp: number }> {
+  await page.evaluate(() => {
+    const w = window as unknown as { tecla: { ms: number[]; long: number[]; inp: number; listo: Promise<void> } };
+    const t: { ms: number[]; long: number[]; inp: number; listo: Promise<void> } = {
+      ms: [],
+      long: [],
+      inp: 0,
+      listo: Promise.resolve(),
+    };
+    w.tecla = t;
+    new PerformanceObserver((l) => l.getEntries().forEach((e) => t.long.push(e.duration))).observe({
+      type: 'longtask',
+    });
+    new PerformanceObserver((l) =>
+      l.getEntries().forEach((e) => {
+        if ((e as PerformanceEventTiming & { interactionId?: number }).interactionId)
+          t.inp = Math.max(t.inp, e.duration);
+      }),
+    ).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
+    document.addEventListener(
+      'keydown',
+      (e) => {
+        const t0 = e.timeStamp;
+        t.listo = new Promise((resolve) =>
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              t.ms.push(performance.now() - t0);
+              resolve();
+            }),
+          ),
+        );
+      },
+      { capture: true },
+    );
+  });
+  await page.locator('app-tarifas').getByRole('searchbox').click();
+  for (const key of keys) {
+    await page.keyboard.press(key);
+    await page.evaluate(() => (window as unknown as { tecla: { listo: Promise<void> } }).tecla.listo);
+    // A fast typist's next key: about ten keys a second.
+    await page.waitForTimeout(100);
+  }
+  await page.waitForTimeout(200);
+  return page.evaluate(() => {
+    const t = (window as unknown as { tecla: { ms: number[]; long: number[]; inp: number } }).tecla;
+    return { ms: t.ms, longTasks: t.long, inp: t.inp };
+  });
 }
 
 async function applyFilter(page: Page): Promise<number> {
@@ -125,6 +202,9 @@ async function applyFilter(page: Page): Promise<number> {
   return elapsed;
 }
 
+const median = (xs: number[]) => pct(xs, 0.5);
+const RUNS = 5;
+
 export async function benchResults(): Promise<string[]> {
   const executablePath = ensureChromium();
   const stack = await startStack({ latencyMs: 250 });
@@ -141,16 +221,45 @@ export async function benchResults(): Promise<string[]> {
       hasTouch: true,
     });
     const page = await context.newPage();
-    const { firstStart, answers, spans, end } = await signInAndSearch(page, stack.appUrl, 'd_900');
-    const sum = answers.reduce((a, b) => a + b, 0);
-    const overhead = (end - firstStart - sum) / sum;
-    spans.sort((a, b) => a[0] - b[0]);
-    const gaps = spans.slice(1).map((s, i) => s[0] - (spans[i] as [number, number])[1]);
-    const tail = end - Math.max(...spans.map((s) => s[1]));
-    out.push(
-      `Results overhead, massive destination, ${answers.length} threads: (${(end - firstStart).toFixed(0)} ms on screen − ${sum.toFixed(0)} ms of answers) ÷ ${sum.toFixed(0)} ms = ${overhead.toFixed(3)} (goal ≤ 0.05); ` +
-        `between answers ${gaps.map((g) => g.toFixed(0)).join(', ')} ms, after the last ${tail.toFixed(0)} ms`,
-    );
+    const cdp = await context.newCDPSession(page);
+    await signIn(page, stack.appUrl, 'd_900');
+    // Once, not counted: the screen's code and the worker's are then in the phone's cache, as after a first search.
+    await search(page, cdp, 1);
+    await backToQuote(page);
+    for (const rate of [1, 4]) {
+      const overheads: number[] = [];
+      const shownOverheads: number[] = [];
+      const firstLead: number[] = [];
+      const lines: string[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        const r = await search(page, cdp, rate);
+        const providers = r.spans.reduce((a, [s0, s1]) => a + (s1 - s0), 0);
+        const overhead = (r.end - r.tap - providers) / providers;
+        overheads.push(overhead);
+        shownOverheads.push((r.endShown - r.tap - providers) / providers);
+        // Before the second answer is in: positive when the first thread's cards were on screen first.
+        const second = r.spans[1]?.[1] ?? Infinity;
+        firstLead.push(second - r.firstCards);
+        lines.push(
+          `${overhead.toFixed(3)} (${(r.end - r.tap).toFixed(0)} ms from the tap, ${providers.toFixed(0)} ms of ${r.spans.length} answers; ` +
+            `before the first request ${((r.spans[0]?.[0] ?? r.tap) - r.tap).toFixed(0)} ms, between answers ` +
+            `${r.spans
+              .slice(1)
+              .map((sp, i) => (sp[0] - (r.spans[i] as [number, number])[1]).toFixed(0))
+              .join('/')} ms, after the last ${(r.end - Math.max(...r.spans.map((sp) => sp[1]))).toFixed(0)} ms; ` +
+            `first cards ${(r.firstCards - r.tap).toFixed(0)} ms after the tap, ${(second - r.firstCards).toFixed(0)} ms before the second answer)`,
+        );
+        if (rate === 4 && run === RUNS - 1) break;
+        await backToQuote(page);
+      }
+      out.push(
+        `Results from the tap on BUSCAR, CPU ×${rate}, massive destination: overhead median ${median(overheads).toFixed(3)} over ${RUNS} (goal ≤ 0.05 at ×4); ` +
+          `first cards before the second answer by a median of ${median(firstLead).toFixed(0)} ms (goal > 0); ` +
+          `with the end seen as the page changes (the task after its paint) instead of by polling every frame: ` +
+          `${median(shownOverheads).toFixed(3)}`,
+      );
+      for (const l of lines) out.push('  ' + l);
+    }
     const total = Number(
       /(\d+)/.exec(
         (await page
@@ -160,44 +269,33 @@ export async function benchResults(): Promise<string[]> {
       )?.[1],
     );
     const cardsAll = await page.locator('app-tarifas article.hotel').count();
-    const texts = [
-      'Casa',
-      '',
-      'Pal',
-      '',
-      'Hotel Mar',
-      '',
-      'Suites',
-      '',
-      'Real 1',
-      '',
-      'Villas',
-      '',
-      'Posada Co',
-      '',
-      'Resort',
-      '',
-      'Gran',
-      '',
-      'Boutique',
-      '',
-    ];
-    const cdp = await context.newCDPSession(page);
+    // 98 real key presses: names typed and rubbed out again.
+    const keys: string[] = [];
+    for (const word of ['Casa', 'Pal', 'Hotel Mar', 'Suites', 'Real 1', 'Villas', 'Posada Co', 'Resort']) {
+      keys.push(...word.split('').map((c) => (c === ' ' ? 'Space' : c)));
+      keys.push(...word.split('').map(() => 'Backspace'));
+    }
     for (const rate of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      const k = await keystrokes(page, texts);
-      const filters = [
-        await applyFilter(page),
-        await applyFilter(page),
-        await applyFilter(page),
-        await applyFilter(page),
-      ];
+      const k = await typing(page, keys);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const over50 = k.longTasks.filter((d) => d > 50);
       out.push(
-        `CPU ×${rate}: keystroke → list updated: median ${pct(k.ms, 0.5).toFixed(1)} ms, p95 ${pct(k.ms, 0.95).toFixed(1)} ms over ${k.ms.length}; ` +
-          `long tasks ${k.longTasks.length ? Math.max(...k.longTasks).toFixed(0) + ' ms at most' : 'none'}; filter applied: median ${pct(filters, 0.5).toFixed(1)} ms`,
+        `CPU ×${rate}: key press → next paint: median ${median(k.ms).toFixed(1)} ms, p95 ${pct(k.ms, 0.95).toFixed(1)} ms over ${k.ms.length} keys ` +
+          `(goal median ≤ ${rate === 1 ? 16 : 33} ms); longest event ${k.inp.toFixed(0)} ms; tasks over 50 ms: ${over50.length}` +
+          (over50.length ? `, longest ${Math.max(...over50).toFixed(0)} ms` : '') +
+          (rate === 4 ? ' (goal none)' : ''),
       );
     }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const filters = [
+      await applyFilter(page),
+      await applyFilter(page),
+      await applyFilter(page),
+      await applyFilter(page),
+    ];
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    out.push(`CPU ×4: filter applied: median ${median(filters).toFixed(1)} ms`);
     await page.locator('app-tarifas').getByRole('searchbox').fill('Casa');
     await page.waitForTimeout(300);
     const casa = await page.evaluate(() => document.querySelectorAll('app-tarifas article.hotel').length);

@@ -3,41 +3,38 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { compressFiles, prepareCompressed } from './lib/compression.js';
+import { compressAnswers, compressedDir, precompress } from './lib/compression.js';
 
 /** Build outputs whose names carry a content hash never change under that name. */
-const HASHED = /-[A-Z0-9]{8}\.(js|css)$/;
-
-const TEXT_FILE = /\.(js|css|json|webmanifest|svg|txt)$/;
-
-/** The app's text files by address, the folders below `dir` included. */
-function textFiles(dir: string): string[] {
-  return fs
-    .readdirSync(dir, { recursive: true, encoding: 'utf8' })
-    .filter((f) => TEXT_FILE.test(f))
-    .map((f) => '/' + f.split(path.sep).join('/'));
-}
+const HASHED = /-[A-Z0-9]{8}\.(js|css)(\.br|\.gz)?$/;
 
 /**
  * Serves the built app: its files, and index.html for any other page address so a reload on a
- * route such as /home still opens the app. Text files go compressed.
+ * route such as /home still opens the app. Text files go compressed: from copies made at brotli's best level
+ * once the host is up, compressed as they go until those are in.
  */
 export async function serveApp(dir: string, host: string, port: number): Promise<FastifyInstance> {
   const index = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
   const indexTag = `"${createHash('sha256').update(index).digest('base64url').slice(0, 16)}"`;
   const sendIndex = (reply: FastifyReply) =>
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('etag', indexTag).send(index);
+  const copies = compressedDir(dir);
+  fs.mkdirSync(copies, { recursive: true });
   const app = Fastify({ logger: false });
-  compressFiles(app);
+  await compressAnswers(app);
   await app.register(fastifyStatic, {
-    root: dir,
+    // The copies first: a file without its copy yet is found in the build itself.
+    root: [copies, path.resolve(dir)],
+    preCompressed: true,
     index: false,
-    wildcard: false,
-    maxAge: '1h',
+    // Set here alone: the file server's own header would overwrite the one set below.
+    cacheControl: false,
     setHeaders(res, file) {
       if (HASHED.test(file)) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
       // The service worker checks these itself at every start; an hour-old copy would delay an update.
-      else if (/(ngsw\.json|ngsw-worker\.js|safety-worker\.js)$/.test(file)) res.setHeader('cache-control', 'no-cache');
+      else if (/(ngsw\.json|ngsw-worker\.js|safety-worker\.js)(\.br|\.gz)?$/.test(file))
+        res.setHeader('cache-control', 'no-cache');
+      else res.setHeader('cache-control', 'public, max-age=3600');
     },
   });
   app.get('/', (_req, reply) => sendIndex(reply));
@@ -45,8 +42,16 @@ export async function serveApp(dir: string, host: string, port: number): Promise
     if (req.method === 'GET' && !path.extname(req.url.split('?')[0] ?? '')) return sendIndex(reply);
     return reply.code(404).type('text/plain').send('No encontrado');
   });
+  let abierto = true;
+  let hechas: Promise<unknown> = Promise.resolve();
+  // The copies go with the host: every build would otherwise leave its own folder behind.
+  app.addHook('onClose', async () => {
+    abierto = false;
+    await hechas;
+    await fs.promises.rm(copies, { recursive: true, force: true });
+  });
   await app.listen({ host, port });
   // In the background: the host answers at once, the compressed copies are ready a few seconds later.
-  void prepareCompressed(app, ['/', ...textFiles(dir)]);
+  hechas = precompress(dir, copies, () => abierto);
   return app;
 }

@@ -10,7 +10,7 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type { Config } from './config.js';
-import { compressFiles } from './lib/compression.js';
+import { compressAnswers } from './lib/compression.js';
 import type { Db } from './db/index.js';
 import { redactUrl } from './lib/legacy.js';
 import { HttpError } from './lib/errors.js';
@@ -86,8 +86,8 @@ export async function build({ config, db, logger, onRoute }: BuildOptions): Prom
   app.decorate('db', db);
   app.decorate('config', config);
 
-  // The site's static files (the CSS framework's stylesheet above all) go compressed to a phone on a slow network.
-  compressFiles(app);
+  // Large answers (rates, reservations, content pages, the CSS framework's stylesheet) go compressed.
+  await compressAnswers(app);
   await app.register(cors, { origin: config.appOrigins, methods: ['GET', 'POST'] });
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(multipart, {

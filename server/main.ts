@@ -1,7 +1,6 @@
 import { pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { build } from './app.js';
-import { prepareCompressed } from './lib/compression.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
 import { openDb, prepareDatabase, SchemaError, type Db } from './db/index.js';
 import { seed } from './seed/index.js';
@@ -24,8 +23,6 @@ export async function startBackOffice(config: Config, opts: { reset?: boolean } 
   }
   const app = await build({ config, db });
   await app.listen({ host: config.host, port: config.port });
-  // The stylesheet every app start asks for, compressed once now rather than for the first phone.
-  void prepareCompressed(app, ['/vendor/bootstrap/css/bootstrap.min.css']);
   const port = (app.server.address() as { port: number }).port;
   let closed = false;
   return {

@@ -1,82 +1,132 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import zlib from 'node:zlib';
-import Fastify from 'fastify';
-import { describe, expect, it } from 'vitest';
-import { compressFiles, encodingFor, prepareCompressed } from './compression.js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serveApp } from '../app-host.js';
+import { buildTestApp, type TestApp } from '../test/helpers.js';
+import { compressedDir, precompress } from './compression.js';
 
-describe('encodingFor', () => {
-  it.each([
-    [undefined, undefined],
-    ['', undefined],
-    ['identity', undefined],
-    ['gzip, deflate', 'gzip'],
-    ['gzip, deflate, br, zstd', 'br'],
-    ['br;q=0, gzip', 'gzip'],
-    ['BR;Q=0.5', 'br'],
-    ['*', 'br'],
-    ['*;q=0', undefined],
-    ['gzip;q=0, br;q=0', undefined],
-  ])('%s → %s', (header, expected) => {
-    expect(encodingFor(header)).toBe(expected);
+const decode: Record<string, (b: Buffer) => Buffer> = {
+  br: (b) => zlib.brotliDecompressSync(b),
+  gzip: (b) => zlib.gunzipSync(b),
+};
+
+describe('the back office answers compressed', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await buildTestApp();
   });
-});
+  afterAll(async () => {
+    await t.close();
+  });
 
-describe('compressFiles', () => {
-  const css = 'body { color: red; }\n'.repeat(200);
-
-  async function app() {
-    const a = Fastify();
-    compressFiles(a);
-    a.get('/file.css', (_req, reply) => reply.type('text/css').header('etag', '"v1"').send(css));
-    a.get('/answer', (_req, reply) => reply.type('application/json').send({ texto: css }));
-    a.get('/small.js', (_req, reply) => reply.type('application/javascript').header('etag', '"s"').send('x()'));
-    a.get('/not-modified', (_req, reply) => reply.code(304).type('text/css').header('etag', '"v1"').send());
-    a.get('/image.png', (_req, reply) => reply.type('image/png').header('etag', '"p"').send(Buffer.alloc(4096)));
-    return a;
-  }
+  const rates =
+    '/kav4/travelSolution/hilo/1/?filtro_disponibilidad=1&destino=d_900&fecha_entrada=10/05/2027' +
+    '&fecha_salida=13/05/2027&plan=&habs=1&habitacion_1[adultos]=2&habitacion_1[num_ninios]=0&proveedores=0,2,4,5&keyU=1001';
 
   it.each([
-    ['br', (b: Buffer) => zlib.brotliDecompressSync(b)],
-    ['gzip', (b: Buffer) => zlib.gunzipSync(b)],
-  ] as const)(
-    'sends a text file as %s, the same bytes once decoded, and the same answer the second time',
-    async (enc, decode) => {
-      const a = await app();
-      for (let i = 0; i < 2; i++) {
-        const res = await a.inject({ url: '/file.css?v=' + i, headers: { 'accept-encoding': enc } });
-        expect(res.headers['content-encoding']).toBe(enc);
-        expect(res.headers['vary']).toMatch(/accept-encoding/i);
-        expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
-        expect(res.rawPayload.length).toBeLessThan(css.length / 10);
-        expect(decode(res.rawPayload).toString()).toBe(css);
-      }
+    ['br', 'gzip, deflate, br'],
+    ['gzip', 'gzip, deflate'],
+  ])(
+    "a large destination's rates as %s, at most a fifth of the raw bytes, the same answer once decoded",
+    async (enc, accept) => {
+      const raw = await t.app.inject({ url: rates });
+      expect(raw.statusCode).toBe(200);
+      expect(raw.headers['content-encoding']).toBeUndefined();
+      expect(raw.rawPayload.length).toBeGreaterThan(1_000_000);
+      const res = await t.app.inject({ url: rates, headers: { 'accept-encoding': accept } });
+      expect(res.headers['content-encoding']).toBe(enc);
+      expect(res.headers['vary']).toMatch(/accept-encoding/i);
+      expect(res.rawPayload.length).toBeLessThanOrEqual(raw.rawPayload.length * 0.2);
+      expect(JSON.parse(decode[enc]!(res.rawPayload).toString())).toEqual(raw.json());
     },
   );
 
   it.each([
-    ['no Accept-Encoding', '/file.css', undefined],
-    ['an answer without an ETag (a generated answer)', '/answer', 'br'],
-    ['a file under 1 KiB', '/small.js', 'br'],
-    ['a picture', '/image.png', 'br'],
-  ])('leaves %s as it is', async (_what, url, enc) => {
-    const a = await app();
-    const res = await a.inject({ url, headers: enc ? { 'accept-encoding': enc } : {} });
+    ["the CSS framework's stylesheet", '/vendor/bootstrap/css/bootstrap.min.css', 'br', 'br'],
+    ['a small answer', '/kav4/Movil/GetHilos/?id_agencia=101', 'br', undefined],
+    ['an answer to a client that takes no encoding', '/vendor/bootstrap/css/bootstrap.min.css', 'identity', undefined],
+  ])('%s', async (_what, url, accept, expected) => {
+    const res = await t.app.inject({ url, headers: { 'accept-encoding': accept } });
     expect(res.statusCode).toBe(200);
-    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers['content-encoding']).toBe(expected);
+  });
+});
+
+describe('the app host', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ventara-host-test-'));
+  const script = 'const x = "' + 'hoteles y tarifas '.repeat(4000) + '";\n';
+  let app: Awaited<ReturnType<typeof serveApp>>;
+  let copies: string;
+  beforeAll(async () => {
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>App</title>' + '<p>x</p>'.repeat(400));
+    fs.writeFileSync(path.join(dir, 'main-ABCD1234.js'), script);
+    copies = compressedDir(dir);
+    // The copies the host makes in the background, made here first so every request below finds them.
+    expect(await precompress(dir, copies)).toEqual([]);
+    app = await serveApp(dir, '127.0.0.1', 0);
+  });
+  afterAll(async () => {
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+    fs.rmSync(copies, { recursive: true, force: true });
   });
 
-  it('does not compress a HEAD or a 304', async () => {
-    const a = await app();
-    const head = await a.inject({ method: 'HEAD', url: '/file.css', headers: { 'accept-encoding': 'br' } });
-    expect(head.headers['content-encoding']).toBeUndefined();
-    const res = await a.inject({ url: '/not-modified', headers: { 'accept-encoding': 'br' } });
-    expect(res.statusCode).toBe(304);
-    expect(res.headers['content-encoding']).toBeUndefined();
+  it.each([
+    ['br', 'gzip, deflate, br', '.br'],
+    ['gzip', 'gzip', '.gz'],
+  ])('sends a built script as the %s copy made ahead, cached for good', async (enc, accept, ext) => {
+    const res = await app.inject({ url: '/main-ABCD1234.js', headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(enc);
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(res.headers['cache-control']).toMatch(/immutable/);
+    expect(res.rawPayload).toEqual(fs.readFileSync(path.join(copies, 'main-ABCD1234.js' + ext)));
+    expect(decode[enc]!(res.rawPayload).toString()).toBe(script);
   });
 
-  it('prepares the compressed copies ahead and names the files it could not prepare', async () => {
-    const a = await app();
-    expect(await prepareCompressed(a, ['/file.css', '/missing.js', '/small.js'])).toEqual(['/missing.js']);
-    const res = await a.inject({ url: '/file.css', headers: { 'accept-encoding': 'br' } });
-    expect(zlib.brotliDecompressSync(res.rawPayload).toString()).toBe(css);
+  it('sends a file as it is to a client that takes no encoding, and a file without copies compressed as it goes', async () => {
+    const plain = await app.inject({ url: '/main-ABCD1234.js' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(script);
+    expect(plain.headers['cache-control']).toMatch(/immutable/);
+    fs.writeFileSync(path.join(dir, 'late.js'), script);
+    try {
+      const late = await app.inject({ url: '/late.js', headers: { 'accept-encoding': 'br' } });
+      expect(late.headers['content-encoding']).toBe('br');
+      expect(late.headers['cache-control']).toBe('public, max-age=3600');
+      expect(decode['br']!(late.rawPayload).toString()).toBe(script);
+    } finally {
+      fs.rmSync(path.join(dir, 'late.js'));
+    }
+  });
+
+  it('sends the page compressed at any app address and a missing file as not found', async () => {
+    const page = await app.inject({ url: '/home', headers: { 'accept-encoding': 'br' } });
+    expect(page.headers['content-encoding']).toBe('br');
+    expect(decode['br']!(page.rawPayload).toString()).toMatch(/^<!doctype html>/);
+    expect((await app.inject({ url: '/missing.js' })).statusCode).toBe(404);
+  });
+
+  it('removes the copies when the host closes', async () => {
+    const other = fs.mkdtempSync(path.join(os.tmpdir(), 'ventara-host-test-'));
+    fs.writeFileSync(path.join(other, 'index.html'), '<!doctype html>');
+    fs.writeFileSync(path.join(other, 'main-ZZZZ9999.js'), script);
+    const host = await serveApp(other, '127.0.0.1', 0);
+    const folder = compressedDir(other);
+    expect(fs.existsSync(folder)).toBe(true);
+    await host.close();
+    expect(fs.existsSync(folder)).toBe(false);
+    fs.rmSync(other, { recursive: true, force: true });
+  });
+
+  it("puts another build's copies in another folder", () => {
+    fs.writeFileSync(path.join(dir, 'other.js'), script + '// other\n');
+    try {
+      expect(compressedDir(dir)).not.toBe(copies);
+    } finally {
+      fs.rmSync(path.join(dir, 'other.js'));
+    }
   });
 });

@@ -1,92 +1,84 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import type { Readable } from 'node:stream';
+import fastifyCompress from '@fastify/compress';
 import type { FastifyInstance } from 'fastify';
+
+/** Below this the headers weigh more than what compression saves. */
+export const MIN_BYTES = 1024;
+
+/**
+ * Answers compressed (brotli, else gzip) when the client accepts it: the rates of a large destination are
+ * megabytes of JSON. Generated answers are compressed as they go, so at a level that costs milliseconds, not
+ * brotli's best (half a second for the CSS framework's stylesheet). Register before the routes and static files.
+ */
+export async function compressAnswers(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyCompress, {
+    global: true,
+    // Request bodies stay as sent: a compressed body would get past the body size limit.
+    globalDecompression: false,
+    threshold: MIN_BYTES,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+    zlibOptions: { level: 6 },
+  });
+}
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
-const TEXT = /^(text\/|application\/(javascript|json|manifest\+json|xml)|image\/svg\+xml)/;
-/** Below this the headers weigh more than what compression saves. */
-const MIN_BYTES = 1024;
+const TEXT_FILE = /\.(js|css|html|json|webmanifest|svg|txt)$/;
 
-export type Encoding = 'br' | 'gzip';
-
-/** The encoding to send for an Accept-Encoding header: brotli when accepted, else gzip, else none. */
-export function encodingFor(accept: string | undefined): Encoding | undefined {
-  const accepted = new Map<string, number>();
-  for (const part of (accept ?? '').split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    if (!name) continue;
-    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
-    accepted.set(name, q === undefined ? 1 : Number(q));
-  }
-  const ok = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
-  if (ok('br')) return 'br';
-  if (ok('gzip')) return 'gzip';
-  return undefined;
-}
-
-async function bytesOf(payload: unknown): Promise<Buffer | undefined> {
-  if (typeof payload === 'string') return Buffer.from(payload);
-  if (Buffer.isBuffer(payload)) return payload;
-  if (payload && typeof (payload as Readable).pipe === 'function') {
-    const chunks: Buffer[] = [];
-    for await (const chunk of payload as Readable) chunks.push(Buffer.from(chunk as Buffer));
-    return Buffer.concat(chunks);
-  }
-  return undefined;
+/** The text files below `dir` worth compressing, by their path inside it. */
+function textFiles(dir: string): string[] {
+  return fs
+    .readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((f) => TEXT_FILE.test(f) && fs.statSync(path.join(dir, f)).size >= MIN_BYTES);
 }
 
 /**
- * Sends text files (those answered with an ETag: the built app, the site's stylesheets and scripts)
- * compressed, each encoding made once per file version. Answers without an ETag go as they are.
+ * The folder for the compressed copies of a built app: named by its files' names, sizes and dates, so another
+ * build never gets an older build's copies.
  */
-export function compressFiles(app: FastifyInstance): void {
-  const made = new Map<string, Buffer>();
-  app.addHook('onSend', async (req, reply, payload) => {
-    const etag = reply.getHeader('etag');
-    if (req.method !== 'GET' || reply.statusCode !== 200 || !etag || reply.getHeader('content-encoding')) {
-      return payload;
-    }
-    if (!TEXT.test(String(reply.getHeader('content-type') ?? ''))) return payload;
-    const vary = reply.getHeader('vary');
-    reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
-    const encoding = encodingFor(req.headers['accept-encoding']);
-    if (!encoding) return payload;
-    const body = await bytesOf(payload);
-    if (!body) return payload;
-    if (body.length < MIN_BYTES) return body;
-    // By path, not address: a query string must not make a new entry.
-    const key = `${encoding} ${req.url.split('?')[0]} ${String(etag)}`;
-    let out = made.get(key);
-    if (!out) {
-      out =
-        encoding === 'br'
-          ? await brotli(body, { params: { [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
-          : await gzip(body, { level: 9 });
-      made.set(key, out);
-    }
-    reply.header('content-encoding', encoding);
-    reply.removeHeader('content-length');
-    return out;
-  });
+export function compressedDir(dir: string): string {
+  const h = createHash('sha256').update(path.resolve(dir));
+  for (const f of textFiles(dir).sort()) {
+    const s = fs.statSync(path.join(dir, f));
+    h.update(`${f}\0${s.size}\0${s.mtimeMs}\0`);
+  }
+  return path.join(os.tmpdir(), 'ventara-app-' + h.digest('hex').slice(0, 16));
 }
 
 /**
- * Makes the compressed copies of these files ahead of the first phone that asks: brotli at its best level
- * takes a second or two on the largest script, which that phone would otherwise wait out. Resolves with
- * the addresses that could not be prepared (they are then compressed when first asked, as before).
+ * Writes brotli (best level) and gzip copies of a built app's text files as `name.br` and `name.gz` under
+ * `out`, the layout a static file server with pre-compressed files reads. The app's own folder stays as built
+ * (the phone build ships it). Each copy appears whole (written aside, then renamed), so a request meanwhile
+ * gets either the copy or, without it, the file compressed as it goes. Stops when `seguir` turns false. Resolves
+ * with the files that failed.
  */
-export async function prepareCompressed(app: FastifyInstance, urls: string[]): Promise<string[]> {
+export async function precompress(dir: string, out: string, seguir: () => boolean = () => true): Promise<string[]> {
   const failed: string[] = [];
-  for (const url of urls) {
-    for (const encoding of ['br', 'gzip']) {
-      const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } }).catch(() => null);
-      if (!res || res.statusCode !== 200) {
-        failed.push(url);
-        break;
+  for (const f of textFiles(dir)) {
+    if (!seguir()) break;
+    const target = path.join(out, f);
+    if (fs.existsSync(target + '.br') && fs.existsSync(target + '.gz')) continue;
+    try {
+      const body = await fs.promises.readFile(path.join(dir, f));
+      await fs.promises.mkdir(path.dirname(target), { recursive: true });
+      const copies: [string, Buffer][] = [
+        ['.br', await brotli(body, { params: { [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } })],
+        ['.gz', await gzip(body, { level: 9 })],
+      ];
+      for (const [ext, bytes] of copies) {
+        const tmp = `${target}${ext}.${process.pid}.tmp`;
+        await fs.promises.writeFile(tmp, bytes);
+        await fs.promises.rename(tmp, target + ext);
       }
+    } catch {
+      failed.push(f);
     }
   }
   return failed;

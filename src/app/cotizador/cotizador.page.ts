@@ -8,7 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { ViewWillEnter } from '@ionic/angular';
+import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { add, calendar, location, people, restaurant, trash } from 'ionicons/icons';
 import { defaultStay } from '../core/dates';
 import { mascara } from '../shared/mascara';
@@ -16,6 +16,7 @@ import { BuscarhotelPage } from '../buscarhotel/buscarhotel.page';
 import { CalendarioPage } from '../calendario/calendario.page';
 import { ModalhabitacionPage } from '../modalhabitacion/modalhabitacion.page';
 import { BuscadorService, type Habitacion } from '../services/buscador.service';
+import { ResultadosService } from '../services/resultados.service';
 import { SessionStore } from '../services/session.store';
 import {
   agregarHabitacion,
@@ -37,11 +38,12 @@ import {
   imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonBackButton, IonTitle, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CotizadorPage implements ViewWillEnter {
+export class CotizadorPage implements ViewWillEnter, ViewDidEnter {
   private readonly buscador = inject(BuscadorService);
   private readonly session = inject(SessionStore);
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
+  private readonly resultados = inject(ResultadosService);
 
   /** The default stay, fixed when the screen is created: tomorrow to three nights later. */
   private readonly stay = defaultStay(new Date());
@@ -61,6 +63,11 @@ export class CotizadorPage implements ViewWillEnter {
 
   ionViewWillEnter(): void {
     this.refrescar();
+  }
+
+  ionViewDidEnter(): void {
+    // The results search's worker, started now so that "BUSCAR" asks the first provider at once.
+    setTimeout(() => this.resultados.preparar());
   }
 
   /** Run each time the screen is about to appear and after each of its modals. */
@@ -110,6 +117,8 @@ export class CotizadorPage implements ViewWillEnter {
     }
     this.buscador.urls = construirUrls(this.buscador.Habitacion);
     this.buscador.Tarifas = undefined;
+    // Asked at the tap, while the results screen is built.
+    this.resultados.empezar();
     void this.nav.navigateForward('tarifas');
   }
 

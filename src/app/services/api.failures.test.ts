@@ -42,7 +42,9 @@ import { crearCotizacionRequest, fotosRequest } from '../detalles-tarifas/detall
 import { desgloseRequest, pagosGeneradosRequest } from '../detallesreservacion/detallesreservacion.logic';
 import { agenteVentaraRequest } from '../formulario-reservacion/formulario-reservacion.logic';
 import { guardarBookingRequest } from '../modalcupon/modalcupon.logic';
-import { hilosRequest, tarifasAkav3Request, type HotelRow } from '../tarifas/tarifas.logic';
+import { MotorBusqueda, type DelMotor } from '../tarifas/tarifas.datos';
+import { registrarFalla } from './resultados.service';
+import { hilosRequest, tarifasAkav3Request, type HotelRow, type RatesSearch } from '../tarifas/tarifas.logic';
 import { AGENCY_ERROR, ApiService, CONNECTION_ERROR } from './api.service';
 import { CREDENTIAL_VAULT } from './session.store';
 import { UiService } from './ui.service';
@@ -63,6 +65,33 @@ const ROW = {
   destino: { datos_search: 'abc' },
 } as unknown as HotelRow;
 const FRONT = { fecha_ini: '10/03/2027', habs: 1 };
+const search: RatesSearch = {
+  destino: 'd_1',
+  fechaEntrada: '10/03/2027',
+  fechaSalida: '12/03/2027',
+  plan: false,
+  habs: 1,
+  urls: '&habitacion_1[adultos]=2',
+  keyU: CLAVE,
+};
+/**
+ * The results search's requests, sent by its worker engine (here on the test's thread): runs a search until its
+ * message `tipo` and logs a failure as the screen does. Resolves with nothing when that step failed. With `hilo`
+ * the thread list answers at once with that one thread.
+ */
+async function porLaBusqueda(hilosUrl: string, tipo: 'hilos' | 'hilo', hilo?: string): Promise<unknown> {
+  const list = new Response(JSON.stringify([{ url: hilo, proveedores: '0,2' }]));
+  const heard = await new Promise<DelMotor>((resolve) => {
+    const motor = new MotorBusqueda(
+      (m) => m.tipo === tipo && resolve(m),
+      (u, init) => (hilo && u === hilosUrl ? Promise.resolve(list) : fetch(u, init)),
+    );
+    motor.recibir({ tipo: 'buscar', id: 1, pedido: { hilosUrl, hotel: false, search } });
+  });
+  if (heard.tipo === 'fila' || !heard.falla) return heard.tipo === 'hilo' ? heard.json : heard;
+  registrarFalla(heard.falla);
+  return undefined;
+}
 const CIFRAS = { totalsinformato: '1000.00', ordenCompra: '0101KZV1234', tipo_pago: '2', plazo: 3, cargo: 6.16 };
 const ENLACE: EnlaceSantander = {
   ref: 'S0101KZV1234',
@@ -119,13 +148,20 @@ const REQUESTS: Row[] = [
     alert: null,
     run: send((b) => searchDestinationsRequest(b, 'Cancún')),
   },
-  { screen: 'tarifas', request: 'GET Movil/GetHilos', alert: null, run: send((b) => hilosRequest(b, '101')) },
+  {
+    screen: 'tarifas',
+    request: 'GET Movil/GetHilos',
+    alert: null,
+    resolves: true,
+    run: (_a, b) => porLaBusqueda(hilosRequest(b, '101').url, 'hilos'),
+  },
   {
     screen: 'tarifas',
     request: 'GET provider thread rates (buscarhoteles)',
     alert: null,
     resolves: true,
-    run: (a, b) => a.buscarhoteles(b.kav4 + 'travelSolution/hilo/2', '0,2'),
+    // The thread list is given; the thread's rates go to the failing server.
+    run: (_a, b) => porLaBusqueda(b.kav4 + 'Movil/GetHilos/', 'hilo', b.kav4 + 'travelSolution/hilo/2'),
   },
   {
     screen: 'tarifas',
@@ -379,7 +415,6 @@ describe.each(FAULTS)('%s', (f) => {
     }
     if (row.resolves) {
       expect(outcome).toEqual({ value: undefined });
-      expect(api.buscador.tarifasValores).toBeUndefined();
     } else {
       expect(outcome).toHaveProperty('error');
       const error = (outcome as { error: unknown }).error;

@@ -19,7 +19,6 @@ import {
   type ApiRequest,
   type LigaFields,
 } from '../core/requests';
-import { mergeTarifas, ratesRequest, type RatesAnswer } from '../tarifas/tarifas.logic';
 import { BuscadorService } from './buscador.service';
 import { SessionStore } from './session.store';
 import { UiService } from './ui.service';
@@ -128,73 +127,6 @@ export class ApiService {
 
   postliga<T = unknown>(ref: string, tipoLiga: string): Promise<T> {
     return this.call(verificarLigaRequest(this, ref, tipoLiga), null);
-  }
-
-  /**
-   * Asks one provider thread and merges its hotels into the search state. Completes with no value,
-   * also when the request fails (logged only). `vigente` tells whether the search that asked is still
-   * the current one: an answer of a search the person has left is dropped, not merged.
-   */
-  async buscarhoteles(
-    urlHilo: string,
-    proveedores: string,
-    vigente: () => boolean = () => true,
-    rechazo?: (mensaje: string) => void,
-  ): Promise<void> {
-    this.mezclarHilo(await this.pedirHilo(urlHilo, proveedores, rechazo), urlHilo, vigente);
-  }
-
-  /**
-   * The first half of `buscarhoteles`: sends the thread's request and resolves with the answer's text, or
-   * undefined when the request fails (logged by send). Lets the caller ask the next thread while this answer
-   * is parsed and merged.
-   */
-  async pedirHilo(
-    urlHilo: string,
-    proveedores: string,
-    rechazo?: (mensaje: string) => void,
-  ): Promise<string | undefined> {
-    const b = this.buscador;
-    const req = ratesRequest(urlHilo, proveedores, {
-      destino: this.session.get('HotelDestinoCodigo'),
-      fechaEntrada: this.session.get('FechaInicio'),
-      fechaSalida: this.session.get('FechaFin'),
-      plan: b.plan,
-      habs: b.Habitaciones.length,
-      urls: b.urls ?? '',
-      keyU: this.session.get('id_usuario'),
-    });
-    try {
-      // The text only: the next thread is asked before this answer is parsed.
-      return await this.send<string>({ ...req, answer: 'text' });
-    } catch (err) {
-      // The back office refused the search itself (a stay too long): its words are for the person.
-      if (err instanceof ApiError && err.status === 400 && err.mensaje) rechazo?.(err.mensaje);
-      return undefined;
-    }
-  }
-
-  /** The second half of `buscarhoteles`: merges one thread's answer, in the order the threads were asked. */
-  mezclarHilo(body: string | undefined, urlHilo: string, vigente: () => boolean = () => true): void {
-    if (!vigente() || body === undefined) return;
-    let answer: RatesAnswer | null;
-    try {
-      answer = parseJsonAnswer(body) as RatesAnswer | null;
-    } catch {
-      console.error('Respuesta ilegible:', 'GET', loggableUrl(urlHilo));
-      return;
-    }
-    if (answer === null || typeof answer !== 'object' || !('row' in answer)) {
-      console.error('Respuesta de tarifas sin hoteles:', urlHilo);
-      return;
-    }
-    const b = this.buscador;
-    const first = b.tarifasValores === undefined;
-    b.tarifasValores = mergeTarifas(b.tarifasValores, answer.row);
-    if (first) {
-      b.front_form = answer.front_form;
-      b.habitacionesRQ = answer.habitacionesRQ;
-    }
   }
 
   generarliga<T = unknown>(f: LigaFields): Promise<T> {

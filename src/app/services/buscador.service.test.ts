@@ -1,7 +1,6 @@
 import '@angular/compiler';
 import { Injector, runInInjectionContext } from '@angular/core';
 import { expect, it } from 'vitest';
-import { mergeTarifas } from '../tarifas/tarifas.logic';
 import { MemoryVault } from './credential-vault';
 import { BuscadorService } from './buscador.service';
 import { CREDENTIAL_VAULT, SessionStore } from './session.store';
@@ -13,9 +12,9 @@ it('keeps the merged rows as values and gives them as JSON text when Tarifas is 
   });
   const b = runInInjectionContext(injector, () => new BuscadorService());
   expect(b.Tarifas).toBeUndefined();
-  b.tarifasValores = mergeTarifas(b.tarifasValores, { '7': { id_hotel: 7 } });
+  b.tarifasValores = { '7': { id_hotel: 7 } };
   expect(b.Tarifas).toBe('{"7":{"id_hotel":7}}');
-  b.tarifasValores = mergeTarifas(b.tarifasValores, [{ id_hotel: 7 }]);
+  b.tarifasValores = [{ id_hotel: 7 }, { id_hotel: 7 }];
   expect(JSON.parse(b.Tarifas as string)).toEqual([{ id_hotel: 7 }, { id_hotel: 7 }]);
   const version = b.tarifasVersion;
   // A new search makes the list absent; a stored text reads back as values.

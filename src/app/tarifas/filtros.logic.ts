@@ -28,7 +28,7 @@ export interface FiltroRecord {
 }
 
 /** Hotels whose name holds the text, ignoring case; a blank text keeps every hotel. */
-export function porNombre(rows: HotelRow[], texto: string): HotelRow[] {
+export function porNombre<R extends HotelRow>(rows: R[], texto: string): R[] {
   if (texto.trim() === '') return rows;
   const t = texto.toLowerCase();
   return rows.filter((r) =>
@@ -43,7 +43,7 @@ export function porNombre(rows: HotelRow[], texto: string): HotelRow[] {
  * (the sort key), whole pesos with the decimals dropped, bounds included; several features keep the
  * hotels that have all of them.
  */
-export function aplicarFiltro(rows: HotelRow[], f: FiltroRecord): HotelRow[] {
+export function aplicarFiltro<R extends HotelRow>(rows: R[], f: FiltroRecord): R[] {
   const { propios, brokers } = f.proveedor;
   const estrellas = new Set(f.estrellas.map(Number));
   const { lower, upper } = f.rangoValores;

@@ -6,11 +6,8 @@ import {
   guestTotals,
   habitacionesBajoDemanda,
   habitacionesDirectas,
-  mergeTarifas,
-  ordenar,
   ratesRequest,
   tarifasAkav3Request,
-  tarifasList,
   warningText,
   type HotelRow,
 } from './tarifas.logic';
@@ -64,30 +61,6 @@ describe('the rates request', () => {
     expect(tarifasAkav3Request(bases, r, { fecha_ini: '10/05/2025', habs: 1 }).form).toBe(
       'front_form={"fecha_ini":"10/05/2025","habs":1}&idHotel=55&fecha_inicial=10/05/2025&codigoHotel=TS-55&interfaceInfo=ctx-9',
     );
-  });
-});
-
-describe('merging the answers of the threads', () => {
-  it('keeps the first answer as received, then lists every row in answer order, twice when two threads return it', () => {
-    const first = JSON.parse('{"b7":{"id_hotel":"b7"},"12":{"id_hotel":12},"3":{"id_hotel":3}}');
-    let stored = mergeTarifas(undefined, first);
-    expect(stored).toBe(first);
-    expect(tarifasList(stored).map((r) => r.id_hotel)).toEqual([3, 12, 'b7']);
-    stored = mergeTarifas(stored, [{ id_hotel: 12 }, { id_hotel: 40 }]);
-    expect(tarifasList(stored).map((r) => r.id_hotel)).toEqual([3, 12, 'b7', 12, 40]);
-  });
-});
-
-describe('sorting by price', () => {
-  it('uses the peso price of USD rows and keeps the merged order for equal prices', () => {
-    const rows = [
-      row('a', { Desglose: { menorPrecio: '3,000.00', moneda: 'MXN' } }),
-      row('usd', { Desglose: { menorPrecio: '150.00', menorPrecio_mxn: '2,700.00', moneda: 'USD' } }),
-      row('b', { Desglose: { menorPrecio: '2,500.00', moneda: 'MXN' } }),
-      row('c', { Desglose: { menorPrecio: 2500, moneda: 'MXN' } }),
-      row('sin', {}),
-    ];
-    expect(ordenar(rows).map((r) => r.id_hotel)).toEqual(['b', 'c', 'usd', 'a', 'sin']);
   });
 });
 

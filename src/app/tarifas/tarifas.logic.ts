@@ -99,34 +99,12 @@ export function tarifasAkav3Request(
   };
 }
 
-/**
- * Merges one answer's rows into the stored list: the first answer is kept as received (a record or a
- * list), later ones turn it into a list of every row so far, never de-duplicated.
- */
-export function mergeTarifas(stored: unknown, row: unknown): unknown {
-  if (stored === undefined) return row ?? [];
-  return [...valuesInOrder(stored), ...valuesInOrder(row)];
-}
-
-/** The hotel rows of the merged value, in answer order. */
-export function tarifasList(stored: unknown): HotelRow[] {
-  return valuesInOrder<HotelRow>(stored).filter((r) => r !== null && typeof r === 'object');
-}
-
 /** The sort key: the peso price for USD rows, otherwise the row's own; an unreadable price sorts last. */
 export function precioClave(row: HotelRow): number {
   const d = row.Desglose ?? {};
   const raw = d.moneda === 'USD' ? d.menorPrecio_mxn : d.menorPrecio;
   const n = convertToNumber(String(raw ?? ''));
   return Number.isNaN(n) ? Infinity : n;
-}
-
-/** Ascending by price; equal keys keep their merged order. */
-export function ordenar(rows: HotelRow[]): HotelRow[] {
-  return rows
-    .map((row, i) => ({ row, i, k: precioClave(row) }))
-    .sort((a, b) => a.k - b.k || a.i - b.i)
-    .map((x) => x.row);
 }
 
 export function fotoUrl(row: HotelRow, urlliga: string): string | null {

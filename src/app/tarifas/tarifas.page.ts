@@ -1,5 +1,13 @@
-import { ScrollingModule } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal, type WritableSignal } from '@angular/core';
+import { ScrollingModule, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  effect,
+  inject,
+  signal,
+  type WritableSignal,
+} from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -12,6 +20,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { optionsOutline, searchSharp, star } from 'ionicons/icons';
+import { mensajeDeRechazo } from '../core/requests';
 import { mascara } from '../shared/mascara';
 import { ApiService } from '../services/api.service';
 import { BuscadorService } from '../services/buscador.service';
@@ -26,16 +35,14 @@ import {
   guestTotals,
   habitacionesBajoDemanda,
   habitacionesDirectas,
-  hilosRequest,
-  ordenar,
-  proveedoresText,
   tarifasAkav3Request,
-  tarifasList,
   warningText,
   type HotelRow,
-  type ProviderThread,
 } from './tarifas.logic';
 import { aplicarFiltro, porNombre, precioTexto, type FiltroRecord } from './filtros.logic';
+import type { FilaLista } from './tarifas.datos';
+import { TiraFija } from './tira';
+import { ResultadosService, type Busqueda, type Evento } from '../services/resultados.service';
 
 /**
  * Height of one card with its margins at the default text size: every card has the same, so only those on screen
@@ -55,8 +62,14 @@ export function alturaTarjeta(rootFontPx: number): number {
 }
 
 @Component({
-  // Provided here, not at the root, so the modal code loads with the screens that open modals.
-  providers: [ModalController],
+  providers: [
+    // Provided here, not at the root, so the modal code loads with the screens that open modals.
+    ModalController,
+    {
+      provide: VIRTUAL_SCROLL_STRATEGY,
+      useFactory: () => new TiraFija(alturaTarjeta(parseFloat(getComputedStyle(document.documentElement).fontSize))),
+    },
+  ],
   selector: 'app-tarifas',
   templateUrl: 'tarifas.page.html',
   styleUrl: 'tarifas.page.scss',
@@ -85,11 +98,10 @@ export class TarifasPage implements OnDestroy {
 
   readonly idAgencia = this.session.get('id_agencia');
   readonly urlliga = this.api.urlliga;
-  hilos: ProviderThread[] = [];
   contador = 0;
   tipobusqueda: 'hotel' | 'otro' = 'otro';
-  tarifasaux: HotelRow[] = [];
-  readonly tarifas = signal<HotelRow[]>([]);
+  tarifasaux: FilaLista[] = [];
+  readonly tarifas = signal<FilaLista[]>([]);
   readonly numHoteles = signal<number | null>(null);
   valminimo?: string | number;
   valmaximo?: string | number;
@@ -115,7 +127,7 @@ export class TarifasPage implements OnDestroy {
    */
   readonly construido = signal(0);
   readonly resumen = signal({ destino: '', fecha_ini: '', fecha_fin: '', noches: '' });
-  readonly cardHeight = alturaTarjeta(parseFloat(getComputedStyle(document.documentElement).fontSize));
+  private readonly tira = inject(VIRTUAL_SCROLL_STRATEGY) as TiraFija;
   /** Cards are kept by position: a new list refills the same few cards instead of building new ones. */
   readonly porPosicion = (i: number) => i;
 
@@ -124,10 +136,20 @@ export class TarifasPage implements OnDestroy {
   provedorSOnline: 0 | 1 = 1;
   estrellasorgin?: number[];
   otrosFiltros?: string[];
-  /** The merged rows last sorted: a rebuild without a new answer sorts nothing. */
-  private parsed?: { version: number; rows: HotelRow[] };
+  private readonly resultados = inject(ResultadosService);
+  /** The search this screen shows, started at the tap on "BUSCAR"; null without a destination. */
+  private readonly busqueda: Busqueda | null = this.resultados.tomar();
+  /** Events are handled one after another: each may wait for the one before (an alert). */
+  private cola: Promise<void> = Promise.resolve();
+  /** Every row merged so far, by its place `n`. */
+  private readonly filas: FilaLista[] = [];
+  /** The same rows sorted by price, as the worker last ordered them. */
+  private ordenadas: FilaLista[] = [];
+  private mezclado = false;
 
   private activa = true;
+  /** The search bar's text waiting to be applied to the list. */
+  private nombrePendiente?: string;
   private avisado = false;
   private respondidos = 0;
 
@@ -148,7 +170,11 @@ export class TarifasPage implements OnDestroy {
   };
 
   constructor() {
-    void this.buscar();
+    effect(() => {
+      const r = this.reserva();
+      this.tira.reservar(this.tira.alto * r, this.tira.alto * (r < 2 ? r : 4));
+    });
+    this.buscar();
     setTimeout(() => this.porPasos(this.construido, 2));
   }
 
@@ -162,54 +188,55 @@ export class TarifasPage implements OnDestroy {
   ngOnDestroy(): void {
     // The search belongs to this screen: once it is gone, no answer is merged and no thread asked.
     this.activa = false;
+    this.busqueda?.dejar();
   }
 
-  private async buscar(): Promise<void> {
-    let hilos: unknown;
-    try {
-      hilos = await this.api.send(hilosRequest(this.api, this.idAgencia));
-    } catch {
-      hilos = null;
-    }
-    this.hilos = Array.isArray(hilos) ? (hilos as ProviderThread[]).filter((h) => h && typeof h.url === 'string') : [];
-    const destino = this.session.get('HotelDestinoCodigo');
-    if (!this.activa) return;
-    if (this.hilos.length === 0 || destino === null) {
+  private buscar(): void {
+    const b = this.busqueda;
+    if (!b) {
       this.cargando.set(false);
       this.sinConexion.set(true);
       return;
     }
+    this.tipobusqueda = b.hotel ? 'hotel' : 'otro';
+    b.escuchar((e) => {
+      this.cola = this.cola.then(() => (this.activa ? this.alEvento(e) : undefined));
+    });
+  }
 
-    const vigente = () => this.activa;
-    const rechazo = (mensaje: string) => this.rechazo.set(mensaje);
-    if (destino.split('_')[0] === 'h') {
-      this.tipobusqueda = 'hotel';
-      await this.api.buscarhoteles((this.hilos[0] as ProviderThread).url, '', vigente, rechazo);
-      if (this.activa) await this.despuesDeRespuesta(true);
-    } else {
-      this.tipobusqueda = 'otro';
-      this.cargandoMas.set(true);
-      const pendientes = this.hilos.filter((h) => proveedoresText(h.proveedores) !== '');
-      const pedir = (h: ProviderThread) => this.api.pedirHilo(h.url, proveedoresText(h.proveedores), rechazo);
-      // One thread at a time, in order; the next is asked as soon as an answer is in, while that one is merged.
-      let siguiente = pendientes.length > 0 ? pedir(pendientes[0] as ProviderThread) : undefined;
-      for (let i = 0; i < pendientes.length && this.activa; i++) {
-        const answer = await siguiente;
-        const proximo = pendientes[i + 1];
-        siguiente = proximo && this.activa ? pedir(proximo) : undefined;
-        this.api.mezclarHilo(answer, (pendientes[i] as ProviderThread).url, vigente);
-        if (this.activa) await this.despuesDeRespuesta(i === pendientes.length - 1);
-      }
-      if (pendientes.length === 0 && this.activa) await this.despuesDeRespuesta(true);
+  private async alEvento(e: Evento): Promise<void> {
+    if (e.tipo === 'hilos') {
+      if (e.total === 0) {
+        this.cargando.set(false);
+        this.sinConexion.set(true);
+      } else if (e.cuantos === 0) await this.despuesDeRespuesta(undefined, true);
+      else if (this.tipobusqueda === 'otro') this.cargandoMas.set(true);
+      return;
     }
+    // The back office refused the search itself (a stay too long): its words are for the person.
+    if (e.falla?.motivo === 'peticion' && e.falla.status === 400) {
+      const mensaje = mensajeDeRechazo(e.falla.cuerpo);
+      if (mensaje) this.rechazo.set(mensaje);
+    }
+    await this.despuesDeRespuesta(e, e.ultimo);
   }
 
   /** After each thread: count it, end the indicator, rebuild; the no-results alert only once all are in. */
-  private async despuesDeRespuesta(ultimo: boolean): Promise<void> {
+  private async despuesDeRespuesta(e: (Evento & { tipo: 'hilo' }) | undefined, ultimo: boolean): Promise<void> {
     this.contador++;
     this.cargando.set(false);
     const b = this.buscador;
-    if (b.tarifasValores !== undefined) this.respondidos++;
+    if (e?.filas && e.orden) {
+      if (!this.mezclado) {
+        b.front_form = e.filas.front_form;
+        b.habitacionesRQ = e.filas.habitacionesRQ;
+      }
+      this.mezclado = true;
+      for (const f of e.filas.nuevas) this.filas[f.n] = f;
+      const filas = this.filas;
+      this.ordenadas = Array.from(e.orden, (n) => filas[n] as FilaLista);
+    }
+    if (this.mezclado) this.respondidos++;
     if (this.respondidos === 1 && !this.mostrarLista()) {
       this.mostrarLista.set(true);
       trasPintar(() => this.porPasos(this.reserva, 2));
@@ -227,17 +254,7 @@ export class TarifasPage implements OnDestroy {
 
   /** The full list from the merged rows, sorted; also the shown list. Returns false when it is empty. */
   private rebuild(ultimo: boolean): boolean {
-    const b = this.buscador;
-    if (this.parsed?.version !== b.tarifasVersion) {
-      let value: unknown;
-      try {
-        value = b.tarifasValores;
-      } catch {
-        value = undefined; // an unreadable stored text counts as no rows
-      }
-      this.parsed = { version: b.tarifasVersion, rows: ordenar(tarifasList(value)) };
-    }
-    const sorted = this.parsed?.rows ?? [];
+    const sorted = this.ordenadas;
     if (sorted.length === 0) {
       if (!ultimo) return false;
       if (this.respondidos === 0) this.sinConexion.set(true);
@@ -253,14 +270,29 @@ export class TarifasPage implements OnDestroy {
     return true;
   }
 
-  /** Each change of the search bar: the full list again, then the hotels whose name holds the text. */
+  /**
+   * Each change of the search bar. The typed letter is painted first and the list follows in a task after that
+   * frame, for the latest text: keys typed meanwhile make one update, not one each.
+   */
   buscarNombre(texto: string | null | undefined): void {
+    const programado = this.nombrePendiente !== undefined;
+    this.nombrePendiente = texto ?? '';
+    if (programado) return;
+    trasPintar(() => {
+      const t = this.nombrePendiente ?? '';
+      this.nombrePendiente = undefined;
+      if (this.activa) this.filtrarNombre(t);
+    });
+  }
+
+  /** The full list again, then the hotels whose name holds the text. */
+  private filtrarNombre(texto: string): void {
     if (!this.rebuild(false)) return;
-    if ((texto ?? '').trim() === '') {
+    if (texto.trim() === '') {
       this.ocultar.set(false);
       return;
     }
-    this.tarifas.set(porNombre(this.tarifasaux, texto ?? ''));
+    this.tarifas.set(porNombre(this.tarifasaux, texto));
     this.ocultar.set(true);
   }
 
@@ -332,7 +364,9 @@ export class TarifasPage implements OnDestroy {
     return this.markup.aplicarMarkup(row.Desglose?.menorPrecio ?? '');
   }
 
-  async verTarifas(row: HotelRow): Promise<void> {
+  async verTarifas(fila: FilaLista): Promise<void> {
+    // The card holds what it draws; the rooms and plans are in the whole row, kept where it was parsed.
+    const row = (await this.busqueda?.fila(fila.n)) ?? fila;
     if (String(row.proveedor) === '3') return this.bajoDemanda(row);
     const habitaciones = habitacionesDirectas(row);
     this.session.set('Proveedor', String(row.proveedor));

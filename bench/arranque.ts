@@ -1,0 +1,123 @@
+// The first real screen as a person meets it on a mid-range phone: cold start (no cache, no service worker) with
+// Lighthouse's applied slow 4G and the CPU 4× slower, until the screen's controls answer a tap: the sign-in
+// form's button enabled (the fields filled as soon as they take typing) and nothing over it; for a signed-in
+// person, home's "Cotizador" button. Not the launch screen's logo, which is painted at once on purpose.
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { startStack } from '../e2e/support/stack.js';
+import { CHROMIUM_ARGS, ensureChromium } from '../scripts/lib/chromium.js';
+
+const RUNS = 5;
+/** Lighthouse's applied ("devtools") slow 4G: 562.5 ms round trip, 1,474.6 kbit/s down, 675 kbit/s up. */
+const SLOW_4G = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1474.56 * 1024) / 8,
+  uploadThroughput: (675 * 1024) / 8,
+};
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
+
+/**
+ * Runs in the page from its first script: checks every 50 ms whether `target` is usable and keeps the first
+ * moment it is, in milliseconds from the start of the navigation. On the sign-in form it types the fields as
+ * soon as they take it, so that the button can be enabled.
+ */
+function watch(screen: 'login' | 'home'): void {
+  const w = window as unknown as { usable?: number };
+  const free = (el: Element | null | undefined) => {
+    if (!el) return false;
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) return false;
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return !!hit && (el === hit || el.contains(hit) || !!el.shadowRoot?.contains(hit));
+  };
+  const type = (input: HTMLInputElement | null, value: string) => {
+    if (!input || input.value === value) return;
+    input.value = value;
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  };
+  const timer = setInterval(() => {
+    if (document.querySelector('.arranque')) return;
+    let ok = false;
+    if (screen === 'login') {
+      const email = document.querySelector<HTMLInputElement>('app-login input[type="email"]');
+      const password = document.querySelector<HTMLInputElement>('app-login input[type="password"]');
+      if (free(email) && free(password)) {
+        type(email, 'agente@solymar.example');
+        type(password, 'SolyMar2026');
+      }
+      const button = document.querySelector('app-login ion-button[type="submit"]');
+      ok = !!button?.classList.contains('hydrated') && !button.hasAttribute('disabled') && free(button);
+      ok &&= button?.getAttribute('aria-disabled') !== 'true';
+    } else {
+      const button = [...document.querySelectorAll('app-home ion-button')].find(
+        (b) => b.textContent?.trim() === 'Cotizador',
+      );
+      ok = !!button?.classList.contains('hydrated') && free(button);
+    }
+    if (ok) {
+      w.usable = performance.now();
+      clearInterval(timer);
+    }
+  }, 50);
+}
+
+async function coldStart(context: BrowserContext, url: string, screen: 'login' | 'home'): Promise<number> {
+  const page: Page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Storage.clearDataForOrigin', {
+    origin: new URL(url).origin,
+    storageTypes: 'cache_storage,service_workers',
+  });
+  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  // As source text: the bench's compiler names its inner functions through a helper the page lacks.
+  await page.addInitScript({ content: `var __name = (f) => f; (${watch.toString()})(${JSON.stringify(screen)});` });
+  await page.goto(url);
+  const handle = await page.waitForFunction(() => (window as unknown as { usable?: number }).usable, undefined, {
+    timeout: 120_000,
+  });
+  const ms = (await handle.jsonValue()) as number;
+  await page.close();
+  return ms;
+}
+
+export async function benchArranque(): Promise<string[]> {
+  const stack = await startStack({ latencyMs: 250 });
+  const browser = await chromium.launch({ executablePath: ensureChromium(), args: CHROMIUM_ARGS });
+  const out: string[] = [];
+  try {
+    const phone = { viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true };
+    const login: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext(phone);
+      login.push(await coldStart(context, stack.appUrl, 'login'));
+      await context.close();
+    }
+    // Home: signed in once at full speed, then every start cold as above with the session kept.
+    const context = await browser.newContext(phone);
+    const page = await context.newPage();
+    await page.goto(stack.appUrl);
+    await page.getByLabel('Email').fill('agente@solymar.example');
+    await page.getByLabel('Contraseña', { exact: true }).fill('SolyMar2026');
+    await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+    await page.locator('app-home').getByRole('button', { name: 'Cotizador' }).waitFor();
+    await page.close();
+    const home: number[] = [];
+    for (let i = 0; i < RUNS; i++) home.push(await coldStart(context, stack.appUrl, 'home'));
+    await context.close();
+    const line = (name: string, xs: number[]) =>
+      `  ${name}: usable after a median of ${Math.round(median(xs))} ms (${xs.map((x) => Math.round(x)).join(', ')}; goal ≤ 2,500 ms)`;
+    out.push(`First real screen, cold start, applied slow 4G and CPU ×4, ${RUNS} runs each:`);
+    out.push(
+      line('login (form filled, button enabled and uncovered)', login),
+      line('home ("Cotizador" uncovered)', home),
+    );
+  } finally {
+    await browser.close();
+    await stack.close();
+  }
+  return out;
+}

@@ -1,0 +1,236 @@
+import { valuesInOrder } from '../core/answer-order';
+import { RecorridoHilos, type Hilo } from '../core/hilos';
+import {
+  precioClave,
+  proveedoresText,
+  ratesRequest,
+  type HotelRow,
+  type ProviderThread,
+  type RatesAnswer,
+  type RatesSearch,
+} from './tarifas.logic';
+
+/** A hotel as the list draws, filters and sorts it; `n` is its place among every row merged so far. */
+export interface FilaLista extends HotelRow {
+  n: number;
+}
+
+/** What one merged answer hands to the screen. */
+export type Mezcla =
+  | {
+      ok: true;
+      /** The answer's rows, reduced to what the list needs, in merged order. */
+      nuevas: FilaLista[];
+      /** Every row merged so far by place, sorted by price (equal prices keep their merged order). */
+      orden: Int32Array;
+      /** The search record of the first answer merged; later answers carry none. */
+      front_form?: Record<string, unknown>;
+      habitacionesRQ?: Record<string, unknown>;
+    }
+  | { ok: false; motivo: 'ilegible' | 'sin-hoteles' };
+
+/** Only what the cards, the name search and the filter read: a full row carries its rooms and plans. */
+export function filaLista(row: HotelRow, n: number): FilaLista {
+  const d = row.Desglose;
+  const f: FilaLista = {
+    n,
+    id_hotel: row.id_hotel,
+    nombre_hotel: row.nombre_hotel,
+    estrellas: row.estrellas,
+    proveedor: row.proveedor,
+  };
+  if (row.foto) f.foto = { rutaImage: row.foto.rutaImage, prov: row.foto.prov };
+  if (d)
+    f.Desglose = {
+      mejorHabitacion: d.mejorHabitacion,
+      mejorPlan: d.mejorPlan,
+      menorPrecio: d.menorPrecio,
+      menorPrecio_mxn: d.menorPrecio_mxn,
+      moneda: d.moneda,
+    };
+  if (row.Warning) f.Warning = row.Warning;
+  if (row.Filtro) f.Filtro = { temas: row.Filtro.temas };
+  return f;
+}
+
+/**
+ * The merged rows of one search, kept whole where the answers are parsed: every answer's rows after the last,
+ * never de-duplicated, sorted by price across all of them.
+ */
+export class HilosMezclados {
+  private readonly filas: HotelRow[] = [];
+  private readonly claves: number[] = [];
+  private primera = true;
+
+  mezclar(texto: string): Mezcla {
+    let answer: RatesAnswer | null;
+    try {
+      answer = texto.trim() === '' ? null : (JSON.parse(texto) as RatesAnswer | null);
+    } catch {
+      return { ok: false, motivo: 'ilegible' };
+    }
+    if (answer === null || typeof answer !== 'object' || !('row' in answer))
+      return { ok: false, motivo: 'sin-hoteles' };
+    const nuevas: FilaLista[] = [];
+    for (const row of valuesInOrder<HotelRow>(answer.row)) {
+      if (row === null || typeof row !== 'object') continue;
+      nuevas.push(filaLista(row, this.filas.length));
+      this.filas.push(row);
+      this.claves.push(precioClave(row));
+    }
+    const orden = Int32Array.from(this.filas.keys());
+    const k = this.claves;
+    orden.sort((a, b) => (k[a] as number) - (k[b] as number) || a - b);
+    const out: Mezcla = { ok: true, nuevas, orden };
+    if (this.primera) {
+      this.primera = false;
+      out.front_form = answer.front_form;
+      out.habitacionesRQ = answer.habitacionesRQ;
+    }
+    return out;
+  }
+
+  /** The whole row at place `n`, as the answer had it. */
+  fila(n: number): HotelRow | undefined {
+    return this.filas[n];
+  }
+}
+
+/** A search as the screen asks it: where the threads are listed, and what each thread's request carries. */
+export interface PedidoBusqueda {
+  hilosUrl: string;
+  /** A single hotel: only the first thread is asked, with no providers. */
+  hotel: boolean;
+  search: RatesSearch;
+}
+
+/** Why a thread (or the thread list) gave no rows: its request failed (status 0: no answer) or its body. */
+export type Falla =
+  | { motivo: 'peticion'; url: string; status: number; cuerpo?: string }
+  | { motivo: 'ilegible' | 'sin-hoteles'; url: string };
+
+/** Messages to the search worker. */
+export type AlMotor =
+  | { tipo: 'buscar'; id: number; pedido: PedidoBusqueda }
+  | { tipo: 'dejar'; id: number }
+  | { tipo: 'fila'; id: number; pide: number; n: number };
+
+/**
+ * Its messages. The rows travel as JSON bytes handed over whole (a transfer, not a copy of thousands of objects),
+ * the order as numbers handed over the same way.
+ */
+export type DelMotor =
+  | { tipo: 'hilos'; id: number; total: number; cuantos: number; falla?: Falla }
+  | { tipo: 'hilo'; id: number; ultimo: boolean; json?: ArrayBuffer; orden?: Int32Array; falla?: Falla }
+  | { tipo: 'fila'; id: number; pide: number; json: ArrayBuffer | null };
+
+/** The lists' rows and the first answer's search record, as their JSON bytes carry them. */
+export interface Filas {
+  nuevas: FilaLista[];
+  front_form?: Record<string, unknown>;
+  habitacionesRQ?: Record<string, unknown>;
+}
+
+export const aBytes = (value: unknown) => new TextEncoder().encode(JSON.stringify(value)).buffer as ArrayBuffer;
+export const deBytes = <T>(bytes: ArrayBuffer): T => JSON.parse(new TextDecoder().decode(bytes)) as T;
+
+/** What the app's HTTP client sends as Accept; the requests stay as they were. */
+const ACCEPT = 'application/json, text/plain, */*';
+/** Enough of a refused request's body for its message. */
+const CUERPO_MAX = 4096;
+
+type Traida = { ok: true; bytes: ArrayBuffer } | { ok: false; status: number; cuerpo?: string };
+
+const texto = (bytes: ArrayBuffer) => new TextDecoder().decode(bytes);
+
+/**
+ * The search itself, where it runs off the screen's thread: lists the threads, asks them one after another (the
+ * next as soon as an answer is in), parses and merges each answer and sends the screen the rows it draws. A new
+ * search or `dejar` ends the one before: nothing more of it is asked or sent.
+ */
+export class MotorBusqueda {
+  private actual = 0;
+  private mezclados = new HilosMezclados();
+
+  constructor(
+    private readonly enviar: (m: DelMotor, transfer: Transferable[]) => void,
+    private readonly red: (url: string, init: RequestInit) => Promise<Response> = (u, i) => fetch(u, i),
+  ) {}
+
+  recibir(m: AlMotor): void {
+    if (m.tipo === 'fila') {
+      const fila = m.id === this.actual ? this.mezclados.fila(m.n) : undefined;
+      const json = fila === undefined ? null : aBytes(fila);
+      this.enviar({ tipo: 'fila', id: m.id, pide: m.pide, json }, json ? [json] : []);
+      return;
+    }
+    if (m.tipo === 'dejar') {
+      if (m.id !== this.actual) return;
+      this.actual = 0;
+      // The rows of a search left are not kept: a large destination's are megabytes.
+      this.mezclados = new HilosMezclados();
+      return;
+    }
+    this.actual = m.id;
+    this.mezclados = new HilosMezclados();
+    void this.correr(m.id, m.pedido);
+  }
+
+  private async traer(url: string): Promise<Traida> {
+    try {
+      const res = await this.red(url, { headers: { Accept: ACCEPT } });
+      // Bytes only: the next thread is asked as soon as they are in, before they are decoded and parsed.
+      const bytes = await res.arrayBuffer();
+      return res.ok
+        ? { ok: true, bytes }
+        : { ok: false, status: res.status, cuerpo: texto(bytes).slice(0, CUERPO_MAX) };
+    } catch {
+      return { ok: false, status: 0 };
+    }
+  }
+
+  private async correr(id: number, pedido: PedidoBusqueda): Promise<void> {
+    const vigente = () => this.actual === id;
+    const mezclados = this.mezclados;
+    const lista = await this.traer(pedido.hilosUrl);
+    if (!vigente()) return;
+    let hilos: ProviderThread[] = [];
+    let falla: Falla | undefined;
+    if (!lista.ok) falla = { motivo: 'peticion', url: pedido.hilosUrl, ...lista };
+    else {
+      try {
+        const t = texto(lista.bytes);
+        const v: unknown = t.trim() === '' ? null : JSON.parse(t);
+        if (Array.isArray(v)) hilos = (v as ProviderThread[]).filter((h) => h && typeof h.url === 'string');
+      } catch {
+        falla = { motivo: 'ilegible', url: pedido.hilosUrl };
+      }
+    }
+    const pendientes: Hilo[] = pedido.hotel
+      ? hilos.slice(0, 1).map((h) => ({ url: h.url, proveedores: '' }))
+      : hilos.map((h) => ({ url: h.url, proveedores: proveedoresText(h.proveedores) })).filter((h) => h.proveedores);
+    this.enviar(
+      { tipo: 'hilos', id, total: hilos.length, cuantos: pendientes.length, ...(falla ? { falla } : {}) },
+      [],
+    );
+    await new RecorridoHilos<Traida & { url: string }, DelMotor & { tipo: 'hilo' }>({
+      pedir: async (h) => {
+        const url = ratesRequest(h.url, h.proveedores, pedido.search).url;
+        return { url, ...(await this.traer(url)) };
+      },
+      mezclar: async (t) => {
+        if (!t.ok) return { tipo: 'hilo', id, ultimo: false, falla: { motivo: 'peticion', ...t } };
+        const r = mezclados.mezclar(texto(t.bytes));
+        if (!r.ok) return { tipo: 'hilo', id, ultimo: false, falla: { motivo: r.motivo, url: t.url } };
+        const json = aBytes({ nuevas: r.nuevas, front_form: r.front_form, habitacionesRQ: r.habitacionesRQ });
+        return { tipo: 'hilo', id, ultimo: false, json, orden: r.orden };
+      },
+      despues: (m, ultimo) => {
+        if (!m) return;
+        m.ultimo = ultimo;
+        this.enviar(m, m.json && m.orden ? [m.json, m.orden.buffer] : []);
+      },
+      vigente,
+    }).recorrer(pendientes);
+  }
+}
