@@ -18,6 +18,9 @@ export interface Config {
   /** Key the bank simulators check merchant signatures with. Never logged. */
   merchantKey: string;
   logLevel: string;
+  /** Where mail goes (`smtp://` or `smtps://`, credentials in the address); null keeps it in the demo outbox. */
+  smtpUrl: string | null;
+  mailFrom: string;
 }
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
@@ -73,6 +76,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {
     throw new ConfigError(`LOG_LEVEL no válido "${logLevel}"`);
   }
+  const smtpUrl = env['SMTP_URL'] || null;
+  if (smtpUrl !== null && !/^smtps?:\/\/\S+$/.test(smtpUrl)) {
+    throw new ConfigError('SMTP_URL debe ser una dirección smtp:// o smtps://');
+  }
+  const mailFrom = env['MAIL_FROM'] || 'Ventara Travel <no-responder@ventara.example>';
   return {
     host,
     port,
@@ -85,5 +93,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     merchantCode,
     merchantKey,
     logLevel,
+    smtpUrl,
+    mailFrom,
   };
 }

@@ -19,3 +19,8 @@ export function userFor(db: Executor, email: string, claveHash: string): Promise
     [claveHash, email],
   );
 }
+
+/** Ends every sign-in of the user (after a password reset): each phone must sign in again. */
+export async function revokeAll(db: Executor, idUsuario: number): Promise<number> {
+  return (await db.run('DELETE FROM credenciales WHERE id_usuario = ?', [idUsuario])).changes;
+}

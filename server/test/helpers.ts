@@ -69,7 +69,12 @@ export async function openTestDb(): Promise<{ db: Db; close(): Promise<void> }> 
 
 /** A back office on a fresh, seeded database of its own. */
 export async function buildTestApp(
-  opts: { logger?: FastifyServerOptions['logger']; onRoute?: (route: RouteOptions) => void } = {},
+  opts: {
+    logger?: FastifyServerOptions['logger'];
+    onRoute?: (route: RouteOptions) => void;
+    /** Settings beyond the test defaults. */
+    env?: NodeJS.ProcessEnv;
+  } = {},
 ): Promise<TestApp> {
   const fresh = await freshDatabase();
   const db = openDb(fresh.target);
@@ -78,7 +83,7 @@ export async function buildTestApp(
     await seed(db);
     const env = TEST_DATABASE_URL ? { DATABASE_URL: fresh.target } : { DB_FILE: fresh.target };
     const app = await build({
-      config: loadConfig({ ...env, LOG_LEVEL: 'silent', PROVIDER_LATENCY_MS: '0' }),
+      config: loadConfig({ ...env, LOG_LEVEL: 'silent', PROVIDER_LATENCY_MS: '0', ...opts.env }),
       db,
       logger: opts.logger ?? false,
       onRoute: opts.onRoute,

@@ -15,6 +15,7 @@ import mITLiga from './mITLiga/index.js';
 import ecommerce from './reservacion/ecommerce.js';
 import ligaTarjeta from './mITLiga/tarjeta.js';
 import adminGeneral from './admin/general/index.js';
+import user from './user/index.js';
 
 /** The back-office base: one folder per area under routes/kav4/, registered here with its path. */
 const kav4: FastifyPluginAsync = async (app) => {
@@ -34,6 +35,7 @@ const kav4: FastifyPluginAsync = async (app) => {
   await app.register(ecommerce, { prefix: '/reservacion' });
   await app.register(ligaTarjeta, { prefix: '/mITLiga' });
   await app.register(adminGeneral, { prefix: '/admin/general' });
+  await app.register(user, { prefix: '/user' });
 };
 
 export default kav4;
