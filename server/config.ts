@@ -18,6 +18,8 @@ export interface Config {
   /** Key the bank simulators check merchant signatures with. Never logged. */
   merchantKey: string;
   logLevel: string;
+  /** The operator's public site (services, offices, promotions): the demo's own pages unless set. */
+  operatorSiteUrl: string;
   /** Where mail goes (`smtp://` or `smtps://`, credentials in the address); null keeps it in the demo outbox. */
   smtpUrl: string | null;
   mailFrom: string;
@@ -76,6 +78,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {
     throw new ConfigError(`LOG_LEVEL no válido "${logLevel}"`);
   }
+  const operatorSiteUrl = (env['OPERATOR_SITE_URL'] || `${publicUrl}/operador`).replace(/\/+$/, '');
+  if (!/^https?:\/\/[^/\s]+(\/[\w./-]*)?$/.test(operatorSiteUrl)) {
+    throw new ConfigError('OPERATOR_SITE_URL debe ser una dirección http(s)');
+  }
   const smtpUrl = env['SMTP_URL'] || null;
   if (smtpUrl !== null && !/^smtps?:\/\/\S+$/.test(smtpUrl)) {
     throw new ConfigError('SMTP_URL debe ser una dirección smtp:// o smtps://');
@@ -93,6 +99,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     merchantCode,
     merchantKey,
     logLevel,
+    operatorSiteUrl,
     smtpUrl,
     mailFrom,
   };

@@ -17,6 +17,7 @@ import * as agencias from '../../repositories/agencias.js';
 import * as usuarios from '../../repositories/usuarios.js';
 import { HttpError } from '../../lib/errors.js';
 import contenido, { contentPicture } from './contenido.js';
+import operador from './operador.js';
 
 export const PUBLIC_DIR = path.join(ROOT, 'server/site/public');
 const SITE_CSS = path.join(PUBLIC_DIR, 'appViews/assets/css/custom.css');
@@ -33,7 +34,8 @@ const site: FastifyPluginAsync = async (app) => {
   const fragment = (name: string) =>
     fs
       .readFileSync(path.join(PUBLIC_DIR, 'appViews', `${name}.html`), 'utf8')
-      .replaceAll('{{SITE}}', app.config.publicUrl);
+      .replaceAll('{{SITE}}', app.config.publicUrl)
+      .replaceAll('{{OPERADOR}}', app.config.operatorSiteUrl);
 
   const svg = (body: string) => ({ type: 'image/svg+xml', body });
   const png = (body: Buffer) => ({ type: 'image/png', body });
@@ -123,6 +125,7 @@ const site: FastifyPluginAsync = async (app) => {
   );
 
   await app.register(contenido);
+  await app.register(operador, { prefix: '/operador' });
 
   // The CSS framework, from its npm package, so the app can check it against its digest offline.
   await app.register(fastifyStatic, {
