@@ -13,6 +13,7 @@ import {
   userPlaceholderPng,
 } from '../../site/images.js';
 import { hotelPorId } from '../../providers/source.js';
+import { PROVIDERS } from '../../providers/catalog.js';
 import * as agencias from '../../repositories/agencias.js';
 import * as usuarios from '../../repositories/usuarios.js';
 import { HttpError } from '../../lib/errors.js';
@@ -99,6 +100,31 @@ const site: FastifyPluginAsync = async (app) => {
         .type('image/svg+xml')
         .header('cache-control', 'public, max-age=3600')
         .send(hotelPicture(h.nombre, h.id_hotel, Number(n)));
+    },
+  );
+
+  // The brokers' photo servers, drawn here so the demo shows a picture for every provider's hotels.
+  app.get<{ Params: { prov: string; file: string } }>(
+    '/proveedores/:prov/:file',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['prov', 'file'],
+          properties: {
+            prov: { type: 'string', pattern: '^[0-9]{1,3}$' },
+            file: { type: 'string', pattern: '^hotel-[0-9]{1,9}\\.svg$' },
+          },
+        },
+      },
+    },
+    async (req, reply) => {
+      const h = await hotelPorId(app.db, Number(req.params.file.slice('hotel-'.length, -'.svg'.length)));
+      if (!h || !PROVIDERS[req.params.prov]) throw new HttpError(404, 'Imagen no encontrada');
+      return reply
+        .type('image/svg+xml')
+        .header('cache-control', 'public, max-age=3600')
+        .send(hotelPicture(h.nombre, h.id_hotel, 0));
     },
   );
 
