@@ -1,5 +1,14 @@
-import { ScrollingModule } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal, type WritableSignal } from '@angular/core';
+import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  computed,
+  inject,
+  signal,
+  viewChild,
+  type WritableSignal,
+} from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -41,7 +50,7 @@ import { aplicarFiltro, porNombre, precioTexto, type FiltroRecord } from './filt
  * Height of one card with its margins at the default text size: every card has the same, so only those on screen
  * are drawn.
  */
-export const CARD_HEIGHT = 404;
+export const CARD_HEIGHT = 364;
 /** The photo's part of it; the rest is text and grows with the system text size. */
 const FOTO_HEIGHT = 190;
 
@@ -91,6 +100,8 @@ export class TarifasPage implements OnDestroy {
   tarifasaux: HotelRow[] = [];
   readonly tarifas = signal<HotelRow[]>([]);
   readonly numHoteles = signal<number | null>(null);
+  /** The count line's figure: while a name is typed, the hotels it leaves shown. */
+  readonly conteo = computed(() => (this.ocultar() ? this.tarifas().length : this.numHoteles()));
   valminimo?: string | number;
   valmaximo?: string | number;
   readonly totales = signal({ adultos: 0, menores: 0 });
@@ -114,6 +125,7 @@ export class TarifasPage implements OnDestroy {
   readonly construido = signal(0);
   readonly resumen = signal({ destino: '', fecha_ini: '', fecha_fin: '', noches: '' });
   readonly cardHeight = alturaTarjeta(parseFloat(getComputedStyle(document.documentElement).fontSize));
+  private readonly lista = viewChild(CdkVirtualScrollViewport);
   /** Cards are kept by position: a new list refills the same few cards instead of building new ones. */
   readonly porPosicion = (i: number) => i;
 
@@ -296,6 +308,8 @@ export class TarifasPage implements OnDestroy {
     this.numHoteles.set(kept.length);
     this.proveedorKZV = f.proveedor.propios;
     this.provedorSOnline = f.proveedor.brokers;
+    // A new list starts at its first card, not wherever the old one was scrolled to.
+    this.lista()?.scrollToOffset(0);
   }
 
   restaurar(): void {
