@@ -44,7 +44,7 @@ export function pagina(titulo: string, cuerpo: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(titulo)}</title>
 <style>body{font-family:system-ui,sans-serif;margin:0;background:#f2f4f7;color:#1d2939}
 main{max-width:420px;margin:0 auto;padding:20px}h1{font-size:1.3rem}.card{background:#fff;border-radius:10px;padding:16px;margin:12px 0}
-dl{display:grid;grid-template-columns:auto 1fr;gap:6px 12px}dt{color:#667085}dd{margin:0;font-weight:600}
+dl{display:grid;grid-template-columns:auto minmax(0,1fr);gap:6px 12px}dt{color:#667085}dd{margin:0;font-weight:600;overflow-wrap:anywhere}
 label{display:block;margin:8px 0 4px}input{width:100%;box-sizing:border-box;padding:10px;font-size:1rem}
 button{width:100%;padding:12px;margin-top:10px;font-size:1rem;border:0;border-radius:8px}
 .pagar{background:#067647;color:#fff}.rechazar{background:#e4e7ec;color:#1d2939}.aviso{font-weight:600}</style>

@@ -434,7 +434,10 @@ function enNegrita(alert: HTMLIonAlertElement, lineas: string[], negrita: number
     if (i > 0) nodes.push(document.createElement('br'));
     if (i === negrita) {
       const b = document.createElement('strong');
-      b.textContent = linea;
+      // An address too wide for the alert breaks before its "@", never inside a word.
+      const at = linea.indexOf('@');
+      if (at > 0) b.append(linea.slice(0, at), document.createElement('wbr'), linea.slice(at));
+      else b.textContent = linea;
       nodes.push(b);
     } else nodes.push(document.createTextNode(linea));
   });
