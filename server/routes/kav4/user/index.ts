@@ -26,11 +26,13 @@ const TOKEN = '^[A-Za-z0-9_-]{43}$';
 const correoBody = {
   type: 'object',
   required: ['correo'],
+  additionalProperties: false,
   properties: { correo: { type: 'string', maxLength: 254 } },
 } as const;
 const restablecerBody = {
   type: 'object',
   required: ['token', 'clave', 'confirmacion'],
+  additionalProperties: false,
   properties: {
     token: { type: 'string', maxLength: 64 },
     clave: { type: 'string', maxLength: 1024 },
@@ -39,6 +41,7 @@ const restablecerBody = {
 } as const;
 const tokenQuery = {
   type: 'object',
+  additionalProperties: false,
   properties: { token: { type: 'string', maxLength: 64 } },
 } as const;
 
