@@ -116,6 +116,12 @@ describe.each([{ dark: false }, { dark: true }])('content screens (dark: $dark)'
 
 test('a fragment with a script and an onerror attribute shows without running either', async () => {
   const { page } = await signedIn();
+  // A broken picture with an onerror handler, added here: the demo's own fragment has none that fails.
+  await page.route('**/appViews/promociones/view/zona/seccion', async (route) => {
+    const res = await route.fetch();
+    const roto = `<img src="${new URL(res.url()).origin}/imagenes/no-existe.png" alt="" onerror="window.vtEventoPromociones = true" />`;
+    await route.fulfill({ response: res, body: (await res.text()) + roto });
+  });
   await desdeMenu(page, 'Promociones', 'Promociones');
   await activePage(page).getByRole('heading', { name: 'Escapada a la Ciudad de México' }).waitFor();
   // The fragment's broken picture has had time to fail, which would fire its onerror.
