@@ -18,4 +18,3 @@ button,.boton{display:block;width:100%;box-sizing:border-box;text-align:center;m
 pre{white-space:pre-wrap;font:inherit;margin:8px 0}</style>
 </head><body><main>${cuerpo}</main></body></html>`;
 }
-

@@ -183,9 +183,7 @@ describe('hotel card photos', () => {
     const https = await buildTestApp({ env: { PUBLIC_BACKOFFICE_URL: 'https://demo.example' } });
     try {
       const rows = await rowsOf(https.app);
-      expect([...new Set(rows.map((r) => String(r.proveedor)))]).toEqual(
-        expect.arrayContaining(['0', '4', '7', '15']),
-      );
+      expect([...new Set(rows.map((r) => String(r.proveedor)))]).toEqual(expect.arrayContaining(['0', '4', '7', '15']));
       for (const row of rows) {
         const url = new URL(fotoUrl(row, 'https://demo.example') as string);
         expect(url.origin).toBe('https://demo.example');

@@ -6,13 +6,10 @@ import * as servicios from '../../../repositories/servicios.js';
  * kept as a path is a page of the operator's site, whose address is a setting.
  */
 const serviciosArea: FastifyPluginAsync = async (app) => {
-  app.get(
-    '/GetServicios',
-    { schema: { querystring: { type: 'object', additionalProperties: false } } },
-    async () =>
-      (await servicios.listActivos(app.db)).map((s) =>
-        s.url.startsWith('/') ? { ...s, url: app.config.operatorSiteUrl + s.url } : s,
-      ),
+  app.get('/GetServicios', { schema: { querystring: { type: 'object', additionalProperties: false } } }, async () =>
+    (await servicios.listActivos(app.db)).map((s) =>
+      s.url.startsWith('/') ? { ...s, url: app.config.operatorSiteUrl + s.url } : s,
+    ),
   );
 };
 
