@@ -205,6 +205,9 @@ describe.each([{ dark: false }, { dark: true }])('accessibility (dark: $dark)', 
     await modal(page).getByRole('button', { name: 'Claudia Herrera' }).click();
     await page.locator('ion-modal').waitFor({ state: 'detached' });
     const f = activePage(page);
+    // The chosen agent reads as a value, not as the field's grey hint.
+    await f.getByLabel('Agente Ventara').scrollIntoViewIfNeeded();
+    await r.revisar('formulario-agente');
     for (const group of await f.getByRole('group').all()) {
       await group.getByLabel('Nombre').fill('Andrés');
       await group.getByLabel('Apellido').fill('Quiñones');

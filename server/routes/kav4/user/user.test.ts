@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, encodePassword, postForm, type TestApp } from '../../../test/helpers.js';
 import { CAMBIADA, DEMASIADAS, ENLACE_VENCIDO, ENVIADO, MAX_POR_CORREO, VIGENCIA_MS } from './index.js';
@@ -172,6 +173,64 @@ describe('the demo outbox', () => {
       expect(await smtp.db.value('SELECT count(*) FROM restablecimientos')).toBe(1);
     } finally {
       await smtp.close();
+    }
+  });
+});
+
+/** The few SMTP replies a client needs to hand over one message; what it sent, as received. */
+async function servidorSmtp(): Promise<{ url: string; recibido: Promise<string>; close(): void }> {
+  let entregar!: (texto: string) => void;
+  const recibido = new Promise<string>((resolve) => (entregar = resolve));
+  const server = net.createServer((socket) => {
+    let datos = false;
+    let texto = '';
+    socket.write('220 prueba ESMTP\r\n');
+    socket.on('data', (chunk) => {
+      texto += chunk.toString('utf8');
+      if (datos) {
+        if (!texto.endsWith('\r\n.\r\n')) return;
+        datos = false;
+        socket.write('250 aceptado\r\n');
+        entregar(texto);
+        return;
+      }
+      const lineas = texto.split('\r\n');
+      texto = lineas.pop() ?? '';
+      for (const l of lineas) {
+        if (/^(EHLO|HELO)/i.test(l)) socket.write('250 prueba\r\n');
+        else if (/^DATA/i.test(l)) {
+          datos = true;
+          socket.write('354 adelante\r\n');
+        } else if (/^QUIT/i.test(l)) socket.end('221 adios\r\n');
+        else socket.write('250 ok\r\n');
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  return { url: `smtp://127.0.0.1:${port}`, recibido, close: () => server.close() };
+}
+
+describe('mail through an SMTP server', () => {
+  it('sends the reset link to the registered address and keeps nothing in the outbox', async () => {
+    const smtp = await servidorSmtp();
+    const app = await buildTestApp({ env: { SMTP_URL: smtp.url, MAIL_FROM: 'Ventara <avisos@ventara.example>' } });
+    try {
+      const res = await app.app.inject({
+        method: 'POST',
+        url: '/kav4/user/recovery.html',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'correo=staff%40ventara.example',
+      });
+      expect(res.body).toContain(ENVIADO);
+      const mensaje = await smtp.recibido;
+      expect(mensaje).toMatch(/^To: staff@ventara\.example\r$/m);
+      expect(mensaje).toMatch(/^From: Ventara <avisos@ventara\.example>\r$/m);
+      expect(mensaje.replace(/=\r\n/g, '')).toMatch(/\/kav4\/user\/restablecer\.html\?token(=3D|=)[A-Za-z0-9_-]{43}/);
+      expect(await app.db.value('SELECT count(*) FROM correos_salientes')).toBe(0);
+    } finally {
+      await app.close();
+      smtp.close();
     }
   });
 });
