@@ -199,7 +199,7 @@ describe('hotel card photos', () => {
     }
   });
 
-  it('over plain http a broker row carries no photo address, since the app would make it https', async () => {
+  it('over plain http a broker row carries an empty photo address, since the app would make it https', async () => {
     const t = await buildTestApp();
     try {
       const rows = await rowsOf(t.app);
@@ -207,7 +207,11 @@ describe('hotel card photos', () => {
         const url = fotoUrl(row, 'http://localhost:8787');
         if (['0', '4', '10'].includes(String(row.proveedor))) {
           expect((await t.app.inject({ url: new URL(url as string).pathname })).statusCode).toBe(200);
-        } else expect(url).toBeNull();
+        } else {
+          expect(url).toBeNull();
+          // The provider's name stays: the operator's staff read it on the card.
+          expect((row.foto as { prov: string }).prov).not.toBe('');
+        }
       }
       expect((await t.app.inject({ url: '/proveedores/99/hotel-1.svg' })).statusCode).toBe(404);
     } finally {

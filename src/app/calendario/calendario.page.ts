@@ -32,15 +32,20 @@ export class CalendarioPage implements OnInit {
   /** The working range: the stored stay as it is (else the one the quote screen shows), until a whole range is picked. */
   readonly rango = signal<Rango>({ from: this.session.get('FechaInicio'), to: this.session.get('FechaFin') });
 
+  /** The quote screen's stay, shown while nothing is stored: marked, but not a pick of the user's. */
+  private mostrado: Rango | null = null;
+
   ngOnInit(): void {
     const r = this.rango();
     if (r.from === null && r.to === null && this.fecha1() && this.fecha2()) {
-      this.rango.set({ from: this.fecha1(), to: this.fecha2() });
+      this.mostrado = { from: this.fecha1(), to: this.fecha2() };
+      this.rango.set(this.mostrado);
     }
   }
 
   aplicar(): void {
-    const guardar = rangoAGuardar(this.rango());
+    // Nothing picked: nothing is stored, as with an empty calendar.
+    const guardar = this.rango() === this.mostrado ? null : rangoAGuardar(this.rango());
     if (guardar) {
       this.session.set('FechaInicio', guardar.FechaInicio);
       this.session.set('FechaFin', guardar.FechaFin);
