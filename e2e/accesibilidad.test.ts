@@ -9,6 +9,7 @@ import { ROOT } from '../server/config.js';
 import { appUrl, launchBrowser, PHONE, phonePage, screenshot } from './support/browser.js';
 import { activePage, AGENTE, expectNoLoading, openMenu, pageTitle, signIn } from './support/app.js';
 import { hotelCards, searchFromQuote } from './support/quote.js';
+import { enviar, ligaDePago } from '../server/test/requests.js';
 
 const AXE = fs.readFileSync(path.join(ROOT, 'node_modules/axe-core/axe.min.js'), 'utf8');
 const CANCUN = { codigo: 'd_1', nombre: 'Cancún, Quintana Roo' };
@@ -280,11 +281,20 @@ test.each([{ dark: false }, { dark: true }])(
     const page = await context.newPage();
     const r = revisor(page, dark ? 'dark' : 'light');
     const base = inject('backOfficeUrl');
+    // A payment link of one of the agency's reservations, made as the app makes it: its bank page too.
+    const login = await fetch(base + '/ws/Login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: `email=${encodeURIComponent(AGENTE.email)}&password=${encodeURIComponent(AGENTE.password)}`,
+    });
+    const [{ id_usuario }] = (await login.json()) as { id_usuario: string }[];
+    const liga = JSON.parse((await enviar(base, ligaDePago(4105, '100.00', id_usuario, '1'))).body) as string;
     for (const [ruta, nombre] of [
       ['/kav4/user/recovery.html', 'recovery'],
       ['/demo/correos', 'bandeja'],
       ['/operador/servicios/circuitos', 'operador-circuitos'],
       ['/operador/contacto', 'operador-contacto'],
+      [new URL(liga).pathname, 'banco-liga'],
     ] as const) {
       await page.goto(base + ruta);
       await page.getByRole('heading', { level: 1 }).waitFor();
