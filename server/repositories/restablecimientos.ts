@@ -38,6 +38,12 @@ export async function spend(db: Executor, tokenHash: string, now: string): Promi
   return id;
 }
 
+/** Drops the counters of windows before `ventana` and the links that expired before `vencidos`: neither is read again. */
+export async function purge(db: Executor, ventana: string, vencidos: string): Promise<void> {
+  await db.run('DELETE FROM limites WHERE ventana < ?', [ventana]);
+  await db.run('DELETE FROM restablecimientos WHERE expira < ?', [vencidos]);
+}
+
 /** Counts one more request under `clave` in the window starting at `ventana`; the count so far in that window. */
 export async function count(db: Executor, clave: string, ventana: string): Promise<number> {
   return (await db.value<number>(

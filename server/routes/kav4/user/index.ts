@@ -101,6 +101,7 @@ ${error ? `<p class="error" id="error" role="alert">${escapeHtml(error)}</p>` : 
     }
     const ahora = Date.now();
     const ventana = new Date(ahora - (ahora % VENTANA_MS)).toISOString();
+    await restablecimientos.purge(app.db, ventana, new Date(ahora - 24 * 3_600_000).toISOString());
     // Both counters move on every request, registered e-mail or not, so the limit tells nothing either.
     const porCorreo = await restablecimientos.count(app.db, `correo:${correo}`, ventana);
     const porDireccion = await restablecimientos.count(app.db, `ip:${req.ip}`, ventana);

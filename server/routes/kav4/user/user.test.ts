@@ -142,6 +142,19 @@ describe('password reset', () => {
     expect(last.body).toContain(DEMASIADAS);
   });
 
+  it('keeps only the counters of the current window and the links of the last day', async () => {
+    await t.db.run("INSERT INTO limites (clave, ventana, cuenta) VALUES ('ip:viejo', '2020-01-01T00:00:00.000Z', 9)");
+    const idUsuario = await t.db.value<number>("SELECT id_usuario FROM usuarios WHERE email = 'staff@ventara.example'");
+    await t.db.run(
+      "INSERT INTO restablecimientos (id_usuario, token_hash, creado, expira) VALUES (?, 'viejo', '2020-01-01', '2020-01-01')",
+      [idUsuario],
+    );
+    await pedir('nadie@solymar.example');
+    expect(await t.db.value("SELECT count(*) FROM limites WHERE clave = 'ip:viejo'")).toBe(0);
+    expect(await t.db.value("SELECT count(*) FROM restablecimientos WHERE token_hash = 'viejo'")).toBe(0);
+    expect(Number(await t.db.value('SELECT count(*) FROM restablecimientos'))).toBeGreaterThan(0);
+  });
+
   it('escapes what was typed when it asks again', async () => {
     const res = await pedir('"><script>alert(1)</script>');
     expect(res.statusCode).toBe(400);
