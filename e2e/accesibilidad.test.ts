@@ -3,12 +3,13 @@
 // as a person would; each check runs once the screen has settled.
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { ROOT } from '../server/config.js';
-import { appUrl, launchBrowser, phonePage, screenshot } from './support/browser.js';
+import { appUrl, launchBrowser, PHONE, phonePage, screenshot } from './support/browser.js';
 import { activePage, AGENTE, expectNoLoading, openMenu, pageTitle, signIn } from './support/app.js';
 import { hotelCards, searchFromQuote } from './support/quote.js';
+import { enviar, ligaDePago } from '../server/test/requests.js';
 
 const AXE = fs.readFileSync(path.join(ROOT, 'node_modules/axe-core/axe.min.js'), 'utf8');
 const CANCUN = { codigo: 'd_1', nombre: 'Cancún, Quintana Roo' };
@@ -59,8 +60,15 @@ async function violaciones(page: Page): Promise<string[]> {
 /** Checks the screen and keeps what it found under its name, so one run lists every screen's faults. */
 function revisor(page: Page, scheme: string) {
   const hallazgos: Record<string, string[]> = {};
+  // The walk through the screens is also a walk of the demo: none of its requests may fail.
+  const fallidas: string[] = [];
+  page.context().on('requestfailed', (r) => fallidas.push(`${r.url()} ${r.failure()?.errorText ?? ''}`));
+  page.context().on('response', (r) => {
+    if (r.status() >= 400) fallidas.push(`${r.url()} ${r.status()}`);
+  });
   return {
     hallazgos,
+    fallidas,
     async revisar(nombre: string) {
       hallazgos[nombre] = await violaciones(page);
       await screenshot(page, `a11y-${nombre}-${scheme}`);
@@ -115,6 +123,7 @@ describe.each([{ dark: false }, { dark: true }])('accessibility (dark: $dark)', 
       await r.revisar(nombre);
     }
     expect(r.hallazgos).toEqual(Object.fromEntries(Object.keys(r.hallazgos).map((k) => [k, []])));
+    expect(r.fallidas).toEqual([]);
   });
 
   test('the quote screen, its pickers, the results, their filter and a hotel with a room plan', async () => {
@@ -126,6 +135,10 @@ describe.each([{ dark: false }, { dark: true }])('accessibility (dark: $dark)', 
     await page.locator('app-home').getByRole('button', { name: 'Cotizador' }).click();
     await pageTitle(page, 'Cotizador').waitFor();
     await r.revisar('cotizador');
+    await activePage(page).getByRole('button', { name: 'BUSCAR' }).click();
+    await activePage(page).getByRole('alert').getByText('Elija un destino u hotel').waitFor();
+    await expect.poll(() => activePage(page).getByLabel('Hotel/Destino').getAttribute('aria-invalid')).toBe('true');
+    await r.revisar('cotizador-sin-destino');
 
     await activePage(page).getByLabel('Hotel/Destino').click();
     await modal(page).getByRole('searchbox').first().waitFor();
@@ -156,6 +169,7 @@ describe.each([{ dark: false }, { dark: true }])('accessibility (dark: $dark)', 
     await expectNoLoading(page);
     await r.revisar('detalles-habitacion');
     expect(r.hallazgos).toEqual(Object.fromEntries(Object.keys(r.hallazgos).map((k) => [k, []])));
+    expect(r.fallidas).toEqual([]);
   });
 
   test('the reservation form and its agent picker', async () => {
@@ -189,7 +203,29 @@ describe.each([{ dark: false }, { dark: true }])('accessibility (dark: $dark)', 
     await modal(page).locator('ion-title', { hasText: 'Lista Agentes' }).waitFor();
     await expectNoLoading(page);
     await r.revisar('modalagentes');
+    await modal(page).getByRole('button', { name: 'Claudia Herrera' }).click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    const f = activePage(page);
+    // The chosen agent reads as a value, not as the field's grey hint.
+    await f.getByLabel('Agente Ventara').scrollIntoViewIfNeeded();
+    await r.revisar('formulario-agente');
+    for (const group of await f.getByRole('group').all()) {
+      await group.getByLabel('Nombre').fill('Andrés');
+      await group.getByLabel('Apellido').fill('Quiñones');
+    }
+    await f.getByLabel('Observaciones').fill('Llegada tarde');
+    await f.getByRole('checkbox').click();
+    await r.revisar('formulario-lleno');
+    await f.getByRole('button', { name: 'Método de pago' }).click();
+    const pago = page.locator('ion-modal').filter({ hasText: 'Confirmacion' });
+    await pago.locator('ion-title', { hasText: 'Confirmacion' }).waitFor();
+    await expectNoLoading(page);
+    // The deposit mode when the rate offers it (a rate due today is paid by card only).
+    const deposito = pago.getByRole('radio', { name: 'Depósitos o Transferencia Bancaria', exact: true });
+    if (await deposito.count()) await deposito.click();
+    await r.revisar('modalcupon');
     expect(r.hallazgos).toEqual(Object.fromEntries(Object.keys(r.hallazgos).map((k) => [k, []])));
+    expect(r.fallidas).toEqual([]);
   });
 
   test('the stay calendar', async () => {
@@ -204,6 +240,7 @@ describe.each([{ dark: false }, { dark: true }])('accessibility (dark: $dark)', 
     await expect.poll(() => page.locator('ion-modal').count()).toBe(1);
     await r.revisar('calendario');
     expect(r.hallazgos).toEqual({ calendario: [] });
+    expect(r.fallidas).toEqual([]);
   });
 
   test('reservations, their details and the payment link', async () => {
@@ -227,8 +264,46 @@ describe.each([{ dark: false }, { dark: true }])('accessibility (dark: $dark)', 
     await modal(page).getByLabel('Referencia:').waitFor();
     await r.revisar('ligapago');
     expect(r.hallazgos).toEqual(Object.fromEntries(Object.keys(r.hallazgos).map((k) => [k, []])));
+    expect(r.fallidas).toEqual([]);
   });
 });
+
+test.each([{ dark: false }, { dark: true }])(
+  "the back office's own pages the app opens (dark: $dark)",
+  async ({ dark }) => {
+    // These pages forbid every script of their own; the checker is let in by the browser.
+    const context = await browser.newContext({
+      viewport: PHONE,
+      colorScheme: dark ? 'dark' : 'light',
+      bypassCSP: true,
+    });
+    abiertos.push(context);
+    const page = await context.newPage();
+    const r = revisor(page, dark ? 'dark' : 'light');
+    const base = inject('backOfficeUrl');
+    // A payment link of one of the agency's reservations, made as the app makes it: its bank page too.
+    const login = await fetch(base + '/ws/Login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: `email=${encodeURIComponent(AGENTE.email)}&password=${encodeURIComponent(AGENTE.password)}`,
+    });
+    const [{ id_usuario }] = (await login.json()) as { id_usuario: string }[];
+    const liga = JSON.parse((await enviar(base, ligaDePago(4105, '100.00', id_usuario, '1'))).body) as string;
+    for (const [ruta, nombre] of [
+      ['/kav4/user/recovery.html', 'recovery'],
+      ['/demo/correos', 'bandeja'],
+      ['/operador/servicios/circuitos', 'operador-circuitos'],
+      ['/operador/contacto', 'operador-contacto'],
+      [new URL(liga).pathname, 'banco-liga'],
+    ] as const) {
+      await page.goto(base + ruta);
+      await page.getByRole('heading', { level: 1 }).waitFor();
+      await r.revisar(nombre);
+    }
+    expect(r.hallazgos).toEqual(Object.fromEntries(Object.keys(r.hallazgos).map((k) => [k, []])));
+    expect(r.fallidas).toEqual([]);
+  },
+);
 
 /** The system text size at 200 %: Ionic sizes its text in rem, so the root font size is what the phone scales. */
 async function texto200(page: Page): Promise<void> {

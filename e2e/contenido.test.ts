@@ -85,11 +85,7 @@ describe.each([{ dark: false }, { dark: true }])('content screens (dark: $dark)'
   });
 
   test('more services: one card per row on a phone, two from medium widths', async () => {
-    const { page, context } = await signedIn(dark);
-    const opened: string[] = [];
-    context.on('request', (r) => {
-      if (r.url().startsWith('https://www.ventara.example/')) opened.push(r.url());
-    });
+    const { page } = await signedIn(dark);
     await desdeMenu(page, 'Más Servicios', 'Más Servicios');
     const cards = activePage(page).locator('ion-card');
     await activePage(page).getByText('Traslados aeropuerto-hotel').waitFor();
@@ -103,7 +99,9 @@ describe.each([{ dark: false }, { dark: true }])('content screens (dark: $dark)'
       page.waitForEvent('popup'),
       cards.nth(1).getByRole('button', { name: 'Ver más' }).click(),
     ]);
-    await expect.poll(() => opened).toContain('https://www.ventara.example/servicios/circuitos');
+    // The demo serves the operator's page itself: no dead end.
+    await popup.getByRole('heading', { name: 'Circuitos por México' }).waitFor();
+    expect(new URL(popup.url()).pathname).toBe('/operador/servicios/circuitos');
     await popup.close();
 
     await page.setViewportSize({ width: 900, height: 844 });
@@ -118,6 +116,12 @@ describe.each([{ dark: false }, { dark: true }])('content screens (dark: $dark)'
 
 test('a fragment with a script and an onerror attribute shows without running either', async () => {
   const { page } = await signedIn();
+  // A broken picture with an onerror handler, added here: the demo's own fragment has none that fails.
+  await page.route('**/appViews/promociones/view/zona/seccion', async (route) => {
+    const res = await route.fetch();
+    const roto = `<img src="${new URL(res.url()).origin}/imagenes/no-existe.png" alt="" onerror="window.vtEventoPromociones = true" />`;
+    await route.fulfill({ response: res, body: (await res.text()) + roto });
+  });
   await desdeMenu(page, 'Promociones', 'Promociones');
   await activePage(page).getByRole('heading', { name: 'Escapada a la Ciudad de México' }).waitFor();
   // The fragment's broken picture has had time to fail, which would fire its onerror.

@@ -290,6 +290,10 @@ describe('"BUSCAR" and the stay dates', () => {
     await m.locator('ion-title', { hasText: 'Fecha de estancia' }).waitFor();
     await m.getByRole('button', { name: /^may 2025, elegir mes/i }).waitFor();
     await expect.poll(() => m.getByRole('button', { name: 'lunes 5 de mayo de 2025' }).isDisabled()).toBe(true);
+    // The stay the quote screen shows is marked from the start.
+    await expect.poll(() => q.getByLabel('Estancia').inputValue()).toBe('07/05/2025 - 10/05/2025');
+    await m.getByRole('button', { name: 'miércoles 7 de mayo de 2025, entrada' }).waitFor();
+    await m.getByRole('button', { name: 'sábado 10 de mayo de 2025, salida' }).waitFor();
     // "Aplicar" with nothing stored and nothing picked stores nothing.
     await m.getByRole('button', { name: 'Aplicar' }).click();
     await closeModal(page);

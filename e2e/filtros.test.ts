@@ -95,16 +95,40 @@ test('a filter that leaves nothing offers "Restaurar Filtros", and "Filtrar" wai
   await page.context().close();
 });
 
-test('the name search keeps matching hotels and hides the count line until cleared', async () => {
+test('the name search keeps matching hotels and counts the hotels it shows', async () => {
   const { page } = await results();
+  const total = await countOf(page);
   const bar = activePage(page).getByRole('searchbox');
-  await bar.fill('pacífico 6');
-  await expect.poll(() => countLine(page).count()).toBe(0);
+  await bar.fill('pacífico 61');
+  await expect.poll(() => countOf(page)).toBeLessThan(total);
   const names = await hotelCards(page).getByRole('heading').allTextContents();
   expect(names.length).toBeGreaterThan(0);
-  for (const n of names) expect(n.toLowerCase()).toContain('pacífico 6');
+  for (const n of names) expect(n.toLowerCase()).toContain('pacífico 61');
+  // Few enough to all be drawn: the count is exactly the cards shown.
+  expect(await countOf(page)).toBe(names.length);
   await bar.fill('');
-  await countLine(page).waitFor();
+  await expect.poll(() => countOf(page)).toBe(total);
+  await page.context().close();
+});
+
+test('the price range shows as amounts beside the slider, and the list starts at its top after "Aplicar Filtros"', async () => {
+  const { page } = await results();
+  const lista = activePage(page).locator('cdk-virtual-scroll-viewport');
+  await lista.evaluate((e) => e.scrollBy(0, 1500));
+  await expect.poll(() => lista.evaluate((e) => e.scrollTop)).toBeGreaterThan(1000);
+  await openFilters(page);
+  const texto = modal(page).getByText(/^\$ [\d,]+ – \$ [\d,]+$/);
+  const antes = (await texto.textContent())!.trim();
+  const [, lower, upper] = /^\$ ([\d,]+) – \$ ([\d,]+)$/.exec(antes)!;
+  expect(Number(upper!.replace(/,/g, ''))).toBeGreaterThan(Number(lower!.replace(/,/g, '')));
+  expect(upper).toMatch(/^\d{1,3}(,\d{3})+$/);
+  // The upper knob moved from the keyboard: the line follows.
+  await modal(page).locator('ion-range').getByRole('slider').last().focus();
+  await page.keyboard.press('ArrowLeft');
+  await expect.poll(async () => (await texto.textContent())!.trim()).not.toBe(antes);
+  await modal(page).getByRole('button', { name: 'Aplicar Filtros' }).click();
+  await modal(page).waitFor({ state: 'detached' });
+  await expect.poll(() => lista.evaluate((e) => e.scrollTop)).toBe(0);
   await page.context().close();
 });
 

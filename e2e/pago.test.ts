@@ -216,6 +216,21 @@ describe('the deferred booking', () => {
             'Agradecemos su pronto pago.',
           ].join('\n'),
         );
+      // The address is never cut inside a word: from its "@" to its end it stays on one line.
+      const alturas = await alerta.locator('.alert-message strong').evaluate((b) => {
+        const walker = document.createTreeWalker(b, NodeFilter.SHOW_TEXT);
+        let texto: Text | null = null;
+        while (walker.nextNode())
+          if ((walker.currentNode as Text).data.includes('@')) texto = walker.currentNode as Text;
+        const top = (i: number) => {
+          const r = document.createRange();
+          r.setStart(texto!, i);
+          r.setEnd(texto!, i + 1);
+          return Math.round(r.getBoundingClientRect().top);
+        };
+        return [top(texto!.data.indexOf('@')), top(texto!.data.length - 1)];
+      });
+      expect(alturas[1]).toBe(alturas[0]);
       // The request went as the form built it, with the two encoded texts in its query.
       expect(bookings).toHaveLength(1);
       expect(bookings[0]?.url()).toMatch(/\/guardarBooking\/\?cotizacion=%5B%5B.+&totalCotiz=%7B.+/);

@@ -194,6 +194,31 @@ function hotelBajoDemanda(conRespuesta: boolean): number {
   throw new Error('no such demo hotel');
 }
 
+test('a photo that cannot be loaded leaves the card its placeholder', async () => {
+  const page = await signedIn();
+  // The one failing address of the results, made here: every row of the first thread points at a missing picture.
+  await page.route('**/travelSolution/hilo/1/**', async (route) => {
+    const res = await route.fetch();
+    const body = (await res.json()) as { row: Record<string, { foto?: { rutaImage: string; prov: string } }> };
+    for (const row of Object.values(body.row)) row.foto = { rutaImage: 'imagenes/no-existe.svg', prov: 'X' };
+    await route.fulfill({ response: res, json: body });
+  });
+  const fallidas: string[] = [];
+  page.on('requestfailed', (r) => fallidas.push(r.url()));
+  page.on('response', (r) => {
+    if (r.status() >= 400) fallidas.push(r.url());
+  });
+  // A single hotel is asked of the first thread only.
+  await searchFromQuote(page, { codigo: 'h_900005', nombre: 'Hotel' }, FECHAS);
+  const card = hotelCards(page).first();
+  await card.waitFor();
+  await expect.poll(() => fallidas.some((u) => u.endsWith('/imagenes/no-existe.svg'))).toBe(true);
+  // The broken photo is hidden (gone from what a screen reader lists too) and the drawn placeholder shows.
+  await expect.poll(() => card.locator('.foto').getByRole('img').count()).toBe(0);
+  await expect.poll(() => card.locator('.sin-imagen').isVisible()).toBe(true);
+  await page.context().close();
+});
+
 describe('on-demand rates of provider "3"', () => {
   test.each([
     [true, 'opens the rate details'],

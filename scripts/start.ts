@@ -26,12 +26,15 @@ const dir = ensureAppBuilt({ siteBase: config.publicUrl, outDir: path.join(ROOT,
 const backOffice = await startBackOffice(config, { reset: process.argv.includes('--reset') });
 const appHost = await serveApp(dir, config.host, config.appPort);
 const appPort = (appHost.server.address() as { port: number }).port;
+const libreria = (backOffice.db as { library?: string }).library;
+const motor = libreria === 'wasm' ? ', SQLite en WebAssembly' : libreria ? ', SQLite con better-sqlite3' : '';
 
 process.stdout.write(
   [
     '',
     `  App:          http://localhost:${appPort}`,
-    `  Back office:  ${config.publicUrl}  (base de datos ${baseDeDatos})`,
+    `  Back office:  ${config.publicUrl}  (base de datos ${baseDeDatos}${motor})`,
+    ...(config.smtpUrl ? [] : [`  Correos:      ${config.publicUrl}/demo/correos  (sin servidor SMTP)`]),
     '',
     '  Cuentas de demostración:',
     ...DEMO_ACCOUNTS.map((a) => `    ${a.rol.padEnd(26)} ${a.email.padEnd(28)} ${a.password}`),

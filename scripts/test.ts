@@ -55,6 +55,13 @@ const e2eOnly = process.argv.includes('--e2e-only');
 const runs: (Totals & { ok: boolean })[] = [];
 if (!e2eOnly) {
   runs.push(runVitest('Pruebas unitarias y del back office', 'vitest.config.ts', { env: { TEST_DATABASE_URL: '' } }));
+  // The database tests again on the WebAssembly SQLite a machine without a compiler runs the back office on.
+  runs.push(
+    runVitest('Base de datos en SQLite WebAssembly', 'vitest.config.ts', {
+      filters: ['server/db', 'server/routes/kav4/user', 'server/routes/kav4/reservacion/'],
+      env: { TEST_DATABASE_URL: '', SQLITE_LIBRARY: 'wasm' },
+    }),
+  );
   // The same server tests on PostgreSQL, each test file on databases of its own; skipped without a server.
   const cluster = await startCluster().catch((err: Error) => ({ skipped: err.message }));
   if ('skipped' in cluster) {

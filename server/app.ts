@@ -19,6 +19,7 @@ import { PROFUNDIDAD_MAXIMA, profundidad } from './lib/json.js';
 import site from './routes/site/index.js';
 import ws from './routes/ws/index.js';
 import kav4 from './routes/kav4/index.js';
+import { demoOutbox } from './routes/kav4/user/index.js';
 import bank from './routes/bank/index.js';
 import chat from './routes/bank/chat.js';
 import bbva from './routes/bank/bbva.js';
@@ -121,6 +122,7 @@ export async function build({ config, db, logger, onRoute }: BuildOptions): Prom
   await app.register(health, { prefix: '/health' });
   await app.register(ws, { prefix: '/ws' });
   await app.register(kav4, { prefix: '/kav4' });
+  await app.register(demoOutbox, { prefix: '/demo' });
   await app.register(bank, { prefix: '/bank' });
   await app.register(chat, { prefix: '/chat' });
   await app.register(bbva, { prefix: '/bank/bbva' });

@@ -29,6 +29,11 @@ export interface Config {
   drainTimeoutMs: number;
   /** The balancers (addresses or ranges) whose X-Forwarded-For names the client; none unless given. */
   trustProxy: string[];
+  /** The operator's public site (services, offices, promotions): the demo's own pages unless set. */
+  operatorSiteUrl: string;
+  /** Where mail goes (`smtp://` or `smtps://`, credentials in the address); null keeps it in the demo outbox. */
+  smtpUrl: string | null;
+  mailFrom: string;
 }
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
@@ -97,6 +102,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       throw new ConfigError(`TRUST_PROXY: dirección no válida "${a}"`);
     }
   }
+  const operatorSiteUrl = (env['OPERATOR_SITE_URL'] || `${publicUrl}/operador`).replace(/\/+$/, '');
+  if (!/^https?:\/\/[^/\s]+(\/[\w./-]*)?$/.test(operatorSiteUrl)) {
+    throw new ConfigError('OPERATOR_SITE_URL debe ser una dirección http(s)');
+  }
+  const smtpUrl = env['SMTP_URL'] || null;
+  if (smtpUrl !== null && !/^smtps?:\/\/\S+$/.test(smtpUrl)) {
+    throw new ConfigError('SMTP_URL debe ser una dirección smtp:// o smtps://');
+  }
+  const mailFrom = env['MAIL_FROM'] || 'Ventara Travel <no-responder@ventara.example>';
   return {
     host,
     port,
@@ -113,5 +127,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel,
     drainTimeoutMs: int(env, 'DRAIN_TIMEOUT_MS', 10_000, 0, 600_000),
     trustProxy,
+    operatorSiteUrl,
+    smtpUrl,
+    mailFrom,
   };
 }

@@ -546,6 +546,34 @@ const RUTAS: Record<string, Ruta> = {
     propios: () => [['an unknown picture', { params: { file: 'agencia-1.svg' } }]],
   },
   'GET /proveedor/giata/bigger/:file': { valida: () => ({ params: { file: 'hotel-900001-1.svg' } }) },
+  'GET /proveedores/:prov/:file': {
+    valida: () => ({ params: { prov: '7', file: 'hotel-900001.svg' } }),
+    propios: () => [['an unknown provider', { params: { prov: '99', file: 'hotel-900001.svg' } }]],
+  },
+  'GET /operador/*': {
+    valida: () => ({ params: { '*': 'servicios/tours' } }),
+    propios: () => [['a page the site does not have', { params: { '*': 'servicios/nada' } }]],
+  },
+  'GET /kav4/user/recovery.html': { valida: () => ({}) },
+  // Any text is answered alike (a registered e-mail or not): the page only asks again for one that is not an e-mail.
+  'POST /kav4/user/recovery.html': {
+    valida: () => ({ secciones: [f(['correo', 'nadie@solymar.example'])] }),
+    libres: ['correo'],
+  },
+  'GET /kav4/user/restablecer.html': {
+    valida: () => ({ secciones: [q(['token', 'A'.repeat(43)])], estado: 400 }),
+    libres: ['token'],
+  },
+  'POST /kav4/user/restablecer.html': {
+    valida: () => ({
+      secciones: [
+        f(['token', 'A'.repeat(43)], ['clave', 'Gaviota-Turquesa-41'], ['confirmacion', 'Gaviota-Turquesa-41']),
+      ],
+      estado: 400,
+    }),
+    libres: ['token', 'clave', 'confirmacion'],
+  },
+  'GET /demo/correos': { valida: () => ({}) },
   'GET /appViews/assets/css/custom': { valida: () => ({}) },
   'GET /appViews/assets/js/custom': { valida: () => ({}) },
   'GET /appViews/promociones/view/zona/:zona': { valida: () => ({ params: { zona: 'home' } }) },

@@ -1,8 +1,25 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import type { Db, Params } from './engine.js';
+
+/** One prepared statement, whichever SQLite library runs it. */
+interface Statement {
+  all(params: unknown[]): unknown[];
+  get(params: unknown[]): unknown;
+  run(params: unknown[]): { changes: number };
+}
+
+/** The few calls of a SQLite connection this class makes. */
+interface Handle {
+  readonly library: 'better-sqlite3' | 'wasm';
+  /** `pluck`: rows come back as their first column's value. */
+  prepare(sql: string, pluck: boolean): Statement;
+  exec(sql: string): void;
+  readonly inTransaction: boolean;
+  close(): void;
+}
 
 interface Tx {
   savepoints: number;
@@ -16,21 +33,25 @@ interface Tx {
  */
 class SqliteDb implements Db {
   readonly engine = 'sqlite';
-  private readonly statements = new Map<string, Database.Statement>();
+  private readonly statements = new Map<string, Statement>();
   private readonly current = new AsyncLocalStorage<Tx>();
   private open: Tx | null = null;
   private queue: Promise<void> = Promise.resolve();
 
-  constructor(private readonly handle: Database.Database) {}
+  constructor(private readonly handle: Handle) {}
 
-  private statement(sql: string, pluck: boolean): Database.Statement {
+  /** Which library runs this database: the native one, or the WebAssembly one where it could not be built. */
+  get library(): Handle['library'] {
+    return this.handle.library;
+  }
+
+  private statement(sql: string, pluck: boolean): Statement {
     const key = (pluck ? 'p:' : 'r:') + sql;
     let stmt = this.statements.get(key);
     if (!stmt) {
       // SQL texts come from the code, so the cache stays small; the bound is a guard, not a policy.
       if (this.statements.size > 1000) this.statements.clear();
-      stmt = this.handle.prepare(sql);
-      if (pluck) stmt.pluck();
+      stmt = this.handle.prepare(sql, pluck);
       this.statements.set(key, stmt);
     }
     return stmt;
@@ -54,23 +75,23 @@ class SqliteDb implements Db {
   }
 
   all<T>(sql: string, params?: Params): Promise<T[]> {
-    return this.use(() => this.statement(sql, false).all(...SqliteDb.bind(params)) as T[]);
+    return this.use(() => this.statement(sql, false).all(SqliteDb.bind(params)) as T[]);
   }
 
   get<T>(sql: string, params?: Params): Promise<T | undefined> {
-    return this.use(() => this.statement(sql, false).get(...SqliteDb.bind(params)) as T | undefined);
+    return this.use(() => this.statement(sql, false).get(SqliteDb.bind(params)) as T | undefined);
   }
 
   value<T>(sql: string, params?: Params): Promise<T | undefined> {
-    return this.use(() => this.statement(sql, true).get(...SqliteDb.bind(params)) as T | undefined);
+    return this.use(() => this.statement(sql, true).get(SqliteDb.bind(params)) as T | undefined);
   }
 
   column<T>(sql: string, params?: Params): Promise<T[]> {
-    return this.use(() => this.statement(sql, true).all(...SqliteDb.bind(params)) as T[]);
+    return this.use(() => this.statement(sql, true).all(SqliteDb.bind(params)) as T[]);
   }
 
   run(sql: string, params?: Params): Promise<{ changes: number }> {
-    return this.use(() => ({ changes: this.statement(sql, false).run(...SqliteDb.bind(params)).changes }));
+    return this.use(() => ({ changes: this.statement(sql, false).run(SqliteDb.bind(params)).changes }));
   }
 
   exec(sql: string): Promise<void> {
@@ -127,12 +148,92 @@ class SqliteDb implements Db {
   }
 }
 
-export function openSqlite(file: string): Db {
+const require = createRequire(import.meta.url);
+
+/** better-sqlite3, compiled at install time; absent when the machine could not build it. */
+function nativeHandle(file: string): Handle | undefined {
+  let Database: typeof import('better-sqlite3');
+  try {
+    Database = require('better-sqlite3') as typeof import('better-sqlite3');
+  } catch {
+    return undefined;
+  }
+  let db: import('better-sqlite3').Database;
+  try {
+    db = new Database(file);
+  } catch (err) {
+    // Installed but not built for this Node (or not built at all): the bindings fail on first use.
+    if (/bindings|NODE_MODULE_VERSION|\.node\b/.test(String(err))) return undefined;
+    throw err;
+  }
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  return {
+    library: 'better-sqlite3',
+    prepare(sql, pluck) {
+      const stmt = db.prepare(sql);
+      if (pluck && stmt.reader) stmt.pluck();
+      return {
+        all: (p) => stmt.all(...p),
+        get: (p) => stmt.get(...p),
+        run: (p) => ({ changes: stmt.run(...p).changes }),
+      };
+    },
+    exec: (sql) => void db.exec(sql),
+    get inTransaction() {
+      return db.inTransaction;
+    },
+    close: () => db.close(),
+  };
+}
+
+/**
+ * SQLite built to WebAssembly, shipped inside its npm package: nothing to compile or download. Used where the
+ * native library could not be built (a machine with Node and npm only). It keeps a rollback journal (no WAL) and
+ * names parameters with their sign ("@id").
+ */
+function wasmHandle(file: string): Handle {
+  const { Database } = require('node-sqlite3-wasm') as typeof import('node-sqlite3-wasm');
+  const db = new Database(file);
+  db.exec('PRAGMA foreign_keys = ON; PRAGMA synchronous = NORMAL');
+  const first = (row: unknown) => (row === null || row === undefined ? undefined : Object.values(row as object)[0]);
+  return {
+    library: 'wasm',
+    prepare(sql, pluck) {
+      const stmt = db.prepare(sql);
+      const names = [...new Set([...sql.matchAll(/@(\w+)/g)].map((m) => m[1] as string))];
+      // One object of named values becomes `{ "@name": value }` for the names the statement has.
+      const values = (p: unknown[]) => {
+        if (names.length === 0 || p.length !== 1 || typeof p[0] !== 'object' || p[0] === null) return p as never;
+        const byName = p[0] as Record<string, unknown>;
+        return Object.fromEntries(names.map((n) => [`@${n}`, byName[n] ?? null])) as never;
+      };
+      return {
+        all: (p) => {
+          const rows = stmt.all(values(p));
+          return pluck ? rows.map(first) : rows;
+        },
+        // Read to its end: a statement left part-way keeps the transaction from committing.
+        get: (p) => {
+          const row = stmt.all(values(p))[0];
+          return pluck ? first(row) : row;
+        },
+        run: (p) => ({ changes: stmt.run(values(p)).changes }),
+      };
+    },
+    exec: (sql) => db.exec(sql),
+    get inTransaction() {
+      return db.inTransaction;
+    },
+    close: () => db.close(),
+  };
+}
+
+/** `SQLITE_LIBRARY=wasm` picks the WebAssembly library even where the native one is built (its tests use it). */
+export function openSqlite(file: string, library = process.env['SQLITE_LIBRARY']): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const handle = new Database(file);
-  handle.pragma('journal_mode = WAL');
-  handle.pragma('synchronous = NORMAL');
-  handle.pragma('foreign_keys = ON');
-  handle.pragma('busy_timeout = 5000');
+  const handle = (library === 'wasm' ? undefined : nativeHandle(file)) ?? wasmHandle(file);
   return new SqliteDb(handle);
 }

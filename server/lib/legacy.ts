@@ -6,7 +6,7 @@ export function unescapeLegacy(text: string): string {
   return unescape(text);
 }
 
-const SECRET_KEYS = /^(password|clave|clave_usuario|claveS|Ds_Merchant_MerchantSignature)$/i;
+const SECRET_KEYS = /^(password|clave|clave_usuario|claveS|token|Ds_Merchant_MerchantSignature)$/i;
 
 /** A request address with the values of secret query keys replaced, for the logs. */
 export function redactUrl(url: string): string {

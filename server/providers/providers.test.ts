@@ -6,6 +6,7 @@ import { respuestaDeTarifas } from './flujo.js';
 import { HILOS, rowsFor, shape } from './hilos.js';
 import { echo } from './rates.js';
 import { hotelesDe } from './source.js';
+import { fotoUrl, type HotelRow } from '../../src/app/tarifas/tarifas.logic.js';
 
 const base = {
   filtro_disponibilidad: '1',
@@ -204,5 +205,59 @@ describe('provider threads and rates endpoints', () => {
     expect(Object.keys(Object.values(conHotel)[0]?.Habitaciones ?? {}).length).toBeGreaterThan(0);
     const bad = await postForm(t.app, '/kav4/travelSolution/TarifasAkav3', 'front_form={no json&idHotel=900001');
     expect(bad.statusCode).toBe(400);
+  });
+});
+
+describe('hotel card photos', () => {
+  const todos = { ...base, destino: 'd_1', proveedores: '' };
+  const rowsOf = async (app: TestApp['app']) => {
+    const rows: HotelRow[] = [];
+    for (const hilo of ['1', '2', '3', '4', '6']) {
+      const body = (
+        await app.inject({ url: `/kav4/travelSolution/hilo/${hilo}?` + new URLSearchParams(todos) })
+      ).json();
+      rows.push(...((Array.isArray(body.row) ? body.row : Object.values(body.row ?? {})) as HotelRow[]));
+    }
+    return rows;
+  };
+
+  it('over https every row of every provider has a photo the demo serves, at the address the app makes', async () => {
+    const https = await buildTestApp({ env: { PUBLIC_BACKOFFICE_URL: 'https://demo.example' } });
+    try {
+      const rows = await rowsOf(https.app);
+      expect([...new Set(rows.map((r) => String(r.proveedor)))]).toEqual(expect.arrayContaining(['0', '4', '7', '15']));
+      for (const row of rows) {
+        const url = new URL(fotoUrl(row, 'https://demo.example') as string);
+        expect(url.origin).toBe('https://demo.example');
+        const res = await https.app.inject({ url: url.pathname });
+        expect([row.proveedor, res.statusCode, res.headers['content-type']]).toEqual([
+          row.proveedor,
+          200,
+          'image/svg+xml',
+        ]);
+      }
+    } finally {
+      await https.close();
+    }
+  });
+
+  it('over plain http a broker row carries an empty photo address, since the app would make it https', async () => {
+    const t = await buildTestApp();
+    try {
+      const rows = await rowsOf(t.app);
+      for (const row of rows) {
+        const url = fotoUrl(row, 'http://localhost:8787');
+        if (['0', '4', '10'].includes(String(row.proveedor))) {
+          expect((await t.app.inject({ url: new URL(url as string).pathname })).statusCode).toBe(200);
+        } else {
+          expect(url).toBeNull();
+          // The provider's name stays: the operator's staff read it on the card.
+          expect((row.foto as { prov: string }).prov).not.toBe('');
+        }
+      }
+      expect((await t.app.inject({ url: '/proveedores/99/hotel-1.svg' })).statusCode).toBe(404);
+    } finally {
+      await t.close();
+    }
   });
 });

@@ -115,12 +115,14 @@ export interface RowOptions {
 function foto(h: HotelInfo, prov: string, siteBase: string): { rutaImage: string; prov: string } | undefined {
   const nombre = PROVIDERS[prov]?.nombre ?? 'Proveedor ' + prov;
   const file = `hotel-${h.id_hotel}.svg`;
-  if (hash('sinfoto:' + h.id_hotel) % 23 === 0) return undefined;
   if (prov === '0' || prov === '4') return { rutaImage: `imagenes/${file}`, prov: nombre };
   if (prov === '10') return { rutaImage: `${siteBase}/imagenes/${file}`, prov: nombre };
-  // Brokers' photo servers: an insecure or scheme-relative address that the app makes secure.
-  const host = `fotos-${prov}.proveedores.invalid`;
-  return { rutaImage: hash(file + prov) % 2 ? `http://${host}/${file}` : `//${host}/${file}`, prov: nombre };
+  // Brokers' photo servers, which the demo serves under /proveedores/: an insecure or scheme-relative address that
+  // the app makes secure. Over plain http there is no secure address to give: an empty one, so the card shows its
+  // placeholder rather than a request that cannot succeed, and the provider's name still reaches the staff's badge.
+  if (!siteBase.startsWith('https://')) return { rutaImage: '', prov: nombre };
+  const path = `${siteBase.slice('https:'.length)}/proveedores/${prov}/${file}`;
+  return { rutaImage: hash(file + prov) % 2 ? `http:${path}` : path, prov: nombre };
 }
 
 /** One hotel of one provider, as a rates answer lists it. */

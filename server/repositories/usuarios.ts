@@ -56,3 +56,7 @@ export async function insert(db: Executor, u: NuevoUsuario): Promise<void> {
     u,
   );
 }
+
+export async function setPassword(db: Executor, idUsuario: number, passwordHash: string): Promise<void> {
+  await db.run('UPDATE usuarios SET password_hash = ? WHERE id_usuario = ?', [passwordHash, idUsuario]);
+}

@@ -73,36 +73,37 @@ export const BLOQUEOS: NuevoBloqueo[] = [
   },
 ];
 
+// Paths on the operator's site: the answer puts the site's address (a setting) in front.
 export const SERVICIOS: ServicioRow[] = [
   {
     nombre: 'Traslados aeropuerto-hotel',
     descripcion: 'Traslados privados y compartidos en Cancún, Los Cabos, Puerto Vallarta y la Ciudad de México.',
-    url: 'https://www.ventara.example/servicios/traslados',
+    url: '/servicios/traslados',
   },
   {
     nombre: 'Circuitos por México',
     descripcion: 'Recorridos de 4 a 12 días con guía certificado, hospedaje y transporte terrestre incluidos.',
-    url: 'https://www.ventara.example/servicios/circuitos',
+    url: '/servicios/circuitos',
   },
   {
     nombre: 'Tours y excursiones',
     descripcion: 'Parques, zonas arqueológicas y actividades acuáticas con tarifa neta para agencias.',
-    url: 'https://www.ventara.example/servicios/tours',
+    url: '/servicios/tours',
   },
   {
     nombre: 'Grupos y convenciones',
     descripcion: 'Bloqueos de habitaciones, salones y eventos para grupos desde 10 habitaciones.',
-    url: 'https://www.ventara.example/servicios/grupos',
+    url: '/servicios/grupos',
   },
   {
     nombre: 'Seguro de viaje',
     descripcion: 'Asistencia médica y cancelación para viajeros nacionales e internacionales.',
-    url: 'https://www.ventara.example/servicios/seguros',
+    url: '/servicios/seguros',
   },
   {
     nombre: 'Renta de autos',
     descripcion: 'Autos con kilometraje libre y seguro amplio en los principales destinos.',
-    url: 'https://www.ventara.example/servicios/autos',
+    url: '/servicios/autos',
   },
 ];
 

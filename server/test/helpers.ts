@@ -73,8 +73,8 @@ export async function buildTestApp(
   opts: {
     logger?: FastifyServerOptions['logger'];
     onRoute?: (route: RouteOptions) => void;
-    /** More settings, as environment variables. */
-    env?: Record<string, string>;
+    /** Settings beyond the test defaults. */
+    env?: NodeJS.ProcessEnv;
   } = {},
 ): Promise<TestApp> {
   const fresh = await freshDatabase();

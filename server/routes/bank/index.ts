@@ -37,6 +37,12 @@ export function tarjetaValida(texto: string): string | undefined {
   return sum % 10 === 0 ? digits : undefined;
 }
 
+/** An e-mail address that may break before its "@" when it does not fit, rather than inside a word. */
+export function correoPartible(email: string): string {
+  const at = email.indexOf('@');
+  return at > 0 ? `${escapeHtml(email.slice(0, at))}<wbr>${escapeHtml(email.slice(at))}` : escapeHtml(email);
+}
+
 export const money = (n: number) => n.toFixed(2).replace(/\B(?=(\d{3})+\.)/g, ',');
 const ahora = () => new Date().toISOString().slice(0, 16).replace('T', ' ');
 
@@ -45,7 +51,7 @@ export function pagina(titulo: string, cuerpo: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(titulo)}</title>
 <style>body{font-family:system-ui,sans-serif;margin:0;background:#f2f4f7;color:#1d2939}
 main{max-width:420px;margin:0 auto;padding:20px}h1{font-size:1.3rem}.card{background:#fff;border-radius:10px;padding:16px;margin:12px 0}
-dl{display:grid;grid-template-columns:auto 1fr;gap:6px 12px}dt{color:#667085}dd{margin:0;font-weight:600}
+dl{display:grid;grid-template-columns:auto minmax(0,1fr);gap:6px 12px}dt{color:#667085}dd{margin:0;font-weight:600;overflow-wrap:break-word}
 label{display:block;margin:8px 0 4px}input{width:100%;box-sizing:border-box;padding:10px;font-size:1rem}
 button{width:100%;padding:12px;margin-top:10px;font-size:1rem;border:0;border-radius:8px}
 .pagar{background:#067647;color:#fff}.rechazar{background:#e4e7ec;color:#1d2939}.aviso{font-weight:600}</style>
@@ -58,7 +64,7 @@ function ligaHtml(l: ligas.LigaRow, moneda: string, aviso = ''): string {
     `<h1>${escapeHtml(banco)}: liga de pago</h1><div class="card"><dl>` +
     `<dt>Reservación</dt><dd>${escapeHtml(l.id_reservacion)}</dd>` +
     `<dt>Importe</dt><dd>$${escapeHtml(money(l.importe))} ${escapeHtml(moneda)}</dd>` +
-    `<dt>Correo</dt><dd>${escapeHtml(l.email)}</dd></dl></div>`;
+    `<dt>Correo</dt><dd>${correoPartible(l.email)}</dd></dl></div>`;
   const avisoHtml = aviso ? `<p class="aviso" role="status">${escapeHtml(aviso)}</p>` : '';
   if (l.estatus === 'PAGADA') {
     return pagina(banco, `${datos}<p class="aviso" role="status">Pago aprobado. Folio ${escapeHtml(l.folio)}</p>`);

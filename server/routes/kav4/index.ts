@@ -16,6 +16,7 @@ import ecommerce from './reservacion/ecommerce.js';
 import ligaTarjeta from './mITLiga/tarjeta.js';
 import adminGeneral from './admin/general/index.js';
 import adminPagos from './admin/pagos/index.js';
+import user from './user/index.js';
 
 /** The back-office base: one folder per area under routes/kav4/, registered here with its path. */
 const kav4: FastifyPluginAsync = async (app) => {
@@ -36,6 +37,7 @@ const kav4: FastifyPluginAsync = async (app) => {
   await app.register(ligaTarjeta, { prefix: '/mITLiga' });
   await app.register(adminGeneral, { prefix: '/admin/general' });
   await app.register(adminPagos, { prefix: '/admin/pagos' });
+  await app.register(user, { prefix: '/user' });
 };
 
 export default kav4;

@@ -120,7 +120,10 @@ const html = 'text/html; charset=utf-8';
 /** The site's pages for reservations, the agency profile, contact and the terms document. */
 const contenido: FastifyPluginAsync = async (app) => {
   const fragment = (name: string) =>
-    fs.readFileSync(path.join(APP_VIEWS, `${name}.html`), 'utf8').replaceAll('{{SITE}}', app.config.publicUrl);
+    fs
+      .readFileSync(path.join(APP_VIEWS, `${name}.html`), 'utf8')
+      .replaceAll('{{SITE}}', app.config.publicUrl)
+      .replaceAll('{{OPERADOR}}', app.config.operatorSiteUrl);
 
   app.get<{ Params: { id: string; key: string } }>(
     '/appViews/pagosGenerados/reservaciones/id/:id/tipo/hotel/key/:key',

@@ -13,10 +13,12 @@ import {
   userPlaceholderPng,
 } from '../../site/images.js';
 import { hotelPorId } from '../../providers/source.js';
+import { PROVIDERS } from '../../providers/catalog.js';
 import * as agencias from '../../repositories/agencias.js';
 import * as usuarios from '../../repositories/usuarios.js';
 import { HttpError } from '../../lib/errors.js';
 import contenido, { contentPicture } from './contenido.js';
+import operador from './operador.js';
 
 export const PUBLIC_DIR = path.join(ROOT, 'server/site/public');
 const SITE_CSS = path.join(PUBLIC_DIR, 'appViews/assets/css/custom.css');
@@ -33,7 +35,8 @@ const site: FastifyPluginAsync = async (app) => {
   const fragment = (name: string) =>
     fs
       .readFileSync(path.join(PUBLIC_DIR, 'appViews', `${name}.html`), 'utf8')
-      .replaceAll('{{SITE}}', app.config.publicUrl);
+      .replaceAll('{{SITE}}', app.config.publicUrl)
+      .replaceAll('{{OPERADOR}}', app.config.operatorSiteUrl);
 
   const svg = (body: string) => ({ type: 'image/svg+xml', body });
   const png = (body: Buffer) => ({ type: 'image/png', body });
@@ -100,6 +103,31 @@ const site: FastifyPluginAsync = async (app) => {
     },
   );
 
+  // The brokers' photo servers, drawn here so the demo shows a picture for every provider's hotels.
+  app.get<{ Params: { prov: string; file: string } }>(
+    '/proveedores/:prov/:file',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['prov', 'file'],
+          properties: {
+            prov: { type: 'string', pattern: '^[0-9]{1,3}$' },
+            file: { type: 'string', pattern: '^hotel-[0-9]{1,9}\\.svg$' },
+          },
+        },
+      },
+    },
+    async (req, reply) => {
+      const h = await hotelPorId(app.db, Number(req.params.file.slice('hotel-'.length, -'.svg'.length)));
+      if (!h || !PROVIDERS[req.params.prov]) throw new HttpError(404, 'Imagen no encontrada');
+      return reply
+        .type('image/svg+xml')
+        .header('cache-control', 'public, max-age=3600')
+        .send(hotelPicture(h.nombre, h.id_hotel, 0));
+    },
+  );
+
   // The site's shared stylesheet and script live at addresses without an extension.
   app.get('/appViews/assets/css/custom', async (_req, reply) =>
     reply.type('text/css; charset=utf-8').send(fs.createReadStream(SITE_CSS)),
@@ -123,6 +151,7 @@ const site: FastifyPluginAsync = async (app) => {
   );
 
   await app.register(contenido);
+  await app.register(operador, { prefix: '/operador' });
 
   // The CSS framework, from its npm package, so the app can check it against its digest offline.
   await app.register(fastifyStatic, {

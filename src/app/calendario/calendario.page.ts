@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,17 +20,32 @@ import { RangoCalendarioComponent } from './rango-calendario.component';
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, RangoCalendarioComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CalendarioPage {
+export class CalendarioPage implements OnInit {
   private readonly session = inject(SessionStore);
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
 
   readonly hoy = new Date();
-  /** The working range: the stored stay as it is, until a whole range is picked. */
+  /** The stay the quote screen shows while none is stored ("DD/MM/YYYY"), handed in by it. */
+  readonly fecha1 = input<string | null>(null);
+  readonly fecha2 = input<string | null>(null);
+  /** The working range: the stored stay as it is (else the one the quote screen shows), until a whole range is picked. */
   readonly rango = signal<Rango>({ from: this.session.get('FechaInicio'), to: this.session.get('FechaFin') });
 
+  /** The quote screen's stay, shown while nothing is stored: marked, but not a pick of the user's. */
+  private mostrado: Rango | null = null;
+
+  ngOnInit(): void {
+    const r = this.rango();
+    if (r.from === null && r.to === null && this.fecha1() && this.fecha2()) {
+      this.mostrado = { from: this.fecha1(), to: this.fecha2() };
+      this.rango.set(this.mostrado);
+    }
+  }
+
   aplicar(): void {
-    const guardar = rangoAGuardar(this.rango());
+    // Nothing picked: nothing is stored, as with an empty calendar.
+    const guardar = this.rango() === this.mostrado ? null : rangoAGuardar(this.rango());
     if (guardar) {
       this.session.set('FechaInicio', guardar.FechaInicio);
       this.session.set('FechaFin', guardar.FechaFin);

@@ -56,6 +56,8 @@ export class CotizadorPage implements ViewWillEnter, ViewDidEnter {
   protected readonly plan = signal(false);
   protected readonly Habitaciones = signal<{ Habitacion: number }[]>([]);
   protected readonly Habitacion = signal<Habitacion[]>([]);
+  /** "BUSCAR" was tapped with no destination chosen: the field is marked until one is. */
+  protected readonly sinDestino = signal(false);
   protected readonly textoHabitacion = textoHabitacion;
   protected readonly iconos = Object.fromEntries(
     Object.entries({ add, calendar, location, people, restaurant, trash }).map(([k, v]) => [k, mascara(v)]),
@@ -75,6 +77,7 @@ export class CotizadorPage implements ViewWillEnter, ViewDidEnter {
     const b = this.buscador;
     b.Habitacion = conHabitacionInicial(b.Habitacion);
     b.HotelDestino = this.session.get('HotelDestinoNombre') ?? '';
+    if (this.session.get('HotelDestinoCodigo') !== null) this.sinDestino.set(false);
     b.Fechas = fechasMostradas(this.session.get('FechaInicio'), this.session.get('FechaFin'), this.fecha1, this.fecha2);
     this.mostrar();
   }
@@ -84,7 +87,7 @@ export class CotizadorPage implements ViewWillEnter, ViewDidEnter {
   }
 
   abrirFechas(): Promise<void> {
-    return this.abrir(CalendarioPage);
+    return this.abrir(CalendarioPage, { fecha1: this.fecha1, fecha2: this.fecha2 });
   }
 
   abrirHabitacion(n: number): Promise<void> {
@@ -110,7 +113,10 @@ export class CotizadorPage implements ViewWillEnter, ViewDidEnter {
   }
 
   buscar(): void {
-    if (this.session.get('HotelDestinoCodigo') === null) return;
+    if (this.session.get('HotelDestinoCodigo') === null) {
+      this.sinDestino.set(true);
+      return;
+    }
     if (this.session.get('FechaInicio') === null) {
       this.session.set('FechaInicio', this.fecha1);
       this.session.set('FechaFin', this.fecha2);

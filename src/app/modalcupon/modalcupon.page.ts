@@ -14,7 +14,6 @@ import {
   IonItem,
   IonItemDivider,
   IonLabel,
-  IonList,
   IonListHeader,
   IonModalToken,
   IonRadio,
@@ -111,7 +110,6 @@ function gruposDe(esg: Pasarela | ''): GrupoPlanes[] {
     IonCardHeader,
     IonCardTitle,
     IonCardContent,
-    IonList,
     IonListHeader,
     IonItem,
     IonItemDivider,
@@ -434,7 +432,10 @@ function enNegrita(alert: HTMLIonAlertElement, lineas: string[], negrita: number
     if (i > 0) nodes.push(document.createElement('br'));
     if (i === negrita) {
       const b = document.createElement('strong');
-      b.textContent = linea;
+      // An address too wide for the alert breaks before its "@", never inside a word.
+      const at = linea.indexOf('@');
+      if (at > 0) b.append(linea.slice(0, at), document.createElement('wbr'), linea.slice(at));
+      else b.textContent = linea;
       nodes.push(b);
     } else nodes.push(document.createTextNode(linea));
   });

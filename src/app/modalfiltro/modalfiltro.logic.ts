@@ -39,6 +39,17 @@ export function slider(valmenor: string, valmayor: string, valorminimo: string, 
   return { min, max, start: { lower, upper } };
 }
 
+/** A whole amount with "," between groups of three digits: 20421 → "20,421". */
+export function agrupado(n: number): string {
+  const t = String(Math.abs(Math.trunc(n))).replace(/\B(?=(\d{3})+$)/g, ',');
+  return n < 0 ? '-' + t : t;
+}
+
+/** The range the knobs hold, as the line beside the slider shows it: "$ 2,890 – $ 20,421". */
+export function rangoTexto(v: { lower: number; upper: number }): string {
+  return `$ ${agrupado(v.lower)} – $ ${agrupado(v.upper)}`;
+}
+
 /** A star count toggled: appended when new, removed when chosen already. */
 export function toggleEstrella(estrellas: number[], n: number): number[] {
   return estrellas.includes(n) ? estrellas.filter((e) => e !== n) : [...estrellas, n];

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -21,6 +21,8 @@ import { logoUsd, star, starOutline } from 'ionicons/icons';
 import type { FiltroRecord } from '../tarifas/filtros.logic';
 import {
   OTROS_FILTROS,
+  agrupado,
+  rangoTexto,
   registroInicial,
   slider,
   toggleEstrella,
@@ -69,6 +71,10 @@ export class ModalfiltroPage implements OnInit {
   readonly numeros = [1, 2, 3, 4, 5];
   readonly registro = signal<FiltroRecord>(registroInicial(1, 1));
   readonly rango = signal<SliderSetup>({ min: 0, max: 100, start: { lower: 0, upper: 100 } });
+  /** Where the knobs are now, moved or not: the line beside the slider shows it. */
+  private readonly knobs = signal<{ lower: number; upper: number } | undefined>(undefined);
+  readonly texto = computed(() => rangoTexto(this.knobs() ?? this.rango().start));
+  readonly pin = (n: number) => agrupado(n);
   private cargando?: Promise<{ l: HTMLIonLoadingElement; fuera: Promise<void> } | undefined>;
 
   constructor() {
@@ -97,8 +103,14 @@ export class ModalfiltroPage implements OnInit {
     return this.registro().estrellas.includes(n);
   }
 
+  moverRango(ev: RangeCustomEvent): void {
+    const v = ev.detail.value as { lower: number; upper: number };
+    this.knobs.set({ lower: v.lower, upper: v.upper });
+  }
+
   cambiarRango(ev: RangeCustomEvent): void {
     const v = ev.detail.value as { lower: number; upper: number };
+    this.knobs.set({ lower: v.lower, upper: v.upper });
     this.registro.update((r) => ({ ...r, rangoValores: { lower: v.lower, upper: v.upper } }));
   }
 

@@ -1,11 +1,13 @@
-import { ScrollingModule, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
+import { CdkVirtualScrollViewport, ScrollingModule, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
 import {
   ChangeDetectionStrategy,
   Component,
   OnDestroy,
+  computed,
   effect,
   inject,
   signal,
+  viewChild,
   type WritableSignal,
 } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -48,7 +50,7 @@ import { ResultadosService, type Busqueda, type Evento } from '../services/resul
  * Height of one card with its margins at the default text size: every card has the same, so only those on screen
  * are drawn.
  */
-export const CARD_HEIGHT = 404;
+export const CARD_HEIGHT = 364;
 /** The photo's part of it; the rest is text and grows with the system text size. */
 const FOTO_HEIGHT = 190;
 
@@ -103,6 +105,8 @@ export class TarifasPage implements OnDestroy {
   tarifasaux: FilaLista[] = [];
   readonly tarifas = signal<FilaLista[]>([]);
   readonly numHoteles = signal<number | null>(null);
+  /** The count line's figure: while a name is typed, the hotels it leaves shown. */
+  readonly conteo = computed(() => (this.ocultar() ? this.tarifas().length : this.numHoteles()));
   valminimo?: string | number;
   valmaximo?: string | number;
   readonly totales = signal({ adultos: 0, menores: 0 });
@@ -128,6 +132,7 @@ export class TarifasPage implements OnDestroy {
   readonly construido = signal(0);
   readonly resumen = signal({ destino: '', fecha_ini: '', fecha_fin: '', noches: '' });
   private readonly tira = inject(VIRTUAL_SCROLL_STRATEGY) as TiraFija;
+  private readonly lista = viewChild(CdkVirtualScrollViewport);
   /** Cards are kept by position: a new list refills the same few cards instead of building new ones. */
   readonly porPosicion = (i: number) => i;
 
@@ -331,6 +336,8 @@ export class TarifasPage implements OnDestroy {
     this.numHoteles.set(kept.length);
     this.proveedorKZV = f.proveedor.propios;
     this.provedorSOnline = f.proveedor.brokers;
+    // A new list starts at its first card, not wherever the old one was scrolled to.
+    this.lista()?.scrollToIndex(0);
   }
 
   restaurar(): void {

@@ -216,6 +216,13 @@ describe('the link page on the bank', () => {
     expect((await t.app.inject({ method: 'GET', url: '/bank/liga/corto' })).statusCode).toBe(400);
   });
 
+  it('shows the e-mail with its one break opportunity before the "@"', async () => {
+    const { id } = await conSaldo();
+    const url = (await enlace(id, { email: 'cliente@correo.example' })).json() as string;
+    const body = (await t.app.inject({ method: 'GET', url: new URL(url).pathname })).body;
+    expect(body).toContain('<dd>cliente<wbr>@correo.example</dd>');
+  });
+
   it('the chat stand-in shows the phone and text it received, escaped', async () => {
     const res = await t.app.inject({
       method: 'GET',

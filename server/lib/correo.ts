@@ -1,0 +1,32 @@
+import nodemailer from 'nodemailer';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Config } from '../config.js';
+import type { Db } from '../db/index.js';
+import * as restablecimientos from '../repositories/restablecimientos.js';
+
+export interface Mensaje {
+  para: string;
+  asunto: string;
+  texto: string;
+  /** The one link the message carries (the outbox shows it as a button). */
+  enlace: string;
+}
+
+export type Enviar = (m: Mensaje) => Promise<void>;
+
+/**
+ * Mail goes to the SMTP server when one is configured; otherwise it is kept in the database's outbox, which the
+ * demo shows at /demo/correos. The message (which carries a reset link) is never logged.
+ */
+export function mailer(config: Config, db: Db, log: FastifyBaseLogger): Enviar {
+  if (config.smtpUrl) {
+    const transport = nodemailer.createTransport(config.smtpUrl);
+    return async (m) => {
+      // Not awaited by the caller's answer: a slow server must not tell whether the e-mail is registered.
+      transport
+        .sendMail({ from: config.mailFrom, to: m.para, subject: m.asunto, text: m.texto })
+        .catch((err: Error) => log.error({ err: { message: err.message } }, 'mail not sent'));
+    };
+  }
+  return (m) => restablecimientos.keepMail(db, { ...m, creado: new Date().toISOString() });
+}
