@@ -5,6 +5,7 @@ import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveApp } from '../app-host.js';
 import { buildTestApp, type TestApp } from '../test/helpers.js';
+import { IDS } from '../test/ids.js';
 import { compressedDir, precompress } from './compression.js';
 
 const decode: Record<string, (b: Buffer) => Buffer> = {
@@ -21,9 +22,11 @@ describe('the back office answers compressed', () => {
     await t.close();
   });
 
-  const rates =
+  // The agent's id is the seed's random one, known once the test app is built.
+  const ratesDe = () =>
     '/kav4/travelSolution/hilo/1/?filtro_disponibilidad=1&destino=d_900&fecha_entrada=10/05/2027' +
-    '&fecha_salida=13/05/2027&plan=&habs=1&habitacion_1[adultos]=2&habitacion_1[num_ninios]=0&proveedores=0,2,4,5&keyU=1001';
+    '&fecha_salida=13/05/2027&plan=&habs=1&habitacion_1[adultos]=2&habitacion_1[num_ninios]=0&proveedores=0,2,4,5' +
+    `&keyU=${IDS.agente}`;
 
   it.each([
     ['br', 'gzip, deflate, br'],
@@ -31,11 +34,11 @@ describe('the back office answers compressed', () => {
   ])(
     "a large destination's rates as %s, at most a fifth of the raw bytes, the same answer once decoded",
     async (enc, accept) => {
-      const raw = await t.app.inject({ url: rates });
+      const raw = await t.app.inject({ url: ratesDe() });
       expect(raw.statusCode).toBe(200);
       expect(raw.headers['content-encoding']).toBeUndefined();
       expect(raw.rawPayload.length).toBeGreaterThan(1_000_000);
-      const res = await t.app.inject({ url: rates, headers: { 'accept-encoding': accept } });
+      const res = await t.app.inject({ url: ratesDe(), headers: { 'accept-encoding': accept } });
       expect(res.headers['content-encoding']).toBe(enc);
       expect(res.headers['vary']).toMatch(/accept-encoding/i);
       expect(res.rawPayload.length).toBeLessThanOrEqual(raw.rawPayload.length * 0.2);

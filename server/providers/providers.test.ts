@@ -209,12 +209,13 @@ describe('provider threads and rates endpoints', () => {
 });
 
 describe('hotel card photos', () => {
-  const todos = { ...base, destino: 'd_1', proveedores: '' };
+  // The agent's id is the seed's random one, known once a test app is built.
+  const todos = () => ({ ...base, destino: 'd_1', proveedores: '', keyU: IDS.agente });
   const rowsOf = async (app: TestApp['app']) => {
     const rows: HotelRow[] = [];
     for (const hilo of ['1', '2', '3', '4', '6']) {
       const body = (
-        await app.inject({ url: `/kav4/travelSolution/hilo/${hilo}?` + new URLSearchParams(todos) })
+        await app.inject({ url: `/kav4/travelSolution/hilo/${hilo}?` + new URLSearchParams(todos()) })
       ).json();
       rows.push(...((Array.isArray(body.row) ? body.row : Object.values(body.row ?? {})) as HotelRow[]));
     }

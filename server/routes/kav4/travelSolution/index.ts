@@ -44,6 +44,8 @@ const travelSolution: FastifyPluginAsync = async (app) => {
     await latency(hilo.id + search.destino.texto);
     reply.type('application/json; charset=utf-8');
     if (req.method === 'HEAD') return reply.send('');
+    // Whether the answer was handed over: `reply.sent` stays false until a compressed copy has been written out.
+    let enviada = false;
     await cupo.con(cancelada, async () => {
       const hotels = await hotelesDe(app.db, search.destino.tipo, Number(search.destino.codigo));
       const texto = Readable.from(
@@ -51,10 +53,11 @@ const travelSolution: FastifyPluginAsync = async (app) => {
         { objectMode: false },
       );
       reply.send(texto);
+      enviada = true;
       // The place is held until the answer is written or its client has gone.
       await finished(texto).catch(() => undefined);
     });
-    if (!reply.sent) reply.code(204).send();
+    if (!enviada && !reply.sent) reply.code(204).send();
     return reply;
   };
   const params = {
