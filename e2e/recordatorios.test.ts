@@ -2,9 +2,23 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page, Worker } from 'playwright-core';
 import { appUrl, launchBrowser, phonePage, screenshot } from './support/browser.js';
 import { activePage, AGENTE, expectNoLoading, openMenu, pageTitle, signIn } from './support/app.js';
+import { reservacionesDemo } from '../server/seed/reservaciones.js';
 
-// A seeded reservation of the agent's agency that owes 5,086.03 by 2026-08-05 and that no other test pays.
-const RESERVA = { id: 4124, cliente: 'Valeria Robles Acosta', saldo: '$5,086.03', limite: '05/08/2026' };
+// A seeded reservation of the agent's agency that owes 5,086.03 and that no other test pays. The demo's dates
+// run from the day the back office was seeded (today), so its deadline day is read from the seed.
+const LIMITE = (reservacionesDemo().find((r) => r.id_reservacion === 4124)?.fecha_limite ?? '').slice(0, 10);
+const RESERVA = {
+  id: 4124,
+  cliente: 'Valeria Robles Acosta',
+  saldo: '$5,086.03',
+  limite: `${LIMITE.slice(8, 10)}/${LIMITE.slice(5, 7)}/${LIMITE.slice(0, 4)}`,
+};
+/** Mexico City's time (no daylight saving) `dias` days from the deadline day, at `hora`. */
+const mx = (dias: number, hora: string): string => {
+  const d = new Date(`${LIMITE}T12:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + dias);
+  return `${d.toISOString().slice(0, 10)}T${hora}-06:00`;
+};
 
 let browser: Browser;
 beforeAll(async () => {
@@ -60,7 +74,7 @@ const mostradas = (sw: Worker) =>
 describe('payment reminders', () => {
   test('turned on in the menu: the service worker shows them at their moment, and a tapped one opens the details', async () => {
     // 08:58 three days before the deadline: the first reminder is due at 09:00.
-    const { page, context, errors } = await telefono('2026-08-02T08:58:00-06:00');
+    const { page, context, errors } = await telefono(mx(-3, '08:58:00'));
     const sw = await trabajador(context, page);
     await openMenu(page);
     const interruptor = page.locator('ion-menu').getByRole('switch', { name: 'Recordatorios de pago' });
@@ -97,13 +111,13 @@ describe('payment reminders', () => {
       scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification: n }));
     });
     const detalles = page.locator('ion-modal').filter({ hasText: `Reservacion: #${RESERVA.id}` });
-    await detalles.getByText('Fecha límite para pagar: 05/08/2026').waitFor();
+    await detalles.getByText(`Fecha límite para pagar: ${RESERVA.limite}`).waitFor();
     await expectNoLoading(page);
     expect(errors.filter((e) => !/notificationclick|waitUntil/i.test(e))).toEqual([]);
   });
 
   test('turned off, nothing is shown; a refused permission leaves them off with a message', async () => {
-    const { page, context } = await telefono('2026-08-02T08:58:00-06:00');
+    const { page, context } = await telefono(mx(-3, '08:58:00'));
     const sw = await trabajador(context, page);
     await context.clearPermissions();
     await page.evaluate(() => Notification.permission);
@@ -125,15 +139,15 @@ describe('payment reminders', () => {
 describe('"Vencen pronto"', () => {
   test.each([false, true])('lists the deadlines of the next 72 hours with a live countdown (dark %s)', async (dark) => {
     // 10:00 on the deadline day in Mexico City: it ends at midnight there.
-    const { page } = await telefono('2026-08-05T10:00:00-06:00', { dark });
+    const { page } = await telefono(mx(0, '10:00:00'), { dark });
     await abrirReservaciones(page);
     const pronto = activePage(page).getByRole('region', { name: 'Vencen pronto' });
     const fila = pronto.getByRole('button', { name: new RegExp(`#${RESERVA.id}`) });
     // Paused just before 10:30, then 15 s on: the countdown's tick reads 10:30 at the latest.
-    await page.clock.pauseAt(new Date('2026-08-05T10:29:45-06:00'));
+    await page.clock.pauseAt(new Date(mx(0, '10:29:45')));
     await page.clock.fastForward('00:15');
     await fila.getByText('vence en 13 h 30 min').waitFor();
-    await expect.poll(() => fila.innerText()).toContain('Límite: 05/08/2026 23:59');
+    await expect.poll(() => fila.innerText()).toContain(`Límite: ${RESERVA.limite} 23:59`);
     await expect.poll(() => fila.innerText()).toContain(RESERVA.cliente);
     expect(await pronto.getByRole('listitem').count()).toBe(1);
     await screenshot(page, `vencen-pronto-${dark ? 'oscuro' : 'claro'}`);

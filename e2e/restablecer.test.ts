@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { appUrl, launchBrowser, phonePage, screenshot } from './support/browser.js';
-import { activePage, expectAlert, expectNoLoading, pageTitle, signIn } from './support/app.js';
+import { expectAlert, expectNoLoading, pageTitle, signIn } from './support/app.js';
 
 // A user no other browser test signs in as: the reset ends every one of its sign-ins.
 const CARIBE = { email: 'hola@caribeazul.example', password: 'CaribeAzul2026' };
@@ -78,12 +78,13 @@ test('request, outbox, new password, and the old password and credential refused
   await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
   await page.locator('app-home').waitFor();
 
-  // The phone signed in before the reset: its credential no longer opens the agency's reservations.
+  // The phone signed in before the reset: its credential no longer opens the agency's reservations, and the
+  // phone says the session ended and goes back to the sign-in screen.
   await antes.page.locator('app-home').getByRole('button', { name: 'Reservaciones' }).click();
   await pageTitle(antes.page, 'Mis Resevas').waitFor();
-  await expectAlert(antes.page, 'Error de conexión');
+  await expectAlert(antes.page, 'Su sesión expiró. Inicie sesión de nuevo.');
+  await antes.page.getByRole('button', { name: 'Iniciar Sesión' }).waitFor();
   await expectNoLoading(antes.page);
-  await expect.poll(() => activePage(antes.page).locator('ion-item').count()).toBe(0);
   await antes.context.close();
   await context.close();
 });

@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phonePage, screenshot } from './support/browser.js';
 import { activePage, AGENTE, expectNoLoading, openMenu, pageTitle, signIn } from './support/app.js';
 import { workerHasApp } from './support/worker.js';
+import { reservacionesDemo } from '../server/seed/reservaciones.js';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -17,6 +18,9 @@ afterEach(async () => {
 });
 
 const TITULO = 'Mis Resevas';
+// The demo's dates run from the day the back office was seeded (today): 4105's deadline as the details show it.
+const LIMITE_4105 = (reservacionesDemo().find((r) => r.id_reservacion === 4105)?.fecha_limite ?? '').slice(0, 10);
+const LIMITE_4105_TEXTO = `${LIMITE_4105.slice(8, 10)}/${LIMITE_4105.slice(5, 7)}/${LIMITE_4105.slice(0, 4)}`;
 const entrada = (page: Page, id: number) =>
   activePage(page)
     .locator('ion-item')
@@ -95,7 +99,7 @@ describe('reservations offline', () => {
 
       await entrada(page, 4105).click();
       const d = detalles(page, 4105);
-      await d.getByText('Fecha límite para pagar: 15/02/2026').waitFor();
+      await d.getByText(`Fecha límite para pagar: ${LIMITE_4105_TEXTO}`).waitFor();
       await d
         .getByRole('status')
         .filter({ hasText: /^Sin conexión — datos del / })
