@@ -6,7 +6,7 @@ import { liquidarPago, notificacion, type Notificacion } from './routes/bank/com
 import { secretoBanco } from './lib/secreto-banco.js';
 import * as pagos from './repositories/pagos.js';
 import { buildTestApp, dump, type TestApp } from './test/helpers.js';
-import { BOUNDARY, busqueda, campos, tarifa } from './routes/kav4/reservacionMovil/fixtures.js';
+import { BOUNDARY, busqueda, campos, tarifa } from './test/fixtures.js';
 import {
   abrirCotizacion,
   credencial,

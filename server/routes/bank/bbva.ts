@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
-import { CANTIDAD, comprobarRegistro, firmaPasarela, leerRegistro, mismaFirma } from '../../lib/cobro.js';
+import { CANTIDAD, comprobarRegistro, firmaPasarela, leerRegistro, mismaFirma } from '../../domain/cobro.js';
 import { HttpError } from '../../lib/errors.js';
 import { escapeHtml } from '../../lib/html.js';
 import * as pagos from '../../repositories/pagos.js';

@@ -2,7 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
-import { aplicarResultado, CANTIDAD, mismaFirma, mismoImporte, type Resultado } from '../../lib/cobro.js';
+import { aplicarResultado, CANTIDAD, mismaFirma, mismoImporte, type Resultado } from '../../domain/cobro.js';
 import { HttpError } from '../../lib/errors.js';
 import { escapeHtml } from '../../lib/html.js';
 import { firmaBanco, secretoBanco } from '../../lib/secreto-banco.js';

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { CANTIDAD, guardarRegistro, leerRegistro } from '../../../lib/cobro.js';
+import { CANTIDAD, guardarRegistro, leerRegistro } from '../../../domain/cobro.js';
 import { usuarioNombrado } from '../../../lib/auth.js';
 import { HttpError } from '../../../lib/errors.js';
 import { camposMultipart } from '../../../lib/multipart.js';

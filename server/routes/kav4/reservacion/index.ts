@@ -4,7 +4,8 @@ import { usuarioNombrado } from '../../../lib/auth.js';
 import { HttpError } from '../../../lib/errors.js';
 import { TIPO_CAMBIO } from '../../../providers/catalog.js';
 import { monedaDeIdTarifa } from '../../../providers/rates.js';
-import { bookingBody, bookingQuery, leerPeticion, reservar } from './booking.js';
+import { leerPeticion, reservar } from '../../../domain/reserva.js';
+import { bookingBody, bookingQuery } from './schemas.js';
 import { leerMultipart } from './multipart.js';
 
 const tasaQuery = {

@@ -4,7 +4,7 @@ import { leerJson } from '../../../lib/json.js';
 import { HttpError } from '../../../lib/errors.js';
 import * as agencias from '../../../repositories/agencias.js';
 import * as cotizaciones from '../../../repositories/cotizaciones.js';
-import { cotizar, hoyEnMexico } from './cotizacion.js';
+import { cotizar, hoyEnMexico } from '../../../domain/cotizacion.js';
 import { camposMultipart } from '../../../lib/multipart.js';
 
 interface Campos {

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { DEMASIADAS, LIMITE_IDS } from '../../../../lib/auth.js';
-import { reservaDelLog } from '../../../../lib/cobro.js';
+import { reservaDelLog } from '../../../../domain/cobro.js';
 import { HttpError } from '../../../../lib/errors.js';
 import * as pagos from '../../../../repositories/pagos.js';
 import * as seguridad from '../../../../repositories/seguridad.js';

@@ -1,12 +1,12 @@
-import type { Db } from '../../../db/index.js';
-import { HttpError } from '../../../lib/errors.js';
-import { escapeHtml } from '../../../lib/html.js';
-import { PROVIDERS, type HotelInfo } from '../../../providers/catalog.js';
-import { parseRatesQuery, QueryError, type RatesSearch } from '../../../providers/query.js';
-import { hash } from '../../../providers/random.js';
-import { echo, hotelRow, isoDate, money, providersOf } from '../../../providers/rates.js';
-import { hotelPorId } from '../../../providers/source.js';
-import type { NuevaCotizacion } from '../../../repositories/cotizaciones.js';
+import type { Db } from '../db/index.js';
+import { HttpError } from '../lib/errors.js';
+import { escapeHtml } from '../lib/html.js';
+import { PROVIDERS, type HotelInfo } from '../providers/catalog.js';
+import { parseRatesQuery, QueryError, type RatesSearch } from '../providers/query.js';
+import { hash } from '../providers/random.js';
+import { echo, hotelRow, isoDate, money, providersOf } from '../providers/rates.js';
+import { hotelPorId } from '../providers/source.js';
+import type { NuevaCotizacion } from '../repositories/cotizaciones.js';
 
 // The create-quote call: the rate is looked up again in the catalogue for the hotel, provider and search of the
 // request, and priced from there. The price the phone sends is never read.
