@@ -3,8 +3,7 @@ import { AGENCIA_OPERADORA, usuarioNombrado } from '../../../lib/auth.js';
 import { leerJson } from '../../../lib/json.js';
 import { HttpError } from '../../../lib/errors.js';
 import * as agencias from '../../../repositories/agencias.js';
-import * as cotizaciones from '../../../repositories/cotizaciones.js';
-import { cotizar, hoyEnMexico } from '../../../domain/cotizacion.js';
+import { abrirCotizacion, hoyEnMexico } from '../../../domain/cotizacion.js';
 import { camposMultipart } from '../../../lib/multipart.js';
 
 interface Campos {
@@ -91,7 +90,7 @@ const reservacionMovil: FastifyPluginAsync = async (app) => {
       }
       const roomRates =
         b.proveedor === '2' && b.roomRates !== '' ? JSON.stringify(json64(b.roomRates, 'roomRates')) : b.roomRates;
-      const resultado = await cotizar(
+      return abrirCotizacion(
         app.db,
         {
           generales: record(json64(b.datos_generales, 'datos_generales'), 'datos_generales'),
@@ -109,9 +108,6 @@ const reservacionMovil: FastifyPluginAsync = async (app) => {
         },
         { siteBase: app.config.publicUrl, hoy: hoyEnMexico() },
       );
-      if ('rechazo' in resultado) return resultado.rechazo;
-      const idCotizacion = await cotizaciones.insert(app.db, resultado.cotizacion);
-      return resultado.respuesta(idCotizacion);
     },
   );
 };
