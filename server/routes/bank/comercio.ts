@@ -9,6 +9,7 @@ import { firmaBanco, secretoBanco } from '../../lib/secreto-banco.js';
 import * as pagos from '../../repositories/pagos.js';
 import * as seguridad from '../../repositories/seguridad.js';
 import { money, pagina, send } from './index.js';
+import { registro, tipos } from '../../lib/respuestas.js';
 
 // The merchant's pages that the banks are told about: the first page of the BBVA frame, the merchant
 // notification, the return page and the Santander link page service.
@@ -205,7 +206,19 @@ const comercio: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: Notificacion }>(
     '/reservaciones/pagoenlinea/tpv.php',
-    { schema: { body: notificacionBody } },
+    {
+      schema: {
+        body: notificacionBody,
+        response: {
+          200: {
+            type: 'object',
+            required: ['ok'],
+            additionalProperties: false,
+            properties: { ok: tipos.booleano, id_recibo: tipos.entero, error: tipos.texto },
+          },
+        },
+      },
+    },
     async (req) => {
       const r = await procesarNotificacion(app.db, app.config, req.body);
       return r.ok ? { ok: true, id_recibo: r.id_reservacion } : { ok: false, error: r.motivo };
@@ -214,7 +227,7 @@ const comercio: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: { id_MIT: string; reference: string; monto: string } }>(
     '/api/santander/liga.php',
-    { schema: { querystring: ligaQuery } },
+    { schema: { querystring: ligaQuery, response: { 200: registro({ liga: tipos.texto }) } } },
     async (req) => {
       const l = await pagos.ligaPorIdMit(app.db, req.query.id_MIT);
       if (!l || l.referencia !== req.query.reference) throw new HttpError(404, 'Liga no encontrada');

@@ -9,6 +9,7 @@ import * as credenciales from '../../repositories/credenciales.js';
 import * as agencias from '../../repositories/agencias.js';
 import type { UsuarioConAgencia } from '../../repositories/usuarios.js';
 import { desglose, desgloseBody as reservacionDesgloseBody } from '../../lib/reservaciones.js';
+import { listaAbierta } from '../../lib/respuestas.js';
 
 /** Failed sign-ins one e-mail may have in 15 minutes before its sign-ins are refused for 15 minutes. */
 export const LIMITE_CORREO: seguridad.Limite = { fallos: 10, ventanaMs: 15 * 60_000, bloqueoMs: 15 * 60_000 };
@@ -56,40 +57,44 @@ const ws: FastifyPluginAsync = async (app) => {
   // The web service takes form bodies only; a JSON or text body is refused (415) rather than read.
   app.removeContentTypeParser(['application/json', 'text/plain']);
 
-  app.post<{ Body: { email: string; password: string } }>('/Login', { schema: { body: loginBody } }, async (req) => {
-    const { email, password } = req.body;
-    const porCorreo = `login:${email.toLowerCase()}`;
-    const porOrigen = `login-origen:${req.ip}`;
-    if (await seguridad.bloqueado(app.db, porOrigen)) throw new HttpError(429, DEMASIADAS);
-    // A locked e-mail gets the wrong-pair answer, the right password included; the hash is not even checked.
-    if (await seguridad.bloqueado(app.db, porCorreo)) return [];
-    const typed = unescapeLegacy(password);
-    const user = await usuarios.findByEmail(app.db, email);
-    const ok = await verifyPassword(typed, user ? user.password_hash : await decoy());
-    if (!user || !ok) {
-      if (await seguridad.fallo(app.db, porCorreo, LIMITE_CORREO)) {
-        req.log.warn({ email }, 'sign-in locked for 15 minutes after repeated failures');
+  app.post<{ Body: { email: string; password: string } }>(
+    '/Login',
+    { schema: { body: loginBody, response: { 200: listaAbierta } } },
+    async (req) => {
+      const { email, password } = req.body;
+      const porCorreo = `login:${email.toLowerCase()}`;
+      const porOrigen = `login-origen:${req.ip}`;
+      if (await seguridad.bloqueado(app.db, porOrigen)) throw new HttpError(429, DEMASIADAS);
+      // A locked e-mail gets the wrong-pair answer, the right password included; the hash is not even checked.
+      if (await seguridad.bloqueado(app.db, porCorreo)) return [];
+      const typed = unescapeLegacy(password);
+      const user = await usuarios.findByEmail(app.db, email);
+      const ok = await verifyPassword(typed, user ? user.password_hash : await decoy());
+      if (!user || !ok) {
+        if (await seguridad.fallo(app.db, porCorreo, LIMITE_CORREO)) {
+          req.log.warn({ email }, 'sign-in locked for 15 minutes after repeated failures');
+        }
+        if (await seguridad.fallo(app.db, porOrigen, LIMITE_ORIGEN)) {
+          req.log.warn({ origen: req.ip }, 'sign-ins from this address slowed after repeated failures');
+        }
+        return [];
       }
-      if (await seguridad.fallo(app.db, porOrigen, LIMITE_ORIGEN)) {
-        req.log.warn({ origen: req.ip }, 'sign-ins from this address slowed after repeated failures');
-      }
-      return [];
-    }
-    await seguridad.olvidar(app.db, porCorreo);
-    const clave = newCredential();
-    await credenciales.insert(
-      app.db,
-      user.id_usuario,
-      hashCredential(clave),
-      new Date().toISOString(),
-      app.config.credentialsPerUser,
-    );
-    return [registroSesion(user, clave)];
-  });
+      await seguridad.olvidar(app.db, porCorreo);
+      const clave = newCredential();
+      await credenciales.insert(
+        app.db,
+        user.id_usuario,
+        hashCredential(clave),
+        new Date().toISOString(),
+        app.config.credentialsPerUser,
+      );
+      return [registroSesion(user, clave)];
+    },
+  );
 
   app.post<{ Body: { email: string; password: string; id_agencia: string } }>(
     '/AgenciaDesglose',
-    { schema: { body: desgloseBody } },
+    { schema: { body: desgloseBody, response: { 200: listaAbierta } } },
     async (req) => {
       const user = await requireUser(app.db, req.body.email, req.body.password);
       const id = Number(req.body.id_agencia);
@@ -118,7 +123,7 @@ const ws: FastifyPluginAsync = async (app) => {
   // The breakdown check the app sends before it opens a reservation: the same access rule as the breakdown itself.
   app.post<{ Body: { email: string; password: string; id_reservacion: string } }>(
     '/ReservacionDesglose',
-    { schema: { body: reservacionDesgloseBody } },
+    { schema: { body: reservacionDesgloseBody, response: { 200: listaAbierta } } },
     async (req) => desglose(app.db, req.body.email, req.body.password, Number(req.body.id_reservacion)),
   );
 };

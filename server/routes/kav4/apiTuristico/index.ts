@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireAgency, requireUser } from '../../../lib/auth.js';
 import { desglose, desgloseBody, resumen } from '../../../lib/reservaciones.js';
 import * as reservaciones from '../../../repositories/reservaciones.js';
+import { listaAbierta } from '../../../lib/respuestas.js';
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 const id = { type: 'string', pattern: '^[0-9]{1,9}$' } as const;
@@ -17,7 +18,7 @@ const listaQuery = {
 const apiTuristico: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { email: string; password: string; id_agencia: string } }>(
     '/reservacion',
-    { schema: { querystring: listaQuery } },
+    { schema: { querystring: listaQuery, response: { 200: listaAbierta } } },
     async (req) => {
       const user = await requireUser(app.db, req.query.email, req.query.password);
       const idAgencia = Number(req.query.id_agencia);
@@ -28,7 +29,7 @@ const apiTuristico: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { email: string; password: string; id_reservacion: string } }>(
     '/reservacionDesglose',
-    { schema: { body: desgloseBody } },
+    { schema: { body: desgloseBody, response: { 200: listaAbierta } } },
     async (req) => desglose(app.db, req.body.email, req.body.password, Number(req.body.id_reservacion)),
   );
 };

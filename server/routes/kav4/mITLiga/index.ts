@@ -6,6 +6,7 @@ import { HttpError } from '../../../lib/errors.js';
 import * as ligas from '../../../repositories/ligas.js';
 import * as reservaciones from '../../../repositories/reservaciones.js';
 import { camposMultipart } from '../../../lib/multipart.js';
+import { registro, tipos } from '../../../lib/respuestas.js';
 
 const refParams = {
   type: 'object',
@@ -64,11 +65,21 @@ async function reservacionDe(db: Parameters<typeof reservaciones.findById>[0], r
   return r;
 }
 
+/** The link's address, as a JSON text value. */
+const direccion = { type: 'string' } as const;
+
 /** `mITLiga/...`: payment links of a reservation's balance, paid on the simulated bank's link page. */
 const mITLiga: FastifyPluginAsync = async (app) => {
   app.post<{ Params: { ref: string }; Body: { ref: string; tipoLiga: string } }>(
     '/verificarCampos/:ref',
-    { preValidation: camposMultipart, schema: { params: refParams, body: verificarBody } },
+    {
+      preValidation: camposMultipart,
+      schema: {
+        params: refParams,
+        body: verificarBody,
+        response: { 200: registro({ ref: tipos.texto, valido: tipos.booleano }) },
+      },
+    },
     async (req) => {
       // The request names no caller, so the answer is the same whether the reservation exists or not: it cannot
       // tell strangers which numbers are in use. The link request, which names its user, checks the reservation.
@@ -79,7 +90,7 @@ const mITLiga: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: { ref: string }; Body: EnlaceBody }>(
     '/bancoEnlace/:ref',
-    { preValidation: camposMultipart, schema: { params: refParams, body: enlaceBody } },
+    { preValidation: camposMultipart, schema: { params: refParams, body: enlaceBody, response: { 200: direccion } } },
     async (req, reply) => {
       const b = req.body;
       const r = await reservacionDe(app.db, req.params.ref, b.ref);

@@ -5,6 +5,7 @@ import { HttpError } from '../../../lib/errors.js';
 import { camposMultipart } from '../../../lib/multipart.js';
 import * as pagos from '../../../repositories/pagos.js';
 import { usuarioNombrado } from '../../../lib/auth.js';
+import { abierto } from '../../../lib/respuestas.js';
 
 const enlaceBody = {
   type: 'object',
@@ -33,7 +34,7 @@ interface EnlaceBody {
 const tarjeta: FastifyPluginAsync = async (app) => {
   app.post<{ Body: EnlaceBody }>(
     '/bancoEnlace',
-    { preValidation: camposMultipart, schema: { body: enlaceBody } },
+    { preValidation: camposMultipart, schema: { body: enlaceBody, response: { 200: abierto } } },
     async (req) => {
       const b = req.body;
       const user = await usuarioNombrado(app.db, req.ip, b.id_usuario, req.log);

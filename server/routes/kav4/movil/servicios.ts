@@ -1,11 +1,19 @@
 import type { FastifyPluginAsync } from 'fastify';
 import * as servicios from '../../../repositories/servicios.js';
+import { registro, tipos } from '../../../lib/respuestas.js';
 
 /** `Movil/GetServicios`: the operator's catalogue of further services. Public, like the site it mirrors. */
 const serviciosArea: FastifyPluginAsync = async (app) => {
   app.get(
     '/GetServicios',
-    { schema: { querystring: { type: 'object', additionalProperties: false } } },
+    {
+      schema: {
+        querystring: { type: 'object', additionalProperties: false },
+        response: {
+          200: { type: 'array', items: registro({ nombre: tipos.texto, descripcion: tipos.texto, url: tipos.texto }) },
+        },
+      },
+    },
     async () => await servicios.listActivos(app.db),
   );
 };

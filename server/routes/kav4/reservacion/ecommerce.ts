@@ -4,6 +4,7 @@ import { usuarioNombrado } from '../../../lib/auth.js';
 import { HttpError } from '../../../lib/errors.js';
 import { camposMultipart } from '../../../lib/multipart.js';
 import * as pagos from '../../../repositories/pagos.js';
+import { registro, tipos } from '../../../lib/respuestas.js';
 
 const campo = (pattern: string, max = 40) => ({ type: 'string', maxLength: max, pattern }) as const;
 
@@ -45,7 +46,10 @@ const factor = (cargo: number) => String(1 + cargo / 100);
 const ecommerce: FastifyPluginAsync = async (app) => {
   app.post<{ Body: Body }>(
     '/ecomerceAgencias',
-    { preValidation: camposMultipart, schema: { body: ecommerceBody } },
+    {
+      preValidation: camposMultipart,
+      schema: { body: ecommerceBody, response: { 200: registro({ ok: tipos.booleano, referencia: tipos.texto }) } },
+    },
     async (req) => {
       const b = req.body;
       const p = leerRegistro(b.reservacion);

@@ -7,6 +7,7 @@ import { monedaDeIdTarifa } from '../../../providers/rates.js';
 import { leerPeticion, reservar } from '../../../domain/reserva.js';
 import { bookingBody, bookingQuery } from './schemas.js';
 import { leerMultipart } from './multipart.js';
+import { registro, tipos } from '../../../lib/respuestas.js';
 
 const tasaQuery = {
   type: 'object',
@@ -29,7 +30,10 @@ const MONEDA_COBRO = 'MXN';
 const reservacion: FastifyPluginAsync = async (app) => {
   app.post<{ Body: Record<string, string>; Querystring: { cotizacion: string; totalCotiz: string } }>(
     '/guardarBooking/',
-    { preValidation: leerMultipart(400), schema: { body: bookingBody, querystring: bookingQuery } },
+    {
+      preValidation: leerMultipart(400),
+      schema: { body: bookingBody, querystring: bookingQuery, response: { 200: registro({ cupon: tipos.entero }) } },
+    },
     async (req) => {
       const peticion = leerPeticion(req.body, req.query);
       // No credential travels with the booking: the user it names must exist (unknown ids count, as elsewhere).
@@ -40,7 +44,12 @@ const reservacion: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: { id_tarifa: string } }>(
     '/apiTasaCambioActual',
-    { schema: { querystring: tasaQuery } },
+    {
+      schema: {
+        querystring: tasaQuery,
+        response: { 200: registro({ currency: tipos.texto, tc: { type: ['number', 'string'] } }) },
+      },
+    },
     async (req) => {
       const id = req.query.id_tarifa;
       // The id names its provider, and so its currency: never another quote's.
@@ -54,7 +63,10 @@ const reservacion: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { clave: string } }>(
     '/sharmin',
-    { preValidation: leerMultipart(), schema: { body: firmaBody } },
+    {
+      preValidation: leerMultipart(),
+      schema: { body: firmaBody, response: { 200: registro({ encodeSha: tipos.texto }) } },
+    },
     async (req) => ({ encodeSha: createHash('sha256').update(req.body.clave, 'utf8').digest('hex') }),
   );
 };

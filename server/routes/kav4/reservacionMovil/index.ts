@@ -5,6 +5,7 @@ import { HttpError } from '../../../lib/errors.js';
 import * as agencias from '../../../repositories/agencias.js';
 import { abrirCotizacion, hoyEnMexico } from '../../../domain/cotizacion.js';
 import { camposMultipart } from '../../../lib/multipart.js';
+import { abierto } from '../../../lib/respuestas.js';
 
 interface Campos {
   datos_generales: string;
@@ -76,7 +77,7 @@ function record(value: unknown, name: string): Record<string, unknown> {
 const reservacionMovil: FastifyPluginAsync = async (app) => {
   app.post<{ Body: Campos }>(
     '/createReservacionMovil',
-    { preValidation: camposMultipart, schema: { body } },
+    { preValidation: camposMultipart, schema: { body, response: { 200: abierto } } },
     async (req) => {
       const b = req.body;
       // The request names its user and agency: the user must exist and belong to it, or be the operator's staff.

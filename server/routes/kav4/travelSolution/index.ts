@@ -11,6 +11,7 @@ import { HILOS } from '../../../providers/hilos.js';
 import { parseRatesQuery, QueryError } from '../../../providers/query.js';
 import { hotelRow } from '../../../providers/rates.js';
 import { hash } from '../../../providers/random.js';
+import { abierto } from '../../../lib/respuestas.js';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -79,15 +80,25 @@ const travelSolution: FastifyPluginAsync = async (app) => {
     },
     patternProperties: { '^habitacion_[1-5]\\[(adultos|num_ninios|edad_[1-5])\\]$': campo },
   };
+  // Written out as it is built: the hotel rows (a list, or a record by hotel) and the search's echo.
+  const tarifasRespuesta = {
+    200: {
+      type: 'object',
+      required: ['row'],
+      properties: { row: { type: ['array', 'object'] } },
+      additionalProperties: true,
+    },
+    204: { type: 'null' },
+  } as const;
   // The app asks `url + "/?..."`, so the address comes with and without its last slash.
   app.get<{ Params: { hilo: string }; Querystring: Record<string, unknown> }>(
     '/hilo/:hilo/',
-    { schema: { params, querystring } },
+    { schema: { params, querystring, response: tarifasRespuesta } },
     rates,
   );
   app.get<{ Params: { hilo: string }; Querystring: Record<string, unknown> }>(
     '/hilo/:hilo',
-    { schema: { params, querystring } },
+    { schema: { params, querystring, response: tarifasRespuesta } },
     rates,
   );
 
@@ -110,6 +121,8 @@ const travelSolution: FastifyPluginAsync = async (app) => {
             interfaceInfo: text(400),
           },
         },
+        // The hotel's rooms under its id, or nothing.
+        response: { 200: abierto },
       },
     },
     async (req) => {

@@ -4,6 +4,7 @@ import { reservaDelLog } from '../../../../domain/cobro.js';
 import { HttpError } from '../../../../lib/errors.js';
 import * as pagos from '../../../../repositories/pagos.js';
 import * as seguridad from '../../../../repositories/seguridad.js';
+import { registro, tipos } from '../../../../lib/respuestas.js';
 
 const refParams = {
   type: 'object',
@@ -11,6 +12,8 @@ const refParams = {
   additionalProperties: false,
   properties: { ref: { type: 'string', pattern: '^[A-Za-z0-9]{1,20}$' } },
 } as const;
+
+const logRespuesta = registro({ estatus: tipos.textoONulo, id_recibo: tipos.enteroONulo, reserva: tipos.texto });
 
 /** The details of an outcome go to this many reads within this long after it; later reads get the status alone. */
 export const LECTURAS_CON_DETALLE = 3;
@@ -24,28 +27,32 @@ export const VENTANA_DETALLE_MS = 30 * 60_000;
  * reference without a payment answers no status and counts against the source address.
  */
 const general: FastifyPluginAsync = async (app) => {
-  app.get<{ Params: { ref: string } }>('/logBanco/ref/:ref', { schema: { params: refParams } }, async (req) => {
-    const origen = `referencias:${req.ip}`;
-    if (await seguridad.bloqueado(app.db, origen)) throw new HttpError(429, DEMASIADAS);
-    const pago = await pagos.findByReferencia(app.db, req.params.ref);
-    if (!pago) {
-      if (await seguridad.fallo(app.db, origen, LIMITE_IDS)) {
-        req.log.warn({ origen: req.ip }, 'too many unknown bank references: address slowed');
+  app.get<{ Params: { ref: string } }>(
+    '/logBanco/ref/:ref',
+    { schema: { params: refParams, response: { 200: logRespuesta } } },
+    async (req) => {
+      const origen = `referencias:${req.ip}`;
+      if (await seguridad.bloqueado(app.db, origen)) throw new HttpError(429, DEMASIADAS);
+      const pago = await pagos.findByReferencia(app.db, req.params.ref);
+      if (!pago) {
+        if (await seguridad.fallo(app.db, origen, LIMITE_IDS)) {
+          req.log.warn({ origen: req.ip }, 'too many unknown bank references: address slowed');
+        }
+        return { estatus: null, id_recibo: null, reserva: '' };
       }
-      return { estatus: null, id_recibo: null, reserva: '' };
-    }
-    const log = await pagos.ultimoLog(app.db, pago.referencia);
-    if (!log) return { estatus: 'PENDIENTE', id_recibo: null, reserva: '' };
-    const desde = new Date(Date.now() - VENTANA_DETALLE_MS);
-    if (!(await seguridad.leerDetallesDelLog(app.db, pago.referencia, desde, LECTURAS_CON_DETALLE))) {
-      return { estatus: log.estatus, id_recibo: null, reserva: '' };
-    }
-    return {
-      estatus: log.estatus,
-      id_recibo: log.id_recibo,
-      reserva: escape(JSON.stringify(await reservaDelLog(app.db, pago))),
-    };
-  });
+      const log = await pagos.ultimoLog(app.db, pago.referencia);
+      if (!log) return { estatus: 'PENDIENTE', id_recibo: null, reserva: '' };
+      const desde = new Date(Date.now() - VENTANA_DETALLE_MS);
+      if (!(await seguridad.leerDetallesDelLog(app.db, pago.referencia, desde, LECTURAS_CON_DETALLE))) {
+        return { estatus: log.estatus, id_recibo: null, reserva: '' };
+      }
+      return {
+        estatus: log.estatus,
+        id_recibo: log.id_recibo,
+        reserva: escape(JSON.stringify(await reservaDelLog(app.db, pago))),
+      };
+    },
+  );
 };
 
 export default general;

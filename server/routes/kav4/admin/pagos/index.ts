@@ -4,6 +4,7 @@ import { AGENCIA_OPERADORA, requireUser } from '../../../../lib/auth.js';
 import { HttpError } from '../../../../lib/errors.js';
 import { centavos } from '../../mITLiga/index.js';
 import * as reservaciones from '../../../../repositories/reservaciones.js';
+import { abierto } from '../../../../lib/respuestas.js';
 
 const sinControl = '^[^\\u0000-\\u001f\\u007f]*$';
 
@@ -47,28 +48,32 @@ const ahora = () => new Date().toISOString().slice(0, 16).replace('T', ' ');
  * through the one payment rule; the answer is the new folio with the status, note and balance it left.
  */
 const pagos: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: DepositoBody }>('/deposito', { schema: { body: depositoBody } }, async (req) => {
-    const b = req.body;
-    const user = await requireUser(app.db, b.email, b.password);
-    if (user.id_agencia !== AGENCIA_OPERADORA)
-      throw new HttpError(403, 'Solo el personal de la operadora registra depósitos');
-    const cents = centavos(b.importe);
-    if (!(cents > 0)) throw new HttpError(400, MENSAJES['importe-no-valido']);
-    const id = Number(b.id_reservacion);
-    const hecho = await app.db.tx(async () => {
-      const folio = `DEP-${id}-${(await reservaciones.cuantosPagos(app.db, id)) + 1}`;
-      const r = await aplicarPago(app.db, id, {
-        folio,
-        fecha: ahora(),
-        forma_pago: b.forma_pago,
-        referencia: b.referencia.trim(),
-        importe: cents / 100,
+  app.post<{ Body: DepositoBody }>(
+    '/deposito',
+    { schema: { body: depositoBody, response: { 200: abierto } } },
+    async (req) => {
+      const b = req.body;
+      const user = await requireUser(app.db, b.email, b.password);
+      if (user.id_agencia !== AGENCIA_OPERADORA)
+        throw new HttpError(403, 'Solo el personal de la operadora registra depósitos');
+      const cents = centavos(b.importe);
+      if (!(cents > 0)) throw new HttpError(400, MENSAJES['importe-no-valido']);
+      const id = Number(b.id_reservacion);
+      const hecho = await app.db.tx(async () => {
+        const folio = `DEP-${id}-${(await reservaciones.cuantosPagos(app.db, id)) + 1}`;
+        const r = await aplicarPago(app.db, id, {
+          folio,
+          fecha: ahora(),
+          forma_pago: b.forma_pago,
+          referencia: b.referencia.trim(),
+          importe: cents / 100,
+        });
+        return { folio, r };
       });
-      return { folio, r };
-    });
-    if (!hecho.r.ok) throw new HttpError(ESTADO_HTTP[hecho.r.rechazo], hecho.r.mensaje);
-    return { folio: hecho.folio, estatus: hecho.r.estatus, motivo: hecho.r.motivo, saldo: hecho.r.saldo };
-  });
+      if (!hecho.r.ok) throw new HttpError(ESTADO_HTTP[hecho.r.rechazo], hecho.r.mensaje);
+      return { folio: hecho.folio, estatus: hecho.r.estatus, motivo: hecho.r.motivo, saldo: hecho.r.saldo };
+    },
+  );
 };
 
 export default pagos;
