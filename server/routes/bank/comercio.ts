@@ -1,5 +1,5 @@
 import { randomBytes, randomInt } from 'node:crypto';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
 import { aplicarResultado, CANTIDAD, mismaFirma, mismoImporte, type Resultado } from '../../domain/cobro.js';
@@ -174,7 +174,7 @@ const ligaQuery = {
   },
 } as const;
 
-const comercio: FastifyPluginAsync = async (app) => {
+const comercio: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.get('/residencia/orvik/pagomovil', async (_req, reply) =>
     send(
       reply,
@@ -187,24 +187,20 @@ const comercio: FastifyPluginAsync = async (app) => {
     ),
   );
 
-  app.get<{ Querystring: { ok?: string } }>(
-    '/appViews/bBVA',
-    { schema: { querystring: retornoQuery } },
-    async (req, reply) => {
-      const ok = req.query.ok ?? '0';
-      const pago = ok === '0' ? undefined : await pagos.findByReferencia(app.db, ok);
-      const cuerpo =
-        pago?.estatus === 'Aceptado'
-          ? `<h1>Pago aprobado</h1><div class="card"><p>Referencia ${escapeHtml(pago.referencia)}: ` +
-            `$${escapeHtml(money(pago.importe))} MXN.</p>` +
-            '<p class="aviso" role="status">Toque "Cerrar" para ver su reservación.</p></div>'
-          : '<h1>Pago no realizado</h1><div class="card"><p class="aviso" role="status">El banco no aprobó el pago.</p>' +
-            '<p>Toque "Cerrar" para volver.</p></div>';
-      return send(reply, 200, pagina('Resultado del pago', cuerpo));
-    },
-  );
+  app.get('/appViews/bBVA', { schema: { querystring: retornoQuery } }, async (req, reply) => {
+    const ok = req.query.ok ?? '0';
+    const pago = ok === '0' ? undefined : await pagos.findByReferencia(app.db, ok);
+    const cuerpo =
+      pago?.estatus === 'Aceptado'
+        ? `<h1>Pago aprobado</h1><div class="card"><p>Referencia ${escapeHtml(pago.referencia)}: ` +
+          `$${escapeHtml(money(pago.importe))} MXN.</p>` +
+          '<p class="aviso" role="status">Toque "Cerrar" para ver su reservación.</p></div>'
+        : '<h1>Pago no realizado</h1><div class="card"><p class="aviso" role="status">El banco no aprobó el pago.</p>' +
+          '<p>Toque "Cerrar" para volver.</p></div>';
+    return send(reply, 200, pagina('Resultado del pago', cuerpo));
+  });
 
-  app.post<{ Body: Notificacion }>(
+  app.post(
     '/reservaciones/pagoenlinea/tpv.php',
     {
       schema: {
@@ -225,7 +221,7 @@ const comercio: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { id_MIT: string; reference: string; monto: string } }>(
+  app.get(
     '/api/santander/liga.php',
     { schema: { querystring: ligaQuery, response: { 200: registro({ liga: tipos.texto }) } } },
     async (req) => {

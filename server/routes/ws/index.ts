@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { decoy, hashCredential, newCredential, verifyPassword } from '../../lib/secrets.js';
 import { unescapeLegacy } from '../../lib/legacy.js';
 import { DEMASIADAS, requireAgency, requireUser } from '../../lib/auth.js';
@@ -53,75 +53,67 @@ export function registroSesion(u: UsuarioConAgencia, clave: string): Record<stri
   return record;
 }
 
-const ws: FastifyPluginAsync = async (app) => {
+const ws: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   // The web service takes form bodies only; a JSON or text body is refused (415) rather than read.
   app.removeContentTypeParser(['application/json', 'text/plain']);
 
-  app.post<{ Body: { email: string; password: string } }>(
-    '/Login',
-    { schema: { body: loginBody, response: { 200: listaAbierta } } },
-    async (req) => {
-      const { email, password } = req.body;
-      const porCorreo = `login:${email.toLowerCase()}`;
-      const porOrigen = `login-origen:${req.ip}`;
-      if (await seguridad.bloqueado(app.db, porOrigen)) throw new HttpError(429, DEMASIADAS);
-      // A locked e-mail gets the wrong-pair answer, the right password included; the hash is not even checked.
-      if (await seguridad.bloqueado(app.db, porCorreo)) return [];
-      const typed = unescapeLegacy(password);
-      const user = await usuarios.findByEmail(app.db, email);
-      const ok = await verifyPassword(typed, user ? user.password_hash : await decoy());
-      if (!user || !ok) {
-        if (await seguridad.fallo(app.db, porCorreo, LIMITE_CORREO)) {
-          req.log.warn({ email }, 'sign-in locked for 15 minutes after repeated failures');
-        }
-        if (await seguridad.fallo(app.db, porOrigen, LIMITE_ORIGEN)) {
-          req.log.warn({ origen: req.ip }, 'sign-ins from this address slowed after repeated failures');
-        }
-        return [];
+  app.post('/Login', { schema: { body: loginBody, response: { 200: listaAbierta } } }, async (req) => {
+    const { email, password } = req.body;
+    const porCorreo = `login:${email.toLowerCase()}`;
+    const porOrigen = `login-origen:${req.ip}`;
+    if (await seguridad.bloqueado(app.db, porOrigen)) throw new HttpError(429, DEMASIADAS);
+    // A locked e-mail gets the wrong-pair answer, the right password included; the hash is not even checked.
+    if (await seguridad.bloqueado(app.db, porCorreo)) return [];
+    const typed = unescapeLegacy(password);
+    const user = await usuarios.findByEmail(app.db, email);
+    const ok = await verifyPassword(typed, user ? user.password_hash : await decoy());
+    if (!user || !ok) {
+      if (await seguridad.fallo(app.db, porCorreo, LIMITE_CORREO)) {
+        req.log.warn({ email }, 'sign-in locked for 15 minutes after repeated failures');
       }
-      await seguridad.olvidar(app.db, porCorreo);
-      const clave = newCredential();
-      await credenciales.insert(
-        app.db,
-        user.id_usuario,
-        hashCredential(clave),
-        new Date().toISOString(),
-        app.config.credentialsPerUser,
-      );
-      return [registroSesion(user, clave)];
-    },
-  );
+      if (await seguridad.fallo(app.db, porOrigen, LIMITE_ORIGEN)) {
+        req.log.warn({ origen: req.ip }, 'sign-ins from this address slowed after repeated failures');
+      }
+      return [];
+    }
+    await seguridad.olvidar(app.db, porCorreo);
+    const clave = newCredential();
+    await credenciales.insert(
+      app.db,
+      user.id_usuario,
+      hashCredential(clave),
+      new Date().toISOString(),
+      app.config.credentialsPerUser,
+    );
+    return [registroSesion(user, clave)];
+  });
 
-  app.post<{ Body: { email: string; password: string; id_agencia: string } }>(
-    '/AgenciaDesglose',
-    { schema: { body: desgloseBody, response: { 200: listaAbierta } } },
-    async (req) => {
-      const user = await requireUser(app.db, req.body.email, req.body.password);
-      const id = Number(req.body.id_agencia);
-      requireAgency(user, id);
-      const a = await agencias.findById(app.db, id);
-      if (!a) throw new HttpError(404, 'Agencia no encontrada');
-      return [
-        {
-          id_agencia: String(a.id_agencia),
-          nombre_agencia: a.nombre_agencia,
-          razon_social: a.razon_social,
-          rfc: a.rfc,
-          direccion: a.direccion,
-          ciudad: a.ciudad,
-          estado: a.estado,
-          telefono: a.telefono,
-          email: a.email,
-          porcentaje_comision: String(a.porcentaje_comision),
-          credito: a.credito.toFixed(2),
-          usuarios: String(a.usuarios),
-        },
-      ];
-    },
-  );
+  app.post('/AgenciaDesglose', { schema: { body: desgloseBody, response: { 200: listaAbierta } } }, async (req) => {
+    const user = await requireUser(app.db, req.body.email, req.body.password);
+    const id = Number(req.body.id_agencia);
+    requireAgency(user, id);
+    const a = await agencias.findById(app.db, id);
+    if (!a) throw new HttpError(404, 'Agencia no encontrada');
+    return [
+      {
+        id_agencia: String(a.id_agencia),
+        nombre_agencia: a.nombre_agencia,
+        razon_social: a.razon_social,
+        rfc: a.rfc,
+        direccion: a.direccion,
+        ciudad: a.ciudad,
+        estado: a.estado,
+        telefono: a.telefono,
+        email: a.email,
+        porcentaje_comision: String(a.porcentaje_comision),
+        credito: a.credito.toFixed(2),
+        usuarios: String(a.usuarios),
+      },
+    ];
+  });
 
   // The breakdown check the app sends before it opens a reservation: the same access rule as the breakdown itself.
-  app.post<{ Body: { email: string; password: string; id_reservacion: string } }>(
+  app.post(
     '/ReservacionDesglose',
     { schema: { body: reservacionDesgloseBody, response: { 200: listaAbierta } } },
     async (req) => desglose(app.db, req.body.email, req.body.password, Number(req.body.id_reservacion)),

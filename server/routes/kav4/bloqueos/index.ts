@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { HttpError } from '../../../lib/errors.js';
 import * as bloqueos from '../../../repositories/bloqueos.js';
 import { abierto } from '../../../lib/respuestas.js';
@@ -14,8 +14,8 @@ const params = {
 } as const;
 
 /** `bloqueos/...`: the details the operator keeps for an agency's group block. */
-const bloqueosArea: FastifyPluginAsync = async (app) => {
-  app.get<{ Params: { id: string; id_agencia: string } }>(
+const bloqueosArea: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.get(
     '/getDetailBloqueo/id/:id/id_agencia/:id_agencia',
     { schema: { params, response: { 200: abierto } } },
     async (req) => {

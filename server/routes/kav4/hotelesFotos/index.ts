@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { HttpError } from '../../../lib/errors.js';
 import { hash } from '../../../providers/random.js';
 import { hotelPorId } from '../../../providers/source.js';
@@ -19,8 +19,8 @@ export function fotosDe(idHotel: number, proveedor: string, siteBase: string): {
 }
 
 /** `hotelesFotos/hotelesFotos`: the photo strip of the hotel rate details. */
-const hotelesFotos: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: { id_hotel: string; proveedor: string } }>(
+const hotelesFotos: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.post(
     '/hotelesFotos',
     {
       preValidation: camposMultipart,

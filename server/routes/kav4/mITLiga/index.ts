@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { MENSAJES, rechazoDe } from '../../../domain/pagos.js';
 import { canReachAgency, usuarioNombrado } from '../../../lib/auth.js';
 import { HttpError } from '../../../lib/errors.js';
@@ -41,17 +41,6 @@ const enlaceBody = {
   },
 } as const;
 
-interface EnlaceBody {
-  celular: string;
-  email: string;
-  ref: string;
-  banco: '1' | '2';
-  id_usuario: string;
-  estatus: 'PENDIENTE';
-  importe: string;
-  tipoLiga: 'RESERVACION';
-}
-
 /** A plain decimal with at most two decimals, "," between thousands allowed: the amount in cents, or NaN. */
 export function centavos(importe: string): number {
   if (!/^(\d+|\d{1,3}(,\d{3})+)(\.\d{1,2})?$/.test(importe)) return NaN;
@@ -69,8 +58,8 @@ async function reservacionDe(db: Parameters<typeof reservaciones.findById>[0], r
 const direccion = { type: 'string' } as const;
 
 /** `mITLiga/...`: payment links of a reservation's balance, paid on the simulated bank's link page. */
-const mITLiga: FastifyPluginAsync = async (app) => {
-  app.post<{ Params: { ref: string }; Body: { ref: string; tipoLiga: string } }>(
+const mITLiga: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.post(
     '/verificarCampos/:ref',
     {
       preValidation: camposMultipart,
@@ -88,7 +77,7 @@ const mITLiga: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: { ref: string }; Body: EnlaceBody }>(
+  app.post(
     '/bancoEnlace/:ref',
     { preValidation: camposMultipart, schema: { params: refParams, body: enlaceBody, response: { 200: direccion } } },
     async (req, reply) => {

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { CANTIDAD } from '../../../domain/cobro.js';
 import { HttpError } from '../../../lib/errors.js';
 import { camposMultipart } from '../../../lib/multipart.js';
@@ -23,16 +23,9 @@ const enlaceBody = {
   },
 } as const;
 
-interface EnlaceBody {
-  ref: string;
-  banco: '8' | '9';
-  id_usuario: string;
-  importe: string;
-}
-
 /** `mITLiga/bancoEnlace`: a Santander link for a card payment of a booking not made yet. */
-const tarjeta: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: EnlaceBody }>(
+const tarjeta: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.post(
     '/bancoEnlace',
     { preValidation: camposMultipart, schema: { body: enlaceBody, response: { 200: abierto } } },
     async (req) => {

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { AGENCIA_OPERADORA, usuarioNombrado } from '../../../lib/auth.js';
 import { leerJson } from '../../../lib/json.js';
 import { HttpError } from '../../../lib/errors.js';
@@ -6,19 +6,6 @@ import * as agencias from '../../../repositories/agencias.js';
 import { abrirCotizacion, hoyEnMexico } from '../../../domain/cotizacion.js';
 import { camposMultipart } from '../../../lib/multipart.js';
 import { abierto } from '../../../lib/respuestas.js';
-
-interface Campos {
-  datos_generales: string;
-  input_resultado_busqueda: string;
-  datos_api: string;
-  input_front_form: string;
-  proveedor: string;
-  startProcess: string;
-  roomRates: string;
-  id_usuario?: string;
-  id_agencia?: string;
-  movil: '1';
-}
 
 const base64 = (max: number) =>
   ({ type: 'string', minLength: 1, maxLength: max, pattern: '^[A-Za-z0-9+/=]+$' }) as const;
@@ -74,8 +61,8 @@ function record(value: unknown, name: string): Record<string, unknown> {
 }
 
 /** `reservacionMovil/createReservacionMovil`: opens a quote for a rate of the catalogue. */
-const reservacionMovil: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: Campos }>(
+const reservacionMovil: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.post(
     '/createReservacionMovil',
     { preValidation: camposMultipart, schema: { body, response: { 200: abierto } } },
     async (req) => {

@@ -1,6 +1,7 @@
 import { Readable } from 'node:stream';
 import { finished } from 'node:stream/promises';
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Cupo, CUPO_TARIFAS } from '../../../lib/cupo.js';
 import { leerJson } from '../../../lib/json.js';
 import { respuestaDeTarifas } from '../../../providers/flujo.js';
@@ -16,7 +17,7 @@ import { abierto } from '../../../lib/respuestas.js';
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** The rates endpoints the provider threads point at, and the on-demand rates of provider "3". */
-const travelSolution: FastifyPluginAsync = async (app) => {
+const travelSolution: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const latency = (key: string) => {
     const base = app.config.providerLatencyMs;
     return base ? sleep(base * (0.6 + (hash(key) % 80) / 100)) : Promise.resolve();
@@ -91,21 +92,11 @@ const travelSolution: FastifyPluginAsync = async (app) => {
     204: { type: 'null' },
   } as const;
   // The app asks `url + "/?..."`, so the address comes with and without its last slash.
-  app.get<{ Params: { hilo: string }; Querystring: Record<string, unknown> }>(
-    '/hilo/:hilo/',
-    { schema: { params, querystring, response: tarifasRespuesta } },
-    rates,
-  );
-  app.get<{ Params: { hilo: string }; Querystring: Record<string, unknown> }>(
-    '/hilo/:hilo',
-    { schema: { params, querystring, response: tarifasRespuesta } },
-    rates,
-  );
+  app.get('/hilo/:hilo/', { schema: { params, querystring, response: tarifasRespuesta } }, rates);
+  app.get('/hilo/:hilo', { schema: { params, querystring, response: tarifasRespuesta } }, rates);
 
   const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
-  app.post<{
-    Body: { front_form: string; idHotel: string; fecha_inicial: string; codigoHotel: string; interfaceInfo: string };
-  }>(
+  app.post(
     '/TarifasAkav3',
     {
       schema: {

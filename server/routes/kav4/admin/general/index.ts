@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { DEMASIADAS, LIMITE_IDS } from '../../../../lib/auth.js';
 import { reservaDelLog } from '../../../../domain/cobro.js';
 import { HttpError } from '../../../../lib/errors.js';
@@ -26,33 +26,29 @@ export const VENTANA_DETALLE_MS = 30 * 60_000;
  * text, reduced to what the app reads of it) to the first reads within 30 minutes, and the status alone after. A
  * reference without a payment answers no status and counts against the source address.
  */
-const general: FastifyPluginAsync = async (app) => {
-  app.get<{ Params: { ref: string } }>(
-    '/logBanco/ref/:ref',
-    { schema: { params: refParams, response: { 200: logRespuesta } } },
-    async (req) => {
-      const origen = `referencias:${req.ip}`;
-      if (await seguridad.bloqueado(app.db, origen)) throw new HttpError(429, DEMASIADAS);
-      const pago = await pagos.findByReferencia(app.db, req.params.ref);
-      if (!pago) {
-        if (await seguridad.fallo(app.db, origen, LIMITE_IDS)) {
-          req.log.warn({ origen: req.ip }, 'too many unknown bank references: address slowed');
-        }
-        return { estatus: null, id_recibo: null, reserva: '' };
+const general: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.get('/logBanco/ref/:ref', { schema: { params: refParams, response: { 200: logRespuesta } } }, async (req) => {
+    const origen = `referencias:${req.ip}`;
+    if (await seguridad.bloqueado(app.db, origen)) throw new HttpError(429, DEMASIADAS);
+    const pago = await pagos.findByReferencia(app.db, req.params.ref);
+    if (!pago) {
+      if (await seguridad.fallo(app.db, origen, LIMITE_IDS)) {
+        req.log.warn({ origen: req.ip }, 'too many unknown bank references: address slowed');
       }
-      const log = await pagos.ultimoLog(app.db, pago.referencia);
-      if (!log) return { estatus: 'PENDIENTE', id_recibo: null, reserva: '' };
-      const desde = new Date(Date.now() - VENTANA_DETALLE_MS);
-      if (!(await seguridad.leerDetallesDelLog(app.db, pago.referencia, desde, LECTURAS_CON_DETALLE))) {
-        return { estatus: log.estatus, id_recibo: null, reserva: '' };
-      }
-      return {
-        estatus: log.estatus,
-        id_recibo: log.id_recibo,
-        reserva: escape(JSON.stringify(await reservaDelLog(app.db, pago))),
-      };
-    },
-  );
+      return { estatus: null, id_recibo: null, reserva: '' };
+    }
+    const log = await pagos.ultimoLog(app.db, pago.referencia);
+    if (!log) return { estatus: 'PENDIENTE', id_recibo: null, reserva: '' };
+    const desde = new Date(Date.now() - VENTANA_DETALLE_MS);
+    if (!(await seguridad.leerDetallesDelLog(app.db, pago.referencia, desde, LECTURAS_CON_DETALLE))) {
+      return { estatus: log.estatus, id_recibo: null, reserva: '' };
+    }
+    return {
+      estatus: log.estatus,
+      id_recibo: log.id_recibo,
+      reserva: escape(JSON.stringify(await reservaDelLog(app.db, pago))),
+    };
+  });
 };
 
 export default general;

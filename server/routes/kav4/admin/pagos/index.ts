@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { aplicarPago, MENSAJES, type Rechazo } from '../../../../domain/pagos.js';
 import { AGENCIA_OPERADORA, requireUser } from '../../../../lib/auth.js';
 import { HttpError } from '../../../../lib/errors.js';
@@ -24,15 +24,6 @@ const depositoBody = {
   },
 } as const;
 
-interface DepositoBody {
-  email: string;
-  password: string;
-  id_reservacion: string;
-  importe: string;
-  forma_pago: (typeof FORMAS_DEPOSITO)[number];
-  referencia: string;
-}
-
 const ESTADO_HTTP: Record<Rechazo, number> = {
   'no-existe': 404,
   'importe-no-valido': 400,
@@ -47,33 +38,29 @@ const ahora = () => new Date().toISOString().slice(0, 16).replace('T', ' ');
  * `admin/pagos/deposito`: the operator's staff register a deposit or transfer received for a reservation. It goes
  * through the one payment rule; the answer is the new folio with the status, note and balance it left.
  */
-const pagos: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: DepositoBody }>(
-    '/deposito',
-    { schema: { body: depositoBody, response: { 200: abierto } } },
-    async (req) => {
-      const b = req.body;
-      const user = await requireUser(app.db, b.email, b.password);
-      if (user.id_agencia !== AGENCIA_OPERADORA)
-        throw new HttpError(403, 'Solo el personal de la operadora registra depósitos');
-      const cents = centavos(b.importe);
-      if (!(cents > 0)) throw new HttpError(400, MENSAJES['importe-no-valido']);
-      const id = Number(b.id_reservacion);
-      const hecho = await app.db.tx(async () => {
-        const folio = `DEP-${id}-${(await reservaciones.cuantosPagos(app.db, id)) + 1}`;
-        const r = await aplicarPago(app.db, id, {
-          folio,
-          fecha: ahora(),
-          forma_pago: b.forma_pago,
-          referencia: b.referencia.trim(),
-          importe: cents / 100,
-        });
-        return { folio, r };
+const pagos: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.post('/deposito', { schema: { body: depositoBody, response: { 200: abierto } } }, async (req) => {
+    const b = req.body;
+    const user = await requireUser(app.db, b.email, b.password);
+    if (user.id_agencia !== AGENCIA_OPERADORA)
+      throw new HttpError(403, 'Solo el personal de la operadora registra depósitos');
+    const cents = centavos(b.importe);
+    if (!(cents > 0)) throw new HttpError(400, MENSAJES['importe-no-valido']);
+    const id = Number(b.id_reservacion);
+    const hecho = await app.db.tx(async () => {
+      const folio = `DEP-${id}-${(await reservaciones.cuantosPagos(app.db, id)) + 1}`;
+      const r = await aplicarPago(app.db, id, {
+        folio,
+        fecha: ahora(),
+        forma_pago: b.forma_pago,
+        referencia: b.referencia.trim(),
+        importe: cents / 100,
       });
-      if (!hecho.r.ok) throw new HttpError(ESTADO_HTTP[hecho.r.rechazo], hecho.r.mensaje);
-      return { folio: hecho.folio, estatus: hecho.r.estatus, motivo: hecho.r.motivo, saldo: hecho.r.saldo };
-    },
-  );
+      return { folio, r };
+    });
+    if (!hecho.r.ok) throw new HttpError(ESTADO_HTTP[hecho.r.rechazo], hecho.r.mensaje);
+    return { folio: hecho.folio, estatus: hecho.r.estatus, motivo: hecho.r.motivo, saldo: hecho.r.saldo };
+  });
 };
 
 export default pagos;
