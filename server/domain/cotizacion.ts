@@ -566,8 +566,3 @@ export function rechazaVerificacion(proveedor: string, idPlan: number): boolean 
 function hotelResumenDe(hotel: HotelInfo, prov: string) {
   return { id_hotel: hotel.id_hotel, nombre_hotel: hotel.nombre, proveedor: prov };
 }
-
-/** Today's date in the operator's market, "YYYY-MM-DD". */
-export function hoyEnMexico(now = new Date()): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Mexico_City' }).format(now);
-}

@@ -2,6 +2,7 @@ import type { Db } from '../db/index.js';
 import { aplicarPago, estadoTrasPago } from './pagos.js';
 import { AGENCIA_OPERADORA } from '../lib/auth.js';
 import { leerJson } from '../lib/json.js';
+import { enMexico } from '../lib/mexico.js';
 import { comprobarVigencia } from '../lib/vigencia.js';
 import { HttpError } from '../lib/errors.js';
 import { hotelPorId as hotelDelCatalogo } from '../providers/source.js';
@@ -109,22 +110,6 @@ export function leerPeticion(b: Campos, query: { cotizacion: string; totalCotiz:
 
 const BASES = ['Sencilla', 'Doble', 'Triple', 'Cuádruple', 'Quíntuple'];
 const DIA = 86_400_000;
-
-/** "YYYY-MM-DD" and "HH:MM:SS" of a moment in the operator's market. */
-function enMexico(now: Date): { fecha: string; hora: string } {
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone: 'America/Mexico_City',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(now);
-  const p = (t: string) => parts.find((x) => x.type === t)?.value ?? '00';
-  return { fecha: `${p('year')}-${p('month')}-${p('day')}`, hora: `${p('hour')}:${p('minute')}:${p('second')}` };
-}
 
 const ddmmyyyy = (iso: string) => iso.slice(0, 10).split('-').reverse().join('/');
 const diaAntes = (iso: string, dias: number) =>

@@ -3,7 +3,8 @@ import { AGENCIA_OPERADORA, usuarioNombrado } from '../../../lib/auth.js';
 import { leerJson } from '../../../lib/json.js';
 import { HttpError } from '../../../lib/errors.js';
 import * as agencias from '../../../repositories/agencias.js';
-import { abrirCotizacion, hoyEnMexico } from '../../../domain/cotizacion.js';
+import { abrirCotizacion } from '../../../domain/cotizacion.js';
+import { hoyEnMexico } from '../../../lib/mexico.js';
 import { camposMultipart } from '../../../lib/multipart.js';
 import { abierto } from '../../../lib/respuestas.js';
 
