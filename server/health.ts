@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { schemaStatus } from './db/index.js';
 
 /** How long the readiness check waits for the database before calling it unreachable. */
@@ -16,7 +16,7 @@ const estado = {
  * What a balancer asks: `/health/live` whether the process answers at all, `/health/ready` whether it should be
  * sent requests (the database answers, its schema is this code's, and the instance is not shutting down).
  */
-const health: FastifyPluginAsync = async (app) => {
+const health: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   let draining = false;
   app.addHook('preClose', async () => {
     draining = true;

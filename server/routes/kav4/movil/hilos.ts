@@ -1,9 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { HILOS } from '../../../providers/hilos.js';
 import { registro, tipos } from '../../../lib/respuestas.js';
 
 /** `Movil/GetHilos/`: the provider threads an agency asks, with their rates addresses. */
-const hilos: FastifyPluginAsync = async (app) => {
+const hilos: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const schema = {
     querystring: {
       type: 'object',

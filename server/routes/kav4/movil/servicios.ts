@@ -1,9 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import * as servicios from '../../../repositories/servicios.js';
 import { registro, tipos } from '../../../lib/respuestas.js';
 
 /** `Movil/GetServicios`: the operator's catalogue of further services. Public, like the site it mirrors. */
-const serviciosArea: FastifyPluginAsync = async (app) => {
+const serviciosArea: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.get(
     '/GetServicios',
     {
