@@ -20,6 +20,17 @@ export default tseslint.config(
     files: ['server/**/*.ts', 'scripts/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
     rules: { '@angular-eslint/prefer-standalone': 'off' },
   },
+  // The back office's imports point down: nothing below the routes imports a route.
+  {
+    files: ['server/{domain,repositories,lib,providers,db}/**/*.ts'],
+    ignores: ['server/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/routes/**'], message: 'Routes sit on top: move the rule into server/domain/.' }] },
+      ],
+    },
+  },
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

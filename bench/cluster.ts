@@ -3,7 +3,7 @@
 // Throughput and p99 of each, and 3 instances against 1 as a ratio. BENCH_CLUSTER_SECONDS per endpoint (10 s).
 import autocannon from 'autocannon';
 import { openDb } from '../server/db/index.js';
-import { busqueda, campos, tarifa } from '../server/routes/kav4/reservacionMovil/fixtures.js';
+import { busqueda, campos, tarifa } from '../server/test/fixtures.js';
 import { credencial, multipart, tarifasHilo, USUARIOS, type Peticion } from '../server/test/requests.js';
 import { startService } from '../scripts/lib/cluster.js';
 

@@ -8,7 +8,7 @@ import { parseRatesQuery } from '../server/providers/query.js';
 import { hash } from '../server/providers/random.js';
 import { hotelRow, providersOf } from '../server/providers/rates.js';
 import { hotelMasivo } from '../server/providers/source.js';
-import { RECHAZO_PROVEEDOR, rechazaVerificacion } from '../server/routes/kav4/reservacionMovil/cotizacion.js';
+import { RECHAZO_PROVEEDOR, rechazaVerificacion } from '../server/domain/cotizacion.js';
 import { planesDe, type RateOption, type RoomPlan } from '../src/app/detalles-tarifas/detalles-tarifas.logic.js';
 import { habitacionesDirectas, type HotelRow } from '../src/app/tarifas/tarifas.logic.js';
 

@@ -25,6 +25,7 @@ import chat from './routes/bank/chat.js';
 import bbva from './routes/bank/bbva.js';
 import santander from './routes/bank/santander.js';
 import comercio from './routes/bank/comercio.js';
+import { errorRespuesta } from './lib/respuestas.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -82,6 +83,10 @@ export async function build({ config, db, logger, onRoute }: BuildOptions): Prom
   });
   app.addHook('onRequest', async (req, reply) => {
     reply.header('x-request-id', req.id);
+  });
+  // Every refusal has the one shape the error handler below gives it: each route answers it through one schema.
+  app.addHook('onRoute', (r) => {
+    r.schema = { ...r.schema, response: { '4xx': errorRespuesta, ...(r.schema?.response as object | undefined) } };
   });
   if (onRoute) app.addHook('onRoute', onRoute);
   app.decorate('db', db);

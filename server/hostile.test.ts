@@ -1,12 +1,13 @@
 import { randomBytes } from 'node:crypto';
-import type { RouteOptions } from 'fastify';
+import { isDeepStrictEqual } from 'node:util';
+import type { FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as reservaciones from './repositories/reservaciones.js';
 import { liquidarPago, notificacion, type Notificacion } from './routes/bank/comercio.js';
 import { secretoBanco } from './lib/secreto-banco.js';
 import * as pagos from './repositories/pagos.js';
 import { buildTestApp, dump, type TestApp } from './test/helpers.js';
-import { BOUNDARY, busqueda, campos, tarifa } from './routes/kav4/reservacionMovil/fixtures.js';
+import { BOUNDARY, busqueda, campos, tarifa } from './test/fixtures.js';
 import {
   abrirCotizacion,
   credencial,
@@ -91,6 +92,42 @@ const vaciaLista = (r: Respuesta) => r.body === '[]';
 let t: TestApp;
 let base = '';
 const rutas: RouteOptions[] = [];
+/** JSON answers sent without a response schema for their status, and answers a schema changed on the way out. */
+const sinEsquema = new Set<string>();
+const alterados = new Set<string>();
+
+function tieneEsquema(r: RouteOptions, status: number): boolean {
+  const response = (r.schema?.response ?? {}) as Record<string, unknown>;
+  return [String(status), `${Math.floor(status / 100)}xx`, 'default'].some((k) => k in response);
+}
+
+/** Registers a route, watching what its answers were before and after serialisation. */
+function vigilar(r: RouteOptions): void {
+  rutas.push(r);
+  const dados = new WeakMap<FastifyRequest, string>();
+  const antes = async (req: FastifyRequest, _reply: FastifyReply, payload: unknown) => {
+    dados.set(req, JSON.stringify(payload));
+    return payload;
+  };
+  const despues = async (req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    const clave = `${req.method} ${r.url} ${reply.statusCode}`;
+    const tipo = String(reply.getHeader('content-type') ?? '');
+    if (tipo.startsWith('application/json') && reply.statusCode < 500 && !tieneEsquema(r, reply.statusCode)) {
+      sinEsquema.add(clave);
+    }
+    const dado = dados.get(req);
+    if (
+      dado !== undefined &&
+      typeof payload === 'string' &&
+      !isDeepStrictEqual(JSON.parse(payload), JSON.parse(dado))
+    ) {
+      alterados.add(clave);
+    }
+    return payload;
+  };
+  r.preSerialization = [...[r.preSerialization ?? []].flat(), antes] as RouteOptions['preSerialization'];
+  r.onSend = [...[r.onSend ?? []].flat(), despues] as RouteOptions['onSend'];
+}
 const claves: Record<string, string> = {};
 /** Ids from the demo data and the setup: a reservation of each agency, the payment links. */
 const ids = { propia: 0, ajena: 0, ligaPagar: '', ligaRechazar: '' };
@@ -106,7 +143,7 @@ const tarjetas = {} as {
 };
 
 beforeAll(async () => {
-  t = await buildTestApp({ onRoute: (r) => rutas.push(r) });
+  t = await buildTestApp({ onRoute: vigilar });
   base = await t.app.listen({ host: '127.0.0.1', port: 0 });
   for (const [k, u] of Object.entries(USUARIOS)) claves[k] = await credencial(base, u);
   // A stale credential: its user has since been switched off.
@@ -916,6 +953,12 @@ describe('hostile input', () => {
       if (r.status !== (v.estado ?? 200)) fallas.push(`${key}: ${r.status} ${r.body.slice(0, 200)}`);
     }
     expect(fallas).toEqual([]);
+  });
+
+  // Over every answer the cases above drew: a response schema that left out a field would drop it silently.
+  it('answers JSON only through a response schema, which keeps every field of the answer', () => {
+    expect([...sinEsquema].sort()).toEqual([]);
+    expect([...alterados].sort()).toEqual([]);
   });
 });
 

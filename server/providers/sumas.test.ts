@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { calcularNoches } from '../../src/app/detalles-habitacion/detalles-habitacion.logic.js';
 import { buildTestApp, type TestApp } from '../test/helpers.js';
-import { BOUNDARY, busqueda, campos, multipart, SITE, tarifa } from '../routes/kav4/reservacionMovil/fixtures.js';
+import { BOUNDARY, busqueda, campos, multipart, SITE, tarifa } from '../test/fixtures.js';
 import { PROVIDERS, type HotelInfo } from './catalog.js';
 import type { RatesSearch } from './query.js';
 import { hotelRow } from './rates.js';

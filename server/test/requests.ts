@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { Db } from '../db/index.js';
 import { CORREOS, IDS } from './ids.js';
-import { BOUNDARY, busqueda, campos, tarifa } from '../routes/kav4/reservacionMovil/fixtures.js';
+import { BOUNDARY, busqueda, campos, tarifa } from './fixtures.js';
 import { bookingSummary, paymentInputs, rateKeyOf, type QuoteAnswer } from '../../src/app/core/booking.js';
 import { formatPrice } from '../../src/app/core/money.js';
 import { comisionDe, firmaRequest, idTarifaDe } from '../../src/app/core/pagos.js';

@@ -1,11 +1,13 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
-import { CANTIDAD, comprobarRegistro, firmaPasarela, leerRegistro, mismaFirma } from '../../lib/cobro.js';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { CANTIDAD, comprobarRegistro, firmaPasarela, leerRegistro, mismaFirma } from '../../domain/cobro.js';
 import { HttpError } from '../../lib/errors.js';
 import { escapeHtml } from '../../lib/html.js';
 import * as pagos from '../../repositories/pagos.js';
 import { ACEPTADA, notificarPago, RECHAZADA } from './comercio.js';
 import { money, pagina, pagoBody, paginaDeError, send, TARJETA_PRUEBA, tarjetaValida, tokenParams } from './index.js';
+import type { FromSchema } from 'json-schema-to-ts';
 
 // The simulated card gateway: it takes the merchant's form, checks its signature and amount, and lets a person pay
 // the order with a test card or refuse it. The outcome goes to the merchant's notification address, then the person
@@ -47,7 +49,7 @@ const formBody = {
   },
 } as const;
 
-type Formulario = Record<keyof (typeof formBody)['properties'], string>;
+type Formulario = FromSchema<typeof formBody>;
 
 const error = (reply: FastifyReply, status: number, mensaje: string) =>
   paginaDeError(reply, status, 'Pago no iniciado', mensaje);
@@ -107,67 +109,55 @@ function paginaPago(f: { importe: number; orden: string; concepto: string; token
   );
 }
 
-const bbva: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: Formulario }>(
-    '/VPBridgeWeb/servlets/TransactionStartBridge',
-    { schema: { body: formBody } },
-    async (req, reply) => {
-      const f = req.body;
-      const mal = revisar(app, f);
-      if (mal) return error(reply, mal.status, mal.mensaje);
-      const pago = await pagos.findByReferencia(app.db, f.Ds_Merchant_Order);
-      if (!pago || pago.banco !== 'Bancomer') return error(reply, 404, 'El comercio no registró este pedido.');
-      if (pago.estatus !== 'PENDIENTE') return error(reply, 409, 'Este pedido ya se procesó.');
-      if (Math.round(Number(f.Ds_Merchant_Amount) * 100) !== Math.round(pago.importe * 100)) {
-        return error(reply, 409, 'El importe no corresponde al pedido registrado.');
-      }
-      try {
-        await comprobarRegistro(app.db, leerRegistro(pago.registro));
-      } catch (err) {
-        if (err instanceof HttpError) return error(reply, 409, err.message);
-        throw err;
-      }
-      const token = await pagos.abrirSesion(app.db, pago.id_pago, randomBytes(24).toString('base64url'));
-      const concepto = f.Ds_Merchant_ProductDescription;
-      return send(reply, 200, paginaPago({ importe: pago.importe, orden: pago.referencia, concepto, token }));
-    },
-  );
+const bbva: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.post('/VPBridgeWeb/servlets/TransactionStartBridge', { schema: { body: formBody } }, async (req, reply) => {
+    const f = req.body;
+    const mal = revisar(app, f);
+    if (mal) return error(reply, mal.status, mal.mensaje);
+    const pago = await pagos.findByReferencia(app.db, f.Ds_Merchant_Order);
+    if (!pago || pago.banco !== 'Bancomer') return error(reply, 404, 'El comercio no registró este pedido.');
+    if (pago.estatus !== 'PENDIENTE') return error(reply, 409, 'Este pedido ya se procesó.');
+    if (Math.round(Number(f.Ds_Merchant_Amount) * 100) !== Math.round(pago.importe * 100)) {
+      return error(reply, 409, 'El importe no corresponde al pedido registrado.');
+    }
+    try {
+      await comprobarRegistro(app.db, leerRegistro(pago.registro));
+    } catch (err) {
+      if (err instanceof HttpError) return error(reply, 409, err.message);
+      throw err;
+    }
+    const token = await pagos.abrirSesion(app.db, pago.id_pago, randomBytes(24).toString('base64url'));
+    const concepto = f.Ds_Merchant_ProductDescription;
+    return send(reply, 200, paginaPago({ importe: pago.importe, orden: pago.referencia, concepto, token }));
+  });
 
-  app.post<{ Params: { token: string }; Body: { tarjeta: string } }>(
-    '/pago/:token/pagar',
-    { schema: { params: tokenParams, body: pagoBody } },
-    async (req, reply) => {
-      const pago = await pagos.findByToken(app.db, req.params.token);
-      if (!pago) return error(reply, 404, 'La sesión de pago no existe.');
-      const d = direcciones(app, pago.referencia);
-      if (pago.estatus !== 'PENDIENTE') return reply.redirect(pago.estatus === 'Aceptado' ? d.ok : d.ko, 303);
-      if (!tarjetaValida(req.body.tarjeta)) {
-        const datos = { importe: pago.importe, orden: pago.referencia, concepto: '', token: req.params.token };
-        return send(reply, 400, paginaPago(datos, 'Tarjeta no válida.'));
-      }
-      let r;
-      try {
-        r = await notificarPago(app.db, app.config, pago, ACEPTADA);
-      } catch (err) {
-        if (!(err instanceof HttpError)) throw err;
-        // The merchant could not book it: nothing is charged, and the log says so.
-        await notificarPago(app.db, app.config, pago, RECHAZADA);
-        return error(reply, 409, `No se hizo el cargo: ${err.message}.`);
-      }
-      return reply.redirect(r.ok ? d.ok : d.ko, 303);
-    },
-  );
+  app.post('/pago/:token/pagar', { schema: { params: tokenParams, body: pagoBody } }, async (req, reply) => {
+    const pago = await pagos.findByToken(app.db, req.params.token);
+    if (!pago) return error(reply, 404, 'La sesión de pago no existe.');
+    const d = direcciones(app, pago.referencia);
+    if (pago.estatus !== 'PENDIENTE') return reply.redirect(pago.estatus === 'Aceptado' ? d.ok : d.ko, 303);
+    if (!tarjetaValida(req.body.tarjeta)) {
+      const datos = { importe: pago.importe, orden: pago.referencia, concepto: '', token: req.params.token };
+      return send(reply, 400, paginaPago(datos, 'Tarjeta no válida.'));
+    }
+    let r;
+    try {
+      r = await notificarPago(app.db, app.config, pago, ACEPTADA);
+    } catch (err) {
+      if (!(err instanceof HttpError)) throw err;
+      // The merchant could not book it: nothing is charged, and the log says so.
+      await notificarPago(app.db, app.config, pago, RECHAZADA);
+      return error(reply, 409, `No se hizo el cargo: ${err.message}.`);
+    }
+    return reply.redirect(r.ok ? d.ok : d.ko, 303);
+  });
 
-  app.post<{ Params: { token: string } }>(
-    '/pago/:token/rechazar',
-    { schema: { params: tokenParams } },
-    async (req, reply) => {
-      const pago = await pagos.findByToken(app.db, req.params.token);
-      if (!pago) return error(reply, 404, 'La sesión de pago no existe.');
-      if (pago.estatus === 'PENDIENTE') await notificarPago(app.db, app.config, pago, RECHAZADA);
-      return reply.redirect(direcciones(app, pago.referencia).ko, 303);
-    },
-  );
+  app.post('/pago/:token/rechazar', { schema: { params: tokenParams } }, async (req, reply) => {
+    const pago = await pagos.findByToken(app.db, req.params.token);
+    if (!pago) return error(reply, 404, 'La sesión de pago no existe.');
+    if (pago.estatus === 'PENDIENTE') await notificarPago(app.db, app.config, pago, RECHAZADA);
+    return reply.redirect(direcciones(app, pago.referencia).ko, 303);
+  });
 };
 
 export default bbva;

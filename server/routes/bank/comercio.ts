@@ -1,14 +1,15 @@
 import { randomBytes, randomInt } from 'node:crypto';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
-import { aplicarResultado, CANTIDAD, mismaFirma, mismoImporte, type Resultado } from '../../lib/cobro.js';
+import { aplicarResultado, CANTIDAD, mismaFirma, mismoImporte, type Resultado } from '../../domain/cobro.js';
 import { HttpError } from '../../lib/errors.js';
 import { escapeHtml } from '../../lib/html.js';
 import { firmaBanco, secretoBanco } from '../../lib/secreto-banco.js';
 import * as pagos from '../../repositories/pagos.js';
 import * as seguridad from '../../repositories/seguridad.js';
 import { money, pagina, send } from './index.js';
+import { registro, tipos } from '../../lib/respuestas.js';
 
 // The merchant's pages that the banks are told about: the first page of the BBVA frame, the merchant
 // notification, the return page and the Santander link page service.
@@ -173,7 +174,7 @@ const ligaQuery = {
   },
 } as const;
 
-const comercio: FastifyPluginAsync = async (app) => {
+const comercio: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.get('/residencia/orvik/pagomovil', async (_req, reply) =>
     send(
       reply,
@@ -186,35 +187,43 @@ const comercio: FastifyPluginAsync = async (app) => {
     ),
   );
 
-  app.get<{ Querystring: { ok?: string } }>(
-    '/appViews/bBVA',
-    { schema: { querystring: retornoQuery } },
-    async (req, reply) => {
-      const ok = req.query.ok ?? '0';
-      const pago = ok === '0' ? undefined : await pagos.findByReferencia(app.db, ok);
-      const cuerpo =
-        pago?.estatus === 'Aceptado'
-          ? `<h1>Pago aprobado</h1><div class="card"><p>Referencia ${escapeHtml(pago.referencia)}: ` +
-            `$${escapeHtml(money(pago.importe))} MXN.</p>` +
-            '<p class="aviso" role="status">Toque "Cerrar" para ver su reservación.</p></div>'
-          : '<h1>Pago no realizado</h1><div class="card"><p class="aviso" role="status">El banco no aprobó el pago.</p>' +
-            '<p>Toque "Cerrar" para volver.</p></div>';
-      return send(reply, 200, pagina('Resultado del pago', cuerpo));
-    },
-  );
+  app.get('/appViews/bBVA', { schema: { querystring: retornoQuery } }, async (req, reply) => {
+    const ok = req.query.ok ?? '0';
+    const pago = ok === '0' ? undefined : await pagos.findByReferencia(app.db, ok);
+    const cuerpo =
+      pago?.estatus === 'Aceptado'
+        ? `<h1>Pago aprobado</h1><div class="card"><p>Referencia ${escapeHtml(pago.referencia)}: ` +
+          `$${escapeHtml(money(pago.importe))} MXN.</p>` +
+          '<p class="aviso" role="status">Toque "Cerrar" para ver su reservación.</p></div>'
+        : '<h1>Pago no realizado</h1><div class="card"><p class="aviso" role="status">El banco no aprobó el pago.</p>' +
+          '<p>Toque "Cerrar" para volver.</p></div>';
+    return send(reply, 200, pagina('Resultado del pago', cuerpo));
+  });
 
-  app.post<{ Body: Notificacion }>(
+  app.post(
     '/reservaciones/pagoenlinea/tpv.php',
-    { schema: { body: notificacionBody } },
+    {
+      schema: {
+        body: notificacionBody,
+        response: {
+          200: {
+            type: 'object',
+            required: ['ok'],
+            additionalProperties: false,
+            properties: { ok: tipos.booleano, id_recibo: tipos.entero, error: tipos.texto },
+          },
+        },
+      },
+    },
     async (req) => {
       const r = await procesarNotificacion(app.db, app.config, req.body);
       return r.ok ? { ok: true, id_recibo: r.id_reservacion } : { ok: false, error: r.motivo };
     },
   );
 
-  app.get<{ Querystring: { id_MIT: string; reference: string; monto: string } }>(
+  app.get(
     '/api/santander/liga.php',
-    { schema: { querystring: ligaQuery } },
+    { schema: { querystring: ligaQuery, response: { 200: registro({ liga: tipos.texto }) } } },
     async (req) => {
       const l = await pagos.ligaPorIdMit(app.db, req.query.id_MIT);
       if (!l || l.referencia !== req.query.reference) throw new HttpError(404, 'Liga no encontrada');

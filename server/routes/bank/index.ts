@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyReply } from 'fastify';
 import { pagarLiga } from '../../domain/pagos.js';
 import { escapeHtml } from '../../lib/html.js';
 import * as ligas from '../../repositories/ligas.js';
@@ -105,42 +106,34 @@ export function send(reply: FastifyReply, status: number, body: string) {
 const noExiste = () => pagina('Liga no encontrada', '<h1>Liga no encontrada</h1><p>La liga no existe.</p>');
 
 /** The simulated bank: the page of each generated payment link, where it is paid with a test card or refused. */
-const bank: FastifyPluginAsync = async (app) => {
+const bank: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const moneda = async (l: ligas.LigaRow) => (await reservaciones.findById(app.db, l.id_reservacion))?.moneda ?? 'MXN';
 
-  app.get<{ Params: { token: string } }>('/liga/:token', { schema: { params: tokenParams } }, async (req, reply) => {
+  app.get('/liga/:token', { schema: { params: tokenParams } }, async (req, reply) => {
     const l = await ligas.findByToken(app.db, req.params.token);
     return l ? send(reply, 200, ligaHtml(l, await moneda(l))) : send(reply, 404, noExiste());
   });
 
-  app.post<{ Params: { token: string }; Body: { tarjeta: string } }>(
-    '/liga/:token/pagar',
-    { schema: { params: tokenParams, body: pagoBody } },
-    async (req, reply) => {
-      const l = await ligas.findByToken(app.db, req.params.token);
-      if (!l) return send(reply, 404, noExiste());
-      const tarjeta = tarjetaValida(req.body.tarjeta);
-      if (!tarjeta) return send(reply, 400, ligaHtml(l, await moneda(l), 'Tarjeta no válida.'));
-      const forma = `Liga de pago ${BANCOS[l.banco] ?? ''}`.trim();
-      const r = await pagarLiga(app.db, l.token, forma, `Tarjeta ****${tarjeta.slice(-4)}`, ahora());
-      const actual = (await ligas.findByToken(app.db, l.token)) ?? l;
-      if (r.ok) return send(reply, 200, ligaHtml(actual, await moneda(actual)));
-      if (r.motivo === 'resuelta') return send(reply, 409, ligaHtml(actual, await moneda(actual)));
-      return send(reply, 409, ligaHtml(actual, await moneda(actual), r.mensaje));
-    },
-  );
+  app.post('/liga/:token/pagar', { schema: { params: tokenParams, body: pagoBody } }, async (req, reply) => {
+    const l = await ligas.findByToken(app.db, req.params.token);
+    if (!l) return send(reply, 404, noExiste());
+    const tarjeta = tarjetaValida(req.body.tarjeta);
+    if (!tarjeta) return send(reply, 400, ligaHtml(l, await moneda(l), 'Tarjeta no válida.'));
+    const forma = `Liga de pago ${BANCOS[l.banco] ?? ''}`.trim();
+    const r = await pagarLiga(app.db, l.token, forma, `Tarjeta ****${tarjeta.slice(-4)}`, ahora());
+    const actual = (await ligas.findByToken(app.db, l.token)) ?? l;
+    if (r.ok) return send(reply, 200, ligaHtml(actual, await moneda(actual)));
+    if (r.motivo === 'resuelta') return send(reply, 409, ligaHtml(actual, await moneda(actual)));
+    return send(reply, 409, ligaHtml(actual, await moneda(actual), r.mensaje));
+  });
 
-  app.post<{ Params: { token: string } }>(
-    '/liga/:token/rechazar',
-    { schema: { params: tokenParams } },
-    async (req, reply) => {
-      const l = await ligas.findByToken(app.db, req.params.token);
-      if (!l) return send(reply, 404, noExiste());
-      const hecho = await ligas.rechazar(app.db, l.token, ahora());
-      const actual = (await ligas.findByToken(app.db, l.token)) ?? l;
-      return send(reply, hecho ? 200 : 409, ligaHtml(actual, await moneda(actual)));
-    },
-  );
+  app.post('/liga/:token/rechazar', { schema: { params: tokenParams } }, async (req, reply) => {
+    const l = await ligas.findByToken(app.db, req.params.token);
+    if (!l) return send(reply, 404, noExiste());
+    const hecho = await ligas.rechazar(app.db, l.token, ahora());
+    const actual = (await ligas.findByToken(app.db, l.token)) ?? l;
+    return send(reply, hecho ? 200 : 409, ligaHtml(actual, await moneda(actual)));
+  });
 };
 
 export default bank;

@@ -3,14 +3,7 @@ import type { LightMyRequestResponse } from 'fastify';
 import { NOTA_PAGADA } from '../../domain/pagos.js';
 import * as reservaciones from '../../repositories/reservaciones.js';
 import { buildTestApp, credentialFor, dump, encodeEmail, type TestApp } from '../../test/helpers.js';
-import {
-  BOUNDARY,
-  busqueda,
-  campos as cotizacionCampos,
-  multipart,
-  SITE,
-  tarifa,
-} from '../kav4/reservacionMovil/fixtures.js';
+import { BOUNDARY, busqueda, campos as cotizacionCampos, multipart, SITE, tarifa } from '../../test/fixtures.js';
 import { bookingSummary, rateKeyOf, type QuoteAnswer } from '../../../src/app/core/booking.js';
 import { formatPrice } from '../../../src/app/core/money.js';
 import { comisionDe, firmaRequest, idTarifaDe, type Pasarela } from '../../../src/app/core/pagos.js';

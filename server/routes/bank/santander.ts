@@ -1,5 +1,6 @@
-import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
-import { comprobarRegistro, leerRegistro } from '../../lib/cobro.js';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { comprobarRegistro, leerRegistro } from '../../domain/cobro.js';
 import { HttpError } from '../../lib/errors.js';
 import { escapeHtml } from '../../lib/html.js';
 import * as pagos from '../../repositories/pagos.js';
@@ -51,8 +52,8 @@ function paginaLiga(liga: pagos.LigaSantanderRow, aviso = ''): string {
 const retorno = (app: FastifyInstance, pago: pagos.PagoTarjetaRow, ok: boolean) =>
   `${app.config.publicUrl}/appViews/bBVA?ok=${ok ? pago.referencia : '0'}`;
 
-const santander: FastifyPluginAsync = async (app) => {
-  app.get<{ Params: { idMit: string } }>('/pago/:idMit', { schema: { params: idParams } }, async (req, reply) => {
+const santander: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.get('/pago/:idMit', { schema: { params: idParams } }, async (req, reply) => {
     const d = await deLiga(app, req.params.idMit);
     if (typeof d === 'string') return error(reply, 404, d);
     if (d.pago.estatus !== 'PENDIENTE') return reply.redirect(retorno(app, d.pago, d.pago.estatus === 'Aceptado'), 303);
@@ -65,36 +66,27 @@ const santander: FastifyPluginAsync = async (app) => {
     return send(reply, 200, paginaLiga(d.liga));
   });
 
-  app.post<{ Params: { idMit: string }; Body: { tarjeta: string } }>(
-    '/pago/:idMit/pagar',
-    { schema: { params: idParams, body: pagoBody } },
-    async (req, reply) => {
-      const d = await deLiga(app, req.params.idMit);
-      if (typeof d === 'string') return error(reply, 404, d);
-      if (d.pago.estatus !== 'PENDIENTE')
-        return reply.redirect(retorno(app, d.pago, d.pago.estatus === 'Aceptado'), 303);
-      if (!tarjetaValida(req.body.tarjeta)) return send(reply, 400, paginaLiga(d.liga, 'Tarjeta no válida.'));
-      try {
-        const r = await notificarPago(app.db, app.config, d.pago, ACEPTADA);
-        return reply.redirect(retorno(app, d.pago, r.ok), 303);
-      } catch (err) {
-        if (!(err instanceof HttpError)) throw err;
-        await notificarPago(app.db, app.config, d.pago, RECHAZADA);
-        return error(reply, 409, `No se hizo el cargo: ${err.message}.`);
-      }
-    },
-  );
+  app.post('/pago/:idMit/pagar', { schema: { params: idParams, body: pagoBody } }, async (req, reply) => {
+    const d = await deLiga(app, req.params.idMit);
+    if (typeof d === 'string') return error(reply, 404, d);
+    if (d.pago.estatus !== 'PENDIENTE') return reply.redirect(retorno(app, d.pago, d.pago.estatus === 'Aceptado'), 303);
+    if (!tarjetaValida(req.body.tarjeta)) return send(reply, 400, paginaLiga(d.liga, 'Tarjeta no válida.'));
+    try {
+      const r = await notificarPago(app.db, app.config, d.pago, ACEPTADA);
+      return reply.redirect(retorno(app, d.pago, r.ok), 303);
+    } catch (err) {
+      if (!(err instanceof HttpError)) throw err;
+      await notificarPago(app.db, app.config, d.pago, RECHAZADA);
+      return error(reply, 409, `No se hizo el cargo: ${err.message}.`);
+    }
+  });
 
-  app.post<{ Params: { idMit: string } }>(
-    '/pago/:idMit/rechazar',
-    { schema: { params: idParams } },
-    async (req, reply) => {
-      const d = await deLiga(app, req.params.idMit);
-      if (typeof d === 'string') return error(reply, 404, d);
-      if (d.pago.estatus === 'PENDIENTE') await notificarPago(app.db, app.config, d.pago, RECHAZADA);
-      return reply.redirect(retorno(app, d.pago, false), 303);
-    },
-  );
+  app.post('/pago/:idMit/rechazar', { schema: { params: idParams } }, async (req, reply) => {
+    const d = await deLiga(app, req.params.idMit);
+    if (typeof d === 'string') return error(reply, 404, d);
+    if (d.pago.estatus === 'PENDIENTE') await notificarPago(app.db, app.config, d.pago, RECHAZADA);
+    return reply.redirect(retorno(app, d.pago, false), 303);
+  });
 };
 
 export default santander;

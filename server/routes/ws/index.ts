@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { decoy, hashCredential, newCredential, verifyPassword } from '../../lib/secrets.js';
 import { unescapeLegacy } from '../../lib/legacy.js';
 import { DEMASIADAS, requireAgency, requireUser } from '../../lib/auth.js';
@@ -9,6 +9,7 @@ import * as credenciales from '../../repositories/credenciales.js';
 import * as agencias from '../../repositories/agencias.js';
 import type { UsuarioConAgencia } from '../../repositories/usuarios.js';
 import { desglose, desgloseBody as reservacionDesgloseBody } from '../../lib/reservaciones.js';
+import { listaAbierta } from '../../lib/respuestas.js';
 
 /** Failed sign-ins one e-mail may have in 15 minutes before its sign-ins are refused for 15 minutes. */
 export const LIMITE_CORREO: seguridad.Limite = { fallos: 10, ventanaMs: 15 * 60_000, bloqueoMs: 15 * 60_000 };
@@ -52,11 +53,11 @@ export function registroSesion(u: UsuarioConAgencia, clave: string): Record<stri
   return record;
 }
 
-const ws: FastifyPluginAsync = async (app) => {
+const ws: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   // The web service takes form bodies only; a JSON or text body is refused (415) rather than read.
   app.removeContentTypeParser(['application/json', 'text/plain']);
 
-  app.post<{ Body: { email: string; password: string } }>('/Login', { schema: { body: loginBody } }, async (req) => {
+  app.post('/Login', { schema: { body: loginBody, response: { 200: listaAbierta } } }, async (req) => {
     const { email, password } = req.body;
     const porCorreo = `login:${email.toLowerCase()}`;
     const porOrigen = `login-origen:${req.ip}`;
@@ -87,38 +88,34 @@ const ws: FastifyPluginAsync = async (app) => {
     return [registroSesion(user, clave)];
   });
 
-  app.post<{ Body: { email: string; password: string; id_agencia: string } }>(
-    '/AgenciaDesglose',
-    { schema: { body: desgloseBody } },
-    async (req) => {
-      const user = await requireUser(app.db, req.body.email, req.body.password);
-      const id = Number(req.body.id_agencia);
-      requireAgency(user, id);
-      const a = await agencias.findById(app.db, id);
-      if (!a) throw new HttpError(404, 'Agencia no encontrada');
-      return [
-        {
-          id_agencia: String(a.id_agencia),
-          nombre_agencia: a.nombre_agencia,
-          razon_social: a.razon_social,
-          rfc: a.rfc,
-          direccion: a.direccion,
-          ciudad: a.ciudad,
-          estado: a.estado,
-          telefono: a.telefono,
-          email: a.email,
-          porcentaje_comision: String(a.porcentaje_comision),
-          credito: a.credito.toFixed(2),
-          usuarios: String(a.usuarios),
-        },
-      ];
-    },
-  );
+  app.post('/AgenciaDesglose', { schema: { body: desgloseBody, response: { 200: listaAbierta } } }, async (req) => {
+    const user = await requireUser(app.db, req.body.email, req.body.password);
+    const id = Number(req.body.id_agencia);
+    requireAgency(user, id);
+    const a = await agencias.findById(app.db, id);
+    if (!a) throw new HttpError(404, 'Agencia no encontrada');
+    return [
+      {
+        id_agencia: String(a.id_agencia),
+        nombre_agencia: a.nombre_agencia,
+        razon_social: a.razon_social,
+        rfc: a.rfc,
+        direccion: a.direccion,
+        ciudad: a.ciudad,
+        estado: a.estado,
+        telefono: a.telefono,
+        email: a.email,
+        porcentaje_comision: String(a.porcentaje_comision),
+        credito: a.credito.toFixed(2),
+        usuarios: String(a.usuarios),
+      },
+    ];
+  });
 
   // The breakdown check the app sends before it opens a reservation: the same access rule as the breakdown itself.
-  app.post<{ Body: { email: string; password: string; id_reservacion: string } }>(
+  app.post(
     '/ReservacionDesglose',
-    { schema: { body: reservacionDesgloseBody } },
+    { schema: { body: reservacionDesgloseBody, response: { 200: listaAbierta } } },
     async (req) => desglose(app.db, req.body.email, req.body.password, Number(req.body.id_reservacion)),
   );
 };

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import * as agencias from '../../../repositories/agencias.js';
 import * as agentes from '../../../repositories/agentes.js';
 import { HttpError } from '../../../lib/errors.js';
@@ -18,6 +18,7 @@ const agentesBody = {
 const agente = {
   type: 'object',
   required: ['id_usuario', 'nombre_usuario', 'sucursal'],
+  additionalProperties: false,
   properties: {
     id_usuario: { type: 'string' },
     nombre_usuario: { type: 'string' },
@@ -27,8 +28,8 @@ const agente = {
 } as const;
 
 /** `agencias/...`: the operator's agents an agency may name on a reservation. */
-const agenciasRoutes: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: { id_estado: string; id_agencia: string; tipoUsuario: string } }>(
+const agenciasRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.post(
     '/getAgenteMovil',
     { schema: { body: agentesBody, response: { 200: { type: 'array', items: agente } } } },
     async (req) => {

@@ -1,7 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { requireAgency, requireUser } from '../../../lib/auth.js';
 import { desglose, desgloseBody, resumen } from '../../../lib/reservaciones.js';
 import * as reservaciones from '../../../repositories/reservaciones.js';
+import { listaAbierta } from '../../../lib/respuestas.js';
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 const id = { type: 'string', pattern: '^[0-9]{1,9}$' } as const;
@@ -14,22 +15,16 @@ const listaQuery = {
 } as const;
 
 /** `admin/apiTuristico/...`: an agency's reservations and the breakdown of one, for a signed-in user. */
-const apiTuristico: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: { email: string; password: string; id_agencia: string } }>(
-    '/reservacion',
-    { schema: { querystring: listaQuery } },
-    async (req) => {
-      const user = await requireUser(app.db, req.query.email, req.query.password);
-      const idAgencia = Number(req.query.id_agencia);
-      requireAgency(user, idAgencia);
-      return (await reservaciones.listByAgencia(app.db, idAgencia)).map(resumen);
-    },
-  );
+const apiTuristico: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.get('/reservacion', { schema: { querystring: listaQuery, response: { 200: listaAbierta } } }, async (req) => {
+    const user = await requireUser(app.db, req.query.email, req.query.password);
+    const idAgencia = Number(req.query.id_agencia);
+    requireAgency(user, idAgencia);
+    return (await reservaciones.listByAgencia(app.db, idAgencia)).map(resumen);
+  });
 
-  app.post<{ Body: { email: string; password: string; id_reservacion: string } }>(
-    '/reservacionDesglose',
-    { schema: { body: desgloseBody } },
-    async (req) => desglose(app.db, req.body.email, req.body.password, Number(req.body.id_reservacion)),
+  app.post('/reservacionDesglose', { schema: { body: desgloseBody, response: { 200: listaAbierta } } }, async (req) =>
+    desglose(app.db, req.body.email, req.body.password, Number(req.body.id_reservacion)),
   );
 };
 

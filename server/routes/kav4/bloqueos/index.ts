@@ -1,6 +1,7 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { HttpError } from '../../../lib/errors.js';
 import * as bloqueos from '../../../repositories/bloqueos.js';
+import { abierto } from '../../../lib/respuestas.js';
 
 const params = {
   type: 'object',
@@ -13,10 +14,10 @@ const params = {
 } as const;
 
 /** `bloqueos/...`: the details the operator keeps for an agency's group block. */
-const bloqueosArea: FastifyPluginAsync = async (app) => {
-  app.get<{ Params: { id: string; id_agencia: string } }>(
+const bloqueosArea: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.get(
     '/getDetailBloqueo/id/:id/id_agencia/:id_agencia',
-    { schema: { params } },
+    { schema: { params, response: { 200: abierto } } },
     async (req) => {
       // The request carries no credential: a block is found only under the agency that holds it.
       const b = await bloqueos.findForAgencia(app.db, Number(req.params.id), Number(req.params.id_agencia));

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import * as destinos from '../../../repositories/destinos.js';
 import { camposMultipart } from '../../../lib/multipart.js';
 
@@ -16,6 +16,7 @@ const searchBody = {
 const entrada = {
   type: 'object',
   required: ['Nombre', 'Tipo', 'Codigo'],
+  additionalProperties: false,
   properties: {
     Nombre: { type: 'string' },
     Tipo: { type: 'string', enum: ['Destino', 'Zona', 'Hotel'] },
@@ -24,8 +25,8 @@ const entrada = {
 } as const;
 
 /** The destination search of the quote screen: destinations, zones and hotels by part of their name. */
-const busqueda: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: { search: string; paises?: 'true' | 'false' } }>(
+const busqueda: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.post(
     '/SearchDestinations',
     {
       preValidation: camposMultipart,

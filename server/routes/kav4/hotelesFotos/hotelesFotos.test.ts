@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../../test/helpers.js';
-import { BOUNDARY, multipart } from '../reservacionMovil/fixtures.js';
+import { BOUNDARY, multipart } from '../../../test/fixtures.js';
 import { getImageUrl } from '../../../../src/app/detalles-tarifas/detalles-tarifas.logic.js';
 import { fotosDe } from './index.js';
 

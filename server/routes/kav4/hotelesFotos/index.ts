@@ -1,8 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { HttpError } from '../../../lib/errors.js';
 import { hash } from '../../../providers/random.js';
 import { hotelPorId } from '../../../providers/source.js';
 import { camposMultipart } from '../../../lib/multipart.js';
+import { registro, tipos } from '../../../lib/respuestas.js';
 
 /** Site pictures: the supplier's photo server for provider "1", the site's pictures for the operator's own. */
 const NOMBRE_DE_ARCHIVO = new Set(['0', '1', '4', '6']);
@@ -18,8 +19,8 @@ export function fotosDe(idHotel: number, proveedor: string, siteBase: string): {
 }
 
 /** `hotelesFotos/hotelesFotos`: the photo strip of the hotel rate details. */
-const hotelesFotos: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: { id_hotel: string; proveedor: string } }>(
+const hotelesFotos: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.post(
     '/hotelesFotos',
     {
       preValidation: camposMultipart,
@@ -32,6 +33,11 @@ const hotelesFotos: FastifyPluginAsync = async (app) => {
             id_hotel: { type: 'string', pattern: '^[0-9]{1,9}$' },
             proveedor: { type: 'string', pattern: '^[0-9]{1,2}$' },
           },
+        },
+        response: {
+          200: registro({
+            data: registro({ hotelesFotos: { type: 'array', items: registro({ foto: tipos.texto }) } }),
+          }),
         },
       },
     },

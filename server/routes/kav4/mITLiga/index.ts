@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { MENSAJES, rechazoDe } from '../../../domain/pagos.js';
 import { canReachAgency, usuarioNombrado } from '../../../lib/auth.js';
 import { HttpError } from '../../../lib/errors.js';
 import * as ligas from '../../../repositories/ligas.js';
 import * as reservaciones from '../../../repositories/reservaciones.js';
 import { camposMultipart } from '../../../lib/multipart.js';
+import { registro, tipos } from '../../../lib/respuestas.js';
 
 const refParams = {
   type: 'object',
@@ -40,17 +41,6 @@ const enlaceBody = {
   },
 } as const;
 
-interface EnlaceBody {
-  celular: string;
-  email: string;
-  ref: string;
-  banco: '1' | '2';
-  id_usuario: string;
-  estatus: 'PENDIENTE';
-  importe: string;
-  tipoLiga: 'RESERVACION';
-}
-
 /** A plain decimal with at most two decimals, "," between thousands allowed: the amount in cents, or NaN. */
 export function centavos(importe: string): number {
   if (!/^(\d+|\d{1,3}(,\d{3})+)(\.\d{1,2})?$/.test(importe)) return NaN;
@@ -64,11 +54,21 @@ async function reservacionDe(db: Parameters<typeof reservaciones.findById>[0], r
   return r;
 }
 
+/** The link's address, as a JSON text value. */
+const direccion = { type: 'string' } as const;
+
 /** `mITLiga/...`: payment links of a reservation's balance, paid on the simulated bank's link page. */
-const mITLiga: FastifyPluginAsync = async (app) => {
-  app.post<{ Params: { ref: string }; Body: { ref: string; tipoLiga: string } }>(
+const mITLiga: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.post(
     '/verificarCampos/:ref',
-    { preValidation: camposMultipart, schema: { params: refParams, body: verificarBody } },
+    {
+      preValidation: camposMultipart,
+      schema: {
+        params: refParams,
+        body: verificarBody,
+        response: { 200: registro({ ref: tipos.texto, valido: tipos.booleano }) },
+      },
+    },
     async (req) => {
       // The request names no caller, so the answer is the same whether the reservation exists or not: it cannot
       // tell strangers which numbers are in use. The link request, which names its user, checks the reservation.
@@ -77,9 +77,9 @@ const mITLiga: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: { ref: string }; Body: EnlaceBody }>(
+  app.post(
     '/bancoEnlace/:ref',
-    { preValidation: camposMultipart, schema: { params: refParams, body: enlaceBody } },
+    { preValidation: camposMultipart, schema: { params: refParams, body: enlaceBody, response: { 200: direccion } } },
     async (req, reply) => {
       const b = req.body;
       const r = await reservacionDe(app.db, req.params.ref, b.ref);

@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyPluginAsync } from 'fastify';
-import { CANTIDAD } from '../../../lib/cobro.js';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { CANTIDAD } from '../../../domain/cobro.js';
 import { HttpError } from '../../../lib/errors.js';
 import { camposMultipart } from '../../../lib/multipart.js';
 import * as pagos from '../../../repositories/pagos.js';
 import { usuarioNombrado } from '../../../lib/auth.js';
+import { abierto } from '../../../lib/respuestas.js';
 
 const enlaceBody = {
   type: 'object',
@@ -22,18 +23,11 @@ const enlaceBody = {
   },
 } as const;
 
-interface EnlaceBody {
-  ref: string;
-  banco: '8' | '9';
-  id_usuario: string;
-  importe: string;
-}
-
 /** `mITLiga/bancoEnlace`: a Santander link for a card payment of a booking not made yet. */
-const tarjeta: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: EnlaceBody }>(
+const tarjeta: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.post(
     '/bancoEnlace',
-    { preValidation: camposMultipart, schema: { body: enlaceBody } },
+    { preValidation: camposMultipart, schema: { body: enlaceBody, response: { 200: abierto } } },
     async (req) => {
       const b = req.body;
       const user = await usuarioNombrado(app.db, req.ip, b.id_usuario, req.log);

@@ -1,9 +1,11 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { CANTIDAD, guardarRegistro, leerRegistro } from '../../../lib/cobro.js';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { CANTIDAD, guardarRegistro, leerRegistro } from '../../../domain/cobro.js';
 import { usuarioNombrado } from '../../../lib/auth.js';
 import { HttpError } from '../../../lib/errors.js';
 import { camposMultipart } from '../../../lib/multipart.js';
 import * as pagos from '../../../repositories/pagos.js';
+import { registro, tipos } from '../../../lib/respuestas.js';
+import type { FromSchema } from 'json-schema-to-ts';
 
 const campo = (pattern: string, max = 40) => ({ type: 'string', maxLength: max, pattern }) as const;
 
@@ -32,9 +34,7 @@ const ecommerceBody = {
   },
 } as const;
 
-type Body = { reservacion: string } & Partial<
-  Record<Exclude<keyof (typeof ecommerceBody)['properties'], 'reservacion'>, string>
->;
+type Body = FromSchema<typeof ecommerceBody>;
 
 const SANTANDER = Object.keys(ecommerceBody.properties).filter((k) => k !== 'reservacion');
 
@@ -42,10 +42,13 @@ const SANTANDER = Object.keys(ecommerceBody.properties).filter((k) => k !== 'res
 const factor = (cargo: number) => String(1 + cargo / 100);
 
 /** `reservacion/ecomerceAgencias`: the payment record, stored under its reference before the bank's page shows. */
-const ecommerce: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: Body }>(
+const ecommerce: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.post(
     '/ecomerceAgencias',
-    { preValidation: camposMultipart, schema: { body: ecommerceBody } },
+    {
+      preValidation: camposMultipart,
+      schema: { body: ecommerceBody, response: { 200: registro({ ok: tipos.booleano, referencia: tipos.texto }) } },
+    },
     async (req) => {
       const b = req.body;
       const p = leerRegistro(b.reservacion);

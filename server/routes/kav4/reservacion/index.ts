@@ -1,11 +1,13 @@
 import { createHash } from 'node:crypto';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { usuarioNombrado } from '../../../lib/auth.js';
 import { HttpError } from '../../../lib/errors.js';
 import { TIPO_CAMBIO } from '../../../providers/catalog.js';
 import { monedaDeIdTarifa } from '../../../providers/rates.js';
-import { bookingBody, bookingQuery, leerPeticion, reservar } from './booking.js';
+import { leerPeticion, reservar } from '../../../domain/reserva.js';
+import { bookingBody, bookingQuery } from './schemas.js';
 import { leerMultipart } from './multipart.js';
+import { registro, tipos } from '../../../lib/respuestas.js';
 
 const tasaQuery = {
   type: 'object',
@@ -25,21 +27,30 @@ const firmaBody = {
 const MONEDA_COBRO = 'MXN';
 
 /** `reservacion/...`: the deferred booking, the exchange rate of a quote's rate and the gateway signature. */
-const reservacion: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: Record<string, string>; Querystring: { cotizacion: string; totalCotiz: string } }>(
+const reservacion: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.post(
     '/guardarBooking/',
-    { preValidation: leerMultipart(400), schema: { body: bookingBody, querystring: bookingQuery } },
+    {
+      preValidation: leerMultipart(400),
+      schema: { body: bookingBody, querystring: bookingQuery, response: { 200: registro({ cupon: tipos.entero }) } },
+    },
     async (req) => {
-      const peticion = leerPeticion(req.body, req.query);
+      // Every field the schema lets through is a text, its patterned ones too (which the derived type cannot say).
+      const peticion = leerPeticion(req.body as Record<string, string>, req.query);
       // No credential travels with the booking: the user it names must exist (unknown ids count, as elsewhere).
       await usuarioNombrado(app.db, req.ip, peticion.idUsuario, req.log);
       return { cupon: await reservar(app.db, peticion) };
     },
   );
 
-  app.get<{ Querystring: { id_tarifa: string } }>(
+  app.get(
     '/apiTasaCambioActual',
-    { schema: { querystring: tasaQuery } },
+    {
+      schema: {
+        querystring: tasaQuery,
+        response: { 200: registro({ currency: tipos.texto, tc: { type: ['number', 'string'] } }) },
+      },
+    },
     async (req) => {
       const id = req.query.id_tarifa;
       // The id names its provider, and so its currency: never another quote's.
@@ -51,9 +62,12 @@ const reservacion: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { clave: string } }>(
+  app.post(
     '/sharmin',
-    { preValidation: leerMultipart(), schema: { body: firmaBody } },
+    {
+      preValidation: leerMultipart(),
+      schema: { body: firmaBody, response: { 200: registro({ encodeSha: tipos.texto }) } },
+    },
     async (req) => ({ encodeSha: createHash('sha256').update(req.body.clave, 'utf8').digest('hex') }),
   );
 };

@@ -6,7 +6,7 @@ import * as cotizaciones from '../../../repositories/cotizaciones.js';
 import { buildTestApp, credentialFor, dump, encodeEmail, postForm, type TestApp } from '../../../test/helpers.js';
 import { IDS } from '../../../test/ids.js';
 import { USUARIOS, type Usuario } from '../../../test/requests.js';
-import { BOUNDARY, busqueda, campos, multipart, SITE, tarifa } from '../reservacionMovil/fixtures.js';
+import { BOUNDARY, busqueda, campos, multipart, SITE, tarifa } from '../../../test/fixtures.js';
 import { paymentInputs, rateKeyOf, type QuoteAnswer } from '../../../../src/app/core/booking.js';
 import { buildRooms, completarModel } from '../../../../src/app/formulario-reservacion/formulario-reservacion.logic.js';
 import { guardarBookingRequest } from '../../../../src/app/modalcupon/modalcupon.logic.js';

@@ -1,24 +1,12 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { AGENCIA_OPERADORA, usuarioNombrado } from '../../../lib/auth.js';
 import { leerJson } from '../../../lib/json.js';
 import { HttpError } from '../../../lib/errors.js';
 import * as agencias from '../../../repositories/agencias.js';
-import * as cotizaciones from '../../../repositories/cotizaciones.js';
-import { cotizar, hoyEnMexico } from './cotizacion.js';
+import { abrirCotizacion } from '../../../domain/cotizacion.js';
+import { hoyEnMexico } from '../../../lib/mexico.js';
 import { camposMultipart } from '../../../lib/multipart.js';
-
-interface Campos {
-  datos_generales: string;
-  input_resultado_busqueda: string;
-  datos_api: string;
-  input_front_form: string;
-  proveedor: string;
-  startProcess: string;
-  roomRates: string;
-  id_usuario?: string;
-  id_agencia?: string;
-  movil: '1';
-}
+import { abierto } from '../../../lib/respuestas.js';
 
 const base64 = (max: number) =>
   ({ type: 'string', minLength: 1, maxLength: max, pattern: '^[A-Za-z0-9+/=]+$' }) as const;
@@ -74,10 +62,10 @@ function record(value: unknown, name: string): Record<string, unknown> {
 }
 
 /** `reservacionMovil/createReservacionMovil`: opens a quote for a rate of the catalogue. */
-const reservacionMovil: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: Campos }>(
+const reservacionMovil: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.post(
     '/createReservacionMovil',
-    { preValidation: camposMultipart, schema: { body } },
+    { preValidation: camposMultipart, schema: { body, response: { 200: abierto } } },
     async (req) => {
       const b = req.body;
       // The request names its user and agency: the user must exist and belong to it, or be the operator's staff.
@@ -91,7 +79,7 @@ const reservacionMovil: FastifyPluginAsync = async (app) => {
       }
       const roomRates =
         b.proveedor === '2' && b.roomRates !== '' ? JSON.stringify(json64(b.roomRates, 'roomRates')) : b.roomRates;
-      const resultado = await cotizar(
+      return abrirCotizacion(
         app.db,
         {
           generales: record(json64(b.datos_generales, 'datos_generales'), 'datos_generales'),
@@ -109,9 +97,6 @@ const reservacionMovil: FastifyPluginAsync = async (app) => {
         },
         { siteBase: app.config.publicUrl, hoy: hoyEnMexico() },
       );
-      if ('rechazo' in resultado) return resultado.rechazo;
-      const idCotizacion = await cotizaciones.insert(app.db, resultado.cotizacion);
-      return resultado.respuesta(idCotizacion);
     },
   );
 };

@@ -5,8 +5,9 @@ import * as cotizaciones from '../../../repositories/cotizaciones.js';
 import { PROVIDERS } from '../../../providers/catalog.js';
 import { isoDate } from '../../../providers/rates.js';
 import { hotelesDe } from '../../../providers/source.js';
-import { hoyEnMexico, RECHAZO_PROVEEDOR, rechazaVerificacion, repartir } from './cotizacion.js';
-import { BOUNDARY, busqueda, campos, from64, json64, multipart, tarifa, type Tarifa } from './fixtures.js';
+import { RECHAZO_PROVEEDOR, rechazaVerificacion, repartir } from '../../../domain/cotizacion.js';
+import { hoyEnMexico } from '../../../lib/mexico.js';
+import { BOUNDARY, busqueda, campos, from64, json64, multipart, tarifa, type Tarifa } from '../../../test/fixtures.js';
 import { planesDe, type RoomPlan } from '../../../../src/app/detalles-tarifas/detalles-tarifas.logic.js';
 
 let t: TestApp;

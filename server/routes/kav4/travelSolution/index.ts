@@ -1,6 +1,7 @@
 import { Readable } from 'node:stream';
 import { finished } from 'node:stream/promises';
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Cupo, CUPO_TARIFAS } from '../../../lib/cupo.js';
 import { leerJson } from '../../../lib/json.js';
 import { respuestaDeTarifas } from '../../../providers/flujo.js';
@@ -11,11 +12,12 @@ import { HILOS } from '../../../providers/hilos.js';
 import { parseRatesQuery, QueryError } from '../../../providers/query.js';
 import { hotelRow } from '../../../providers/rates.js';
 import { hash } from '../../../providers/random.js';
+import { abierto } from '../../../lib/respuestas.js';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** The rates endpoints the provider threads point at, and the on-demand rates of provider "3". */
-const travelSolution: FastifyPluginAsync = async (app) => {
+const travelSolution: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const latency = (key: string) => {
     const base = app.config.providerLatencyMs;
     return base ? sleep(base * (0.6 + (hash(key) % 80) / 100)) : Promise.resolve();
@@ -82,22 +84,22 @@ const travelSolution: FastifyPluginAsync = async (app) => {
     },
     patternProperties: { '^habitacion_[1-5]\\[(adultos|num_ninios|edad_[1-5])\\]$': campo },
   };
+  // Written out as it is built: the hotel rows (a list, or a record by hotel) and the search's echo.
+  const tarifasRespuesta = {
+    200: {
+      type: 'object',
+      required: ['row'],
+      properties: { row: { type: ['array', 'object'] } },
+      additionalProperties: true,
+    },
+    204: { type: 'null' },
+  } as const;
   // The app asks `url + "/?..."`, so the address comes with and without its last slash.
-  app.get<{ Params: { hilo: string }; Querystring: Record<string, unknown> }>(
-    '/hilo/:hilo/',
-    { schema: { params, querystring } },
-    rates,
-  );
-  app.get<{ Params: { hilo: string }; Querystring: Record<string, unknown> }>(
-    '/hilo/:hilo',
-    { schema: { params, querystring } },
-    rates,
-  );
+  app.get('/hilo/:hilo/', { schema: { params, querystring, response: tarifasRespuesta } }, rates);
+  app.get('/hilo/:hilo', { schema: { params, querystring, response: tarifasRespuesta } }, rates);
 
   const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
-  app.post<{
-    Body: { front_form: string; idHotel: string; fecha_inicial: string; codigoHotel: string; interfaceInfo: string };
-  }>(
+  app.post(
     '/TarifasAkav3',
     {
       schema: {
@@ -113,6 +115,8 @@ const travelSolution: FastifyPluginAsync = async (app) => {
             interfaceInfo: text(400),
           },
         },
+        // The hotel's rooms under its id, or nothing.
+        response: { 200: abierto },
       },
     },
     async (req) => {

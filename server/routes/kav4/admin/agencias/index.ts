@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import * as agentes from '../../../../repositories/agentes.js';
 
 const searchQuery = {
@@ -11,6 +11,7 @@ const searchQuery = {
 const agencia = {
   type: 'object',
   required: ['id_agencia', 'nombre_agencia', 'foto'],
+  additionalProperties: false,
   properties: {
     id_agencia: { type: 'string' },
     nombre_agencia: { type: 'string' },
@@ -22,8 +23,8 @@ const agencia = {
 export const logoAgencia = (id: string) => `agencia-logo-${id}.svg`;
 
 /** `admin/agencias/...`: the agency search of the operator's staff. */
-const adminAgencias: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: { search: string } }>(
+const adminAgencias: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.get(
     '/busquedaAgencias',
     { schema: { querystring: searchQuery, response: { 200: { type: 'array', items: agencia } } } },
     async (req) =>

@@ -1,9 +1,10 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { DEMASIADAS, LIMITE_IDS } from '../../../../lib/auth.js';
-import { reservaDelLog } from '../../../../lib/cobro.js';
+import { reservaDelLog } from '../../../../domain/cobro.js';
 import { HttpError } from '../../../../lib/errors.js';
 import * as pagos from '../../../../repositories/pagos.js';
 import * as seguridad from '../../../../repositories/seguridad.js';
+import { registro, tipos } from '../../../../lib/respuestas.js';
 
 const refParams = {
   type: 'object',
@@ -11,6 +12,8 @@ const refParams = {
   additionalProperties: false,
   properties: { ref: { type: 'string', pattern: '^[A-Za-z0-9]{1,20}$' } },
 } as const;
+
+const logRespuesta = registro({ estatus: tipos.textoONulo, id_recibo: tipos.enteroONulo, reserva: tipos.texto });
 
 /** The details of an outcome go to this many reads within this long after it; later reads get the status alone. */
 export const LECTURAS_CON_DETALLE = 3;
@@ -23,8 +26,8 @@ export const VENTANA_DETALLE_MS = 30 * 60_000;
  * text, reduced to what the app reads of it) to the first reads within 30 minutes, and the status alone after. A
  * reference without a payment answers no status and counts against the source address.
  */
-const general: FastifyPluginAsync = async (app) => {
-  app.get<{ Params: { ref: string } }>('/logBanco/ref/:ref', { schema: { params: refParams } }, async (req) => {
+const general: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.get('/logBanco/ref/:ref', { schema: { params: refParams, response: { 200: logRespuesta } } }, async (req) => {
     const origen = `referencias:${req.ip}`;
     if (await seguridad.bloqueado(app.db, origen)) throw new HttpError(429, DEMASIADAS);
     const pago = await pagos.findByReferencia(app.db, req.params.ref);

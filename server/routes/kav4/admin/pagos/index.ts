@@ -1,9 +1,10 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { aplicarPago, MENSAJES, type Rechazo } from '../../../../domain/pagos.js';
 import { AGENCIA_OPERADORA, requireUser } from '../../../../lib/auth.js';
 import { HttpError } from '../../../../lib/errors.js';
 import { centavos } from '../../mITLiga/index.js';
 import * as reservaciones from '../../../../repositories/reservaciones.js';
+import { abierto } from '../../../../lib/respuestas.js';
 
 const sinControl = '^[^\\u0000-\\u001f\\u007f]*$';
 
@@ -23,15 +24,6 @@ const depositoBody = {
   },
 } as const;
 
-interface DepositoBody {
-  email: string;
-  password: string;
-  id_reservacion: string;
-  importe: string;
-  forma_pago: (typeof FORMAS_DEPOSITO)[number];
-  referencia: string;
-}
-
 const ESTADO_HTTP: Record<Rechazo, number> = {
   'no-existe': 404,
   'importe-no-valido': 400,
@@ -46,8 +38,8 @@ const ahora = () => new Date().toISOString().slice(0, 16).replace('T', ' ');
  * `admin/pagos/deposito`: the operator's staff register a deposit or transfer received for a reservation. It goes
  * through the one payment rule; the answer is the new folio with the status, note and balance it left.
  */
-const pagos: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: DepositoBody }>('/deposito', { schema: { body: depositoBody } }, async (req) => {
+const pagos: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.post('/deposito', { schema: { body: depositoBody, response: { 200: abierto } } }, async (req) => {
     const b = req.body;
     const user = await requireUser(app.db, b.email, b.password);
     if (user.id_agencia !== AGENCIA_OPERADORA)

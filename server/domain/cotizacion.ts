@@ -1,12 +1,13 @@
-import type { Db } from '../../../db/index.js';
-import { HttpError } from '../../../lib/errors.js';
-import { escapeHtml } from '../../../lib/html.js';
-import { PROVIDERS, type HotelInfo } from '../../../providers/catalog.js';
-import { parseRatesQuery, QueryError, type RatesSearch } from '../../../providers/query.js';
-import { hash } from '../../../providers/random.js';
-import { echo, hotelRow, isoDate, money, providersOf } from '../../../providers/rates.js';
-import { hotelPorId } from '../../../providers/source.js';
-import type { NuevaCotizacion } from '../../../repositories/cotizaciones.js';
+import type { Db } from '../db/index.js';
+import { HttpError } from '../lib/errors.js';
+import { escapeHtml } from '../lib/html.js';
+import { PROVIDERS, type HotelInfo } from '../providers/catalog.js';
+import { parseRatesQuery, QueryError, type RatesSearch } from '../providers/query.js';
+import { hash } from '../providers/random.js';
+import { echo, hotelRow, isoDate, money, providersOf } from '../providers/rates.js';
+import { hotelPorId } from '../providers/source.js';
+import * as cotizaciones from '../repositories/cotizaciones.js';
+import type { NuevaCotizacion } from '../repositories/cotizaciones.js';
 
 // The create-quote call: the rate is looked up again in the catalogue for the hotel, provider and search of the
 // request, and priced from there. The price the phone sends is never read.
@@ -193,31 +194,60 @@ export async function cotizar(db: Db, p: Peticion, o: Opciones): Promise<Resulta
     return { rechazo: { errorRateCheck: RECHAZO_PROVEEDOR, hotel: hotelResumenDe(hotel, prov) } };
   }
 
-  return precio(hotel, row, opcion, s, p, o, { idHab, idPlan, idTarifa });
+  return precio({ hotel, row, opcion, s, prov, idHab, idPlan, idTarifa, siteBase: o.siteBase }, p, o.hoy);
 }
 
-function precio(
-  hotel: HotelInfo,
-  row: Registro,
-  opcion: Opcion,
-  s: RatesSearch,
-  p: Peticion,
-  o: Opciones,
-  ids: { idHab: number; idPlan: number; idTarifa: string | number },
-): Resultado {
-  const prov = p.proveedor;
-  const { idHab, idPlan, idTarifa } = ids;
-  const opts = { siteBase: o.siteBase };
-  const primero = planes(opcion)[0] as Registro;
-  const moneda = String(opcion.Total_planes['moneda']);
-  const tipoPlan = String(opcion.Total_planes['tipo_plan']);
-  const habitaciones = row['Habitaciones'] as Record<string, { nombre_hab: string }>;
-  const tipoHabitacion = habitaciones[String(idHab)]?.nombre_hab ?? '';
+/** The rate being quoted: its catalogue row and option, the search, and the ids the request chose. */
+interface Tarifa {
+  hotel: HotelInfo;
+  row: Registro;
+  opcion: Opcion;
+  s: RatesSearch;
+  prov: string;
+  idHab: number;
+  idPlan: number;
+  idTarifa: string | number;
+  siteBase: string;
+}
 
-  // Each room's nights in cents and their minors' part, from the catalogue's calendars or from the room priced on
-  // its own (the same amount every night). Every total below is a sum of these nights, so the parts add up exactly.
-  const cuartos = s.habitaciones.map((room, k) => {
-    const cal = calendarioDe(opcion, prov, k);
+/** A room's nights in cents, and each night's part that is the minors'. */
+interface Cuarto {
+  noches: number[];
+  menores: number[];
+}
+
+/** The figures of a priced quote, in cents where they are amounts; the record and the answer are read off them. */
+interface Precio {
+  primero: Registro;
+  moneda: string;
+  tipoPlan: string;
+  tipoHabitacion: string;
+  cuartos: Cuarto[];
+  porNoche: number[][];
+  porCuarto: number[];
+  total: number;
+  neto: number;
+  cambioTarifa: string;
+  fechas: string[];
+  desglose: Registro[][][];
+  fechaLimite: string;
+  rateKey: string;
+}
+
+function precio(t: Tarifa, p: Peticion, hoy: string): Resultado {
+  const pr = preciar(t, hoy);
+  const cotizacion = registroDe(t, pr, p);
+  return { cotizacion, respuesta: (idCotizacion) => respuestaDe(t, pr, p, idCotizacion, hoy) };
+}
+
+/**
+ * Each room's nights in cents and their minors' part, from the catalogue's calendars or from the room priced on its
+ * own (the same amount every night). Every total is a sum of these nights, so the parts add up exactly.
+ */
+function cuartosDe(t: Tarifa): Cuarto[] {
+  const { hotel, s, prov, idHab, idPlan } = t;
+  return s.habitaciones.map((room, k) => {
+    const cal = calendarioDe(t.opcion, prov, k);
     if (cal) {
       const noches = Object.values(cal.Fechas);
       return {
@@ -226,77 +256,152 @@ function precio(
       };
     }
     const sola = (r: RatesSearch['habitaciones'][number]) => {
-      const op = opcionDe(hotelRow(hotel, prov, { ...s, habitaciones: [r] }, opts), idHab, idPlan) as Opcion;
-      return centavos(planes(op)[0]?.['precio']);
+      const row = hotelRow(hotel, prov, { ...s, habitaciones: [r] }, { siteBase: t.siteBase });
+      return centavos(planes(opcionDe(row, idHab, idPlan) as Opcion)[0]?.['precio']);
     };
     const peso = sola(room);
     const adultos = room.ninios > 0 ? sola({ adultos: room.adultos, ninios: 0, edades: [] }) : peso;
     const parte = peso > 0 ? Math.max(0, peso - adultos) / peso : 0;
     return { noches: repartir(peso, Array(s.noches).fill(1)), menores: Array(s.noches).fill(parte) };
   });
+}
 
-  // The listed total; a rate the supplier confirms only at booking may come back at another price, night by night.
-  const listado = centavos(opcion.Total_planes['precio']);
-  let cambioTarifa = '';
-  if (prov === '1' && primero['tarifa'] === 'RECHECK') {
-    const factor = 1 + ((hash(`recheck:${idPlan}:${s.fechaEntrada}`) % 7) - 2) / 100;
-    for (const c of cuartos) c.noches = c.noches.map((n) => Math.round(n * factor));
-  }
-  const porNoche = cuartos.map((c) => c.noches);
-  const porCuarto = porNoche.map((ns) => ns.reduce((sum, n) => sum + n, 0));
-  const totalC = porCuarto.reduce((sum, n) => sum + n, 0);
-  if (totalC !== listado) {
-    cambioTarifa =
-      `<p><strong>Cambio de tarifa:</strong> el proveedor confirmó un total de $ ${money(totalC / 100)} ${moneda} ` +
-      `en lugar de $ ${money(listado / 100)} ${moneda}.</p>`;
-  }
+/** A rate the supplier confirms only at booking may come back at another price: the demo moves it by -2..+4%. */
+function reconfirmados(t: Tarifa, primero: Registro, cuartos: Cuarto[]): Cuarto[] {
+  if (t.prov !== '1' || primero['tarifa'] !== 'RECHECK') return cuartos;
+  const factor = 1 + ((hash(`recheck:${t.idPlan}:${t.s.fechaEntrada}`) % 7) - 2) / 100;
+  return cuartos.map((c) => ({ ...c, noches: c.noches.map((n) => Math.round(n * factor)) }));
+}
 
-  const fechas = Array.from({ length: s.noches }, (_, i) => isoDate(new Date(s.entrada.getTime() + i * DIA)));
-  const sep = CON_VERIFICACION.has(prov) ? '/' : '-';
-  const cotizacion = [
+/** The notice of a price other than the listed one, as HTML; empty when they agree. */
+function avisoCambioTarifa(total: number, listado: number, moneda: string): string {
+  if (total === listado) return '';
+  return (
+    `<p><strong>Cambio de tarifa:</strong> el proveedor confirmó un total de $ ${money(total / 100)} ${moneda} ` +
+    `en lugar de $ ${money(listado / 100)} ${moneda}.</p>`
+  );
+}
+
+/** The night-by-night table of every room, as the app shows it and the booking sends it back. */
+function desgloseDe(t: Tarifa, cuartos: Cuarto[], fechas: string[]): Registro[][][] {
+  const sep = CON_VERIFICACION.has(t.prov) ? '/' : '-';
+  return [
     fechas.map((iso, i) => [
       Object.fromEntries(
         cuartos.map((c, k) => {
-          const t = (porNoche[k] as number[])[i] as number;
-          const menores = Math.round(t * (c.menores[i] as number));
+          const total = c.noches[i] as number;
+          const menores = Math.round(total * (c.menores[i] as number));
           return [
             String(k + 1),
-            { fecha: ddmmyyyy(iso, sep), adultos: plain(t - menores), menores: plain(menores), total: plain(t) },
+            {
+              fecha: ddmmyyyy(iso, sep),
+              adultos: plain(total - menores),
+              menores: plain(menores),
+              total: plain(total),
+            },
           ];
         }),
       ),
     ]),
   ];
+}
 
-  // Payment deadline: the free-cancellation date of the policies, or today for non-refundable rates, rates
-  // whose date has passed and some others.
-  const limitePolitica = isoDate(new Date(s.entrada.getTime() - (3 + (idPlan % 5)) * DIA));
+/**
+ * Payment deadline: the free-cancellation date of the policies, or today for non-refundable rates, rates whose
+ * date has passed and some others.
+ */
+function fechaLimiteDe(t: Tarifa, primero: Registro, hoy: string): string {
+  const limitePolitica = isoDate(new Date(t.s.entrada.getTime() - (3 + (t.idPlan % 5)) * DIA));
   const hoyMismo =
     String(primero['reembolsable'] ?? '') !== '' ||
-    limitePolitica < o.hoy ||
-    hash(`limite:${prov}:${idPlan}`) % 6 === 0;
-  const fechaLimite = hoyMismo ? o.hoy : limitePolitica;
-  const fechaLimiteH = fechaLimite + 'T23:59:00';
+    limitePolitica < hoy ||
+    hash(`limite:${t.prov}:${t.idPlan}`) % 6 === 0;
+  return hoyMismo ? hoy : limitePolitica;
+}
 
-  const netoC = Math.round(totalC * 0.86);
-  const propio = PROPIOS.has(prov);
-  const roomRates = (row['Desglose'] as Registro)['roomRates'] as { rateKey: string }[] | undefined;
-  const rateKey =
-    prov === '0'
-      ? ''
-      : prov === '2' && roomRates
-        ? roomRates.map((r) => r.rateKey).join('|')
-        : `RK${prov}-${idPlan}-${hash(`rk:${idPlan}:${s.fechaEntrada}:${s.fechaSalida}`) % 100000}`;
-  const idTipoHabitacion = CON_VERIFICACION.has(prov) ? s.habitaciones.map(() => idHab).join(',') + ',' : idHab;
-  const markup = Number(row['markup']) || 1;
-  const totalMenores = s.habitaciones.reduce((sum, r) => sum + r.ninios, 0);
+function rateKeyDe(t: Tarifa): string {
+  const { prov, idPlan, s } = t;
+  const roomRates = (t.row['Desglose'] as Registro)['roomRates'] as { rateKey: string }[] | undefined;
+  if (prov === '0') return '';
+  if (prov === '2' && roomRates) return roomRates.map((r) => r.rateKey).join('|');
+  return `RK${prov}-${idPlan}-${hash(`rk:${idPlan}:${s.fechaEntrada}:${s.fechaSalida}`) % 100000}`;
+}
 
+/** Prices the rate for the search: pure over the catalogue. */
+function preciar(t: Tarifa, hoy: string): Precio {
+  const { opcion, s } = t;
+  const primero = planes(opcion)[0] as Registro;
+  const moneda = String(opcion.Total_planes['moneda']);
+  const habitaciones = t.row['Habitaciones'] as Record<string, { nombre_hab: string }>;
+  const cuartos = reconfirmados(t, primero, cuartosDe(t));
+  const porNoche = cuartos.map((c) => c.noches);
+  const porCuarto = porNoche.map((ns) => ns.reduce((sum, n) => sum + n, 0));
+  const total = porCuarto.reduce((sum, n) => sum + n, 0);
+  const fechas = Array.from({ length: s.noches }, (_, i) => isoDate(new Date(s.entrada.getTime() + i * DIA)));
+  return {
+    primero,
+    moneda,
+    tipoPlan: String(opcion.Total_planes['tipo_plan']),
+    tipoHabitacion: habitaciones[String(t.idHab)]?.nombre_hab ?? '',
+    cuartos,
+    porNoche,
+    porCuarto,
+    total,
+    neto: Math.round(total * 0.86),
+    cambioTarifa: avisoCambioTarifa(total, centavos(opcion.Total_planes['precio']), moneda),
+    fechas,
+    desglose: desgloseDe(t, cuartos, fechas),
+    fechaLimite: fechaLimiteDe(t, primero, hoy),
+    rateKey: rateKeyDe(t),
+  };
+}
+
+/** The quote as it is stored. */
+function registroDe(t: Tarifa, pr: Precio, p: Peticion): NuevaCotizacion {
+  const { hotel, s } = t;
+  return {
+    id_usuario: p.idUsuario,
+    id_agencia: p.idAgencia,
+    id_hotel: hotel.id_hotel,
+    nombre_hotel: hotel.nombre,
+    proveedor: t.prov,
+    id_habitacion: t.idHab,
+    tipo_habitacion: pr.tipoHabitacion,
+    id_plan: t.idPlan,
+    tipo_plan: pr.tipoPlan,
+    nombre_plan: String(pr.primero['nombrePlan'] ?? ''),
+    id_tarifa: String(t.idTarifa),
+    rate_key: pr.rateKey,
+    fecha_inicial: isoDate(s.entrada),
+    fecha_final: isoDate(s.salida),
+    noches: s.noches,
+    total: pr.total / 100,
+    total_neto: pr.neto / 100,
+    moneda: pr.moneda,
+    fecha_limite: pr.fechaLimite,
+    fecha_limite_h: pr.fechaLimite + 'T23:59:00',
+    cambio_tarifa: pr.cambioTarifa ? 1 : 0,
+    politicas: politicasMostradas(pr.primero, t.prov),
+    desglose: pr.desglose,
+    start_process: p.startProcess,
+    habitaciones: s.habitaciones.map((r, k) => ({
+      orden: k + 1,
+      adultos: r.adultos,
+      edades: r.edades,
+      total: (pr.porCuarto[k] as number) / 100,
+    })),
+  };
+}
+
+/** The demo's offers, room comments and hotel promotion: fixed by provider, rate and hotel. */
+function extrasDemo(t: Tarifa, pr: Precio, markup: number) {
+  const { prov, idPlan, hotel, s } = t;
   const offers = s.habitaciones.map((_r, k) =>
     hash(`oferta:${prov}:${idPlan}:${k}`) % 3 === 0
       ? [
           {
             name: 'Descuento por reserva anticipada',
-            amount: plain(Math.round((porCuarto[k] as number) * 0.05 * markup)),
+            amount: plain(Math.round((pr.porCuarto[k] as number) * 0.05 * markup)),
           },
         ]
       : [],
@@ -312,44 +417,23 @@ function precio(
           'utf8',
         ).toString('base64')
       : null;
+  return { offers, comentarios, promo };
+}
 
+/** The answer to the app for the stored quote `idCotizacion`. */
+function respuestaDe(t: Tarifa, pr: Precio, p: Peticion, idCotizacion: number, hoy: string): Registro {
+  const { hotel, row, s, prov, idHab, idPlan, idTarifa } = t;
+  const { moneda, tipoPlan, tipoHabitacion, porNoche, porCuarto, fechaLimite } = pr;
+  const habitaciones = row['Habitaciones'] as Record<string, { nombre_hab: string }>;
+  const propio = PROPIOS.has(prov);
+  const markup = Number(row['markup']) || 1;
+  const totalMenores = s.habitaciones.reduce((sum, r) => sum + r.ninios, 0);
   const numAdultos = s.habitaciones.reduce((sum, r) => sum + r.adultos, 0);
+  const idTipoHabitacion = CON_VERIFICACION.has(prov) ? s.habitaciones.map(() => idHab).join(',') + ',' : idHab;
+  const { offers, comentarios, promo } = extrasDemo(t, pr, markup);
   const fechaHora = (d: Date) => isoDate(d) + 'T00:00:00';
   const { front_form } = echo(s);
-  const cotizacionRecord: NuevaCotizacion = {
-    id_usuario: p.idUsuario,
-    id_agencia: p.idAgencia,
-    id_hotel: hotel.id_hotel,
-    nombre_hotel: hotel.nombre,
-    proveedor: prov,
-    id_habitacion: idHab,
-    tipo_habitacion: tipoHabitacion,
-    id_plan: idPlan,
-    tipo_plan: tipoPlan,
-    nombre_plan: String(primero['nombrePlan'] ?? ''),
-    id_tarifa: String(idTarifa),
-    rate_key: rateKey,
-    fecha_inicial: isoDate(s.entrada),
-    fecha_final: isoDate(s.salida),
-    noches: s.noches,
-    total: totalC / 100,
-    total_neto: netoC / 100,
-    moneda,
-    fecha_limite: fechaLimite,
-    fecha_limite_h: fechaLimiteH,
-    cambio_tarifa: cambioTarifa ? 1 : 0,
-    politicas: politicasMostradas(primero, prov),
-    desglose: cotizacion,
-    start_process: p.startProcess,
-    habitaciones: s.habitaciones.map((r, k) => ({
-      orden: k + 1,
-      adultos: r.adultos,
-      edades: r.edades,
-      total: (porCuarto[k] as number) / 100,
-    })),
-  };
-
-  const respuesta = (idCotizacion: number): Registro => ({
+  return {
     errorRateCheck: '',
     id_cotizacion: idCotizacion,
     front_form: {
@@ -375,9 +459,9 @@ function precio(
         id_tarifa: idTarifa,
         tipo_plan: tipoPlan,
         moneda,
-        tarifa_neta: propio ? plain(netoC) : '',
-        total_neto: plain(netoC),
-        rateKey,
+        tarifa_neta: propio ? plain(pr.neto) : '',
+        total_neto: plain(pr.neto),
+        rateKey: pr.rateKey,
       },
     ],
     datos_generales: {
@@ -385,10 +469,10 @@ function precio(
       nombre_hotel: hotel.nombre,
       id_plan: idPlan,
       tipo_plan: tipoPlan,
-      nombre_plan: cotizacionRecord.nombre_plan,
+      nombre_plan: String(pr.primero['nombrePlan'] ?? ''),
       id_habitacion: idHab,
       tipo_habitacion: tipoHabitacion,
-      precio: totalC / 100,
+      precio: pr.total / 100,
       moneda,
       id_tarifa: idTarifa,
       markup,
@@ -413,9 +497,9 @@ function precio(
       num_habitaciones: s.habitaciones.length,
       num_adultos: numAdultos,
       num_menores: totalMenores,
-      total: totalC / 100,
+      total: pr.total / 100,
       fecha_limite: fechaLimite + 'T00:00:00',
-      fecha_limite_h: fechaLimiteH,
+      fecha_limite_h: fechaLimite + 'T23:59:00',
       observaciones: '',
     },
     idhab: idHab,
@@ -426,21 +510,27 @@ function precio(
     offers: offers.some((x) => x.length) ? offers : null,
     rateComments: propio ? null : comentarios,
     promociones: promo,
-    cambioTarifa,
-    cotizacion,
+    cambioTarifa: pr.cambioTarifa,
+    cotizacion: pr.desglose,
     total_menores: totalMenores,
     markup,
     totalCotiz: {
-      total: plain(totalC),
+      total: plain(pr.total),
       moneda,
       habitaciones: Object.fromEntries(porCuarto.map((c, k) => [String(k + 1), plain(c)])),
     },
-    total_noche: fechas.map((_f, i) => plain(porNoche.reduce((sum, n) => sum + (n[i] as number), 0))),
+    total_noche: pr.fechas.map((_f, i) => plain(porNoche.reduce((sum, n) => sum + (n[i] as number), 0))),
     menoresArray: s.habitaciones.map((r) => r.edades),
-    pagoInmediato: fechaLimite === o.hoy ? 1 : 0,
+    pagoInmediato: fechaLimite === hoy ? 1 : 0,
     countCotiz: s.noches,
-  });
-  return { cotizacion: cotizacionRecord, respuesta };
+  };
+}
+
+/** Prices the request and stores the quote; answers what the app is sent (a supplier's refusal stores nothing). */
+export async function abrirCotizacion(db: Db, p: Peticion, o: Opciones): Promise<Registro> {
+  const resultado = await cotizar(db, p, o);
+  if ('rechazo' in resultado) return resultado.rechazo;
+  return resultado.respuesta(await cotizaciones.insert(db, resultado.cotizacion));
 }
 
 /**
@@ -475,9 +565,4 @@ export function rechazaVerificacion(proveedor: string, idPlan: number): boolean 
 
 function hotelResumenDe(hotel: HotelInfo, prov: string) {
   return { id_hotel: hotel.id_hotel, nombre_hotel: hotel.nombre, proveedor: prov };
-}
-
-/** Today's date in the operator's market, "YYYY-MM-DD". */
-export function hoyEnMexico(now = new Date()): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Mexico_City' }).format(now);
 }

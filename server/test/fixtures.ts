@@ -1,15 +1,15 @@
-import type { Db } from '../../../db/index.js';
-import { IDS } from '../../../test/ids.js';
-import type { HotelInfo } from '../../../providers/catalog.js';
-import type { RatesSearch } from '../../../providers/query.js';
-import { echo, hotelRow, providersOf } from '../../../providers/rates.js';
-import { hotelPorId } from '../../../providers/source.js';
+import type { Db } from '../db/index.js';
+import { IDS } from './ids.js';
+import type { HotelInfo } from '../providers/catalog.js';
+import type { RatesSearch } from '../providers/query.js';
+import { echo, hotelRow, providersOf } from '../providers/rates.js';
+import { hotelPorId } from '../providers/source.js';
 import {
   crearCotizacionRequest,
   datosReserva,
   type RateOption,
-} from '../../../../src/app/detalles-tarifas/detalles-tarifas.logic.js';
-import { habitacionesDirectas, type HotelRow } from '../../../../src/app/tarifas/tarifas.logic.js';
+} from '../../src/app/detalles-tarifas/detalles-tarifas.logic.js';
+import { habitacionesDirectas, type HotelRow } from '../../src/app/tarifas/tarifas.logic.js';
 
 // Test fixtures: a rate of the demo catalogue and the create-quote request the app builds for it.
 

@@ -10,11 +10,11 @@ import * as booking from '../repositories/booking.js';
 import * as cotizaciones from '../repositories/cotizaciones.js';
 import * as pagos from '../repositories/pagos.js';
 import * as usuarios from '../repositories/usuarios.js';
-import { leerPeticion, reservar, type Peticion } from '../routes/kav4/reservacion/booking.js';
-import { canReachAgency } from './auth.js';
-import { HttpError } from './errors.js';
-import { leerJson } from './json.js';
-import { comprobarVigencia } from './vigencia.js';
+import { leerPeticion, reservar, type Peticion } from './reserva.js';
+import { canReachAgency } from '../lib/auth.js';
+import { HttpError } from '../lib/errors.js';
+import { leerJson } from '../lib/json.js';
+import { comprobarVigencia } from '../lib/vigencia.js';
 
 type Registro = Record<string, unknown>;
 

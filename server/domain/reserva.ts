@@ -1,109 +1,22 @@
-import type { Db } from '../../../db/index.js';
-import { aplicarPago, estadoTrasPago } from '../../../domain/pagos.js';
-import { AGENCIA_OPERADORA } from '../../../lib/auth.js';
-import { leerJson } from '../../../lib/json.js';
-import { comprobarVigencia } from '../../../lib/vigencia.js';
-import { HttpError } from '../../../lib/errors.js';
-import { hotelPorId as hotelDelCatalogo } from '../../../providers/source.js';
-import * as agencias from '../../../repositories/agencias.js';
-import * as booking from '../../../repositories/booking.js';
-import * as cotizaciones from '../../../repositories/cotizaciones.js';
-import * as destinos from '../../../repositories/destinos.js';
-import type { NuevaReservacion, PagoRow, PasajeroRow } from '../../../repositories/reservaciones.js';
-import * as usuarios from '../../../repositories/usuarios.js';
+import type { Db } from '../db/index.js';
+import { aplicarPago, estadoTrasPago } from './pagos.js';
+import { AGENCIA_OPERADORA } from '../lib/auth.js';
+import { leerJson } from '../lib/json.js';
+import { enMexico } from '../lib/mexico.js';
+import { comprobarVigencia } from '../lib/vigencia.js';
+import { HttpError } from '../lib/errors.js';
+import { hotelPorId as hotelDelCatalogo } from '../providers/source.js';
+import * as agencias from '../repositories/agencias.js';
+import * as booking from '../repositories/booking.js';
+import * as cotizaciones from '../repositories/cotizaciones.js';
+import * as destinos from '../repositories/destinos.js';
+import type { NuevaReservacion, PagoRow, PasajeroRow } from '../repositories/reservaciones.js';
+import * as usuarios from '../repositories/usuarios.js';
 
 // The deferred booking: the request the app builds from a quote, checked against that stored quote, and the
 // reservation written from the quote's own figures (never the phone's).
 
 type Campos = Record<string, string>;
-
-const sinControl = '^[^\\u0000-\\u001f\\u007f]*$';
-const texto = (max: number) => ({ type: 'string', maxLength: max, pattern: sinControl }) as const;
-const id = { type: 'string', pattern: '^[0-9]{1,9}$' } as const;
-const entero = { type: 'string', pattern: '^[0-9]{1,2}$' } as const;
-
-export const bookingQuery = {
-  type: 'object',
-  required: ['cotizacion', 'totalCotiz'],
-  additionalProperties: false,
-  properties: {
-    cotizacion: { type: 'string', minLength: 1, maxLength: 100_000 },
-    totalCotiz: { type: 'string', minLength: 1, maxLength: 20_000 },
-  },
-} as const;
-
-const RESERVACION_PROPIOS = [
-  'id_cotizacion',
-  'id_usuario',
-  'id_agencia',
-  'id_agente',
-  'nombre_cliente',
-  'apellido_cliente',
-];
-
-/** The multipart fields of the booking request: fixed ones, the reservation record, the rooms and passengers. */
-export const bookingBody = {
-  type: 'object',
-  maxProperties: 400,
-  required: [
-    'Reservacion[id_cotizacion]',
-    'Reservacion[id_usuario]',
-    'Reservacion[id_agencia]',
-    'Reservacion[id_agente]',
-    'Reservacion[nombre_cliente]',
-    'Reservacion[apellido_cliente]',
-    'proveedor_hotel',
-    'condiciones',
-    'tipo_pago',
-    'rateKey',
-    'carrito',
-    'total_adultos',
-    'total_menores',
-    'datos',
-    'Habitacion_1[num_adultos]',
-    'movil',
-  ],
-  additionalProperties: false,
-  properties: {
-    'Reservacion[id_cotizacion]': id,
-    'Reservacion[id_usuario]': id,
-    'Reservacion[id_agencia]': id,
-    'Reservacion[id_agente]': id,
-    'Reservacion[nombre_cliente]': { ...texto(60), minLength: 1 },
-    'Reservacion[apellido_cliente]': { ...texto(60), minLength: 1 },
-    promociones: { type: 'string', maxLength: 20_000, pattern: '^[A-Za-z0-9+/=]*$' },
-    prefetch_moneda: texto(3),
-    prefetch_fecha_limite: texto(30),
-    prefetch_fecha_limite_h: texto(30),
-    plan: texto(100),
-    id_tipo_plan: texto(20),
-    proveedor_hotel: { type: 'string', pattern: '^[0-9]{1,2}$' },
-    condiciones: { const: '1' },
-    tipo_pago: { const: '1' },
-    id_cupon_aplicado: texto(20),
-    cupon_agencia: texto(20),
-    referencia: texto(40),
-    rateKey: texto(200),
-    carrito: { const: '0' },
-    total_adultos: entero,
-    total_menores: entero,
-    datos: { type: 'string', maxLength: 10_000 },
-    movil: { const: '1' },
-  },
-  patternProperties: {
-    // The rest of the reservation record (the fields named above have their own rules).
-    [`^Reservacion\\[(?!(${RESERVACION_PROPIOS.join('|')})\\])[A-Za-z_][A-Za-z0-9_]{0,40}\\]$`]: texto(4000),
-    '^Habitacion_[1-5]\\[(id_tipo_habitacion|id_base_habitacion|num_adultos|num_ninios)\\]$': {
-      type: 'string',
-      pattern: '^[0-9]{1,9}$',
-    },
-    '^Adulto_[1-8]_[1-5]\\[(nombre|apellido)\\]$': texto(60),
-    '^Ninio_[1-5]_[1-5]\\[(nombre|apellido)\\]$': texto(60),
-    '^Ninio_[1-5]_[1-5]\\[edad\\]$': { type: 'string', pattern: '^[0-9]{1,2}$' },
-    '^offers_[1-5]$': { type: 'string', maxLength: 20_000 },
-    '^rateComments_[1-5]$': texto(2000),
-  },
-} as const;
 
 interface Persona {
   nombre: string;
@@ -197,22 +110,6 @@ export function leerPeticion(b: Campos, query: { cotizacion: string; totalCotiz:
 
 const BASES = ['Sencilla', 'Doble', 'Triple', 'Cuádruple', 'Quíntuple'];
 const DIA = 86_400_000;
-
-/** "YYYY-MM-DD" and "HH:MM:SS" of a moment in the operator's market. */
-function enMexico(now: Date): { fecha: string; hora: string } {
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone: 'America/Mexico_City',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(now);
-  const p = (t: string) => parts.find((x) => x.type === t)?.value ?? '00';
-  return { fecha: `${p('year')}-${p('month')}-${p('day')}`, hora: `${p('hour')}:${p('minute')}:${p('second')}` };
-}
 
 const ddmmyyyy = (iso: string) => iso.slice(0, 10).split('-').reverse().join('/');
 const diaAntes = (iso: string, dias: number) =>
