@@ -1,35 +1,15 @@
 // The back office as a service: sign-in, one provider thread's rates, a new quote and the reservations list, each
 // with 50 concurrent clients through HAProxy, at 1 and at 3 instances on one throwaway PostgreSQL, in one run.
 // Throughput and p99 of each, and 3 instances against 1 as a ratio. BENCH_CLUSTER_SECONDS per endpoint (10 s).
-import autocannon from 'autocannon';
 import { openDb } from '../server/db/index.js';
 import { busqueda, campos, tarifa } from '../server/test/fixtures.js';
 import { credencial, multipart, tarifasHilo, USUARIOS, type Peticion } from '../server/test/requests.js';
 import { startService } from '../scripts/lib/cluster.js';
+import { cargar } from './load.js';
 
 const CLIENTES = 50;
 
-interface Cifra {
-  rps: number;
-  p99: number;
-  errores: number;
-  total: number;
-}
-
-async function cargar(base: string, p: Peticion, segundos: number): Promise<Cifra> {
-  const r = await autocannon({
-    url: base,
-    connections: CLIENTES,
-    duration: segundos,
-    requests: [{ method: p.method, path: p.path, headers: p.headers, body: p.body }],
-  });
-  return {
-    rps: r.requests.average,
-    p99: r.latency.p99,
-    errores: r.errors + r.timeouts + r.non2xx,
-    total: r.requests.total,
-  };
-}
+type Cifra = Awaited<ReturnType<typeof cargar>>;
 
 /** Every endpoint against a service of `instances` instances. */
 async function medir(instances: number, segundos: number): Promise<Map<string, Cifra>> {

@@ -6,6 +6,7 @@ import { startStack } from '../e2e/support/stack.js';
 import { providersOf } from '../server/providers/rates.js';
 import { hash } from '../server/providers/random.js';
 import { ensureChromium } from '../scripts/lib/chromium.js';
+import { signIn } from './results.js';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)] as number;
 
@@ -18,20 +19,7 @@ function hotelTradicional(): number {
 }
 
 async function abrirTarifas(page: Page, appUrl: string): Promise<void> {
-  await page.goto(appUrl);
-  await page.getByLabel('Email').fill('agente@solymar.example');
-  await page.getByLabel('Contraseña', { exact: true }).fill('SolyMar2026');
-  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
-  await page.locator('app-home').getByRole('button', { name: 'Cotizador' }).click();
-  await page.evaluate((codigo) => {
-    localStorage.setItem('HotelDestinoCodigo', codigo);
-    localStorage.setItem('HotelDestinoNombre', 'Hotel');
-    localStorage.setItem('FechaInicio', '10/05/2027');
-    localStorage.setItem('FechaFin', '13/05/2027');
-  }, 'h_' + hotelTradicional());
-  await page.locator('app-cotizador').waitFor();
-  await page.locator('app-cotizador ion-back-button').click();
-  await page.locator('app-home').getByRole('button', { name: 'Cotizador' }).click();
+  await signIn(page, appUrl, 'h_' + hotelTradicional());
   await page.locator('app-cotizador').getByRole('button', { name: 'BUSCAR' }).click();
   await page.getByRole('button', { name: 'Ver tarifas' }).first().click();
   await page.getByRole('button', { name: 'Compartir cotización' }).first().waitFor();

@@ -16,7 +16,8 @@ const pct = (xs: number[], p: number) => {
   return s[Math.min(s.length - 1, Math.floor((s.length - 1) * p))] as number;
 };
 
-async function cargar(base: string, p: Peticion, segundos: number) {
+/** `CLIENTES` concurrent clients sending `p` for `segundos`: throughput, latency and errors. */
+export async function cargar(base: string, p: Peticion, segundos: number) {
   const r = await autocannon({
     url: base,
     connections: CLIENTES,

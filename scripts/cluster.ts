@@ -5,7 +5,7 @@
 import { parseArgs } from 'node:util';
 import { ConfigError, loadConfig, ROOT } from '../server/config.js';
 import { serveApp } from '../server/app-host.js';
-import { DEMO_ACCOUNTS } from '../server/seed/data.js';
+import { cierreDelAviso } from './lib/aviso.js';
 import { ensureAppBuilt } from './lib/build-app.js';
 import { startService } from './lib/cluster.js';
 import { whyNoNamespaces } from './lib/netns.js';
@@ -67,11 +67,7 @@ process.stdout.write(
     ...running.addresses.map((a, i) => `    instancia ${i + 1}:  http://${a}  (pid ${running.instances[i]?.pid})`),
     `  Base de datos: ${running.databaseLabel}`,
     '',
-    '  Cuentas de demostración:',
-    ...DEMO_ACCOUNTS.map((a) => `    ${a.rol.padEnd(26)} ${a.email.padEnd(28)} ${a.password}`),
-    '',
-    '  Ctrl+C para terminar.',
-    '',
+    ...cierreDelAviso(),
   ].join('\n'),
 );
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { ConfigError, loadConfig, ROOT } from '../server/config.js';
 import { closeOnSignals, startBackOffice } from '../server/main.js';
 import { serveApp } from '../server/app-host.js';
-import { DEMO_ACCOUNTS } from '../server/seed/data.js';
+import { cierreDelAviso } from './lib/aviso.js';
 import { ensureAppBuilt } from './lib/build-app.js';
 
 let config;
@@ -36,11 +36,7 @@ process.stdout.write(
     `  Back office:  ${config.publicUrl}  (base de datos ${baseDeDatos}${motor})`,
     ...(config.smtpUrl ? [] : [`  Correos:      ${config.publicUrl}/demo/correos  (sin servidor SMTP)`]),
     '',
-    '  Cuentas de demostración:',
-    ...DEMO_ACCOUNTS.map((a) => `    ${a.rol.padEnd(26)} ${a.email.padEnd(28)} ${a.password}`),
-    '',
-    '  Ctrl+C para terminar.',
-    '',
+    ...cierreDelAviso(),
   ].join('\n'),
 );
 
