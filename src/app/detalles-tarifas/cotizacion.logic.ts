@@ -7,18 +7,18 @@ import {
   politicasVisibles,
 } from '../detalles-habitacion/detalles-habitacion.logic';
 import type { Habitacion } from '../services/buscador.service';
-import { huespedesTexto, montoTexto, textoDeHtml, type DatosCotizacion } from '../shared/compartir/documento';
+import {
+  huespedesTexto,
+  montoTexto,
+  textoDeHtml,
+  type DatosCotizacion,
+  type DatosHotel,
+} from '../shared/compartir/documento';
 import { habitacionesDe, politicasDe, type RoomPlan } from './detalles-tarifas.logic';
 
 export const LIMITE_AL_RESERVAR = 'Se confirma al reservar.';
 
-export interface CotizacionPlan {
-  agencia: string;
-  logo: string | null;
-  hotel: string;
-  estrellas: number;
-  direccion: string;
-  foto: string | null;
+export interface CotizacionPlan extends DatosHotel {
   fechaInicial: unknown;
   fechaFinal: unknown;
   /** The rooms searched, as the room composition holds them. */

@@ -1,4 +1,5 @@
 import { Injectable, signal } from '@angular/core';
+import { guardarInterruptor, leerInterruptor } from './interruptor';
 
 const CLAVE = 'ocultarComision';
 
@@ -8,23 +9,10 @@ const CLAVE = 'ocultarComision';
  */
 @Injectable({ providedIn: 'root' })
 export class ComisionService {
-  readonly oculta = signal(leer());
+  readonly oculta = signal(leerInterruptor(CLAVE));
 
   ocultar(valor: boolean): void {
     this.oculta.set(valor);
-    try {
-      if (valor) localStorage.setItem(CLAVE, '1');
-      else localStorage.removeItem(CLAVE);
-    } catch {
-      // kept for this run only
-    }
-  }
-}
-
-function leer(): boolean {
-  try {
-    return localStorage.getItem(CLAVE) === '1';
-  } catch {
-    return false;
+    guardarInterruptor(CLAVE, valor);
   }
 }

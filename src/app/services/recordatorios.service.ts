@@ -2,6 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { planRecordatorios, type PlazoReservacion, type Recordatorio } from '../core/recordatorios';
+import { guardarInterruptor, leerInterruptor } from './interruptor';
 
 const CLAVE = 'recordatoriosPago';
 /** How often a browser checks for reminders that are due while the app is open. */
@@ -20,7 +21,7 @@ const zonaTelefono = () => Intl.DateTimeFormat().resolvedOptions().timeZone;
 @Injectable({ providedIn: 'root' })
 export class RecordatoriosService {
   private readonly nav = inject(NavController);
-  readonly activos = signal(leer());
+  readonly activos = signal(leerInterruptor(CLAVE));
   /** Browser only: what is still to be shown in this run. */
   private pendientes: Recordatorio[] = [];
   private revision?: ReturnType<typeof setInterval>;
@@ -169,19 +170,6 @@ export class RecordatoriosService {
 
   private guardar(valor: boolean): void {
     this.activos.set(valor);
-    try {
-      if (valor) localStorage.setItem(CLAVE, '1');
-      else localStorage.removeItem(CLAVE);
-    } catch {
-      // kept for this run only
-    }
-  }
-}
-
-function leer(): boolean {
-  try {
-    return localStorage.getItem(CLAVE) === '1';
-  } catch {
-    return false;
+    guardarInterruptor(CLAVE, valor);
   }
 }

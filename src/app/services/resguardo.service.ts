@@ -2,6 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { openDB, type IDBPDatabase } from 'idb';
 import { WebCryptoVault, type Sealed } from './credential-vault';
+import { guardarInterruptor, leerInterruptor } from './interruptor';
 import { CREDENTIAL_VAULT, RESGUARDO_DB } from './session.store';
 const STORE = 'r';
 const CLAVE_BIOMETRIA = 'resguardoBiometria';
@@ -23,7 +24,7 @@ export class ResguardoService {
   private db?: Promise<IDBPDatabase>;
   private desbloqueado = false;
   /** Device only: ask for biometrics or the passcode before showing kept data. */
-  readonly biometria = signal(leerBiometria());
+  readonly biometria = signal(leerInterruptor(CLAVE_BIOMETRIA));
   readonly hayBiometria = Capacitor.isNativePlatform();
 
   /** The key holder: the credential's own in a browser; on a device, a key of the same kind in the app's storage. */
@@ -72,12 +73,7 @@ export class ResguardoService {
 
   async activarBiometria(valor: boolean): Promise<void> {
     this.biometria.set(valor);
-    try {
-      if (valor) localStorage.setItem(CLAVE_BIOMETRIA, '1');
-      else localStorage.removeItem(CLAVE_BIOMETRIA);
-    } catch {
-      // kept for this run only
-    }
+    guardarInterruptor(CLAVE_BIOMETRIA, valor);
   }
 
   /** Once per run, when the person asked for it on a device: biometrics, or the passcode as fallback. */
@@ -102,13 +98,5 @@ export class ResguardoService {
     this.desbloqueado = false;
     void this.db?.then((db) => db.close());
     this.db = undefined;
-  }
-}
-
-function leerBiometria(): boolean {
-  try {
-    return localStorage.getItem(CLAVE_BIOMETRIA) === '1';
-  } catch {
-    return false;
   }
 }

@@ -13,11 +13,8 @@ export interface Seccion {
   filas?: [string, string][];
 }
 
-export interface Documento {
-  /** File name without extension. */
-  archivo: string;
-  /** "Cotización" or "Comprobante de reservación". */
-  titulo: string;
+/** Who sends the document and which hotel it is about: the head of every shared document. */
+export interface DatosHotel {
   agencia: string;
   /** Address of the agency's logo; null without one. */
   logo: string | null;
@@ -26,6 +23,13 @@ export interface Documento {
   direccion: string;
   /** Address of the hotel's photo; null without one. */
   foto: string | null;
+}
+
+export interface Documento extends DatosHotel {
+  /** File name without extension. */
+  archivo: string;
+  /** "Cotización" or "Comprobante de reservación". */
+  titulo: string;
   /** The figure the client looks for first: the total, or the balance of a reservation. */
   destacado: string;
   secciones: Seccion[];
@@ -124,13 +128,7 @@ export function montoTexto(monto: unknown, moneda: unknown): string {
 }
 
 /** What a quote shows, from whichever screen it is shared. */
-export interface DatosCotizacion {
-  agencia: string;
-  logo: string | null;
-  hotel: string;
-  estrellas: number;
-  direccion: string;
-  foto: string | null;
+export interface DatosCotizacion extends DatosHotel {
   entrada: string;
   salida: string;
   noches: number | string;
