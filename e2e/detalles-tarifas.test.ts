@@ -9,8 +9,8 @@ import { hash } from '../server/providers/random.js';
 import { hotelRow, providersOf } from '../server/providers/rates.js';
 import { hotelMasivo } from '../server/providers/source.js';
 import { RECHAZO_PROVEEDOR, rechazaVerificacion } from '../server/routes/kav4/reservacionMovil/cotizacion.js';
-import { planesDe, type RateOption, type RoomPlan } from '../src/app/detalles-tarifas/detalles-tarifas.logic.js';
-import { habitacionesDirectas, type HotelRow } from '../src/app/tarifas/tarifas.logic.js';
+import { planesDe, type RateOption, type RoomPlan } from '../src/app/core/cotizacion.js';
+import { habitacionesDirectas, type HotelRow } from '../src/app/core/hoteles.js';
 
 const FECHAS: [string, string] = ['10/05/2027', '13/05/2027'];
 const TRADICIONALES = ['0', '2', '4', '5'];

@@ -11,7 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ApiService } from '../services/api.service';
-import { agenciasDe, logoUrl, searchAgenciaRequest, UltimaRespuesta, type Agencia } from './busquedagencia.logic';
+import { agenciasDe, logoUrl, searchAgenciaRequest, UltimaRespuesta, type Agencia } from '../core/agencias';
 
 /** The operator's staff choose the agency a reservation is for. */
 @Component({

@@ -1,6 +1,6 @@
 import { differenceInDays } from 'date-fns';
 import type { ApiRequest, Bases } from '../core/requests';
-import { fechaLocal } from '../reservaciones/reservaciones.logic';
+import { fechaLocal } from '../core/reservaciones';
 
 /** The block record its opener hands over. */
 export interface ModeloBloqueo {

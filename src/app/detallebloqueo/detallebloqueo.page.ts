@@ -19,7 +19,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { albumsOutline, star } from 'ionicons/icons';
-import { estrellasDe } from '../detallesreservacion/detallesreservacion.logic';
+import { estrellasDe } from '../core/hoteles';
 import { ApiService } from '../services/api.service';
 import { SessionStore } from '../services/session.store';
 import { UiService } from '../services/ui.service';

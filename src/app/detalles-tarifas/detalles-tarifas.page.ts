@@ -28,8 +28,8 @@ import { UiService } from '../services/ui.service';
 import { ComisionComponent, OcultarComisionComponent } from '../shared/comision.component';
 import { CompartirService } from '../shared/compartir/compartir.service';
 import { documentoCotizacion } from '../shared/compartir/documento';
-import { fotoUrl, type HotelRow } from '../tarifas/tarifas.logic';
-import { cotizacionDePlan, hotelDeFila, totalDeOpcion } from './cotizacion.logic';
+import { fotoUrl, type HotelRow } from '../core/hoteles';
+import { cotizacionDePlan, hotelDeFila, totalDeOpcion } from '../shared/compartir/cotizacion';
 import {
   botonDe,
   crearCotizacionRequest,
@@ -49,7 +49,7 @@ import {
   type RateOption,
   type RoomPlan,
   type RoomType,
-} from './detalles-tarifas.logic';
+} from '../core/cotizacion';
 
 export const NO_DISPONIBLE = 'Tarifa no disponible, te sugerimos revisar una opción alterna.';
 export const ERROR_INESPERADO = 'Ocurrió un error inesperado';

@@ -4,7 +4,6 @@ import {
   direccionHotel,
   sinSaldo,
   edadTexto,
-  estrellasDe,
   huespedes,
   pagosGeneradosRequest,
   primerDesglose,
@@ -26,25 +25,6 @@ describe('requests', () => {
       answer: 'text',
     });
   });
-});
-
-it.each([
-  [4, 4],
-  ['4', 4],
-  ['4.7', 4],
-  [3.9, 3],
-  [0, 0],
-  ['0', 0],
-  ['', 0],
-  [' ', 0],
-  ['cuatro', 0],
-  [null, 0],
-  [undefined, 0],
-  [-2, 0],
-  [Infinity, 0],
-  ['1e9', 5],
-])('estrellas %j shows %i stars', (value, n) => {
-  expect(estrellasDe(value)).toBe(n);
 });
 
 it.each([

@@ -74,13 +74,6 @@ export function primerDesglose(answer: unknown): ReservacionDesglose | null {
   return first !== null && typeof first === 'object' ? (first as ReservacionDesglose) : null;
 }
 
-/** A star rating's count: its whole-number part; 0, a negative or a non-number shows none. Ratings stop at five. */
-export function estrellasDe(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  if (!Number.isFinite(n) || n < 1) return 0;
-  return Math.min(5, Math.trunc(n));
-}
-
 /** "Normal" only for the text "false"; every other value marks a manual reservation. */
 export function tipoReserva(manual: unknown): 'Normal' | 'Manual' {
   return manual === 'false' ? 'Normal' : 'Manual';

@@ -1,3 +1,4 @@
+import { estrellasDe } from '../core/hoteles';
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -15,7 +16,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline, star } from 'ionicons/icons';
 import { reservacionDesgloseCheckRequest } from '../core/requests';
-import { colorEstatus, fechaLarga, textoEstatus } from '../reservaciones/reservaciones.logic';
+import { colorEstatus, fechaLarga, textoEstatus } from '../core/reservaciones';
 import { ApiService } from '../services/api.service';
 import { ExternalLinks } from '../services/external-links';
 import { SessionStore } from '../services/session.store';
@@ -29,7 +30,6 @@ import {
   desgloseRequest,
   direccionHotel,
   edadTexto,
-  estrellasDe,
   huespedes,
   pagosGeneradosRequest,
   primerDesglose,

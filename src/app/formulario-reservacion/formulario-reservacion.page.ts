@@ -1,3 +1,4 @@
+import { sameCode } from '../core/codigos';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -35,11 +36,9 @@ import {
   type RoomEntry,
 } from '../core/booking';
 import { formatDDMMYYYY } from '../core/dates';
-import { BusquedagenciaPage } from '../busquedagencia/busquedagencia.page';
-import type { Agencia } from '../busquedagencia/busquedagencia.logic';
-import { ModalagentesPage } from '../modalagentes/modalagentes.page';
-import type { Agente } from '../modalagentes/modalagentes.logic';
-import { ModalcuponPage } from '../modalcupon/modalcupon.page';
+import type { Agencia } from '../core/agencias';
+import type { Agente } from '../core/agentes';
+import { modales } from '../modales';
 import { ApiService } from '../services/api.service';
 import { BuscadorService } from '../services/buscador.service';
 import { esAgenciaOperadora } from '../core/operadora';
@@ -50,8 +49,8 @@ import { ComisionComponent, OcultarComisionComponent } from '../shared/comision.
 import { CompartirService } from '../shared/compartir/compartir.service';
 import { documentoCotizacion } from '../shared/compartir/documento';
 import { HtmlViewComponent } from '../shared/html-view.component';
-import { fotoUrl, type HotelRow } from '../tarifas/tarifas.logic';
-import { hotelDeFila } from '../detalles-tarifas/cotizacion.logic';
+import { fotoUrl, type HotelRow } from '../core/hoteles';
+import { hotelDeFila } from '../shared/compartir/cotizacion';
 import { cotizacionDeFormulario } from './cotizacion.logic';
 import {
   agenteVentaraRequest,
@@ -64,7 +63,6 @@ import {
   pagoInmediato,
   parseOffer,
   revisar,
-  sameCode,
   shortDate,
   tipoPlanDe,
   type DatosApi,
@@ -240,7 +238,7 @@ export class FormularioReservacionPage {
 
   async modalAgentes(): Promise<void> {
     const modal = await this.modals.create({
-      component: ModalagentesPage,
+      component: await modales.agentes(),
       componentProps: { listAgentes: this.Agentes ?? [] },
     });
     await modal.present();
@@ -252,7 +250,7 @@ export class FormularioReservacionPage {
 
   async DatosAgencia(): Promise<void> {
     if (!this.esOperador) return;
-    const modal = await this.modals.create({ component: BusquedagenciaPage });
+    const modal = await this.modals.create({ component: await modales.agencias() });
     await modal.present();
     const { data } = await modal.onWillDismiss<Agencia>();
     if (!data || !this.vivo) return;
@@ -362,7 +360,7 @@ export class FormularioReservacionPage {
 
   async modalCupon(): Promise<void> {
     try {
-      const modal = await this.modals.create({ component: ModalcuponPage, componentProps: { ...this.entrega } });
+      const modal = await this.modals.create({ component: await modales.cupon(), componentProps: { ...this.entrega } });
       await modal.present();
     } catch (err) {
       console.error('Error en mostrarModal:', err);

@@ -1,29 +1,27 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
-import {
-  AlertController,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  IonCol,
-  IonContent,
-  IonGrid,
-  IonHeader,
-  IonItem,
-  IonItemDivider,
-  IonLabel,
-  IonListHeader,
-  IonModalToken,
-  IonRadio,
-  IonRadioGroup,
-  IonRow,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-  NavController,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { environment } from '../../environments/environment';
 import type { Multipart, QuoteAnswer } from '../core/booking';
 import {
@@ -52,7 +50,7 @@ import {
   type LigaSantander,
 } from '../core/pasarela';
 import { reservacionDesgloseCheckRequest } from '../core/requests';
-import { DetallesreservacionPage } from '../detallesreservacion/detallesreservacion.page';
+import { modales } from '../modales';
 import { ApiService } from '../services/api.service';
 import { BuscadorService } from '../services/buscador.service';
 import { SessionStore } from '../services/session.store';
@@ -292,7 +290,7 @@ export class ModalcuponPage implements OnInit {
     await this.cerrarModal();
     if (!r) return;
     const modal = await this.modals.create({
-      component: DetallesreservacionPage,
+      component: await modales.detallesReservacion(),
       componentProps: {
         id: cupon,
         plan: r.nombre_plan,
@@ -319,7 +317,7 @@ export class ModalcuponPage implements OnInit {
       return; // logged by the client; nothing opens
     }
     const modal = await this.modals.create({
-      component: DetallesreservacionPage,
+      component: await modales.detallesReservacion(),
       componentProps: {
         id,
         plan: resultado.tipoplan,
@@ -350,7 +348,7 @@ export class ModalcuponPage implements OnInit {
   /** The payment choice closes and the gateway modal takes over; its result decides what opens next. */
   async openformularioPago(formulario: Campo[], referencia: string): Promise<void> {
     await this.cerrarModal();
-    const { ModalbancomerPage } = await import('../modalbancomer/modalbancomer.page');
+    const ModalbancomerPage = await modales.bancomer();
     const modal = await this.modals.create({
       component: ModalbancomerPage,
       componentProps: { formulario, referencia },
@@ -393,7 +391,7 @@ export class ModalcuponPage implements OnInit {
 
   /** The Santander modal opens over the payment choice, which stays open beneath it. */
   async openformularioPagoMIT(parametros: string, referencia: string): Promise<void> {
-    const { ModalmitPage } = await import('../modalmit/modalmit.page');
+    const ModalmitPage = await modales.mit();
     const modal = await this.modals.create({ component: ModalmitPage, componentProps: { parametros, referencia } });
     await modal.present();
     this.enCurso.set(false);

@@ -1,16 +1,15 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
 import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonModalToken,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
-import { direccionLiga, ligaPaginaRequest, logBancoRequest, resultadoBanco } from '../core/pasarela';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { paginaDeLiga } from '../shared/pagina-liga';
+import { ligaPaginaRequest, logBancoRequest, resultadoBanco } from '../core/pasarela';
 import { ApiService } from '../services/api.service';
 import { UiService } from '../services/ui.service';
 
@@ -72,14 +71,4 @@ export class ModalmitPage implements OnInit {
     if (this.ventana) await this.ventana.dismiss(resultado);
     else await this.nav.navigateRoot('home');
   }
-}
-
-/** The link page service's answer as the frame's address; only a web address is ever placed in the frame. */
-export function paginaDeLiga(sanitizer: DomSanitizer, answer: unknown): SafeResourceUrl | null {
-  const liga = direccionLiga(answer);
-  if (liga === null) {
-    console.error('Respuesta sin dirección de pago.');
-    return null;
-  }
-  return sanitizer.bypassSecurityTrustResourceUrl(liga);
 }

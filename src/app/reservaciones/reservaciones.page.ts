@@ -23,7 +23,7 @@ import { ActivatedRoute } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { arrowBack, calendarOutline, cashOutline } from 'ionicons/icons';
 import { reservacionDesgloseCheckRequest } from '../core/requests';
-import { DetallesreservacionPage } from '../detallesreservacion/detallesreservacion.page';
+import { modales } from '../modales';
 import { ApiService } from '../services/api.service';
 import { SessionStore } from '../services/session.store';
 import { RecordatoriosService } from '../services/recordatorios.service';
@@ -40,7 +40,7 @@ import {
   resumenes,
   saldoTexto,
   type ReservacionResumen,
-} from './reservaciones.logic';
+} from '../core/reservaciones';
 
 @Component({
   // Provided here, not at the root, so the modal code loads with the screens that open modals.
@@ -180,9 +180,10 @@ export class ReservacionesPage implements ViewWillEnter {
         } catch {
           return; // written to the console by the client; the details stay closed
         }
+      const component = await modales.detallesReservacion();
       if (!this.vivo) return;
       const modal = await this.modals.create({
-        component: DetallesreservacionPage,
+        component,
         componentProps: {
           id: r.id_reservacion,
           plan: r.nombre_plan,

@@ -40,9 +40,9 @@ import {
   tarifasAkav3Request,
   warningText,
   type HotelRow,
-} from './tarifas.logic';
-import { aplicarFiltro, porNombre, precioTexto, type FiltroRecord } from './filtros.logic';
-import type { FilaLista } from './tarifas.datos';
+} from '../core/hoteles';
+import { aplicarFiltro, porNombre, precioTexto, type FiltroRecord } from '../core/filtros';
+import type { FilaLista } from '../core/mezcla';
 import { TiraFija } from './tira';
 import { ResultadosService, type Busqueda, type Evento } from '../services/resultados.service';
 

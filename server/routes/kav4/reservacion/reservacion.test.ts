@@ -14,8 +14,8 @@ import {
   bloqueGeneral,
   detallePolitica,
   politicasVisibles,
-} from '../../../../src/app/detalles-habitacion/detalles-habitacion.logic.js';
-import { planesDe, politicasDe } from '../../../../src/app/detalles-tarifas/detalles-tarifas.logic.js';
+} from '../../../../src/app/core/planes.js';
+import { planesDe, politicasDe } from '../../../../src/app/core/cotizacion.js';
 
 const AGENTE = USUARIOS.agente;
 const STAFF = USUARIOS.staff;

@@ -8,8 +8,8 @@ import {
   crearCotizacionRequest,
   datosReserva,
   type RateOption,
-} from '../../../../src/app/detalles-tarifas/detalles-tarifas.logic.js';
-import { habitacionesDirectas, type HotelRow } from '../../../../src/app/tarifas/tarifas.logic.js';
+} from '../../../../src/app/core/cotizacion.js';
+import { habitacionesDirectas, type HotelRow } from '../../../../src/app/core/hoteles.js';
 
 // Test fixtures: a rate of the demo catalogue and the create-quote request the app builds for it.
 

@@ -7,7 +7,7 @@ import { isoDate } from '../../../providers/rates.js';
 import { hotelesDe } from '../../../providers/source.js';
 import { hoyEnMexico, RECHAZO_PROVEEDOR, rechazaVerificacion, repartir } from './cotizacion.js';
 import { BOUNDARY, busqueda, campos, from64, json64, multipart, tarifa, type Tarifa } from './fixtures.js';
-import { planesDe, type RoomPlan } from '../../../../src/app/detalles-tarifas/detalles-tarifas.logic.js';
+import { planesDe, type RoomPlan } from '../../../../src/app/core/cotizacion.js';
 
 let t: TestApp;
 beforeAll(async () => {

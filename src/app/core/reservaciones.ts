@@ -1,5 +1,5 @@
 import { isValid, parseISO } from 'date-fns';
-import { formatPrice } from '../core/money';
+import { formatPrice } from './money';
 
 /** One element of the reservations list, as the back office sends it. */
 export interface ReservacionResumen {

@@ -1,4 +1,4 @@
-import { sameCode } from '../formulario-reservacion/formulario-reservacion.logic';
+import { sameCode } from './codigos';
 
 /** An operator's agent offered for the reservation. */
 export interface Agente {
