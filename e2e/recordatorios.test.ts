@@ -1,18 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page, Worker } from 'playwright-core';
-import { appUrl, launchBrowser, phonePage, screenshot } from './support/browser.js';
+import { afterEach, describe, expect, test } from 'vitest';
+import type { BrowserContext, Page, Worker } from 'playwright-core';
+import { appUrl, useBrowser, phonePage, screenshot } from './support/browser.js';
 import { activePage, AGENTE, expectNoLoading, openMenu, pageTitle, signIn } from './support/app.js';
 
 // A seeded reservation of the agent's agency that owes 5,086.03 by 2026-08-05 and that no other test pays.
 const RESERVA = { id: 4124, cliente: 'Valeria Robles Acosta', saldo: '$5,086.03', limite: '05/08/2026' };
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 const abiertos: BrowserContext[] = [];
 afterEach(async () => {
   for (const c of abiertos.splice(0)) await c.close().catch(() => undefined);
@@ -20,7 +14,7 @@ afterEach(async () => {
 
 /** A phone whose clock reads `hora` (Mexico City), signed in, with its service worker running. */
 async function telefono(hora: string, opts: { dark?: boolean } = {}) {
-  const p = await phonePage(browser, { serviceWorker: true, dark: opts.dark });
+  const p = await phonePage(browser(), { serviceWorker: true, dark: opts.dark });
   abiertos.push(p.context);
   await p.context.grantPermissions(['notifications'], { origin: new URL(appUrl()).origin });
   await p.page.clock.install({ time: new Date(hora) });
