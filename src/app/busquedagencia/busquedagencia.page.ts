@@ -11,7 +11,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ApiService } from '../services/api.service';
-import { agenciasDe, logoUrl, searchAgenciaRequest, UltimaRespuesta, type Agencia } from '../core/agencias';
+import { BusquedaApi } from '../services/busqueda.api';
+import { logoUrl, UltimaRespuesta, type Agencia } from '../core/agencias';
 
 /** The operator's staff choose the agency a reservation is for. */
 @Component({
@@ -36,6 +37,7 @@ import { agenciasDe, logoUrl, searchAgenciaRequest, UltimaRespuesta, type Agenci
 })
 export class BusquedagenciaPage {
   private readonly api = inject(ApiService);
+  private readonly busqueda = inject(BusquedaApi);
   private readonly modals = inject(ModalController);
 
   readonly agencias = signal<Agencia[]>([]);
@@ -49,13 +51,12 @@ export class BusquedagenciaPage {
 
   async searchAgencia(value: string | null | undefined): Promise<void> {
     const n = this.orden.next();
-    let answer: unknown;
+    let list: Agencia[] | null;
     try {
-      answer = await this.api.send(searchAgenciaRequest(this.api, value ?? ''));
+      list = await this.busqueda.agencias(value ?? '');
     } catch {
       return; // logged by send; the list stays
     }
-    const list = agenciasDe(answer);
     if (!this.vivo || list === null || !this.orden.accept(n)) return;
     this.agencias.set(list);
   }

@@ -21,18 +21,16 @@ import { addIcons } from 'ionicons';
 import { albumsOutline, star } from 'ionicons/icons';
 import { estrellasDe } from '../core/hoteles';
 import { ApiService } from '../services/api.service';
-import { SessionStore } from '../services/session.store';
-import { UiService } from '../services/ui.service';
+import type { DetalleBloqueo } from '../core/bloqueos';
+import { BusquedaApi } from '../services/busqueda.api';
 import { HtmlViewComponent } from '../shared/html-view.component';
 import {
-  detalleBloqueoRequest,
   estatusBloqueo,
   fotosBloqueo,
   fuentesVideo,
   nochesBloqueo,
   POLITICA_BLOQUEOS,
   videoBloqueo,
-  type DetalleBloqueo,
   type ModeloBloqueo,
 } from './detallebloqueo.logic';
 
@@ -68,8 +66,7 @@ export class DetallebloqueoPage implements OnInit {
   readonly modelobloqueo = input<ModeloBloqueo | null>();
 
   private readonly api = inject(ApiService);
-  private readonly session = inject(SessionStore);
-  private readonly ui = inject(UiService);
+  private readonly busqueda = inject(BusquedaApi);
   private readonly nav = inject(NavController);
   /** The modal this screen is shown in, when it is one. */
   private readonly ventana = inject(IonModalToken, { optional: true });
@@ -115,11 +112,9 @@ export class DetallebloqueoPage implements OnInit {
   }
 
   private async cargar(b: ModeloBloqueo): Promise<void> {
-    const req = detalleBloqueoRequest(this.api, b.id_bloqueo, this.session.get('id_agencia'));
     try {
-      const answer = await this.ui.withLoading('', () => this.api.send<DetalleBloqueo | null>(req));
+      const detalle = await this.busqueda.detalleBloqueo(b.id_bloqueo);
       if (!this.vivo) return;
-      const detalle = answer !== null && typeof answer === 'object' ? answer : null;
       this.detalle.set(detalle);
       this.videoHtml.set(videoBloqueo(detalle));
     } catch {

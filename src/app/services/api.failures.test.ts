@@ -35,9 +35,9 @@ import {
   type ApiRequest,
   type Bases,
 } from '../core/requests';
-import { searchDestinationsRequest } from '../buscarhotel/buscarhotel.logic';
+import { searchDestinationsRequest } from '../core/destinos';
 import { searchAgenciaRequest } from '../core/agencias';
-import { detalleBloqueoRequest } from '../detallebloqueo/detallebloqueo.logic';
+import { detalleBloqueoRequest } from '../core/bloqueos';
 import { crearCotizacionRequest, fotosRequest } from '../core/cotizacion';
 import { desgloseRequest, pagosGeneradosRequest } from '../detallesreservacion/detallesreservacion.logic';
 import { agenteVentaraRequest } from '../formulario-reservacion/formulario-reservacion.logic';
