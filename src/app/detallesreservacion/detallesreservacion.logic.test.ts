@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
-  desgloseRequest,
   direccionHotel,
   sinSaldo,
   edadTexto,
   huespedes,
-  pagosGeneradosRequest,
   primerDesglose,
   tipoReserva,
 } from './detallesreservacion.logic';
+import { desgloseRequest, pagosGeneradosRequest } from '../core/reservaciones';
 
 const b = { urlliga: 'https://site.example', kav4: 'https://site.example/kav4/', url: 'https://site.example/ws' };
 

@@ -1,6 +1,3 @@
-import { formBody } from '../core/encoding';
-import type { ApiRequest, Bases } from '../core/requests';
-
 export interface Pasajero {
   tipo?: string;
   nombre?: string;
@@ -46,27 +43,6 @@ export interface ReservacionDesglose {
 }
 
 export const TERMINOS_PATH = 'formatos/Terminos-y-condiciones-Grales-de-contat-de-servicios-a-KZV.pdf';
-
-export function desgloseRequest(b: Bases, email: string, password: string, id: string | number): ApiRequest {
-  return {
-    method: 'POST',
-    url: b.kav4 + 'admin/apiTuristico/reservacionDesglose',
-    form: formBody([
-      ['email', email],
-      ['password', password],
-      ['id_reservacion', String(id)],
-    ]),
-  };
-}
-
-/** The payments received, a page of the site keyed by the signed-in user's id. */
-export function pagosGeneradosRequest(b: Bases, id: string | number, idUsuario: string | null): ApiRequest {
-  return {
-    method: 'GET',
-    url: `${b.urlliga}/appViews/pagosGenerados/reservaciones/id/${id}/tipo/hotel/key/${String(idUsuario)}`,
-    answer: 'text',
-  };
-}
 
 /** The breakdown in an answer: its first element, when it is a record. */
 export function primerDesglose(answer: unknown): ReservacionDesglose | null {

@@ -15,9 +15,9 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline, star } from 'ionicons/icons';
-import { reservacionDesgloseCheckRequest } from '../core/requests';
 import { colorEstatus, fechaLarga, textoEstatus } from '../core/reservaciones';
 import { ApiService } from '../services/api.service';
+import { ReservacionesApi } from '../services/reservaciones.api';
 import { ExternalLinks } from '../services/external-links';
 import { SessionStore } from '../services/session.store';
 import { UiService } from '../services/ui.service';
@@ -27,11 +27,9 @@ import { DatosGuardadosComponent } from '../shared/datos-guardados.component';
 import { HtmlViewComponent } from '../shared/html-view.component';
 import { comprobanteDe } from './comprobante.logic';
 import {
-  desgloseRequest,
   direccionHotel,
   edadTexto,
   huespedes,
-  pagosGeneradosRequest,
   primerDesglose,
   SIN_SALDO,
   sinSaldo,
@@ -73,6 +71,7 @@ export class DetallesreservacionPage implements OnInit {
   readonly nuevaReserva = input<boolean>();
 
   private readonly api = inject(ApiService);
+  private readonly reservas = inject(ReservacionesApi);
   private readonly session = inject(SessionStore);
   private readonly ui = inject(UiService);
   private readonly modals = inject(ModalController);
@@ -138,11 +137,8 @@ export class DetallesreservacionPage implements OnInit {
     }
     // Without a connection the details kept on the phone show, and no request is sent that would only fail.
     if (!navigator.onLine && (await this.mostrarGuardado(id))) return;
-    const email = this.session.get('email_usuario') ?? '';
-    const clave = (await this.session.getClave()) ?? '';
-    const desglose = this.api.send(desgloseRequest(this.api, email, clave, id));
-    desglose.catch(() => undefined); // handled below, once the indicator is up
-    this.api.send<string>(pagosGeneradosRequest(this.api, id, this.session.get('id_usuario'))).then(
+    const { desglose, pagos } = await this.reservas.detalles(id);
+    pagos.then(
       (html) => {
         if (!this.vivo) return;
         this.pagos.set(typeof html === 'string' ? html : '');
@@ -208,12 +204,8 @@ export class DetallesreservacionPage implements OnInit {
     }
     this.generando = true;
     try {
-      const email = this.session.get('email_usuario') ?? '';
-      const clave = (await this.session.getClave()) ?? '';
       try {
-        await this.ui.withLoading('Generando liga', () =>
-          this.api.send(reservacionDesgloseCheckRequest(this.api, email, clave, id)),
-        );
+        await this.reservas.comprobar(id, 'Generando liga');
       } catch {
         return; // written to the console by the client; nothing is opened
       }

@@ -10,8 +10,6 @@ import {
   type RoomEntry,
   type RoomRequest,
 } from '../core/booking';
-import { type ApiRequest, type Bases } from '../core/requests';
-import { formBody } from '../core/encoding';
 import { convertToNumber, twoDecimals } from '../core/money';
 import { formatDDMMYYYY } from '../core/dates';
 import { sameCode } from '../core/codigos';
@@ -261,22 +259,4 @@ export function revisar(
   if (empty(model['nombre_cliente']) || empty(model['apellido_cliente'])) msgs.push(MSG_CLIENTE);
   if (forbidden(model['nombre_cliente']) || forbidden(model['apellido_cliente'])) msgs.push(MSG_CARACTERES);
   return msgs;
-}
-
-/** The operator's agents offered to the agency (`AgenteVentara`). */
-export function agenteVentaraRequest(
-  b: Bases,
-  idEstado: unknown,
-  idAgencia: string | null,
-  tipoUsuario: unknown,
-): ApiRequest {
-  return {
-    method: 'POST',
-    url: b.kav4 + 'agencias/getAgenteMovil',
-    form: formBody([
-      ['id_estado', String(idEstado)],
-      ['id_agencia', String(idAgencia)],
-      ['tipoUsuario', String(tipoUsuario)],
-    ]),
-  };
 }

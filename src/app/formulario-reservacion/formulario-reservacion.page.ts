@@ -40,6 +40,7 @@ import type { Agencia } from '../core/agencias';
 import type { Agente } from '../core/agentes';
 import { modales } from '../modales';
 import { ApiService } from '../services/api.service';
+import { ReservacionesApi } from '../services/reservaciones.api';
 import { BuscadorService } from '../services/buscador.service';
 import { esAgenciaOperadora } from '../core/operadora';
 import { ExternalLinks } from '../services/external-links';
@@ -53,7 +54,6 @@ import { fotoUrl, type HotelRow } from '../core/hoteles';
 import { hotelDeFila } from '../shared/compartir/cotizacion';
 import { cotizacionDeFormulario } from './cotizacion.logic';
 import {
-  agenteVentaraRequest,
   buildRooms,
   completarModel,
   formatFecha,
@@ -135,6 +135,7 @@ function parseQuote(text: string | undefined): QuoteAnswer {
 })
 export class FormularioReservacionPage {
   private readonly api = inject(ApiService);
+  private readonly reservas = inject(ReservacionesApi);
   private readonly buscador = inject(BuscadorService);
   private readonly session = inject(SessionStore);
   private readonly markup = inject(MarkupService);
@@ -200,16 +201,14 @@ export class FormularioReservacionPage {
   }
 
   async AgenteVentara(): Promise<void> {
-    const req = agenteVentaraRequest(
-      this.api,
-      this.usuario.id_estado_agencia,
-      this.idAgenciaSesion,
-      this.usuario.tipo_usuario,
-    );
     try {
-      const answer = await this.api.send<unknown>(req);
+      const agentes = await this.reservas.agentes(
+        this.usuario.id_estado_agencia,
+        this.idAgenciaSesion,
+        this.usuario.tipo_usuario,
+      );
       if (!this.vivo) return;
-      if (Array.isArray(answer)) this.Agentes = answer as Agente[];
+      if (agentes) this.Agentes = agentes;
       else console.error('Respuesta de agentes sin lista.');
     } catch {
       // logged by send: the picker then offers no agent

@@ -22,9 +22,9 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { ActivatedRoute } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { arrowBack, calendarOutline, cashOutline } from 'ionicons/icons';
-import { reservacionDesgloseCheckRequest } from '../core/requests';
 import { modales } from '../modales';
 import { ApiService } from '../services/api.service';
+import { ReservacionesApi } from '../services/reservaciones.api';
 import { SessionStore } from '../services/session.store';
 import { RecordatoriosService } from '../services/recordatorios.service';
 import { ResguardoService } from '../services/resguardo.service';
@@ -72,6 +72,7 @@ import {
 })
 export class ReservacionesPage implements ViewWillEnter {
   private readonly api = inject(ApiService);
+  private readonly reservas = inject(ReservacionesApi);
   private readonly session = inject(SessionStore);
   private readonly ui = inject(UiService);
   private readonly modals = inject(ModalController);
@@ -169,14 +170,10 @@ export class ReservacionesPage implements ViewWillEnter {
     if (this.abriendo) return;
     this.abriendo = true;
     try {
-      const email = this.session.get('email_usuario') ?? '';
-      const clave = (await this.session.getClave()) ?? '';
       // Offline, the details open on what was kept of them.
       if (navigator.onLine)
         try {
-          await this.ui.withLoading('Abriendo reservacion...', () =>
-            this.api.send(reservacionDesgloseCheckRequest(this.api, email, clave, r.id_reservacion)),
-          );
+          await this.reservas.comprobar(r.id_reservacion, 'Abriendo reservacion...');
         } catch {
           return; // written to the console by the client; the details stay closed
         }
