@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
-import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
+import type { SafeResourceUrl } from '@angular/platform-browser';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,9 +8,7 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ligaPaginaRequest } from '../core/pasarela';
-import { paginaDeLiga } from '../shared/pagina-liga';
-import { ApiService } from '../services/api.service';
+import { PasarelaApi } from '../services/pasarela.api';
 
 /** The Santander link page in a frame, without waiting indicator or bank log: "Cerrar" only closes it. */
 @Component({
@@ -24,8 +22,7 @@ export class BlogPage implements OnInit {
   /** The link parameters; reached by its route there are none, and the query is empty. */
   readonly parametros = input<string | undefined>(undefined);
 
-  private readonly api = inject(ApiService);
-  private readonly sanitizer = inject(DomSanitizer);
+  private readonly pasarela = inject(PasarelaApi);
   private readonly nav = inject(NavController);
   private readonly ventana = inject(IonModalToken, { optional: true });
 
@@ -44,7 +41,7 @@ export class BlogPage implements OnInit {
 
   private async cargar(): Promise<void> {
     try {
-      const liga = paginaDeLiga(this.sanitizer, await this.api.send(ligaPaginaRequest(this.api, this.parametros())));
+      const liga = await this.pasarela.paginaLiga(this.parametros());
       if (liga && this.vivo) this.liga.set(liga);
     } catch {
       // Logged by the client; the frame stays empty.

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
-import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
+import type { SafeResourceUrl } from '@angular/platform-browser';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,9 +8,8 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { paginaDeLiga } from '../shared/pagina-liga';
-import { ligaPaginaRequest, logBancoRequest, resultadoBanco } from '../core/pasarela';
-import { ApiService } from '../services/api.service';
+import type { ResultadoBanco } from '../core/pasarela';
+import { PasarelaApi } from '../services/pasarela.api';
 import { UiService } from '../services/ui.service';
 
 /** The Santander link page in a frame; "Cerrar" reads the bank log once and returns its result. */
@@ -26,9 +25,8 @@ export class ModalmitPage implements OnInit {
   readonly parametros = input<string | undefined>(undefined);
   readonly referencia = input('');
 
-  private readonly api = inject(ApiService);
+  private readonly pasarela = inject(PasarelaApi);
   private readonly ui = inject(UiService);
-  private readonly sanitizer = inject(DomSanitizer);
   private readonly nav = inject(NavController);
   private readonly ventana = inject(IonModalToken, { optional: true });
 
@@ -47,10 +45,7 @@ export class ModalmitPage implements OnInit {
 
   private async cargar(): Promise<void> {
     try {
-      const answer = await this.ui.withLoading('Generando pago', () =>
-        this.api.send(ligaPaginaRequest(this.api, this.parametros())),
-      );
-      const liga = paginaDeLiga(this.sanitizer, answer);
+      const liga = await this.ui.withLoading('Generando pago', () => this.pasarela.paginaLiga(this.parametros()));
       if (liga && this.vivo) this.liga.set(liga);
     } catch {
       // Logged by the client; the frame stays empty and "Cerrar" works as usual.
@@ -60,14 +55,13 @@ export class ModalmitPage implements OnInit {
   async cerrar(): Promise<void> {
     if (this.cerrando()) return;
     this.cerrando.set(true);
-    let answer: unknown;
+    let resultado: ResultadoBanco;
     try {
-      answer = await this.api.send(logBancoRequest(this.api, this.referencia()));
+      resultado = await this.pasarela.resultado(this.referencia());
     } catch {
       this.cerrando.set(false);
       return;
     }
-    const resultado = resultadoBanco(answer);
     if (this.ventana) await this.ventana.dismiss(resultado);
     else await this.nav.navigateRoot('home');
   }
