@@ -10,11 +10,7 @@ import { BOUNDARY, busqueda, campos, multipart, SITE, tarifa } from '../reservac
 import { paymentInputs, rateKeyOf, type QuoteAnswer } from '../../../../src/app/core/booking.js';
 import { buildRooms, completarModel } from '../../../../src/app/formulario-reservacion/formulario-reservacion.logic.js';
 import { guardarBookingRequest } from '../../../../src/app/modalcupon/modalcupon.logic.js';
-import {
-  bloqueGeneral,
-  detallePolitica,
-  politicasVisibles,
-} from '../../../../src/app/core/planes.js';
+import { bloqueGeneral, detallePolitica, politicasVisibles } from '../../../../src/app/core/planes.js';
 import { planesDe, politicasDe } from '../../../../src/app/core/cotizacion.js';
 
 const AGENTE = USUARIOS.agente;
