@@ -29,11 +29,7 @@ export class BlogPage implements OnInit {
   readonly liga = signal<SafeResourceUrl | null>(null);
   /** The shared template's "Cerrar" is never held back here. */
   readonly cerrando = signal(false);
-  private vivo = true;
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => (this.vivo = false));
-  }
+  private readonly destroyRef = inject(DestroyRef);
 
   ngOnInit(): void {
     void this.cargar();
@@ -42,7 +38,7 @@ export class BlogPage implements OnInit {
   private async cargar(): Promise<void> {
     try {
       const liga = await this.pasarela.paginaLiga(this.parametros());
-      if (liga && this.vivo) this.liga.set(liga);
+      if (liga && !this.destroyRef.destroyed) this.liga.set(liga);
     } catch {
       // Logged by the client; the frame stays empty.
     }

@@ -43,11 +43,7 @@ export class BusquedagenciaPage {
   readonly agencias = signal<Agencia[]>([]);
   readonly logo = (a: Agencia) => logoUrl(this.api.urlliga, a.foto);
   private readonly orden = new UltimaRespuesta();
-  private vivo = true;
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => (this.vivo = false));
-  }
+  private readonly destroyRef = inject(DestroyRef);
 
   async searchAgencia(value: string | null | undefined): Promise<void> {
     const n = this.orden.next();
@@ -57,7 +53,7 @@ export class BusquedagenciaPage {
     } catch {
       return; // logged by send; the list stays
     }
-    if (!this.vivo || list === null || !this.orden.accept(n)) return;
+    if (this.destroyRef.destroyed || list === null || !this.orden.accept(n)) return;
     this.agencias.set(list);
   }
 

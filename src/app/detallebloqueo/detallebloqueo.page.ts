@@ -98,11 +98,10 @@ export class DetallebloqueoPage implements OnInit {
   readonly fuentes = fuentesVideo(this.api.urlliga);
   readonly politica = POLITICA_BLOQUEOS;
 
-  private vivo = true;
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
     addIcons({ star, albumsOutline });
-    inject(DestroyRef).onDestroy(() => (this.vivo = false));
   }
 
   // Modal inputs are set before the first change detection, so the request goes out here.
@@ -114,7 +113,7 @@ export class DetallebloqueoPage implements OnInit {
   private async cargar(b: ModeloBloqueo): Promise<void> {
     try {
       const detalle = await this.busqueda.detalleBloqueo(b.id_bloqueo);
-      if (!this.vivo) return;
+      if (this.destroyRef.destroyed) return;
       this.detalle.set(detalle);
       this.videoHtml.set(videoBloqueo(detalle));
     } catch {

@@ -116,12 +116,11 @@ export class DetallesreservacionPage implements OnInit {
   );
   readonly fechaLarga = fechaLarga;
 
-  private vivo = true;
+  private readonly destroyRef = inject(DestroyRef);
   private generando = false;
 
   constructor() {
     addIcons({ star, alertCircleOutline });
-    inject(DestroyRef).onDestroy(() => (this.vivo = false));
   }
 
   // The inputs are set by the opener before the first change detection, so the requests go out here.
@@ -140,7 +139,7 @@ export class DetallesreservacionPage implements OnInit {
     const { desglose, pagos } = await this.reservas.detalles(id);
     pagos.then(
       (html) => {
-        if (!this.vivo) return;
+        if (this.destroyRef.destroyed) return;
         this.pagos.set(typeof html === 'string' ? html : '');
         if (typeof html === 'string') void this.resguardo.guardar('pagos:' + id, html);
       },
@@ -161,7 +160,7 @@ export class DetallesreservacionPage implements OnInit {
   private async mostrarGuardado(id: number | string): Promise<boolean> {
     const g = await this.resguardo.leer<unknown>('desglose:' + id);
     const d = g ? primerDesglose(g.valor) : null;
-    if (!g || !d || !this.vivo) return false;
+    if (!g || !d || this.destroyRef.destroyed) return false;
     const pagos = await this.resguardo.leer<string>('pagos:' + id);
     this.guardado.set(g.guardado);
     this.desglose.set(d);
@@ -209,7 +208,7 @@ export class DetallesreservacionPage implements OnInit {
       } catch {
         return; // written to the console by the client; nothing is opened
       }
-      if (!this.vivo) return;
+      if (this.destroyRef.destroyed) return;
       const { LigapagoPage } = await import('../ligapago/ligapago.page');
       const modal = await this.modals.create({
         component: LigapagoPage,

@@ -186,7 +186,7 @@ export class FormularioReservacionPage {
   readonly observaciones = signal(String(this.quote.model?.['observaciones'] ?? ''));
   /** What the last submission built, for the payment choice. */
   private entrega?: PaymentInputs;
-  private vivo = true;
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly nightRecord = (i: number, k: number) => nightRecord(this.quote, i, k);
   readonly formatFecha = formatFecha;
@@ -196,7 +196,6 @@ export class FormularioReservacionPage {
 
   constructor() {
     addIcons({ chevronDown });
-    inject(DestroyRef).onDestroy(() => (this.vivo = false));
     void this.AgenteVentara();
   }
 
@@ -207,7 +206,7 @@ export class FormularioReservacionPage {
         this.idAgenciaSesion,
         this.usuario.tipo_usuario,
       );
-      if (!this.vivo) return;
+      if (this.destroyRef.destroyed) return;
       if (agentes) this.Agentes = agentes;
       else console.error('Respuesta de agentes sin lista.');
     } catch {
@@ -242,7 +241,7 @@ export class FormularioReservacionPage {
     });
     await modal.present();
     const { data } = await modal.onWillDismiss<Agente>();
-    if (!data || !this.vivo) return;
+    if (!data || this.destroyRef.destroyed) return;
     this.nombreAgente.set(String(data.nombre_usuario ?? ''));
     this.idAgente = data.id_usuario === undefined || data.id_usuario === null ? '' : String(data.id_usuario);
   }
@@ -252,7 +251,7 @@ export class FormularioReservacionPage {
     const modal = await this.modals.create({ component: await modales.agencias() });
     await modal.present();
     const { data } = await modal.onWillDismiss<Agencia>();
-    if (!data || !this.vivo) return;
+    if (!data || this.destroyRef.destroyed) return;
     this.agencia = data.id_agencia === undefined || data.id_agencia === null ? '' : String(data.id_agencia);
     this.nombreAgencia.set(String(data.nombre_agencia ?? ''));
   }

@@ -169,11 +169,7 @@ export class ModalcuponPage implements OnInit {
   usuario: string | null = null;
   private quote: QuoteAnswer = {};
   private cobro?: CobroTarjeta;
-  private vivo = true;
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => (this.vivo = false));
-  }
+  private readonly destroyRef = inject(DestroyRef);
 
   // The inputs are set by the opener before the first change detection.
   ngOnInit(): void {
@@ -197,7 +193,7 @@ export class ModalcuponPage implements OnInit {
         claveComercio: environment.claveComercio,
       },
       (c) => {
-        if (this.vivo) this.campos.set(c);
+        if (!this.destroyRef.destroyed) this.campos.set(c);
       },
     );
     this.campos.set(this.cobro.campos);
@@ -237,10 +233,10 @@ export class ModalcuponPage implements OnInit {
       answer = await this.ui.withLoading('Creando Reserva', () => this.api.send(req));
     } catch (err) {
       console.error('Error al guardar la reservación:', err instanceof Error ? err.message : 'desconocido');
-      if (this.vivo) await this.ui.alert({ header: 'Alerta', message: MSG_FALLO });
+      if (!this.destroyRef.destroyed) await this.ui.alert({ header: 'Alerta', message: MSG_FALLO });
       return;
     }
-    if (!this.vivo) return;
+    if (this.destroyRef.destroyed) return;
     const cupon = cuponDe(answer);
     if (cupon !== null) {
       this.numero.set(cupon);
@@ -285,7 +281,7 @@ export class ModalcuponPage implements OnInit {
       ]),
     );
     if (check.status === 'rejected') return; // logged by the client; the modal stays open
-    if (!this.vivo) return;
+    if (this.destroyRef.destroyed) return;
     const r = resumenDe(lista.status === 'fulfilled' ? lista.value : undefined, cupon);
     await this.cerrarModal();
     if (!r) return;

@@ -33,11 +33,7 @@ export class ModalmitPage implements OnInit {
   /** The bank's page, once the link page service has answered with a web address. */
   readonly liga = signal<SafeResourceUrl | null>(null);
   readonly cerrando = signal(false);
-  private vivo = true;
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => (this.vivo = false));
-  }
+  private readonly destroyRef = inject(DestroyRef);
 
   ngOnInit(): void {
     void this.cargar();
@@ -46,7 +42,7 @@ export class ModalmitPage implements OnInit {
   private async cargar(): Promise<void> {
     try {
       const liga = await this.ui.withLoading('Generando pago', () => this.pasarela.paginaLiga(this.parametros()));
-      if (liga && this.vivo) this.liga.set(liga);
+      if (liga && !this.destroyRef.destroyed) this.liga.set(liga);
     } catch {
       // Logged by the client; the frame stays empty and "Cerrar" works as usual.
     }

@@ -103,11 +103,10 @@ export class ReservacionesPage implements ViewWillEnter {
   );
 
   private abriendo = false;
-  private vivo = true;
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
     addIcons({ arrowBack, calendarOutline, cashOutline });
-    inject(DestroyRef).onDestroy(() => (this.vivo = false));
     const sub = this.ruta.queryParamMap.subscribe((q) => {
       this.pedida = q.get('abrir');
       this.abrirPedida();
@@ -153,7 +152,7 @@ export class ReservacionesPage implements ViewWillEnter {
 
   private async mostrarGuardada(): Promise<boolean> {
     const g = await this.resguardo.leer<unknown>('lista');
-    if (!g || !this.vivo) return false;
+    if (!g || this.destroyRef.destroyed) return false;
     const lista = resumenes(g.valor);
     this.guardado.set(g.guardado);
     this.reservaciones.set(lista);
@@ -178,7 +177,7 @@ export class ReservacionesPage implements ViewWillEnter {
           return; // written to the console by the client; the details stay closed
         }
       const component = await modales.detallesReservacion();
-      if (!this.vivo) return;
+      if (this.destroyRef.destroyed) return;
       const modal = await this.modals.create({
         component,
         componentProps: {
