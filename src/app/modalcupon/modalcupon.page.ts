@@ -52,6 +52,7 @@ import {
 import { reservacionDesgloseCheckRequest } from '../core/requests';
 import { modales } from '../modales';
 import { ApiService } from '../services/api.service';
+import { ReservacionesApi } from '../services/reservaciones.api';
 import { BuscadorService } from '../services/buscador.service';
 import { SessionStore } from '../services/session.store';
 import { UiService } from '../services/ui.service';
@@ -134,6 +135,7 @@ export class ModalcuponPage implements OnInit {
   readonly limitepago = input(true);
 
   private readonly api = inject(ApiService);
+  private readonly reservas = inject(ReservacionesApi);
   private readonly buscador = inject(BuscadorService);
   private readonly session = inject(SessionStore);
   private readonly ui = inject(UiService);
@@ -303,12 +305,8 @@ export class ModalcuponPage implements OnInit {
     void this.nav.navigateForward('reservaciones');
     const id = resultado.idReserva;
     if (id === undefined || id === null || id === '') return;
-    const email = this.session.get('email_usuario') ?? '';
-    const clave = (await this.session.getClave()) ?? '';
     try {
-      await this.ui.withLoading('Abriendo reservacion...', () =>
-        this.api.send(reservacionDesgloseCheckRequest(this.api, email, clave, id)),
-      );
+      await this.reservas.comprobar(id, 'Abriendo reservacion...');
     } catch {
       return; // logged by the client; nothing opens
     }
