@@ -2,6 +2,24 @@
 import eslint from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
+import { readdirSync } from 'node:fs';
+
+// Imports point down: screens -> shared -> services -> core. A screen reaches another screen only through
+// the router (app.routes.ts) or the modal table (modales.ts), never by importing its folder.
+const capas = ['core', 'services', 'shared'];
+const pantallas = readdirSync('src/app', { withFileTypes: true })
+  .filter((d) => d.isDirectory() && !capas.includes(d.name))
+  .map((d) => d.name);
+/** Forbids every relative import leaving the file's folder except towards `permitidos` (paths from src/app). */
+const soloHacia = (salida, permitidos, mensaje) => ({
+  regex: `^${salida.replaceAll('.', '\\.')}(?!${permitidos.map((p) => p.replaceAll('.', '\\.')).join('|')})`,
+  message: mensaje,
+});
+const barrilIonic = {
+  name: '@ionic/angular',
+  allowTypeImports: true,
+  message: 'Import each Ionic piece from its own entry (@ionic/angular/ion-button...): the barrel loads them all.',
+};
 
 export default tseslint.config(
   { ignores: ['dist/**', '.angular/**', 'node_modules/**', 'coverage/**'] },
@@ -28,6 +46,80 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         { patterns: [{ group: ['**/routes/**'], message: 'Routes sit on top: move the rule into server/domain/.' }] },
+      ],
+    },
+  },
+  {
+    files: pantallas.map((p) => `src/app/${p}/**/*.ts`),
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [barrilIonic],
+          patterns: [
+            soloHacia(
+              '../',
+              ['core/', 'services/', 'shared/', 'modales$', '../environments/'],
+              'A screen imports core/, services/, shared/ and the modal table, never another screen.',
+            ),
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/app/shared/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [barrilIonic],
+          patterns: [
+            soloHacia('../', ['core/', 'services/', '../environments/'], 'shared/ imports core/ and services/ only.'),
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/app/shared/*/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [barrilIonic],
+          patterns: [
+            soloHacia(
+              '../../',
+              ['core/', 'services/', '../environments/'],
+              'shared/ imports core/ and services/ only.',
+            ),
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/app/services/**/*.ts'],
+    ignores: ['src/app/services/api.failures.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [soloHacia('../', ['core/', '../environments/'], 'services/ import core/ only, never a screen.')] },
+      ],
+    },
+  },
+  {
+    files: ['src/app/core/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^\\.\\./', message: 'core/ holds the rules alone: it imports nothing outside core/.' },
+            { regex: '^@(angular|ionic)/', message: 'core/ is plain TypeScript, with no Angular or Ionic.' },
+          ],
+        },
       ],
     },
   },

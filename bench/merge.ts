@@ -4,8 +4,8 @@ import { HILOS, rowsFor, shape } from '../server/providers/hilos.js';
 import { parseRatesQuery } from '../server/providers/query.js';
 import { hotelesDe } from '../server/providers/source.js';
 import { valuesInOrder } from '../src/app/core/answer-order.js';
-import { aBytes, deBytes, HilosMezclados, type FilaLista } from '../src/app/tarifas/tarifas.datos.js';
-import { precioClave, type HotelRow } from '../src/app/tarifas/tarifas.logic.js';
+import { aBytes, deBytes, HilosMezclados, type FilaLista } from '../src/app/core/mezcla.js';
+import { precioClave, type HotelRow } from '../src/app/core/hoteles.js';
 import type { Db } from '../server/db/index.js';
 
 function median(xs: number[]): number {

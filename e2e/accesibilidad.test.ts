@@ -3,10 +3,10 @@
 // as a person would; each check runs once the screen has settled.
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterEach, describe, expect, inject, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { ROOT } from '../server/config.js';
-import { appUrl, launchBrowser, PHONE, phonePage, screenshot } from './support/browser.js';
+import { appUrl, useBrowser, PHONE, phonePage, screenshot } from './support/browser.js';
 import { activePage, AGENTE, expectNoLoading, openMenu, pageTitle, signIn } from './support/app.js';
 import { hotelCards, searchFromQuote } from './support/quote.js';
 import { enviar, ligaDePago } from '../server/test/requests.js';
@@ -21,13 +21,7 @@ interface Violation {
   nodes: { target: unknown[]; failureSummary?: string }[];
 }
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 const abiertos: BrowserContext[] = [];
 afterEach(async () => {
   for (const c of abiertos.splice(0)) await c.close().catch(() => undefined);
@@ -95,7 +89,7 @@ describe.each([{ dark: false }, { dark: true }])('accessibility (dark: $dark)', 
   const scheme = dark ? 'dark' : 'light';
 
   test('sign-in, home, menu and the content screens', async () => {
-    const { page, context } = await phonePage(browser, { dark });
+    const { page, context } = await phonePage(browser(), { dark });
     abiertos.push(context);
     const r = revisor(page, scheme);
     await page.goto(appUrl());
@@ -127,7 +121,7 @@ describe.each([{ dark: false }, { dark: true }])('accessibility (dark: $dark)', 
   });
 
   test('the quote screen, its pickers, the results, their filter and a hotel with a room plan', async () => {
-    const { page, context } = await phonePage(browser, { dark });
+    const { page, context } = await phonePage(browser(), { dark });
     abiertos.push(context);
     const r = revisor(page, scheme);
     await signIn(page, AGENTE);
@@ -173,7 +167,7 @@ describe.each([{ dark: false }, { dark: true }])('accessibility (dark: $dark)', 
   });
 
   test('the reservation form and its agent picker', async () => {
-    const { page, context } = await phonePage(browser, { dark });
+    const { page, context } = await phonePage(browser(), { dark });
     abiertos.push(context);
     const r = revisor(page, scheme);
     await signIn(page, AGENTE);
@@ -229,7 +223,7 @@ describe.each([{ dark: false }, { dark: true }])('accessibility (dark: $dark)', 
   });
 
   test('the stay calendar', async () => {
-    const { page, context } = await phonePage(browser, { dark });
+    const { page, context } = await phonePage(browser(), { dark });
     abiertos.push(context);
     const r = revisor(page, scheme);
     await signIn(page, AGENTE);
@@ -244,7 +238,7 @@ describe.each([{ dark: false }, { dark: true }])('accessibility (dark: $dark)', 
   });
 
   test('reservations, their details and the payment link', async () => {
-    const { page, context } = await phonePage(browser, { dark });
+    const { page, context } = await phonePage(browser(), { dark });
     abiertos.push(context);
     const r = revisor(page, scheme);
     await signIn(page, AGENTE);
@@ -272,7 +266,7 @@ test.each([{ dark: false }, { dark: true }])(
   "the back office's own pages the app opens (dark: $dark)",
   async ({ dark }) => {
     // These pages forbid every script of their own; the checker is let in by the browser.
-    const context = await browser.newContext({
+    const context = await browser().newContext({
       viewport: PHONE,
       colorScheme: dark ? 'dark' : 'light',
       bypassCSP: true,
@@ -321,7 +315,7 @@ const anchoDeMas = (page: Page) =>
   });
 
 test('at 200 % text size the first screens keep every control reachable and nothing spills sideways', async () => {
-  const { page, context } = await phonePage(browser);
+  const { page, context } = await phonePage(browser());
   abiertos.push(context);
   await page.goto(appUrl());
   await page.getByLabel('Email').waitFor();

@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { appUrl, launchBrowser, phonePage, screenshot } from './support/browser.js';
+import { expect, test } from 'vitest';
+import { appUrl, useBrowser, phonePage, screenshot } from './support/browser.js';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 test('the built app loads from its address with the operator logo served by the back office', async () => {
-  const { page, errors } = await phonePage(browser);
+  const { page, errors } = await phonePage(browser());
   await page.goto(appUrl());
   const logo = page.getByRole('img', { name: 'Ventara Travel' }).first();
   await logo.waitFor();

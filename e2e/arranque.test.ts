@@ -1,17 +1,11 @@
 // Before the app's script has run, index.html paints a launch screen: the sign-in logo for anyone, the home
 // screen's bar and picture for a signed-in user. The app takes it away once its first screen is in.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchBrowser, phonePage, screenshot } from './support/browser.js';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, useBrowser, phonePage, screenshot } from './support/browser.js';
 import { AGENTE, openMenu, pageTitle, signIn } from './support/app.js';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const launchScreen = (page: Page) => page.locator('.arranque');
 
@@ -28,7 +22,7 @@ async function holdAppScript(page: Page): Promise<() => Promise<void>> {
 }
 
 test('signed out: the logo paints before the app, and the sign-in screen replaces it', async () => {
-  const { page, context, errors } = await phonePage(browser);
+  const { page, context, errors } = await phonePage(browser());
   try {
     const release = await holdAppScript(page);
     await page.goto(appUrl(), { waitUntil: 'commit' });
@@ -46,7 +40,7 @@ test('signed out: the logo paints before the app, and the sign-in screen replace
 });
 
 test("signed in: the agency's bar and picture paint before the app; after sign-out it is the logo again", async () => {
-  const { page, context } = await phonePage(browser);
+  const { page, context } = await phonePage(browser());
   try {
     await signIn(page, AGENTE);
     await pageTitle(page, AGENTE.agencia).waitFor();
@@ -76,7 +70,7 @@ test("signed in: the agency's bar and picture paint before the app; after sign-o
 });
 
 test('a stored bar title is shown as text and a picture address that is not a web address is not loaded', async () => {
-  const { page, context } = await phonePage(browser);
+  const { page, context } = await phonePage(browser());
   try {
     await signIn(page, AGENTE);
     await pageTitle(page, AGENTE.agencia).waitFor();
@@ -106,7 +100,7 @@ test('a stored bar title is shown as text and a picture address that is not a we
 });
 
 test('when the first screen cannot load, the launch screen does not stay', async () => {
-  const { page, context } = await phonePage(browser);
+  const { page, context } = await phonePage(browser());
   try {
     await page.route(/\/chunk-[A-Za-z0-9_-]+\.js$/, (route) => route.abort());
     await page.goto(appUrl(), { waitUntil: 'commit' });

@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, phonePage, SCREENSHOTS, screenshot } from './support/browser.js';
+import { afterEach, describe, expect, test } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { useBrowser, phonePage, SCREENSHOTS, screenshot } from './support/browser.js';
 import { activePage, AGENTE, expectNoLoading, pageTitle, signIn } from './support/app.js';
 import { compartirEnPrueba, tamanoPng, textoPdf, type ArchivoCompartido } from './support/compartido.js';
 import { countLine, hotelCards, searchFromQuote } from './support/quote.js';
@@ -13,13 +13,7 @@ import { hash } from '../server/providers/random.js';
 
 const FECHAS: [string, string] = ['10/05/2027', '13/05/2027'];
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 const abiertos: BrowserContext[] = [];
 afterEach(async () => {
   for (const c of abiertos.splice(0)) await c.close().catch(() => undefined);
@@ -39,7 +33,7 @@ function hotelTradicional(): number {
 const modal = (page: Page) => page.locator('ion-modal').last();
 
 async function telefono(dark = false) {
-  const p = await phonePage(browser, { dark });
+  const p = await phonePage(browser(), { dark });
   abiertos.push(p.context);
   const recibidos = await compartirEnPrueba(p.context, p.page);
   await signIn(p.page, AGENTE);
@@ -141,7 +135,7 @@ describe('a client-ready quote', () => {
   });
 
   test('where the browser cannot share files, the PDF downloads and the messaging app gets a summary', async () => {
-    const { page, context } = await phonePage(browser);
+    const { page, context } = await phonePage(browser());
     abiertos.push(context);
     await signIn(page, AGENTE);
     await pageTitle(page, AGENTE.agencia).waitFor();

@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phonePage, screenshot } from './support/browser.js';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useBrowser, phonePage, screenshot } from './support/browser.js';
 import { activePage, AGENTE, expectNoLoading, openMenu, pageTitle, signIn } from './support/app.js';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 async function desdeMenu(page: Page, item: string, title: string): Promise<void> {
   await openMenu(page);
@@ -34,7 +28,7 @@ async function irA(page: Page, path: string, state: Record<string, unknown> = {}
 }
 
 async function signedIn(dark = false) {
-  const p = await phonePage(browser, { dark });
+  const p = await phonePage(browser(), { dark });
   await signIn(p.page, AGENTE);
   await pageTitle(p.page, AGENTE.agencia).waitFor();
   return p;

@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page, Request } from 'playwright-core';
-import { launchBrowser, phonePage, screenshot } from './support/browser.js';
+import { beforeAll, describe, expect, test } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import { useBrowser, phonePage, screenshot } from './support/browser.js';
 import { AGENTE, activePage, pageTitle, signIn } from './support/app.js';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const ZONA = 'Zona Hotelera, Cancún';
 
@@ -49,7 +43,7 @@ async function closeModal(page: Page): Promise<void> {
 describe('the quote screen and its modals', () => {
   let page: Page;
   beforeAll(async () => {
-    page = (await phonePage(browser)).page;
+    page = (await phonePage(browser())).page;
     await openQuote(page, { now: new Date('2025-05-06T10:00:00-06:00') }); // a fixed day keeps the screenshot stable
   });
 
@@ -259,7 +253,7 @@ describe('the quote screen and its modals', () => {
 
 describe('"BUSCAR" and the stay dates', () => {
   test('without a destination nothing happens; with one it stores the default dates and opens the results', async () => {
-    const { page } = await phonePage(browser);
+    const { page } = await phonePage(browser());
     await openQuote(page, { now: new Date('2024-12-30T11:00:00-06:00') });
     const q = quote(page);
     await expect.poll(() => q.getByLabel('Estancia').inputValue()).toBe('31/12/2024 - 03/01/2025');
@@ -282,7 +276,7 @@ describe('"BUSCAR" and the stay dates', () => {
   });
 
   test('the calendar stores a picked stay, leaves past days out and keeps the stay on "Cerrar"', async () => {
-    const { page } = await phonePage(browser);
+    const { page } = await phonePage(browser());
     await openQuote(page, { now: new Date('2025-05-06T10:00:00-06:00') });
     const q = quote(page);
     await q.getByLabel('Estancia').click();

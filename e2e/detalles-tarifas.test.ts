@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phonePage, screenshot } from './support/browser.js';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useBrowser, phonePage, screenshot } from './support/browser.js';
 import { activePage, AGENTE, expectNoLoading, pageTitle, signIn, STAFF } from './support/app.js';
 import { hotelCards } from './support/quote.js';
 import { PROVIDERS } from '../server/providers/catalog.js';
@@ -9,19 +9,13 @@ import { hash } from '../server/providers/random.js';
 import { hotelRow, providersOf } from '../server/providers/rates.js';
 import { hotelMasivo } from '../server/providers/source.js';
 import { RECHAZO_PROVEEDOR, rechazaVerificacion } from '../server/domain/cotizacion.js';
-import { planesDe, type RateOption, type RoomPlan } from '../src/app/detalles-tarifas/detalles-tarifas.logic.js';
-import { habitacionesDirectas, type HotelRow } from '../src/app/tarifas/tarifas.logic.js';
+import { planesDe, type RateOption, type RoomPlan } from '../src/app/core/cotizacion.js';
+import { habitacionesDirectas, type HotelRow } from '../src/app/core/hoteles.js';
 
 const FECHAS: [string, string] = ['10/05/2027', '13/05/2027'];
 const TRADICIONALES = ['0', '2', '4', '5'];
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 // The demo catalogue is deterministic: each test picks, from the massive destination, a hotel whose rates
 // have what it looks at, and then finds them on screen as a person would.
@@ -80,7 +74,7 @@ const primerPlan = (o: RateOption) => planesDe(o)[0] as RoomPlan;
 
 /** Signs in, searches one hotel from the quote screen with `habs` rooms, and opens its rates by the card's badge. */
 async function abrirHotel(user: typeof STAFF, h: Hallazgo, habs = 1, dark = false): Promise<Page> {
-  const { page } = await phonePage(browser, { dark });
+  const { page } = await phonePage(browser(), { dark });
   await signIn(page, user);
   await pageTitle(page, user.agencia).waitFor();
   await page.evaluate(

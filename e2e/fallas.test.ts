@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
-import { launchBrowser, phonePage, screenshot, type PhonePage } from './support/browser.js';
+import { afterEach, expect, test } from 'vitest';
+import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
+import { useBrowser, phonePage, screenshot, type PhonePage } from './support/browser.js';
 import { activePage, AGENTE, expectAlert, expectNoLoading, openMenu, pageTitle, signIn, STAFF } from './support/app.js';
 import { countLine, hotelCards, searchFromQuote } from './support/quote.js';
 import { PROVIDERS } from '../server/providers/catalog.js';
@@ -34,13 +34,7 @@ const REPORTES = [
 
 const FECHAS: [string, string] = ['10/05/2027', '13/05/2027'];
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 const abiertos: BrowserContext[] = [];
 afterEach(async () => {
   for (const c of abiertos.splice(0)) await c.close().catch(() => undefined);
@@ -389,7 +383,7 @@ const CASOS: Caso[] = [
 test.each(CASOS.map((c) => [c.pantalla, c.falla, c] as const))(
   '%s: a request that fails (%s) ends its wait and loses nothing',
   async (pantalla, falla, caso) => {
-    const t = await phonePage(browser);
+    const t = await phonePage(browser());
     abiertos.push(t.context);
     let fallidas = 0;
     const fallar = async () => {

@@ -1,22 +1,16 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phonePage, screenshot } from './support/browser.js';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useBrowser, phonePage, screenshot } from './support/browser.js';
 import { activePage, AGENTE, pageTitle, signIn } from './support/app.js';
 import { countLine, hotelCards, searchFromQuote } from './support/quote.js';
 
 const MASIVO = { codigo: 'd_900', nombre: 'Todo México (demostración masiva)' };
 const FECHAS: [string, string] = ['10/05/2027', '13/05/2027'];
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 async function results(holdSecond = false): Promise<{ page: Page; release: () => void }> {
-  const { page } = await phonePage(browser);
+  const { page } = await phonePage(browser());
   await signIn(page, AGENTE);
   await pageTitle(page, AGENTE.agencia).waitFor();
   let release = () => undefined as void;

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, phonePage, screenshot } from './support/browser.js';
+import { afterEach, describe, expect, test } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { useBrowser, phonePage, screenshot } from './support/browser.js';
 import { activePage, AGENTE, expectNoLoading, pageTitle, signIn, STAFF } from './support/app.js';
 import { countLine, hotelCards, searchFromQuote } from './support/quote.js';
 import { providersOf } from '../server/providers/rates.js';
@@ -17,13 +17,7 @@ const hoy = () =>
     year: 'numeric',
   }).format(new Date());
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 // Every test's phone is closed after it, passed or failed.
 const abiertos: BrowserContext[] = [];
@@ -62,7 +56,7 @@ async function findCard(page: Page, badge: string): Promise<Locator> {
 }
 
 async function signedIn(user: { email: string; password: string; agencia: string }): Promise<Page> {
-  const { page, context } = await phonePage(browser);
+  const { page, context } = await phonePage(browser());
   abiertos.push(context);
   await signIn(page, user);
   await pageTitle(page, user.agencia).waitFor();

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
-import { launchBrowser, phonePage, screenshot, type PhonePage } from './support/browser.js';
+import { afterEach, expect, inject, test } from 'vitest';
+import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
+import { useBrowser, phonePage, screenshot, type PhonePage } from './support/browser.js';
 import { activePage, AGENTE, expectNoLoading, openMenu, pageTitle, signIn, STAFF } from './support/app.js';
 import { countLine, hotelCards, searchFromQuote } from './support/quote.js';
 import { PROVIDERS } from '../server/providers/catalog.js';
@@ -79,13 +79,7 @@ function fragmento(lugar: string, extra: [string, (c: string) => string][] = [])
 const marcas = (lugar: string, extra = 0) =>
   Array.from({ length: VECTORES.length + extra }, (_, i) => MARCA(lugar, i + 1));
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 const abiertos: BrowserContext[] = [];
 afterEach(async () => {
   for (const c of abiertos.splice(0)) await c.close().catch(() => undefined);
@@ -96,7 +90,7 @@ interface Telefono extends PhonePage {
 }
 
 async function telefono(): Promise<Telefono> {
-  const p = await phonePage(browser);
+  const p = await phonePage(browser());
   abiertos.push(p.context);
   await p.page.addInitScript(() => {
     const w = window as unknown as { vtXss?: number[]; vtPwn: (n: number) => void };

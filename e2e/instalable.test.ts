@@ -1,23 +1,16 @@
 // The web app installs: it names its manifest, and its service worker keeps the shell, so with the network gone
 // the app still opens and says it is offline instead of showing data it does not have.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { appUrl, launchBrowser, phonePage, screenshot } from './support/browser.js';
+import { expect, test } from 'vitest';
+import { appUrl, useBrowser, phonePage, screenshot } from './support/browser.js';
 import { AGENTE, pageTitle, signIn } from './support/app.js';
 import { workerHasApp } from './support/worker.js';
 
 const AVISO = 'Sin conexión a internet: no se pueden consultar ni guardar datos hasta que vuelva la red.';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 test('the manifest names the app, its start and its icons', async () => {
-  const { page, context } = await phonePage(browser);
+  const { page, context } = await phonePage(browser());
   try {
     await page.goto(appUrl());
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
@@ -37,7 +30,7 @@ test('the manifest names the app, its start and its icons', async () => {
 });
 
 test('the worker registers only after the first screen is in, so its first fetch of every file waits', async () => {
-  const { page, context } = await phonePage(browser, { serviceWorker: true });
+  const { page, context } = await phonePage(browser(), { serviceWorker: true });
   try {
     // The screens' code is held back: the first screen cannot come in.
     let release!: () => void;
@@ -64,7 +57,7 @@ test('the worker registers only after the first screen is in, so its first fetch
 });
 
 test('offline, the app opens from its cache and says it is offline; back online the notice goes', async () => {
-  const { page, context } = await phonePage(browser, { serviceWorker: true });
+  const { page, context } = await phonePage(browser(), { serviceWorker: true });
   try {
     await signIn(page, AGENTE);
     await pageTitle(page, AGENTE.agencia).waitFor();

@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser, Page, Request } from 'playwright-core';
-import { launchBrowser, phonePage, screenshot } from './support/browser.js';
+import { expect, inject, test } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import { useBrowser, phonePage, screenshot } from './support/browser.js';
 import { activePage, AGENTE, expectNoLoading, pageTitle, signIn } from './support/app.js';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 // A reservation of the agency with part of its total paid; no other browser test touches it.
 const ID = 4133;
@@ -36,7 +30,7 @@ function campos(req: Request): [string, string][] {
 }
 
 test('a payment link of either bank, sent on and paid, lowers the balance', async () => {
-  const { page, errors } = await phonePage(browser);
+  const { page, errors } = await phonePage(browser());
   const enviadas: Request[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/kav4/mITLiga/')) enviadas.push(r);

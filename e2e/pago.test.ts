@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
-import { launchBrowser, phonePage, screenshot } from './support/browser.js';
+import { afterEach, describe, expect, test } from 'vitest';
+import type { BrowserContext, Locator, Page, Request } from 'playwright-core';
+import { useBrowser, phonePage, screenshot } from './support/browser.js';
 import { activePage, AGENTE, expectNoLoading, pageTitle, signIn } from './support/app.js';
 import { countLine, hotelCards, searchFromQuote } from './support/quote.js';
-import { providersOf } from '../server/providers/rates.js';
+import { camposDe, espiar, form, hotelesDe, modal, pago, radio, reservar } from './support/reserva.js';
 
 const LEJOS: [string, string] = ['10/05/2027', '13/05/2027'];
 const CORREO = 'contabilidad@ventara.example';
@@ -17,76 +17,12 @@ const dia = (dias = 0) =>
     year: 'numeric',
   }).format(new Date(Date.now() + dias * 86_400_000));
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const abiertos: BrowserContext[] = [];
 afterEach(async () => {
   for (const c of abiertos.splice(0)) await c.close().catch(() => undefined);
 });
-
-/** Demo hotels the provider sells, those with the fewest other providers first. */
-function hotelesDe(proveedor: string): number[] {
-  const ids = Array.from({ length: 900 }, (_, i) => 900000 + i).filter((id) => providersOf(id).includes(proveedor));
-  return ids.sort((a, b) => providersOf(a).length - providersOf(b).length || a - b);
-}
-
-const form = (page: Page) => activePage(page);
-const modal = (page: Page) => page.locator('ion-modal').last();
-const pago = (page: Page) => page.locator('ion-modal').filter({ hasText: 'Confirmacion' });
-const PAGO_INMEDIATO = '**PAGO INMEDIATO';
-
-/** The results draw only the cards on screen: scrolls until the card that `badge` names is drawn. */
-async function findCard(page: Page, badge: string): Promise<Locator> {
-  const card = hotelCards(page).filter({ hasText: badge }).first();
-  await page.mouse.move(195, 600);
-  for (let i = 0; i < 12 && (await card.count()) === 0; i++) {
-    await page.mouse.wheel(0, 350);
-    await page.waitForTimeout(150);
-  }
-  await card.scrollIntoViewIfNeeded();
-  return card;
-}
-
-/**
- * Opens the reservation form of a rate of the card `badge` names whose payment deadline is today (`hoy`) or
- * later: each option is tried in turn (a broker may refuse a rate at its check), going back to the results when
- * a form is not the one wanted. False when no option of the hotel fits.
- */
-async function reservar(page: Page, badge: string, hoy: boolean, desde = 0): Promise<number | null> {
-  let opciones = desde + 1;
-  for (let intento = desde; intento < opciones; intento++) {
-    const card = await findCard(page, badge);
-    await card.getByRole('button', { name: 'Ver tarifas' }).click();
-    const botones = modal(page).getByRole('button', { name: 'RESERVAR', exact: true });
-    await botones.first().waitFor();
-    opciones = await botones.count();
-    await botones.nth(intento).click();
-    const titulo = pageTitle(page, 'Reservar');
-    const alerta = page.getByRole('alertdialog');
-    await Promise.race([titulo.waitFor(), alerta.waitFor()]);
-    if (await titulo.isVisible()) {
-      await expectNoLoading(page);
-      await form(page).getByText('Fecha límite para pagar').waitFor();
-      if ((await form(page).getByText(PAGO_INMEDIATO).count()) === (hoy ? 1 : 0)) return intento;
-      await form(page).locator('ion-back-button').click();
-      await pageTitle(page, 'Hoteles').waitFor();
-      continue;
-    }
-    await alerta.getByRole('button', { name: 'OK' }).click();
-    await alerta.waitFor({ state: 'hidden' });
-    if ((await page.locator('ion-modal').count()) > 0) {
-      await modal(page).getByRole('button', { name: 'Cerrar' }).click();
-      await page.locator('ion-modal').waitFor({ state: 'detached' });
-    }
-  }
-  return null;
-}
 
 /** The hotel and option that gave a form of each kind. */
 const encontrado: Record<string, { hotel: number; opcion: number }> = {};
@@ -106,7 +42,7 @@ async function formLleno(
   badge: string,
   o: { fechas?: [string, string]; hoy?: boolean } = {},
 ): Promise<Abierta> {
-  const { page, context } = await phonePage(browser);
+  const { page, context } = await phonePage(browser());
   abiertos.push(context);
   await signIn(page, AGENTE);
   await pageTitle(page, AGENTE.agencia).waitFor();
@@ -120,7 +56,7 @@ async function formLleno(
     await countLine(page).waitFor();
     await hotelCards(page).first().waitFor();
     if ((await hotelCards(page).filter({ hasText: badge }).count()) === 0) continue;
-    const opcion = await reservar(page, badge, o.hoy ?? false, encontrado[clave]?.opcion);
+    const opcion = await reservar(page, badge, { hoy: o.hoy ?? false, desde: encontrado[clave]?.opcion });
     if (opcion !== null) {
       encontrado[clave] = { hotel, opcion };
       listo = true;
@@ -154,29 +90,6 @@ async function abrirPago(page: Page): Promise<Locator> {
   return m;
 }
 
-/** The fields of a multipart body, in order. */
-function camposDe(req: Request): [string, string][] {
-  const boundary = /boundary=(.+)$/.exec(req.headers()['content-type'] ?? '')?.[1] ?? '';
-  return (req.postData() ?? '')
-    .split('--' + boundary)
-    .slice(1, -1)
-    .map((part) => {
-      const [head = '', ...rest] = part.replace(/^\r\n/, '').split('\r\n\r\n');
-      const name = /name="([^"]*)"/.exec(head)?.[1] ?? '';
-      return [name, rest.join('\r\n\r\n').replace(/\r\n$/, '')] as [string, string];
-    });
-}
-
-/** Records the requests whose address holds `path`. */
-function espiar(page: Page, path: string): Request[] {
-  const seen: Request[] = [];
-  page.on('request', (r) => {
-    if (r.url().includes(path)) seen.push(r);
-  });
-  return seen;
-}
-
-const radio = (m: Locator, name: string) => m.getByRole('radio', { name, exact: true });
 const settle = (page: Page) => page.waitForTimeout(350);
 
 describe('the deferred booking', () => {

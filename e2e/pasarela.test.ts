@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
-import { launchBrowser, phonePage, screenshot } from './support/browser.js';
+import { afterEach, describe, expect, test } from 'vitest';
+import type { BrowserContext, Locator, Page, Request } from 'playwright-core';
+import { useBrowser, phonePage, screenshot } from './support/browser.js';
 import { activePage, AGENTE, expectNoLoading, pageTitle, signIn } from './support/app.js';
 import { countLine, hotelCards, searchFromQuote } from './support/quote.js';
-import { providersOf } from '../server/providers/rates.js';
+import { camposDe, espiar, form, hotelesDe, modal, pago, radio, reservar } from './support/reserva.js';
 
 // The card roads end to end: the payment choice hands the payment to the simulated banks, their pages run in the
 // gateway modals' frames, and "Cerrar" reads the bank log.
@@ -12,68 +12,14 @@ const LEJOS: [string, string] = ['17/06/2027', '20/06/2027'];
 /** The demo merchant signing key (a build setting of the app): it must never reach the console. */
 const CLAVE_COMERCIO = 'q7m2x9k4w1v8n3c6z5td';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const abiertos: BrowserContext[] = [];
 afterEach(async () => {
   for (const c of abiertos.splice(0)) await c.close().catch(() => undefined);
 });
 
-function hotelesDe(proveedor: string): number[] {
-  const ids = Array.from({ length: 900 }, (_, i) => 900000 + i).filter((id) => providersOf(id).includes(proveedor));
-  return ids.sort((a, b) => providersOf(a).length - providersOf(b).length || a - b);
-}
-
-const form = (page: Page) => activePage(page);
-const modal = (page: Page) => page.locator('ion-modal').last();
-const pago = (page: Page) => page.locator('ion-modal').filter({ hasText: 'Confirmacion' });
-const radio = (m: Locator, name: string) => m.getByRole('radio', { name, exact: true });
 const settle = (page: Page) => page.waitForTimeout(400);
-
-async function findCard(page: Page, badge: string): Promise<Locator> {
-  const card = hotelCards(page).filter({ hasText: badge }).first();
-  await page.mouse.move(195, 600);
-  for (let i = 0; i < 12 && (await card.count()) === 0; i++) {
-    await page.mouse.wheel(0, 350);
-    await page.waitForTimeout(150);
-  }
-  await card.scrollIntoViewIfNeeded();
-  return card;
-}
-
-/** Opens the reservation form of the first option of the card `badge` names that books from the phone. */
-async function reservar(page: Page, badge: string, desde = 0): Promise<number | null> {
-  let opciones = desde + 1;
-  for (let intento = desde; intento < opciones; intento++) {
-    const card = await findCard(page, badge);
-    await card.getByRole('button', { name: 'Ver tarifas' }).click();
-    const botones = modal(page).getByRole('button', { name: 'RESERVAR', exact: true });
-    await botones.first().waitFor();
-    opciones = await botones.count();
-    await botones.nth(intento).click();
-    const titulo = pageTitle(page, 'Reservar');
-    const alerta = page.getByRole('alertdialog');
-    await Promise.race([titulo.waitFor(), alerta.waitFor()]);
-    if (await titulo.isVisible()) {
-      await expectNoLoading(page);
-      await form(page).getByText('Fecha límite para pagar').waitFor();
-      return intento;
-    }
-    await alerta.getByRole('button', { name: 'OK' }).click();
-    await alerta.waitFor({ state: 'hidden' });
-    if ((await page.locator('ion-modal').count()) > 0) {
-      await modal(page).getByRole('button', { name: 'Cerrar' }).click();
-      await page.locator('ion-modal').waitFor({ state: 'detached' });
-    }
-  }
-  return null;
-}
 
 let encontrado: { hotel: number; opcion: number } | undefined;
 const LARGO = 150_000;
@@ -88,7 +34,7 @@ interface Abierta {
 
 /** Signs in, opens the form of a rate of the operator's own contracts and fills it in, ready to pay. */
 async function formLleno(): Promise<Abierta> {
-  const { page, context, console: consola } = await phonePage(browser);
+  const { page, context, console: consola } = await phonePage(browser());
   abiertos.push(context);
   let credencial = '';
   page.on('response', (r) => {
@@ -107,7 +53,7 @@ async function formLleno(): Promise<Abierta> {
     await countLine(page).waitFor();
     await hotelCards(page).first().waitFor();
     if ((await hotelCards(page).filter({ hasText: 'Tradicional' }).count()) === 0) continue;
-    const opcion = await reservar(page, 'Tradicional', encontrado?.opcion);
+    const opcion = await reservar(page, 'Tradicional', { desde: encontrado?.opcion });
     if (opcion !== null) {
       encontrado = { hotel, opcion };
       listo = true;
@@ -144,26 +90,6 @@ async function tarjeta(page: Page, pasarela: string, plan: string): Promise<{ m:
   await expect.poll(() => pagar.isDisabled()).toBe(false);
   await expectNoLoading(page);
   return { m, pagar };
-}
-
-function espiar(page: Page, path: string): Request[] {
-  const seen: Request[] = [];
-  page.on('request', (r) => {
-    if (r.url().includes(path)) seen.push(r);
-  });
-  return seen;
-}
-
-function camposDe(req: Request): [string, string][] {
-  const boundary = /boundary=(.+)$/.exec(req.headers()['content-type'] ?? '')?.[1] ?? '';
-  return (req.postData() ?? '')
-    .split('--' + boundary)
-    .slice(1, -1)
-    .map((part) => {
-      const [head = '', ...rest] = part.replace(/^\r\n/, '').split('\r\n\r\n');
-      const name = /name="([^"]*)"/.exec(head)?.[1] ?? '';
-      return [name, rest.join('\r\n\r\n').replace(/\r\n$/, '')] as [string, string];
-    });
 }
 
 const banco = (page: Page) => page.frameLocator('ion-modal iframe[title="Página de pago del banco"]');
@@ -399,7 +325,7 @@ describe('the Santander road', () => {
   );
 
   test('the route "blog" shows the Santander screen with an empty frame; "Cerrar" leads home', async () => {
-    const { page, context } = await phonePage(browser);
+    const { page, context } = await phonePage(browser());
     abiertos.push(context);
     await signIn(page, AGENTE);
     await pageTitle(page, AGENTE.agencia).waitFor();

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page, Worker } from 'playwright-core';
-import { appUrl, launchBrowser, phonePage, screenshot } from './support/browser.js';
+import { afterEach, describe, expect, test } from 'vitest';
+import type { BrowserContext, Page, Worker } from 'playwright-core';
+import { appUrl, useBrowser, phonePage, screenshot } from './support/browser.js';
 import { activePage, AGENTE, expectNoLoading, openMenu, pageTitle, signIn } from './support/app.js';
 import { reservacionesDemo } from '../server/seed/reservaciones.js';
 
@@ -20,13 +20,7 @@ const mx = (dias: number, hora: string): string => {
   return `${d.toISOString().slice(0, 10)}T${hora}-06:00`;
 };
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 const abiertos: BrowserContext[] = [];
 afterEach(async () => {
   for (const c of abiertos.splice(0)) await c.close().catch(() => undefined);
@@ -34,7 +28,7 @@ afterEach(async () => {
 
 /** A phone whose clock reads `hora` (Mexico City), signed in, with its service worker running. */
 async function telefono(hora: string, opts: { dark?: boolean } = {}) {
-  const p = await phonePage(browser, { serviceWorker: true, dark: opts.dark });
+  const p = await phonePage(browser(), { serviceWorker: true, dark: opts.dark });
   abiertos.push(p.context);
   await p.context.grantPermissions(['notifications'], { origin: new URL(appUrl()).origin });
   await p.page.clock.install({ time: new Date(hora) });

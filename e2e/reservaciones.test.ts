@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { launchBrowser, phonePage, screenshot } from './support/browser.js';
+import { useBrowser, phonePage, screenshot } from './support/browser.js';
 import { activePage, AGENTE, expectAlert, expectNoLoading, pageTitle, signIn } from './support/app.js';
 import { reservacionesDemo } from '../server/seed/reservaciones.js';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const TITULO = 'Mis Resevas';
 
@@ -52,7 +46,7 @@ const visibles = (page: Page) => activePage(page).locator('ion-item').allInnerTe
 
 describe.each([{ dark: false }, { dark: true }])('reservations (dark: $dark)', ({ dark }) => {
   test('list → search → details → payment link, and "Cerrar" back to the list as it was', async () => {
-    const { page, errors } = await phonePage(browser, { dark });
+    const { page, errors } = await phonePage(browser(), { dark });
     const scheme = dark ? 'dark' : 'light';
     await abrirReservaciones(page);
 
@@ -158,7 +152,7 @@ describe.each([{ dark: false }, { dark: true }])('reservations (dark: $dark)', (
 });
 
 test('the terms link opens the terms document apart', async () => {
-  const { page } = await phonePage(browser);
+  const { page } = await phonePage(browser());
   await abrirReservaciones(page);
   await entrada(page, 4143).click();
   const modal = detalles(page);
@@ -177,7 +171,7 @@ test('the terms link opens the terms document apart', async () => {
 });
 
 test('a failing breakdown shows its message under a working "Cerrar"', async () => {
-  const { page } = await phonePage(browser);
+  const { page } = await phonePage(browser());
   await abrirReservaciones(page);
   await page.route('**/kav4/admin/apiTuristico/reservacionDesglose', (route) =>
     route.fulfill({ status: 500, body: '{"error":"fallo"}' }),
@@ -196,7 +190,7 @@ test('a failing breakdown shows its message under a working "Cerrar"', async () 
 });
 
 test('a failing payments page leaves its area empty and the rest shows', async () => {
-  const { page } = await phonePage(browser);
+  const { page } = await phonePage(browser());
   await abrirReservaciones(page);
   await page.route('**/appViews/pagosGenerados/**', (route) => route.abort('connectionrefused'));
   await entrada(page, 4105).click();
@@ -211,7 +205,7 @@ test.each([
   ['the breakdown check', '**/ws/ReservacionDesglose', 'entry'],
   ['the link check', '**/ws/ReservacionDesglose', 'link'],
 ])('a failing %s ends its indicator and opens nothing', async (_caso, pattern, when) => {
-  const { page } = await phonePage(browser);
+  const { page } = await phonePage(browser());
   await abrirReservaciones(page);
   if (when === 'entry') {
     await page.route(pattern, (route) => route.fulfill({ status: 403, body: '{"error":"no"}' }));
@@ -235,7 +229,7 @@ test.each([
 });
 
 test('a failing list shows the connection error and no indicator stays', async () => {
-  const { page } = await phonePage(browser);
+  const { page } = await phonePage(browser());
   await signIn(page, AGENTE);
   await pageTitle(page, AGENTE.agencia).waitFor();
   await page.route('**/kav4/admin/apiTuristico/reservacion?**', (route) => route.abort('connectionrefused'));
@@ -247,7 +241,7 @@ test('a failing list shows the connection error and no indicator stays', async (
 });
 
 test('the back button leads to the home screen already on the stack', async () => {
-  const { page } = await phonePage(browser);
+  const { page } = await phonePage(browser());
   await abrirReservaciones(page);
   await activePage(page).getByRole('button', { name: 'Volver al inicio' }).click();
   await pageTitle(page, AGENTE.agencia).waitFor();

@@ -1,31 +1,25 @@
 // The password reset as a person goes through it: the link on the sign-in screen, the e-mail asked for, the
 // demo outbox, the new password, and the phone still signed in with the old credential shut out.
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchBrowser, phonePage, screenshot } from './support/browser.js';
+import { expect, inject, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, useBrowser, phonePage, screenshot } from './support/browser.js';
 import { expectAlert, expectNoLoading, pageTitle, signIn } from './support/app.js';
 
 // A user no other browser test signs in as: the reset ends every one of its sign-ins.
 const CARIBE = { email: 'hola@caribeazul.example', password: 'CaribeAzul2026' };
 const NUEVA = 'Marea-Alta-en-Tulum-7';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const settle = (page: Page) => page.waitForTimeout(300);
 
 test('request, outbox, new password, and the old password and credential refused', async () => {
   // A phone already signed in, which the reset must sign out.
-  const antes = await phonePage(browser);
+  const antes = await phonePage(browser());
   await signIn(antes.page, CARIBE);
   await antes.page.locator('app-home').waitFor();
 
-  const { page, context } = await phonePage(browser);
+  const { page, context } = await phonePage(browser());
   await page.goto(appUrl());
   const [recovery] = await Promise.all([
     context.waitForEvent('page'),
@@ -90,7 +84,7 @@ test('request, outbox, new password, and the old password and credential refused
 });
 
 test('the reset pages in the dark scheme', async () => {
-  const { page, context } = await phonePage(browser, { dark: true });
+  const { page, context } = await phonePage(browser(), { dark: true });
   const base = inject('backOfficeUrl');
   await page.goto(base + '/kav4/user/recovery.html');
   await page.getByRole('heading', { name: 'Recuperar contraseña' }).waitFor();

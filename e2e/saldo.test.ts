@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phonePage, screenshot } from './support/browser.js';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useBrowser, phonePage, screenshot } from './support/browser.js';
 import { activePage, AGENTE, expectAlert, expectNoLoading, pageTitle, signIn } from './support/app.js';
 import { reservacionesDemo } from '../server/seed/reservaciones.js';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 // A confirmed reservation of the agency with a balance that no other browser test opens.
 const OTRAS = new Set([4105, 4107, 4110, 4120, 4133, 4140, 4143]);
@@ -45,7 +39,7 @@ test.each([{ dark: false }, { dark: true }])(
   'the whole balance paid by link: the details say paid, and the link button says there is nothing to pay (dark: $dark)',
   async ({ dark }) => {
     const scheme = dark ? 'dark' : 'light';
-    const { page, errors } = await phonePage(browser, { dark });
+    const { page, errors } = await phonePage(browser(), { dark });
     await signIn(page, AGENTE);
     await pageTitle(page, AGENTE.agencia).waitFor();
     await page.locator('app-home').getByRole('button', { name: 'Reservaciones' }).click();

@@ -1,19 +1,12 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { appUrl, launchBrowser, phonePage, screenshot } from './support/browser.js';
+import { describe, expect, test } from 'vitest';
+import { appUrl, useBrowser, phonePage, screenshot } from './support/browser.js';
 import { AGENTE, expectAlert, expectNoLoading, openMenu, pageTitle, signIn } from './support/app.js';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 describe.each([{ dark: false }, { dark: true }])('sign-in and home (dark: $dark)', ({ dark }) => {
   test('first start shows the login screen, and signing in reaches home with the agency and its promotions', async () => {
-    const { page, errors, console: lines } = await phonePage(browser, { dark });
+    const { page, errors, console: lines } = await phonePage(browser(), { dark });
     const scheme = dark ? 'dark' : 'light';
     await page.goto(appUrl());
     const submit = page.getByRole('button', { name: 'Iniciar Sesión' });
@@ -65,7 +58,7 @@ describe.each([{ dark: false }, { dark: true }])('sign-in and home (dark: $dark)
 });
 
 test('a wrong password is refused and the fields keep what was typed', async () => {
-  const { page } = await phonePage(browser);
+  const { page } = await phonePage(browser());
   await signIn(page, { email: AGENTE.email, password: 'otra-clave' });
   await expectAlert(page, 'Usuario o Contraseña invalido.');
   await expectNoLoading(page);
@@ -74,7 +67,7 @@ test('a wrong password is refused and the fields keep what was typed', async () 
 });
 
 test('with the back office down the sign-in says so and no indicator stays', async () => {
-  const { page } = await phonePage(browser);
+  const { page } = await phonePage(browser());
   await page.route('**/ws/Login', (route) => route.abort('connectionrefused'));
   await signIn(page, AGENTE);
   await expectAlert(page, 'Error de conexión');
@@ -83,7 +76,7 @@ test('with the back office down the sign-in says so and no indicator stays', asy
 });
 
 test('a failing agency breakdown shows its alert and the user stays signed in', async () => {
-  const { page } = await phonePage(browser);
+  const { page } = await phonePage(browser());
   await page.route('**/ws/AgenciaDesglose', (route) => route.fulfill({ status: 500, body: 'fallo' }));
   await signIn(page, AGENTE);
   await expectAlert(page, 'No se obtuvieron los datos de la agencia.');
@@ -96,7 +89,7 @@ test('a failing agency breakdown shows its alert and the user stays signed in', 
 });
 
 test('an empty agency breakdown shows "Error en la peticion" and stays on the login screen', async () => {
-  const { page } = await phonePage(browser);
+  const { page } = await phonePage(browser());
   await page.route('**/ws/AgenciaDesglose', (route) => route.fulfill({ status: 200, body: '' }));
   await signIn(page, AGENTE);
   await expectAlert(page, 'Error en la peticion');
@@ -106,7 +99,7 @@ test('an empty agency breakdown shows "Error en la peticion" and stays on the lo
 });
 
 test('a credential the back office no longer takes ends the session: the alert, then the sign-in screen', async () => {
-  const { page, errors, console: lines } = await phonePage(browser);
+  const { page, errors, console: lines } = await phonePage(browser());
   await signIn(page, AGENTE);
   await pageTitle(page, AGENTE.agencia).waitFor();
   // What the back office answers for an expired or ended credential.
@@ -130,7 +123,7 @@ test('a credential the back office no longer takes ends the session: the alert, 
 });
 
 test('a stored empty id_usuario counts as signed in', async () => {
-  const { page } = await phonePage(browser);
+  const { page } = await phonePage(browser());
   await page.addInitScript(() => {
     if (!sessionStorage.getItem('sembrado')) {
       localStorage.setItem('id_usuario', '');

@@ -1,19 +1,15 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { launchBrowser, phonePage } from './support/browser.js';
+import { useBrowser, phonePage } from './support/browser.js';
 import { AGENTE, openMenu, pageTitle, signIn } from './support/app.js';
 
-let browser: Browser;
+const browser = useBrowser();
 let page: Page;
 beforeAll(async () => {
-  browser = await launchBrowser();
-  page = (await phonePage(browser)).page;
+  page = (await phonePage(browser())).page;
   await signIn(page, AGENTE);
   await pageTitle(page, AGENTE.agencia).waitFor();
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 const menuItem = (p: Page, name: string) => p.locator('ion-menu').getByRole('button', { name, exact: true });

@@ -1,17 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phonePage, screenshot } from './support/browser.js';
+import { afterEach, describe, expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { useBrowser, phonePage, screenshot } from './support/browser.js';
 import { activePage, AGENTE, expectNoLoading, openMenu, pageTitle, signIn } from './support/app.js';
 import { workerHasApp } from './support/worker.js';
 import { reservacionesDemo } from '../server/seed/reservaciones.js';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 const abiertos: BrowserContext[] = [];
 afterEach(async () => {
   for (const c of abiertos.splice(0)) await c.close().catch(() => undefined);
@@ -69,7 +63,7 @@ describe('reservations offline', () => {
   test.each([false, true])(
     'the last list and the details opened read offline after a reload, and nothing after logout (dark %s)',
     async (dark) => {
-      const { page, context } = await phonePage(browser, { serviceWorker: true, dark });
+      const { page, context } = await phonePage(browser(), { serviceWorker: true, dark });
       abiertos.push(context);
       await signIn(page, AGENTE);
       await pageTitle(page, AGENTE.agencia).waitFor();

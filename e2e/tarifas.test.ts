@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page, Route } from 'playwright-core';
-import { launchBrowser, phonePage, screenshot } from './support/browser.js';
+import { describe, expect, test } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { useBrowser, phonePage, screenshot } from './support/browser.js';
 import { activePage, AGENTE, expectNoLoading, pageTitle, signIn, STAFF } from './support/app.js';
 import { countLine, hotelCards, searchFromQuote } from './support/quote.js';
 import { providersOf } from '../server/providers/rates.js';
@@ -10,16 +10,10 @@ const MASIVO = { codigo: 'd_900', nombre: 'Todo México (demostración masiva)' 
 const CANCUN = { codigo: 'd_1', nombre: 'Cancún, Quintana Roo' };
 const FECHAS: [string, string] = ['10/05/2027', '13/05/2027'];
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 async function signedIn(user = AGENTE, dark = false): Promise<Page> {
-  const { page } = await phonePage(browser, { dark });
+  const { page } = await phonePage(browser(), { dark });
   await signIn(page, user);
   await pageTitle(page, user.agencia).waitFor();
   return page;

@@ -1,18 +1,29 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { ROOT } from '../../server/config.js';
 import { CHROMIUM_ARGS } from '../../scripts/lib/chromium.js';
 
 export const PHONE = { width: 390, height: 844 };
 export const SCREENSHOTS = path.join(ROOT, 'e2e/screenshots');
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: inject('chromiumPath'),
-    args: CHROMIUM_ARGS,
+/**
+ * One Chromium for the test file: launched before its first test, closed after its last. Returns the browser
+ * as a function, since it exists only once the file's tests start.
+ */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await chromium.launch({ executablePath: inject('chromiumPath'), args: CHROMIUM_ARGS });
   });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('The browser is not running: call useBrowser() at the top of the test file.');
+    return browser;
+  };
 }
 
 export interface PhonePage {

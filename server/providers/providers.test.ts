@@ -6,7 +6,7 @@ import { respuestaDeTarifas } from './flujo.js';
 import { HILOS, rowsFor, shape } from './hilos.js';
 import { echo } from './rates.js';
 import { hotelesDe } from './source.js';
-import { fotoUrl, type HotelRow } from '../../src/app/tarifas/tarifas.logic.js';
+import { fotoUrl, type HotelRow } from '../../src/app/core/hoteles.js';
 
 const base = {
   filtro_disponibilidad: '1',

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { calcularNoches } from '../../src/app/detalles-habitacion/detalles-habitacion.logic.js';
+import { calcularNoches } from '../../src/app/core/planes.js';
 import { buildTestApp, type TestApp } from '../test/helpers.js';
 import { BOUNDARY, busqueda, campos, multipart, SITE, tarifa } from '../test/fixtures.js';
 import { PROVIDERS, type HotelInfo } from './catalog.js';

@@ -4,12 +4,8 @@ import type { HotelInfo } from '../providers/catalog.js';
 import type { RatesSearch } from '../providers/query.js';
 import { echo, hotelRow, providersOf } from '../providers/rates.js';
 import { hotelPorId } from '../providers/source.js';
-import {
-  crearCotizacionRequest,
-  datosReserva,
-  type RateOption,
-} from '../../src/app/detalles-tarifas/detalles-tarifas.logic.js';
-import { habitacionesDirectas, type HotelRow } from '../../src/app/tarifas/tarifas.logic.js';
+import { crearCotizacionRequest, datosReserva, type RateOption } from '../../src/app/core/cotizacion.js';
+import { habitacionesDirectas, type HotelRow } from '../../src/app/core/hoteles.js';
 
 // Test fixtures: a rate of the demo catalogue and the create-quote request the app builds for it.
 

@@ -14,7 +14,7 @@ import { from, map, race, timer, type Observable } from 'rxjs';
 import { routes } from './app.routes';
 import { primeraPantalla } from './core/arranque';
 import { alEstarInactivo } from './core/inactivo';
-import { provideIonic } from './core/ionic';
+import { provideIonic } from './services/ionic';
 
 /** Emits when the service worker may register: the phone idle after the first screen, 30 s at the latest. */
 function registrarCuandoInactivo(): Observable<void> {

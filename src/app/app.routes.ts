@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
-import type { PaginaSitio } from './sitio/sitio.page';
+import type { PaginaSitio } from './services/contenido.api';
 
 /**
  * Resolves with the screen in a later task: evaluating a screen's code and building the screen are then two

@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  Turnos,
-  accionBusqueda,
-  codigoDestino,
-  conHistorial,
-  entradas,
-  porTipo,
-  searchDestinationsRequest,
-} from './buscarhotel.logic';
+import { Turnos, accionBusqueda, codigoDestino, conHistorial, porTipo } from './buscarhotel.logic';
+import { entradas, searchDestinationsRequest } from '../core/destinos';
 
 const b = { urlliga: 'https://site.example', kav4: 'https://site.example/kav4/', url: 'https://site.example/ws' };
 

@@ -1,12 +1,5 @@
-import type { ApiRequest, Bases } from '../core/requests';
+import type { Destino } from '../core/destinos';
 import type { DestinoHistorial } from '../services/buscador.service';
-
-/** A destination, zone or hotel as the back office returns it. */
-export interface Destino {
-  Nombre: string;
-  Tipo: string;
-  Codigo: string | number;
-}
 
 export const TIPOS = ['Destino', 'Zona', 'Hotel'] as const;
 export type Tipo = (typeof TIPOS)[number];
@@ -14,30 +7,10 @@ export type Tipo = (typeof TIPOS)[number];
 /** What tells the results screen whether one hotel or an area is quoted. */
 const PREFIJOS: Record<Tipo, string> = { Destino: 'd_', Zona: 'z_', Hotel: 'h_' };
 
-export function searchDestinationsRequest(b: Bases, search: string): ApiRequest {
-  return {
-    method: 'POST',
-    url: b.kav4 + 'busqueda/SearchDestinations',
-    multipart: [
-      ['search', search],
-      ['paises', 'true'],
-    ],
-  };
-}
-
 /** What a change of the search bar's text does: send it, empty the results, or nothing. */
 export function accionBusqueda(texto: string): 'buscar' | 'vaciar' | 'nada' {
   if (texto.length < 3) return 'vaciar';
   return texto.trim() === '' ? 'nada' : 'buscar';
-}
-
-/** The entries of an answer that can be listed: records with a non-empty `Nombre`. */
-export function entradas(answer: unknown): Destino[] {
-  if (!Array.isArray(answer)) return [];
-  return answer.filter(
-    (e): e is Destino =>
-      e !== null && typeof e === 'object' && typeof e.Nombre === 'string' && e.Nombre !== '' && e.Codigo != null,
-  );
 }
 
 export function porTipo(lista: readonly Destino[], tipo: Tipo): Destino[] {

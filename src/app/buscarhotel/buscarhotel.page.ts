@@ -16,19 +16,11 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewDidEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { briefcase, compass, pin, time } from 'ionicons/icons';
-import { ApiService } from '../services/api.service';
+import type { Destino } from '../core/destinos';
 import { BuscadorService, type DestinoHistorial } from '../services/buscador.service';
+import { BusquedaApi } from '../services/busqueda.api';
 import { SessionStore } from '../services/session.store';
-import {
-  Turnos,
-  accionBusqueda,
-  codigoDestino,
-  conHistorial,
-  entradas,
-  porTipo,
-  searchDestinationsRequest,
-  type Destino,
-} from './buscarhotel.logic';
+import { Turnos, accionBusqueda, codigoDestino, conHistorial, porTipo } from './buscarhotel.logic';
 
 /** Chooses what to quote: a destination, a zone or one hotel, by part of its name or from the history. */
 @Component({
@@ -54,7 +46,7 @@ import {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BuscarhotelPage implements ViewDidEnter {
-  private readonly api = inject(ApiService);
+  private readonly busqueda = inject(BusquedaApi);
   private readonly buscador = inject(BuscadorService);
   private readonly session = inject(SessionStore);
   private readonly modals = inject(ModalController);
@@ -90,11 +82,10 @@ export class BuscarhotelPage implements ViewDidEnter {
         return;
       case 'buscar': {
         const turno = this.turnos.pedir();
-        this.api.send(searchDestinationsRequest(this.api, search)).then(
-          (answer) => {
+        this.busqueda.destinos(search).then(
+          (lista) => {
             // An answer older than what the list shows belongs to a text the person has typed past.
             if (!this.turnos.aplicar(turno)) return;
-            const lista = entradas(answer);
             this.resultados.set(lista);
             if (lista.length > 0) {
               this.verHistorial.set(false);

@@ -11,7 +11,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ApiService } from '../services/api.service';
-import { agenciasDe, logoUrl, searchAgenciaRequest, UltimaRespuesta, type Agencia } from './busquedagencia.logic';
+import { BusquedaApi } from '../services/busqueda.api';
+import { logoUrl, UltimaRespuesta, type Agencia } from '../core/agencias';
 
 /** The operator's staff choose the agency a reservation is for. */
 @Component({
@@ -36,27 +37,23 @@ import { agenciasDe, logoUrl, searchAgenciaRequest, UltimaRespuesta, type Agenci
 })
 export class BusquedagenciaPage {
   private readonly api = inject(ApiService);
+  private readonly busqueda = inject(BusquedaApi);
   private readonly modals = inject(ModalController);
 
   readonly agencias = signal<Agencia[]>([]);
   readonly logo = (a: Agencia) => logoUrl(this.api.urlliga, a.foto);
   private readonly orden = new UltimaRespuesta();
-  private vivo = true;
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => (this.vivo = false));
-  }
+  private readonly destroyRef = inject(DestroyRef);
 
   async searchAgencia(value: string | null | undefined): Promise<void> {
     const n = this.orden.next();
-    let answer: unknown;
+    let list: Agencia[] | null;
     try {
-      answer = await this.api.send(searchAgenciaRequest(this.api, value ?? ''));
+      list = await this.busqueda.agencias(value ?? '');
     } catch {
       return; // logged by send; the list stays
     }
-    const list = agenciasDe(answer);
-    if (!this.vivo || list === null || !this.orden.accept(n)) return;
+    if (this.destroyRef.destroyed || list === null || !this.orden.accept(n)) return;
     this.agencias.set(list);
   }
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { menuHeader } from './menu-header';
-import { nombreAgencia, userEntries } from './session-entries';
-import { formarCodigo } from '../services/buscador.service';
+import { formarCodigo, nombreAgencia, userEntries } from './session-entries';
 
 const registro = {
   id_usuario: '1001',

@@ -1,4 +1,21 @@
-import type { SessionKey } from '../services/session.store';
+/** Every key of the session store. The credential lives in protected storage, not in localStorage. */
+export type SessionKey =
+  | 'id_usuario'
+  | 'id_agencia'
+  | 'nombre_agencia'
+  | 'nombre_usuario'
+  | 'email_usuario'
+  | 'porcentaje_comision'
+  | 'id_reservacion'
+  | 'datosAgencia'
+  | 'AgenciaDesglose'
+  | 'HotelDestinoCodigo'
+  | 'HotelDestinoNombre'
+  | 'FechaInicio'
+  | 'FechaFin'
+  | 'LocalTarifa'
+  | 'Proveedor'
+  | 'DatosApi';
 
 /** The text a copied answer field is stored as: its text, or "undefined" when the answer lacks it. */
 export function fieldText(value: unknown): string {
@@ -36,4 +53,9 @@ export function userEntries(record: Record<string, unknown>): {
 /** The agency name as the header and the home title show it: absent or "undefined" count as none. */
 export function nombreAgencia(stored: string | null): string {
   return stored === null || stored === 'undefined' ? '' : stored;
+}
+
+/** "U" + user id + "A" + agency id: the quoting user's code shown on cards and rate details. */
+export function formarCodigo(idUsuario: string | null, idAgencia: string | null): string {
+  return 'U' + idUsuario + 'A' + idAgencia;
 }

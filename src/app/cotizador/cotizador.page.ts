@@ -12,9 +12,7 @@ import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { add, calendar, location, people, restaurant, trash } from 'ionicons/icons';
 import { defaultStay } from '../core/dates';
 import { mascara } from '../shared/mascara';
-import { BuscarhotelPage } from '../buscarhotel/buscarhotel.page';
-import { CalendarioPage } from '../calendario/calendario.page';
-import { ModalhabitacionPage } from '../modalhabitacion/modalhabitacion.page';
+import { modales } from '../modales';
 import { BuscadorService, type Habitacion } from '../services/buscador.service';
 import { ResultadosService } from '../services/resultados.service';
 import { SessionStore } from '../services/session.store';
@@ -83,16 +81,16 @@ export class CotizadorPage implements ViewWillEnter, ViewDidEnter {
   }
 
   abrirDestino(): Promise<void> {
-    return this.abrir(BuscarhotelPage);
+    return this.abrir(modales.buscarHotel);
   }
 
   abrirFechas(): Promise<void> {
-    return this.abrir(CalendarioPage, { fecha1: this.fecha1, fecha2: this.fecha2 });
+    return this.abrir(modales.calendario, { fecha1: this.fecha1, fecha2: this.fecha2 });
   }
 
   abrirHabitacion(n: number): Promise<void> {
     const h = this.buscador.Habitacion[n - 1];
-    return this.abrir(ModalhabitacionPage, {
+    return this.abrir(modales.habitacion, {
       num_habitacion: n,
       numAdultos: h?.adultos ?? 2,
       numNinios: h?.num_ninios ?? 0,
@@ -128,8 +126,8 @@ export class CotizadorPage implements ViewWillEnter, ViewDidEnter {
     void this.nav.navigateForward('tarifas');
   }
 
-  private async abrir(component: Type<unknown>, componentProps?: Record<string, unknown>): Promise<void> {
-    const modal = await this.modals.create({ component, componentProps });
+  private async abrir(pantalla: () => Promise<Type<unknown>>, componentProps?: Record<string, unknown>): Promise<void> {
+    const modal = await this.modals.create({ component: await pantalla(), componentProps });
     await modal.present();
     await modal.onWillDismiss(); // whatever it returns is ignored
     this.refrescar();

@@ -1,11 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import {
-  detalleBloqueoRequest,
-  estatusBloqueo,
-  fotosBloqueo,
-  nochesBloqueo,
-  videoBloqueo,
-} from './detallebloqueo.logic';
+import { estatusBloqueo, fotosBloqueo, nochesBloqueo, videoBloqueo } from './detallebloqueo.logic';
+import { detalleBloqueoRequest } from '../core/bloqueos';
 
 const tzAntes = process.env['TZ'];
 afterAll(() => {

@@ -1,6 +1,6 @@
 import { differenceInDays } from 'date-fns';
-import type { ApiRequest, Bases } from '../core/requests';
-import { fechaLocal } from '../reservaciones/reservaciones.logic';
+import type { DetalleBloqueo } from '../core/bloqueos';
+import { fechaLocal } from '../core/reservaciones';
 
 /** The block record its opener hands over. */
 export interface ModeloBloqueo {
@@ -14,16 +14,6 @@ export interface ModeloBloqueo {
   tipo_habitacion?: string;
   estatus?: number | string | null;
   fotos?: { foto?: string }[] | null;
-}
-
-/** The details the back office keeps for a block. */
-export interface DetalleBloqueo {
-  info_bloqueo?: { tiempo_limite?: number | string | null; observaciones?: string | null };
-  info_adicional?: { descripcion_hotel?: string | null; videos_hotel?: { video?: unknown }[] | null };
-}
-
-export function detalleBloqueoRequest(b: Bases, idBloqueo: string | number, idAgencia: string | null): ApiRequest {
-  return { method: 'GET', url: `${b.kav4}bloqueos/getDetailBloqueo/id/${idBloqueo}/id_agencia/${String(idAgencia)}` };
 }
 
 /** Whole days from the first to the last date, both local; a partial day does not count. Empty when unreadable. */

@@ -19,20 +19,18 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { albumsOutline, star } from 'ionicons/icons';
-import { estrellasDe } from '../detallesreservacion/detallesreservacion.logic';
+import { estrellasDe } from '../core/hoteles';
 import { ApiService } from '../services/api.service';
-import { SessionStore } from '../services/session.store';
-import { UiService } from '../services/ui.service';
+import type { DetalleBloqueo } from '../core/bloqueos';
+import { BusquedaApi } from '../services/busqueda.api';
 import { HtmlViewComponent } from '../shared/html-view.component';
 import {
-  detalleBloqueoRequest,
   estatusBloqueo,
   fotosBloqueo,
   fuentesVideo,
   nochesBloqueo,
   POLITICA_BLOQUEOS,
   videoBloqueo,
-  type DetalleBloqueo,
   type ModeloBloqueo,
 } from './detallebloqueo.logic';
 
@@ -68,8 +66,7 @@ export class DetallebloqueoPage implements OnInit {
   readonly modelobloqueo = input<ModeloBloqueo | null>();
 
   private readonly api = inject(ApiService);
-  private readonly session = inject(SessionStore);
-  private readonly ui = inject(UiService);
+  private readonly busqueda = inject(BusquedaApi);
   private readonly nav = inject(NavController);
   /** The modal this screen is shown in, when it is one. */
   private readonly ventana = inject(IonModalToken, { optional: true });
@@ -101,11 +98,10 @@ export class DetallebloqueoPage implements OnInit {
   readonly fuentes = fuentesVideo(this.api.urlliga);
   readonly politica = POLITICA_BLOQUEOS;
 
-  private vivo = true;
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
     addIcons({ star, albumsOutline });
-    inject(DestroyRef).onDestroy(() => (this.vivo = false));
   }
 
   // Modal inputs are set before the first change detection, so the request goes out here.
@@ -115,11 +111,9 @@ export class DetallebloqueoPage implements OnInit {
   }
 
   private async cargar(b: ModeloBloqueo): Promise<void> {
-    const req = detalleBloqueoRequest(this.api, b.id_bloqueo, this.session.get('id_agencia'));
     try {
-      const answer = await this.ui.withLoading('', () => this.api.send<DetalleBloqueo | null>(req));
-      if (!this.vivo) return;
-      const detalle = answer !== null && typeof answer === 'object' ? answer : null;
+      const detalle = await this.busqueda.detalleBloqueo(b.id_bloqueo);
+      if (this.destroyRef.destroyed) return;
       this.detalle.set(detalle);
       this.videoHtml.set(videoBloqueo(detalle));
     } catch {

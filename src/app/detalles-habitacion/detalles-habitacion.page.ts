@@ -32,7 +32,7 @@ import {
   type Noches,
   type PlanHabitacion,
   type Politica,
-} from './detalles-habitacion.logic';
+} from '../core/planes';
 
 /** One room plan in depth: policies, meal plan and the stay's breakdown by date. Shows data only. */
 @Component({

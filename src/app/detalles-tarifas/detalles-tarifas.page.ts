@@ -22,21 +22,20 @@ import { environment } from '../../environments/environment';
 import { parseJsonAnswer } from '../core/requests';
 import { ApiService } from '../services/api.service';
 import { BuscadorService } from '../services/buscador.service';
+import { ContenidoApi } from '../services/contenido.api';
 import { MarkupService } from '../services/markup.service';
 import { SessionStore } from '../services/session.store';
 import { UiService } from '../services/ui.service';
 import { ComisionComponent, OcultarComisionComponent } from '../shared/comision.component';
 import { CompartirService } from '../shared/compartir/compartir.service';
 import { documentoCotizacion } from '../shared/compartir/documento';
-import { fotoUrl, type HotelRow } from '../tarifas/tarifas.logic';
-import { cotizacionDePlan, hotelDeFila, totalDeOpcion } from './cotizacion.logic';
+import { fotoUrl, type HotelRow } from '../core/hoteles';
+import { cotizacionDePlan, hotelDeFila, totalDeOpcion } from '../shared/compartir/cotizacion';
 import {
   botonDe,
   crearCotizacionRequest,
   datosReserva,
   despuesDeCotizar,
-  fotosDe,
-  fotosRequest,
   getImageUrl,
   habitacionesDe,
   habsDe,
@@ -49,7 +48,7 @@ import {
   type RateOption,
   type RoomPlan,
   type RoomType,
-} from './detalles-tarifas.logic';
+} from '../core/cotizacion';
 
 export const NO_DISPONIBLE = 'Tarifa no disponible, te sugerimos revisar una opción alterna.';
 export const ERROR_INESPERADO = 'Ocurrió un error inesperado';
@@ -92,6 +91,7 @@ export class DetallesTarifasPage implements OnInit, OnDestroy {
   readonly search = input<string | undefined>(undefined);
 
   private readonly api = inject(ApiService);
+  private readonly contenido = inject(ContenidoApi);
   private readonly session = inject(SessionStore);
   private readonly buscador = inject(BuscadorService);
   private readonly markUp = inject(MarkupService);
@@ -140,8 +140,8 @@ export class DetallesTarifasPage implements OnInit, OnDestroy {
 
   private async cargarFotos(): Promise<void> {
     try {
-      const answer = await this.api.send(fotosRequest(this.api, this.idHotel(), this.proveedor));
-      if (this.vivo) this.fotos.set(fotosDe(answer));
+      const fotos = await this.contenido.fotosHotel(this.idHotel(), this.proveedor);
+      if (this.vivo) this.fotos.set(fotos);
     } catch (err) {
       console.error('No se obtuvieron las fotos del hotel:', err instanceof Error ? err.message : err);
     }

@@ -1,6 +1,7 @@
-import { fechaLarga, textoEstatus } from '../reservaciones/reservaciones.logic';
+import { fechaLarga, textoEstatus } from '../core/reservaciones';
 import { montoTexto, nombreArchivo, textoDeHtml, type Documento } from '../shared/compartir/documento';
-import { direccionHotel, edadTexto, estrellasDe, type ReservacionDesglose } from './detallesreservacion.logic';
+import { estrellasDe } from '../core/hoteles';
+import { direccionHotel, edadTexto, type ReservacionDesglose } from './detallesreservacion.logic';
 
 export interface Comprobante {
   agencia: string;

@@ -1,15 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
-  desgloseRequest,
   direccionHotel,
   sinSaldo,
   edadTexto,
-  estrellasDe,
   huespedes,
-  pagosGeneradosRequest,
   primerDesglose,
   tipoReserva,
 } from './detallesreservacion.logic';
+import { desgloseRequest, pagosGeneradosRequest } from '../core/reservaciones';
 
 const b = { urlliga: 'https://site.example', kav4: 'https://site.example/kav4/', url: 'https://site.example/ws' };
 
@@ -26,25 +24,6 @@ describe('requests', () => {
       answer: 'text',
     });
   });
-});
-
-it.each([
-  [4, 4],
-  ['4', 4],
-  ['4.7', 4],
-  [3.9, 3],
-  [0, 0],
-  ['0', 0],
-  ['', 0],
-  [' ', 0],
-  ['cuatro', 0],
-  [null, 0],
-  [undefined, 0],
-  [-2, 0],
-  [Infinity, 0],
-  ['1e9', 5],
-])('estrellas %j shows %i stars', (value, n) => {
-  expect(estrellasDe(value)).toBe(n);
 });
 
 it.each([

@@ -1,6 +1,3 @@
-import { formBody } from '../core/encoding';
-import type { ApiRequest, Bases } from '../core/requests';
-
 export interface Pasajero {
   tipo?: string;
   nombre?: string;
@@ -47,38 +44,10 @@ export interface ReservacionDesglose {
 
 export const TERMINOS_PATH = 'formatos/Terminos-y-condiciones-Grales-de-contat-de-servicios-a-KZV.pdf';
 
-export function desgloseRequest(b: Bases, email: string, password: string, id: string | number): ApiRequest {
-  return {
-    method: 'POST',
-    url: b.kav4 + 'admin/apiTuristico/reservacionDesglose',
-    form: formBody([
-      ['email', email],
-      ['password', password],
-      ['id_reservacion', String(id)],
-    ]),
-  };
-}
-
-/** The payments received, a page of the site keyed by the signed-in user's id. */
-export function pagosGeneradosRequest(b: Bases, id: string | number, idUsuario: string | null): ApiRequest {
-  return {
-    method: 'GET',
-    url: `${b.urlliga}/appViews/pagosGenerados/reservaciones/id/${id}/tipo/hotel/key/${String(idUsuario)}`,
-    answer: 'text',
-  };
-}
-
 /** The breakdown in an answer: its first element, when it is a record. */
 export function primerDesglose(answer: unknown): ReservacionDesglose | null {
   const first: unknown = Array.isArray(answer) ? answer[0] : undefined;
   return first !== null && typeof first === 'object' ? (first as ReservacionDesglose) : null;
-}
-
-/** A star rating's count: its whole-number part; 0, a negative or a non-number shows none. Ratings stop at five. */
-export function estrellasDe(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  if (!Number.isFinite(n) || n < 1) return 0;
-  return Math.min(5, Math.trunc(n));
 }
 
 /** "Normal" only for the text "false"; every other value marks a manual reservation. */

@@ -1,3 +1,4 @@
+import { estrellasDe } from '../core/hoteles';
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -14,9 +15,9 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline, star } from 'ionicons/icons';
-import { reservacionDesgloseCheckRequest } from '../core/requests';
-import { colorEstatus, fechaLarga, textoEstatus } from '../reservaciones/reservaciones.logic';
+import { colorEstatus, fechaLarga, textoEstatus } from '../core/reservaciones';
 import { ApiService } from '../services/api.service';
+import { ReservacionesApi } from '../services/reservaciones.api';
 import { ExternalLinks } from '../services/external-links';
 import { SessionStore } from '../services/session.store';
 import { UiService } from '../services/ui.service';
@@ -26,12 +27,9 @@ import { DatosGuardadosComponent } from '../shared/datos-guardados.component';
 import { HtmlViewComponent } from '../shared/html-view.component';
 import { comprobanteDe } from './comprobante.logic';
 import {
-  desgloseRequest,
   direccionHotel,
   edadTexto,
-  estrellasDe,
   huespedes,
-  pagosGeneradosRequest,
   primerDesglose,
   SIN_SALDO,
   sinSaldo,
@@ -73,6 +71,7 @@ export class DetallesreservacionPage implements OnInit {
   readonly nuevaReserva = input<boolean>();
 
   private readonly api = inject(ApiService);
+  private readonly reservas = inject(ReservacionesApi);
   private readonly session = inject(SessionStore);
   private readonly ui = inject(UiService);
   private readonly modals = inject(ModalController);
@@ -117,12 +116,11 @@ export class DetallesreservacionPage implements OnInit {
   );
   readonly fechaLarga = fechaLarga;
 
-  private vivo = true;
+  private readonly destroyRef = inject(DestroyRef);
   private generando = false;
 
   constructor() {
     addIcons({ star, alertCircleOutline });
-    inject(DestroyRef).onDestroy(() => (this.vivo = false));
   }
 
   // The inputs are set by the opener before the first change detection, so the requests go out here.
@@ -138,13 +136,10 @@ export class DetallesreservacionPage implements OnInit {
     }
     // Without a connection the details kept on the phone show, and no request is sent that would only fail.
     if (!navigator.onLine && (await this.mostrarGuardado(id))) return;
-    const email = this.session.get('email_usuario') ?? '';
-    const clave = (await this.session.getClave()) ?? '';
-    const desglose = this.api.send(desgloseRequest(this.api, email, clave, id));
-    desglose.catch(() => undefined); // handled below, once the indicator is up
-    this.api.send<string>(pagosGeneradosRequest(this.api, id, this.session.get('id_usuario'))).then(
+    const { desglose, pagos } = await this.reservas.detalles(id);
+    pagos.then(
       (html) => {
-        if (!this.vivo) return;
+        if (this.destroyRef.destroyed) return;
         this.pagos.set(typeof html === 'string' ? html : '');
         if (typeof html === 'string') void this.resguardo.guardar('pagos:' + id, html);
       },
@@ -165,7 +160,7 @@ export class DetallesreservacionPage implements OnInit {
   private async mostrarGuardado(id: number | string): Promise<boolean> {
     const g = await this.resguardo.leer<unknown>('desglose:' + id);
     const d = g ? primerDesglose(g.valor) : null;
-    if (!g || !d || !this.vivo) return false;
+    if (!g || !d || this.destroyRef.destroyed) return false;
     const pagos = await this.resguardo.leer<string>('pagos:' + id);
     this.guardado.set(g.guardado);
     this.desglose.set(d);
@@ -208,16 +203,12 @@ export class DetallesreservacionPage implements OnInit {
     }
     this.generando = true;
     try {
-      const email = this.session.get('email_usuario') ?? '';
-      const clave = (await this.session.getClave()) ?? '';
       try {
-        await this.ui.withLoading('Generando liga', () =>
-          this.api.send(reservacionDesgloseCheckRequest(this.api, email, clave, id)),
-        );
+        await this.reservas.comprobar(id, 'Generando liga');
       } catch {
         return; // written to the console by the client; nothing is opened
       }
-      if (!this.vivo) return;
+      if (this.destroyRef.destroyed) return;
       const { LigapagoPage } = await import('../ligapago/ligapago.page');
       const modal = await this.modals.create({
         component: LigapagoPage,

@@ -1,6 +1,6 @@
 import type { QuoteAnswer, RoomEntry } from '../core/booking';
-import { LIMITE_AL_RESERVAR, politicasTexto } from '../detalles-tarifas/cotizacion.logic';
-import type { RoomPlan } from '../detalles-tarifas/detalles-tarifas.logic';
+import { LIMITE_AL_RESERVAR, politicasTexto } from '../shared/compartir/cotizacion';
+import type { RoomPlan } from '../core/cotizacion';
 import { huespedesTexto, montoTexto, textoDeHtml, type DatosCotizacion } from '../shared/compartir/documento';
 import { formatFecha, nightRecord, numnoches, type DatosApi } from './formulario-reservacion.logic';
 

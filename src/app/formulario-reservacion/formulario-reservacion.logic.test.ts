@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { QuoteAnswer, RoomEntry } from '../core/booking';
 import {
-  agenteVentaraRequest,
   buildRooms,
   completarModel,
   formatFecha,
@@ -20,6 +19,7 @@ import {
   shortDate,
   tipoPlanDe,
 } from './formulario-reservacion.logic';
+import { agenteVentaraRequest } from '../core/agentes';
 
 const TIPOS = [
   { id_tipo_habitacion: 12, tipo_habitacion: 'Estándar' },

@@ -10,24 +10,14 @@ import {
   type RoomEntry,
   type RoomRequest,
 } from '../core/booking';
-import { type ApiRequest, type Bases } from '../core/requests';
-import { formBody } from '../core/encoding';
 import { convertToNumber, twoDecimals } from '../core/money';
 import { formatDDMMYYYY } from '../core/dates';
+import { sameCode } from '../core/codigos';
 
 /** A count or an age as the back office sends it (number or text); unreadable as 0. */
 export function wholeNumber(value: unknown): number {
   const n = parseInt(String(value ?? ''), 10);
   return Number.isNaN(n) ? 0 : n;
-}
-
-/** Two codes or ids compared by value: the number 12 and the text "12" are the same. */
-export function sameCode(a: unknown, b: unknown): boolean {
-  if (a === null || a === undefined || b === null || b === undefined) return false;
-  const x = String(a).trim();
-  const y = String(b).trim();
-  if (x === y) return true;
-  return x !== '' && y !== '' && Number.isFinite(Number(x)) && Number(x) === Number(y);
 }
 
 export interface RoomsBuilt {
@@ -269,22 +259,4 @@ export function revisar(
   if (empty(model['nombre_cliente']) || empty(model['apellido_cliente'])) msgs.push(MSG_CLIENTE);
   if (forbidden(model['nombre_cliente']) || forbidden(model['apellido_cliente'])) msgs.push(MSG_CARACTERES);
   return msgs;
-}
-
-/** The operator's agents offered to the agency (`AgenteVentara`). */
-export function agenteVentaraRequest(
-  b: Bases,
-  idEstado: unknown,
-  idAgencia: string | null,
-  tipoUsuario: unknown,
-): ApiRequest {
-  return {
-    method: 'POST',
-    url: b.kav4 + 'agencias/getAgenteMovil',
-    form: formBody([
-      ['id_estado', String(idEstado)],
-      ['id_agencia', String(idAgencia)],
-      ['tipoUsuario', String(tipoUsuario)],
-    ]),
-  };
 }

@@ -1,3 +1,4 @@
+import { sameCode } from '../core/codigos';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -35,12 +36,11 @@ import {
   type RoomEntry,
 } from '../core/booking';
 import { formatDDMMYYYY } from '../core/dates';
-import { BusquedagenciaPage } from '../busquedagencia/busquedagencia.page';
-import type { Agencia } from '../busquedagencia/busquedagencia.logic';
-import { ModalagentesPage } from '../modalagentes/modalagentes.page';
-import type { Agente } from '../modalagentes/modalagentes.logic';
-import { ModalcuponPage } from '../modalcupon/modalcupon.page';
+import type { Agencia } from '../core/agencias';
+import type { Agente } from '../core/agentes';
+import { modales } from '../modales';
 import { ApiService } from '../services/api.service';
+import { ReservacionesApi } from '../services/reservaciones.api';
 import { BuscadorService } from '../services/buscador.service';
 import { esAgenciaOperadora } from '../core/operadora';
 import { ExternalLinks } from '../services/external-links';
@@ -50,11 +50,10 @@ import { ComisionComponent, OcultarComisionComponent } from '../shared/comision.
 import { CompartirService } from '../shared/compartir/compartir.service';
 import { documentoCotizacion } from '../shared/compartir/documento';
 import { HtmlViewComponent } from '../shared/html-view.component';
-import { fotoUrl, type HotelRow } from '../tarifas/tarifas.logic';
-import { hotelDeFila } from '../detalles-tarifas/cotizacion.logic';
+import { fotoUrl, type HotelRow } from '../core/hoteles';
+import { hotelDeFila } from '../shared/compartir/cotizacion';
 import { cotizacionDeFormulario } from './cotizacion.logic';
 import {
-  agenteVentaraRequest,
   buildRooms,
   completarModel,
   formatFecha,
@@ -64,7 +63,6 @@ import {
   pagoInmediato,
   parseOffer,
   revisar,
-  sameCode,
   shortDate,
   tipoPlanDe,
   type DatosApi,
@@ -137,6 +135,7 @@ function parseQuote(text: string | undefined): QuoteAnswer {
 })
 export class FormularioReservacionPage {
   private readonly api = inject(ApiService);
+  private readonly reservas = inject(ReservacionesApi);
   private readonly buscador = inject(BuscadorService);
   private readonly session = inject(SessionStore);
   private readonly markup = inject(MarkupService);
@@ -187,7 +186,7 @@ export class FormularioReservacionPage {
   readonly observaciones = signal(String(this.quote.model?.['observaciones'] ?? ''));
   /** What the last submission built, for the payment choice. */
   private entrega?: PaymentInputs;
-  private vivo = true;
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly nightRecord = (i: number, k: number) => nightRecord(this.quote, i, k);
   readonly formatFecha = formatFecha;
@@ -197,21 +196,18 @@ export class FormularioReservacionPage {
 
   constructor() {
     addIcons({ chevronDown });
-    inject(DestroyRef).onDestroy(() => (this.vivo = false));
     void this.AgenteVentara();
   }
 
   async AgenteVentara(): Promise<void> {
-    const req = agenteVentaraRequest(
-      this.api,
-      this.usuario.id_estado_agencia,
-      this.idAgenciaSesion,
-      this.usuario.tipo_usuario,
-    );
     try {
-      const answer = await this.api.send<unknown>(req);
-      if (!this.vivo) return;
-      if (Array.isArray(answer)) this.Agentes = answer as Agente[];
+      const agentes = await this.reservas.agentes(
+        this.usuario.id_estado_agencia,
+        this.idAgenciaSesion,
+        this.usuario.tipo_usuario,
+      );
+      if (this.destroyRef.destroyed) return;
+      if (agentes) this.Agentes = agentes;
       else console.error('Respuesta de agentes sin lista.');
     } catch {
       // logged by send: the picker then offers no agent
@@ -240,22 +236,22 @@ export class FormularioReservacionPage {
 
   async modalAgentes(): Promise<void> {
     const modal = await this.modals.create({
-      component: ModalagentesPage,
+      component: await modales.agentes(),
       componentProps: { listAgentes: this.Agentes ?? [] },
     });
     await modal.present();
     const { data } = await modal.onWillDismiss<Agente>();
-    if (!data || !this.vivo) return;
+    if (!data || this.destroyRef.destroyed) return;
     this.nombreAgente.set(String(data.nombre_usuario ?? ''));
     this.idAgente = data.id_usuario === undefined || data.id_usuario === null ? '' : String(data.id_usuario);
   }
 
   async DatosAgencia(): Promise<void> {
     if (!this.esOperador) return;
-    const modal = await this.modals.create({ component: BusquedagenciaPage });
+    const modal = await this.modals.create({ component: await modales.agencias() });
     await modal.present();
     const { data } = await modal.onWillDismiss<Agencia>();
-    if (!data || !this.vivo) return;
+    if (!data || this.destroyRef.destroyed) return;
     this.agencia = data.id_agencia === undefined || data.id_agencia === null ? '' : String(data.id_agencia);
     this.nombreAgencia.set(String(data.nombre_agencia ?? ''));
   }
@@ -362,7 +358,7 @@ export class FormularioReservacionPage {
 
   async modalCupon(): Promise<void> {
     try {
-      const modal = await this.modals.create({ component: ModalcuponPage, componentProps: { ...this.entrega } });
+      const modal = await this.modals.create({ component: await modales.cupon(), componentProps: { ...this.entrega } });
       await modal.present();
     } catch (err) {
       console.error('Error en mostrarModal:', err);

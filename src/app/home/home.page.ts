@@ -10,7 +10,7 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { promocionesHomeRequest } from '../core/requests';
+import { ContenidoApi } from '../services/contenido.api';
 import { nombreAgencia } from '../core/session-entries';
 import { HtmlViewComponent } from '../shared/html-view.component';
 import { ApiService } from '../services/api.service';
@@ -54,10 +54,12 @@ export class HomePage {
   constructor() {
     recordarInicio(this.nombre_agencia, this.foto);
     inject(BuscadorService).renovarCodigo();
-    this.api.send<string>(promocionesHomeRequest(this.api)).then(
-      (html) => this.promociones.set(html),
-      () => undefined, // logged by the client; the rest of the screen works without them
-    );
+    inject(ContenidoApi)
+      .promocionesHome()
+      .then(
+        (html) => this.promociones.set(html),
+        () => undefined, // logged by the client; the rest of the screen works without them
+      );
   }
 
   ir(route: 'cotizador' | 'promociones' | 'reservaciones' | 'contacto'): void {

@@ -77,11 +77,10 @@ export class LigapagoPage implements OnInit {
     }),
   );
 
-  private vivo = true;
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
     addIcons({ linkOutline, cardOutline, mailOutline, callOutline, enterOutline, logoWhatsapp });
-    inject(DestroyRef).onDestroy(() => (this.vivo = false));
   }
 
   // The inputs are set before the first change detection: the amount field takes the balance once.
@@ -114,7 +113,7 @@ export class LigapagoPage implements OnInit {
           tipoLiga: TIPO_LIGA,
         });
       });
-      if (!this.vivo) return;
+      if (this.destroyRef.destroyed) return;
       if (typeof answer === 'string') this.enlace.set(answer);
       else console.error('Respuesta de liga sin dirección');
     } catch {

@@ -14,10 +14,9 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { serviciosRequest } from '../core/requests';
-import { ApiService } from '../services/api.service';
+import { ContenidoApi } from '../services/contenido.api';
 import { ExternalLinks } from '../services/external-links';
-import { serviciosDe, type Servicio } from './mas-servicios.logic';
+import type { Servicio } from '../services/servicios';
 
 @Component({
   selector: 'app-mas-servicios',
@@ -43,15 +42,16 @@ import { serviciosDe, type Servicio } from './mas-servicios.logic';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MasServiciosPage {
-  private readonly api = inject(ApiService);
   private readonly links = inject(ExternalLinks);
-  readonly servicios = signal<ReturnType<typeof serviciosDe>>([]);
+  readonly servicios = signal<(Servicio & { abrible: boolean })[]>([]);
 
   constructor() {
-    this.api.send(serviciosRequest(this.api)).then(
-      (answer) => this.servicios.set(serviciosDe(answer)),
-      () => undefined, // logged by the client; no cards
-    );
+    inject(ContenidoApi)
+      .servicios()
+      .then(
+        (servicios) => this.servicios.set(servicios),
+        () => undefined, // logged by the client; no cards
+      );
   }
 
   verMas(s: Servicio & { abrible: boolean }): void {

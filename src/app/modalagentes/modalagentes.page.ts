@@ -10,7 +10,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { secciones, type Agente } from './modalagentes.logic';
+import { secciones, type Agente } from '../core/agentes';
 
 /** The operator's agents by branch; tapping one returns it to the reservation form. */
 @Component({

@@ -8,20 +8,18 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonModalToken,
-  IonTitle,
-  IonToolbar,
-  LoadingController,
-  NavController,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { environment } from '../../environments/environment';
-import { logBancoRequest, resultadoBanco, type Campo } from '../core/pasarela';
-import { ApiService } from '../services/api.service';
+import type { Campo, ResultadoBanco } from '../core/pasarela';
+import { PasarelaApi } from '../services/pasarela.api';
 
 /** The frame the gateway form is posted into (named so in the template). */
 export const MARCO = 'frameBancommer';
@@ -41,7 +39,7 @@ export class ModalbancomerPage {
   readonly formulario = input<Campo[]>([]);
   readonly referencia = input('');
 
-  private readonly api = inject(ApiService);
+  private readonly pasarela = inject(PasarelaApi);
   private readonly loadings = inject(LoadingController);
   private readonly nav = inject(NavController);
   private readonly ventana = inject(IonModalToken, { optional: true });
@@ -66,14 +64,13 @@ export class ModalbancomerPage {
   async cerrar(): Promise<void> {
     if (this.cerrando()) return;
     this.cerrando.set(true);
-    let answer: unknown;
+    let resultado: ResultadoBanco;
     try {
-      answer = await this.api.send(logBancoRequest(this.api, this.referencia()));
+      resultado = await this.pasarela.resultado(this.referencia());
     } catch {
       this.cerrando.set(false); // logged by the client; "Cerrar" can be tapped again
       return;
     }
-    const resultado = resultadoBanco(answer);
     if (this.ventana) await this.ventana.dismiss(resultado);
     else await this.nav.navigateRoot('home');
   }

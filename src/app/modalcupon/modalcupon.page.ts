@@ -1,29 +1,27 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
-import {
-  AlertController,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  IonCol,
-  IonContent,
-  IonGrid,
-  IonHeader,
-  IonItem,
-  IonItemDivider,
-  IonLabel,
-  IonListHeader,
-  IonModalToken,
-  IonRadio,
-  IonRadioGroup,
-  IonRow,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-  NavController,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { environment } from '../../environments/environment';
 import type { Multipart, QuoteAnswer } from '../core/booking';
 import {
@@ -52,8 +50,9 @@ import {
   type LigaSantander,
 } from '../core/pasarela';
 import { reservacionDesgloseCheckRequest } from '../core/requests';
-import { DetallesreservacionPage } from '../detallesreservacion/detallesreservacion.page';
+import { modales } from '../modales';
 import { ApiService } from '../services/api.service';
+import { ReservacionesApi } from '../services/reservaciones.api';
 import { BuscadorService } from '../services/buscador.service';
 import { SessionStore } from '../services/session.store';
 import { UiService } from '../services/ui.service';
@@ -136,6 +135,7 @@ export class ModalcuponPage implements OnInit {
   readonly limitepago = input(true);
 
   private readonly api = inject(ApiService);
+  private readonly reservas = inject(ReservacionesApi);
   private readonly buscador = inject(BuscadorService);
   private readonly session = inject(SessionStore);
   private readonly ui = inject(UiService);
@@ -171,11 +171,7 @@ export class ModalcuponPage implements OnInit {
   usuario: string | null = null;
   private quote: QuoteAnswer = {};
   private cobro?: CobroTarjeta;
-  private vivo = true;
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => (this.vivo = false));
-  }
+  private readonly destroyRef = inject(DestroyRef);
 
   // The inputs are set by the opener before the first change detection.
   ngOnInit(): void {
@@ -199,7 +195,7 @@ export class ModalcuponPage implements OnInit {
         claveComercio: environment.claveComercio,
       },
       (c) => {
-        if (this.vivo) this.campos.set(c);
+        if (!this.destroyRef.destroyed) this.campos.set(c);
       },
     );
     this.campos.set(this.cobro.campos);
@@ -239,10 +235,10 @@ export class ModalcuponPage implements OnInit {
       answer = await this.ui.withLoading('Creando Reserva', () => this.api.send(req));
     } catch (err) {
       console.error('Error al guardar la reservación:', err instanceof Error ? err.message : 'desconocido');
-      if (this.vivo) await this.ui.alert({ header: 'Alerta', message: MSG_FALLO });
+      if (!this.destroyRef.destroyed) await this.ui.alert({ header: 'Alerta', message: MSG_FALLO });
       return;
     }
-    if (!this.vivo) return;
+    if (this.destroyRef.destroyed) return;
     const cupon = cuponDe(answer);
     if (cupon !== null) {
       this.numero.set(cupon);
@@ -287,12 +283,12 @@ export class ModalcuponPage implements OnInit {
       ]),
     );
     if (check.status === 'rejected') return; // logged by the client; the modal stays open
-    if (!this.vivo) return;
+    if (this.destroyRef.destroyed) return;
     const r = resumenDe(lista.status === 'fulfilled' ? lista.value : undefined, cupon);
     await this.cerrarModal();
     if (!r) return;
     const modal = await this.modals.create({
-      component: DetallesreservacionPage,
+      component: await modales.detallesReservacion(),
       componentProps: {
         id: cupon,
         plan: r.nombre_plan,
@@ -309,17 +305,13 @@ export class ModalcuponPage implements OnInit {
     void this.nav.navigateForward('reservaciones');
     const id = resultado.idReserva;
     if (id === undefined || id === null || id === '') return;
-    const email = this.session.get('email_usuario') ?? '';
-    const clave = (await this.session.getClave()) ?? '';
     try {
-      await this.ui.withLoading('Abriendo reservacion...', () =>
-        this.api.send(reservacionDesgloseCheckRequest(this.api, email, clave, id)),
-      );
+      await this.reservas.comprobar(id, 'Abriendo reservacion...');
     } catch {
       return; // logged by the client; nothing opens
     }
     const modal = await this.modals.create({
-      component: DetallesreservacionPage,
+      component: await modales.detallesReservacion(),
       componentProps: {
         id,
         plan: resultado.tipoplan,
@@ -350,7 +342,7 @@ export class ModalcuponPage implements OnInit {
   /** The payment choice closes and the gateway modal takes over; its result decides what opens next. */
   async openformularioPago(formulario: Campo[], referencia: string): Promise<void> {
     await this.cerrarModal();
-    const { ModalbancomerPage } = await import('../modalbancomer/modalbancomer.page');
+    const ModalbancomerPage = await modales.bancomer();
     const modal = await this.modals.create({
       component: ModalbancomerPage,
       componentProps: { formulario, referencia },
@@ -393,7 +385,7 @@ export class ModalcuponPage implements OnInit {
 
   /** The Santander modal opens over the payment choice, which stays open beneath it. */
   async openformularioPagoMIT(parametros: string, referencia: string): Promise<void> {
-    const { ModalmitPage } = await import('../modalmit/modalmit.page');
+    const ModalmitPage = await modales.mit();
     const modal = await this.modals.create({ component: ModalmitPage, componentProps: { parametros, referencia } });
     await modal.present();
     this.enCurso.set(false);

@@ -1,4 +1,4 @@
-import type { FiltroRecord } from '../tarifas/filtros.logic';
+import type { FiltroRecord } from '../core/filtros';
 
 export const OTROS_FILTROS = [
   'Sólo Adultos',

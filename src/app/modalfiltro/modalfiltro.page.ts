@@ -18,7 +18,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import type { RangeCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { logoUsd, star, starOutline } from 'ionicons/icons';
-import type { FiltroRecord } from '../tarifas/filtros.logic';
+import type { FiltroRecord } from '../core/filtros';
 import {
   OTROS_FILTROS,
   agrupado,

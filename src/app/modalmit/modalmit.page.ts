@@ -1,17 +1,15 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
-import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonModalToken,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
-import { direccionLiga, ligaPaginaRequest, logBancoRequest, resultadoBanco } from '../core/pasarela';
-import { ApiService } from '../services/api.service';
+import type { SafeResourceUrl } from '@angular/platform-browser';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { ResultadoBanco } from '../core/pasarela';
+import { PasarelaApi } from '../services/pasarela.api';
 import { UiService } from '../services/ui.service';
 
 /** The Santander link page in a frame; "Cerrar" reads the bank log once and returns its result. */
@@ -27,20 +25,15 @@ export class ModalmitPage implements OnInit {
   readonly parametros = input<string | undefined>(undefined);
   readonly referencia = input('');
 
-  private readonly api = inject(ApiService);
+  private readonly pasarela = inject(PasarelaApi);
   private readonly ui = inject(UiService);
-  private readonly sanitizer = inject(DomSanitizer);
   private readonly nav = inject(NavController);
   private readonly ventana = inject(IonModalToken, { optional: true });
 
   /** The bank's page, once the link page service has answered with a web address. */
   readonly liga = signal<SafeResourceUrl | null>(null);
   readonly cerrando = signal(false);
-  private vivo = true;
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => (this.vivo = false));
-  }
+  private readonly destroyRef = inject(DestroyRef);
 
   ngOnInit(): void {
     void this.cargar();
@@ -48,11 +41,8 @@ export class ModalmitPage implements OnInit {
 
   private async cargar(): Promise<void> {
     try {
-      const answer = await this.ui.withLoading('Generando pago', () =>
-        this.api.send(ligaPaginaRequest(this.api, this.parametros())),
-      );
-      const liga = paginaDeLiga(this.sanitizer, answer);
-      if (liga && this.vivo) this.liga.set(liga);
+      const liga = await this.ui.withLoading('Generando pago', () => this.pasarela.paginaLiga(this.parametros()));
+      if (liga && !this.destroyRef.destroyed) this.liga.set(liga);
     } catch {
       // Logged by the client; the frame stays empty and "Cerrar" works as usual.
     }
@@ -61,25 +51,14 @@ export class ModalmitPage implements OnInit {
   async cerrar(): Promise<void> {
     if (this.cerrando()) return;
     this.cerrando.set(true);
-    let answer: unknown;
+    let resultado: ResultadoBanco;
     try {
-      answer = await this.api.send(logBancoRequest(this.api, this.referencia()));
+      resultado = await this.pasarela.resultado(this.referencia());
     } catch {
       this.cerrando.set(false);
       return;
     }
-    const resultado = resultadoBanco(answer);
     if (this.ventana) await this.ventana.dismiss(resultado);
     else await this.nav.navigateRoot('home');
   }
-}
-
-/** The link page service's answer as the frame's address; only a web address is ever placed in the frame. */
-export function paginaDeLiga(sanitizer: DomSanitizer, answer: unknown): SafeResourceUrl | null {
-  const liga = direccionLiga(answer);
-  if (liga === null) {
-    console.error('Respuesta sin dirección de pago.');
-    return null;
-  }
-  return sanitizer.bypassSecurityTrustResourceUrl(liga);
 }

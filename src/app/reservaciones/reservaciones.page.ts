@@ -22,9 +22,9 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { ActivatedRoute } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { arrowBack, calendarOutline, cashOutline } from 'ionicons/icons';
-import { reservacionDesgloseCheckRequest } from '../core/requests';
-import { DetallesreservacionPage } from '../detallesreservacion/detallesreservacion.page';
+import { modales } from '../modales';
 import { ApiService } from '../services/api.service';
+import { ReservacionesApi } from '../services/reservaciones.api';
 import { SessionStore } from '../services/session.store';
 import { RecordatoriosService } from '../services/recordatorios.service';
 import { ResguardoService } from '../services/resguardo.service';
@@ -40,7 +40,7 @@ import {
   resumenes,
   saldoTexto,
   type ReservacionResumen,
-} from './reservaciones.logic';
+} from '../core/reservaciones';
 
 @Component({
   // Provided here, not at the root, so the modal code loads with the screens that open modals.
@@ -72,6 +72,7 @@ import {
 })
 export class ReservacionesPage implements ViewWillEnter {
   private readonly api = inject(ApiService);
+  private readonly reservas = inject(ReservacionesApi);
   private readonly session = inject(SessionStore);
   private readonly ui = inject(UiService);
   private readonly modals = inject(ModalController);
@@ -102,11 +103,10 @@ export class ReservacionesPage implements ViewWillEnter {
   );
 
   private abriendo = false;
-  private vivo = true;
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
     addIcons({ arrowBack, calendarOutline, cashOutline });
-    inject(DestroyRef).onDestroy(() => (this.vivo = false));
     const sub = this.ruta.queryParamMap.subscribe((q) => {
       this.pedida = q.get('abrir');
       this.abrirPedida();
@@ -152,7 +152,7 @@ export class ReservacionesPage implements ViewWillEnter {
 
   private async mostrarGuardada(): Promise<boolean> {
     const g = await this.resguardo.leer<unknown>('lista');
-    if (!g || !this.vivo) return false;
+    if (!g || this.destroyRef.destroyed) return false;
     const lista = resumenes(g.valor);
     this.guardado.set(g.guardado);
     this.reservaciones.set(lista);
@@ -169,20 +169,17 @@ export class ReservacionesPage implements ViewWillEnter {
     if (this.abriendo) return;
     this.abriendo = true;
     try {
-      const email = this.session.get('email_usuario') ?? '';
-      const clave = (await this.session.getClave()) ?? '';
       // Offline, the details open on what was kept of them.
       if (navigator.onLine)
         try {
-          await this.ui.withLoading('Abriendo reservacion...', () =>
-            this.api.send(reservacionDesgloseCheckRequest(this.api, email, clave, r.id_reservacion)),
-          );
+          await this.reservas.comprobar(r.id_reservacion, 'Abriendo reservacion...');
         } catch {
           return; // written to the console by the client; the details stay closed
         }
-      if (!this.vivo) return;
+      const component = await modales.detallesReservacion();
+      if (this.destroyRef.destroyed) return;
       const modal = await this.modals.create({
-        component: DetallesreservacionPage,
+        component,
         componentProps: {
           id: r.id_reservacion,
           plan: r.nombre_plan,

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, output, signal } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { limiteLocal, vencenPronto, venceEn } from '../core/recordatorios';
-import { saldoTexto, type ReservacionResumen } from './reservaciones.logic';
+import { saldoTexto, type ReservacionResumen } from '../core/reservaciones';
 
 /** How often the countdown moves: a minute is its smallest unit. */
 const TICK_MS = 15_000;

@@ -35,16 +35,16 @@ import {
   type ApiRequest,
   type Bases,
 } from '../core/requests';
-import { searchDestinationsRequest } from '../buscarhotel/buscarhotel.logic';
-import { searchAgenciaRequest } from '../busquedagencia/busquedagencia.logic';
-import { detalleBloqueoRequest } from '../detallebloqueo/detallebloqueo.logic';
-import { crearCotizacionRequest, fotosRequest } from '../detalles-tarifas/detalles-tarifas.logic';
-import { desgloseRequest, pagosGeneradosRequest } from '../detallesreservacion/detallesreservacion.logic';
-import { agenteVentaraRequest } from '../formulario-reservacion/formulario-reservacion.logic';
+import { searchDestinationsRequest } from '../core/destinos';
+import { searchAgenciaRequest } from '../core/agencias';
+import { detalleBloqueoRequest } from '../core/bloqueos';
+import { crearCotizacionRequest, fotosRequest } from '../core/cotizacion';
+import { desgloseRequest, pagosGeneradosRequest } from '../core/reservaciones';
+import { agenteVentaraRequest } from '../core/agentes';
 import { guardarBookingRequest } from '../modalcupon/modalcupon.logic';
-import { MotorBusqueda, type DelMotor } from '../tarifas/tarifas.datos';
+import { MotorBusqueda, type DelMotor } from '../core/mezcla';
 import { registrarFalla } from './resultados.service';
-import { hilosRequest, tarifasAkav3Request, type HotelRow, type RatesSearch } from '../tarifas/tarifas.logic';
+import { hilosRequest, tarifasAkav3Request, type HotelRow, type RatesSearch } from '../core/hoteles';
 import { AGENCY_ERROR, ApiService, CONNECTION_ERROR } from './api.service';
 import { CREDENTIAL_VAULT } from './session.store';
 import { UiService } from './ui.service';

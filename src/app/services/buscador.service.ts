@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { SessionStore } from './session.store';
+import { formarCodigo } from '../core/session-entries';
 
 /** What one room holds. `edades` only when it has children. */
 export interface Habitacion {
@@ -12,11 +13,6 @@ export interface DestinoHistorial {
   Codigo: string;
   Nombre: string;
   Tipo: string;
-}
-
-/** "U" + user id + "A" + agency id: the quoting user's code shown on cards and rate details. */
-export function formarCodigo(idUsuario: string | null, idAgencia: string | null): string {
-  return 'U' + idUsuario + 'A' + idAgencia;
 }
 
 /**

@@ -8,8 +8,8 @@ import {
   type Falla,
   type Filas,
   type PedidoBusqueda,
-} from '../tarifas/tarifas.datos';
-import { hilosRequest, type HotelRow } from '../tarifas/tarifas.logic';
+} from '../core/mezcla';
+import { hilosRequest, type HotelRow } from '../core/hoteles';
 import { ApiService } from './api.service';
 import { BuscadorService } from './buscador.service';
 import { SessionStore } from './session.store';
@@ -38,7 +38,7 @@ class Canal {
   constructor(conWorker: boolean, averia: () => void) {
     let worker: Worker | null = null;
     try {
-      if (conWorker) worker = new Worker(new URL('../tarifas/tarifas.worker', import.meta.url), { type: 'module' });
+      if (conWorker) worker = new Worker(new URL('./resultados.worker', import.meta.url), { type: 'module' });
     } catch {
       worker = null;
     }

@@ -1,24 +1,8 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
+import type { SessionKey } from '../core/session-entries';
 import { createVault, type CredentialVault } from './credential-vault';
 
-/** Every key of the session store. The credential lives in protected storage, not in localStorage. */
-export type SessionKey =
-  | 'id_usuario'
-  | 'id_agencia'
-  | 'nombre_agencia'
-  | 'nombre_usuario'
-  | 'email_usuario'
-  | 'porcentaje_comision'
-  | 'id_reservacion'
-  | 'datosAgencia'
-  | 'AgenciaDesglose'
-  | 'HotelDestinoCodigo'
-  | 'HotelDestinoNombre'
-  | 'FechaInicio'
-  | 'FechaFin'
-  | 'LocalTarifa'
-  | 'Proveedor'
-  | 'DatosApi';
+export type { SessionKey };
 
 export const CLAVE_USUARIO = 'clave_usuario';
 /** The encrypted copies of reservations kept for offline reading. */

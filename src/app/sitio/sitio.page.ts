@@ -7,12 +7,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ApiRequest, contactoRequest, miAgenciaRequest, promocionesRequest } from '../core/requests';
-import { ApiService } from '../services/api.service';
-import { SessionStore } from '../services/session.store';
+import { ContenidoApi, type PaginaSitio } from '../services/contenido.api';
 import { HtmlViewComponent } from '../shared/html-view.component';
-
-export type PaginaSitio = 'promociones' | 'miagencia' | 'contacto';
 
 interface Pagina {
   titulo: string;
@@ -20,18 +16,12 @@ interface Pagina {
   volver: string;
   /** Contact is drawn with a margin all around it; the others with side padding. */
   margen: boolean;
-  request: (api: ApiService, session: SessionStore) => ApiRequest;
 }
 
 const PAGINAS: Record<PaginaSitio, Pagina> = {
-  promociones: { titulo: 'Promociones', volver: 'home', margen: false, request: (api) => promocionesRequest(api) },
-  miagencia: {
-    titulo: 'Mi Agencia',
-    volver: 'home',
-    margen: false,
-    request: (api, s) => miAgenciaRequest(api, s.get('id_agencia'), s.get('id_usuario')),
-  },
-  contacto: { titulo: 'Contacto', volver: '/', margen: true, request: (api) => contactoRequest(api) },
+  promociones: { titulo: 'Promociones', volver: 'home', margen: false },
+  miagencia: { titulo: 'Mi Agencia', volver: 'home', margen: false },
+  contacto: { titulo: 'Contacto', volver: '/', margen: true },
 };
 
 /**
@@ -46,14 +36,16 @@ const PAGINAS: Record<PaginaSitio, Pagina> = {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SitioPage {
-  private readonly api = inject(ApiService);
-  protected readonly pagina = PAGINAS[inject(ActivatedRoute).snapshot.data['pagina'] as PaginaSitio];
+  private readonly nombre = inject(ActivatedRoute).snapshot.data['pagina'] as PaginaSitio;
+  protected readonly pagina = PAGINAS[this.nombre];
   readonly html = signal('');
 
   constructor() {
-    this.api.send<string>(this.pagina.request(this.api, inject(SessionStore))).then(
-      (html) => this.html.set(typeof html === 'string' ? html : ''),
-      () => undefined, // logged by the client; the content area stays empty
-    );
+    inject(ContenidoApi)
+      .paginaSitio(this.nombre)
+      .then(
+        (html) => this.html.set(html),
+        () => undefined, // logged by the client; the content area stays empty
+      );
   }
 }

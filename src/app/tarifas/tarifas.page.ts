@@ -25,6 +25,7 @@ import { optionsOutline, searchSharp, star } from 'ionicons/icons';
 import { mensajeDeRechazo } from '../core/requests';
 import { mascara } from '../shared/mascara';
 import { ApiService } from '../services/api.service';
+import { BusquedaApi } from '../services/busqueda.api';
 import { BuscadorService } from '../services/buscador.service';
 import { MarkupService } from '../services/markup.service';
 import { SessionStore } from '../services/session.store';
@@ -35,14 +36,12 @@ import {
   estrellasInput,
   fotoUrl,
   guestTotals,
-  habitacionesBajoDemanda,
   habitacionesDirectas,
-  tarifasAkav3Request,
   warningText,
   type HotelRow,
-} from './tarifas.logic';
-import { aplicarFiltro, porNombre, precioTexto, type FiltroRecord } from './filtros.logic';
-import type { FilaLista } from './tarifas.datos';
+} from '../core/hoteles';
+import { aplicarFiltro, porNombre, precioTexto, type FiltroRecord } from '../core/filtros';
+import type { FilaLista } from '../core/mezcla';
 import { TiraFija } from './tira';
 import { ResultadosService, type Busqueda, type Evento } from '../services/resultados.service';
 
@@ -90,6 +89,7 @@ export function alturaTarjeta(rootFontPx: number): number {
 })
 export class TarifasPage implements OnDestroy {
   private readonly api = inject(ApiService);
+  private readonly busquedaApi = inject(BusquedaApi);
   private readonly session = inject(SessionStore);
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
@@ -382,25 +382,8 @@ export class TarifasPage implements OnDestroy {
   }
 
   private async bajoDemanda(row: HotelRow): Promise<void> {
-    let habitaciones: Record<string, unknown>[] | undefined;
-    try {
-      habitaciones = await this.ui.withLoading('Cargando tarifas', async () =>
-        habitacionesBajoDemanda(
-          await this.api.send(tarifasAkav3Request(this.api, row, this.buscador.front_form)),
-          row.id_hotel,
-        ),
-      );
-    } catch {
-      habitaciones = undefined;
-    }
-    if (!habitaciones) {
-      await this.ui.alert({
-        header: 'Alerta',
-        message: 'Lo sentimos estamos teniendo problemas con el proveedor',
-        button: 'OK',
-      });
-      return;
-    }
+    const habitaciones = await this.busquedaApi.habitacionesBajoDemanda(row, this.buscador.front_form);
+    if (!habitaciones) return;
     this.session.set('Proveedor', String(row.proveedor));
     this.session.set('LocalTarifa', JSON.stringify(row));
     await this.abrirDetalles(row, habitaciones, row.destino?.datos_search);

@@ -10,12 +10,8 @@ import { BOUNDARY, busqueda, campos, multipart, SITE, tarifa } from '../../../te
 import { paymentInputs, rateKeyOf, type QuoteAnswer } from '../../../../src/app/core/booking.js';
 import { buildRooms, completarModel } from '../../../../src/app/formulario-reservacion/formulario-reservacion.logic.js';
 import { guardarBookingRequest } from '../../../../src/app/modalcupon/modalcupon.logic.js';
-import {
-  bloqueGeneral,
-  detallePolitica,
-  politicasVisibles,
-} from '../../../../src/app/detalles-habitacion/detalles-habitacion.logic.js';
-import { planesDe, politicasDe } from '../../../../src/app/detalles-tarifas/detalles-tarifas.logic.js';
+import { bloqueGeneral, detallePolitica, politicasVisibles } from '../../../../src/app/core/planes.js';
+import { planesDe, politicasDe } from '../../../../src/app/core/cotizacion.js';
 
 const AGENTE = USUARIOS.agente;
 const STAFF = USUARIOS.staff;

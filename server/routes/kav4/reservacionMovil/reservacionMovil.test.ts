@@ -8,7 +8,7 @@ import { hotelesDe } from '../../../providers/source.js';
 import { RECHAZO_PROVEEDOR, rechazaVerificacion, repartir } from '../../../domain/cotizacion.js';
 import { hoyEnMexico } from '../../../lib/mexico.js';
 import { BOUNDARY, busqueda, campos, from64, json64, multipart, tarifa, type Tarifa } from '../../../test/fixtures.js';
-import { planesDe, type RoomPlan } from '../../../../src/app/detalles-tarifas/detalles-tarifas.logic.js';
+import { planesDe, type RoomPlan } from '../../../../src/app/core/cotizacion.js';
 
 let t: TestApp;
 beforeAll(async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cotizacionDePlan } from '../../detalles-tarifas/cotizacion.logic';
+import { cotizacionDePlan } from './cotizacion';
 import { documentoCotizacion, huespedesTexto, montoTexto, nombreArchivo, resumenTexto, textoDeHtml } from './documento';
 
 describe('textoDeHtml', () => {

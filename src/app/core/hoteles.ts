@@ -1,8 +1,8 @@
-import { valuesInOrder } from '../core/answer-order';
-import { joinFields, Raw } from '../core/encoding';
-import { convertToNumber } from '../core/money';
-import { esAgenciaOperadora } from '../core/operadora';
-import type { ApiRequest, Bases } from '../core/requests';
+import { valuesInOrder } from './answer-order';
+import { joinFields, Raw } from './encoding';
+import { convertToNumber } from './money';
+import { esAgenciaOperadora } from './operadora';
+import type { ApiRequest, Bases } from './requests';
 
 export interface ProviderThread {
   url: string;
@@ -176,4 +176,11 @@ export function habitacionesBajoDemanda(
   const rooms = valuesInOrder<Record<string, unknown>>(entry.Habitaciones);
   for (const room of rooms) room['Planes'] = valuesInOrder(room['Planes']);
   return rooms;
+}
+
+/** A star rating's count: its whole-number part; 0, a negative or a non-number shows none. Ratings stop at five. */
+export function estrellasDe(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  if (!Number.isFinite(n) || n < 1) return 0;
+  return Math.min(5, Math.trunc(n));
 }

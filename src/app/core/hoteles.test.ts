@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   badge,
+  estrellasDe,
   estrellasInput,
   fotoUrl,
   guestTotals,
@@ -10,7 +11,7 @@ import {
   tarifasAkav3Request,
   warningText,
   type HotelRow,
-} from './tarifas.logic';
+} from './hoteles';
 
 const bases = { urlliga: 'https://site.example', kav4: 'https://site.example/kav4/', url: 'https://site.example/ws' };
 
@@ -144,4 +145,23 @@ describe('opening a hotel', () => {
     expect(habitacionesBajoDemanda(answer, 56)).toBeUndefined();
     expect(habitacionesBajoDemanda(null, 55)).toBeUndefined();
   });
+});
+
+it.each([
+  [4, 4],
+  ['4', 4],
+  ['4.7', 4],
+  [3.9, 3],
+  [0, 0],
+  ['0', 0],
+  ['', 0],
+  [' ', 0],
+  ['cuatro', 0],
+  [null, 0],
+  [undefined, 0],
+  [-2, 0],
+  [Infinity, 0],
+  ['1e9', 5],
+])('estrellas %j shows %i stars', (value, n) => {
+  expect(estrellasDe(value)).toBe(n);
 });

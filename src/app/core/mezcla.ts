@@ -1,5 +1,5 @@
-import { valuesInOrder } from '../core/answer-order';
-import { RecorridoHilos, type Hilo } from '../core/hilos';
+import { valuesInOrder } from './answer-order';
+import { RecorridoHilos, type Hilo } from './hilos';
 import {
   precioClave,
   proveedoresText,
@@ -8,7 +8,7 @@ import {
   type ProviderThread,
   type RatesAnswer,
   type RatesSearch,
-} from './tarifas.logic';
+} from './hoteles';
 
 /** A hotel as the list draws, filters and sorts it; `n` is its place among every row merged so far. */
 export interface FilaLista extends HotelRow {

@@ -1,4 +1,4 @@
-import { isWebAddress } from '../services/external-links';
+import { isWebAddress } from './external-links';
 
 export interface Servicio {
   nombre: string;

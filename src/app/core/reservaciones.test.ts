@@ -10,7 +10,7 @@ import {
   saldoTexto,
   textoEstatus,
   type ReservacionResumen,
-} from './reservaciones.logic';
+} from './reservaciones';
 
 const tzAntes = process.env['TZ'];
 afterAll(() => {

@@ -1,5 +1,7 @@
 import { isValid, parseISO } from 'date-fns';
-import { formatPrice } from '../core/money';
+import { formBody } from './encoding';
+import type { ApiRequest, Bases } from './requests';
+import { formatPrice } from './money';
 
 /** One element of the reservations list, as the back office sends it. */
 export interface ReservacionResumen {
@@ -105,4 +107,25 @@ export function resumenes(answer: unknown): ReservacionResumen[] {
   return Array.isArray(answer)
     ? answer.filter((r): r is ReservacionResumen => r !== null && typeof r === 'object')
     : [];
+}
+
+export function desgloseRequest(b: Bases, email: string, password: string, id: string | number): ApiRequest {
+  return {
+    method: 'POST',
+    url: b.kav4 + 'admin/apiTuristico/reservacionDesglose',
+    form: formBody([
+      ['email', email],
+      ['password', password],
+      ['id_reservacion', String(id)],
+    ]),
+  };
+}
+
+/** The payments received, a page of the site keyed by the signed-in user's id. */
+export function pagosGeneradosRequest(b: Bases, id: string | number, idUsuario: string | null): ApiRequest {
+  return {
+    method: 'GET',
+    url: `${b.urlliga}/appViews/pagosGenerados/reservaciones/id/${id}/tipo/hotel/key/${String(idUsuario)}`,
+    answer: 'text',
+  };
 }

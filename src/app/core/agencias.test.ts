@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { agenciasDe, logoUrl, searchAgenciaRequest, UltimaRespuesta } from './busquedagencia.logic';
+import { agenciasDe, logoUrl, searchAgenciaRequest, UltimaRespuesta } from './agencias';
 
 const B = { urlliga: 'https://site', kav4: 'https://bo/kav4/', url: 'https://ws' };
 

@@ -1,4 +1,6 @@
-import { sameCode } from '../formulario-reservacion/formulario-reservacion.logic';
+import { formBody } from './encoding';
+import type { ApiRequest, Bases } from './requests';
+import { sameCode } from './codigos';
 
 /** An operator's agent offered for the reservation. */
 export interface Agente {
@@ -39,4 +41,22 @@ export function secciones(list: readonly Agente[] | null | undefined): Seccion[]
     heading: s.heading,
     agentes: agentes.filter((a) => sameCode(a.sucursal, s.code)),
   }));
+}
+
+/** The operator's agents offered to the agency (`AgenteVentara`). */
+export function agenteVentaraRequest(
+  b: Bases,
+  idEstado: unknown,
+  idAgencia: string | null,
+  tipoUsuario: unknown,
+): ApiRequest {
+  return {
+    method: 'POST',
+    url: b.kav4 + 'agencias/getAgenteMovil',
+    form: formBody([
+      ['id_estado', String(idEstado)],
+      ['id_agencia', String(idAgencia)],
+      ['tipoUsuario', String(tipoUsuario)],
+    ]),
+  };
 }

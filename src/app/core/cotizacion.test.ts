@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fromBase64Utf8 } from '../core/base64';
-import type { HotelRow } from '../tarifas/tarifas.logic';
+import { fromBase64Utf8 } from './base64';
+import type { HotelRow } from './hoteles';
 import {
   botonDe,
   crearCotizacionRequest,
@@ -13,7 +13,7 @@ import {
   politicasDe,
   ReservaError,
   type RateOption,
-} from './detalles-tarifas.logic';
+} from './cotizacion';
 
 const BASES = { urlliga: 'https://sitio.test', kav4: 'https://sitio.test/kav4/', url: 'https://sitio.test/ws' };
 

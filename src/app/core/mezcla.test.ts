@@ -8,8 +8,8 @@ import {
   type FilaLista,
   type Filas,
   type Mezcla,
-} from './tarifas.datos';
-import { ratesRequest, type RatesSearch } from './tarifas.logic';
+} from './mezcla';
+import { ratesRequest, type RatesSearch } from './hoteles';
 
 const precio = (menorPrecio: unknown, extra: Record<string, unknown> = {}) => ({
   Desglose: { menorPrecio, moneda: 'MXN', mejorHabitacion: 'Doble', mejorPlan: 'EP', ...extra },

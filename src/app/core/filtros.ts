@@ -1,4 +1,4 @@
-import { precioClave, type HotelRow } from './tarifas.logic';
+import { precioClave, type HotelRow } from './hoteles';
 
 export const BROKERS = new Set([
   '1',

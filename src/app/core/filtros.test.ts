@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { aplicarFiltro, porNombre, type FiltroRecord } from './filtros.logic';
-import type { HotelRow } from './tarifas.logic';
+import { aplicarFiltro, porNombre, type FiltroRecord } from './filtros';
+import type { HotelRow } from './hoteles';
 
 const h = (
   id: string,

@@ -2,7 +2,7 @@
 process.env.TZ = 'Asia/Tokyo';
 
 import { describe, expect, it } from 'vitest';
-import { calcularNoches } from './detalles-habitacion.logic';
+import { calcularNoches } from './planes';
 
 describe('nights on a phone in Tokyo', () => {
   it('runs in Tokyo', () => {

@@ -1,4 +1,4 @@
-import type { ApiRequest, Bases } from '../core/requests';
+import type { ApiRequest, Bases } from './requests';
 
 /** An agency of the search answer; fields beyond these travel back to the form untouched. */
 export interface Agencia {

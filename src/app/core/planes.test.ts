@@ -8,7 +8,7 @@ import {
   formatFecha,
   mostrarNombrePlan,
   politicasVisibles,
-} from './detalles-habitacion.logic';
+} from './planes';
 
 // A phone in the operator's market; detalles-habitacion.tokio.test.ts checks the same rows east of UTC.
 process.env.TZ = 'America/Mexico_City';

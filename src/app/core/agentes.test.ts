@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { existesucursal, secciones, type Agente } from './modalagentes.logic';
+import { existesucursal, secciones, type Agente } from './agentes';
 
 const ag = (nombre_usuario: string, sucursal: string | number): Agente => ({ id_usuario: 1, nombre_usuario, sucursal });
 

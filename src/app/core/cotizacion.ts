@@ -1,15 +1,10 @@
-import { valuesInOrder } from '../core/answer-order';
-import { base64Utf8 } from '../core/base64';
-import { convertToNumber } from '../core/money';
-import { esAgenciaOperadora } from '../core/operadora';
-import type { ApiRequest, Bases } from '../core/requests';
-import type {
-  CalendarioHabitacion,
-  FechaCalendario,
-  PlanHabitacion,
-  Politica,
-} from '../detalles-habitacion/detalles-habitacion.logic';
-import type { HotelRow } from '../tarifas/tarifas.logic';
+import { valuesInOrder } from './answer-order';
+import { base64Utf8 } from './base64';
+import { convertToNumber } from './money';
+import { esAgenciaOperadora } from './operadora';
+import type { ApiRequest, Bases } from './requests';
+import type { CalendarioHabitacion, FechaCalendario, PlanHabitacion, Politica } from './planes';
+import type { HotelRow } from './hoteles';
 
 /** A room plan: one room's (or every room's) plan of a rate option. */
 export interface RoomPlan extends PlanHabitacion {

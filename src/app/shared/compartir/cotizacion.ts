@@ -5,16 +5,10 @@ import {
   detallePolitica,
   formatFecha,
   politicasVisibles,
-} from '../detalles-habitacion/detalles-habitacion.logic';
-import type { Habitacion } from '../services/buscador.service';
-import {
-  huespedesTexto,
-  montoTexto,
-  textoDeHtml,
-  type DatosCotizacion,
-  type DatosHotel,
-} from '../shared/compartir/documento';
-import { habitacionesDe, politicasDe, type RoomPlan } from './detalles-tarifas.logic';
+} from '../../core/planes';
+import type { Habitacion } from '../../services/buscador.service';
+import { huespedesTexto, montoTexto, textoDeHtml, type DatosCotizacion, type DatosHotel } from './documento';
+import { habitacionesDe, politicasDe, type RoomPlan } from '../../core/cotizacion';
 
 export const LIMITE_AL_RESERVAR = 'Se confirma al reservar.';
 

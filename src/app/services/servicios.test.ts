@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { serviciosDe } from './mas-servicios.logic';
+import { serviciosDe } from './servicios';
 
 it('keeps the answer order and opens only web addresses', () => {
   const servicios = serviciosDe([

@@ -1,5 +1,5 @@
-import { twoDecimals } from '../core/money';
-import { esAgenciaOperadora } from '../core/operadora';
+import { twoDecimals } from './money';
+import { esAgenciaOperadora } from './operadora';
 
 /** One date of a room calendar, as the back office sends it. */
 export interface FechaCalendario {
