@@ -4,6 +4,7 @@ import {
   ApiError,
   mensajeDeRechazo,
   carriesCredential,
+  credentialOf,
   contactoRequest,
   generarLigaRequest,
   loggableUrl,
@@ -96,6 +97,8 @@ describe('requests that carry the stored credential', () => {
     ['a field that only ends in "password"', { method: 'POST', url: b.kav4 + 'x', form: 'mypassword=1' }, false],
   ] as const)('%s: %s', (_what, req, carries) => {
     expect(carriesCredential(req)).toBe(carries);
+    // The session ends only when the refused credential is the one it holds: the request names which.
+    expect(credentialOf(req)).toBe(carries ? 'c'.repeat(48) : null);
   });
 });
 

@@ -146,10 +146,24 @@ export type FailureKind = 'network' | 'status' | 'parse';
  * the sign-in excepted: it carries the typed password.
  */
 export function carriesCredential(req: ApiRequest): boolean {
-  if (/\/Login$/.test(req.url.split('?')[0] ?? '')) return false;
+  return credentialOf(req) !== null;
+}
+
+/** The stored credential a request carries (its `password` value), or null; the sign-in's typed one is not. */
+export function credentialOf(req: ApiRequest): string | null {
+  if (/\/Login$/.test(req.url.split('?')[0] ?? '')) return null;
   const query = req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : '';
-  const inPairs = (text: string) => text.split('&').some((pair) => pair.startsWith('password='));
-  return inPairs(query) || inPairs(req.form ?? '') || (req.multipart ?? []).some(([name]) => name === 'password');
+  const inPairs = (text: string) =>
+    text
+      .split('&')
+      .find((pair) => pair.startsWith('password='))
+      ?.slice('password='.length);
+  return (
+    inPairs(query) ??
+    inPairs(req.form ?? '') ??
+    (req.multipart ?? []).find(([name]) => name === 'password')?.[1] ??
+    null
+  );
 }
 
 export class ApiError extends Error {

@@ -8,6 +8,7 @@ import {
   agenciaDesgloseRequest,
   ApiError,
   carriesCredential,
+  credentialOf,
   FORM_CONTENT_TYPE,
   generarLigaRequest,
   loggableUrl,
@@ -64,7 +65,8 @@ export class ApiService {
           ? new ApiError('status', err.status, err.status < 500 ? mensajeDeRechazo(err.error) : undefined)
           : new ApiError('network');
       console.error('Petición fallida:', req.method, loggableUrl(req.url), failure.message);
-      if (failure.status === 401 && carriesCredential(req)) void this.endSession();
+      const clave = credentialOf(req);
+      if (failure.status === 401 && clave !== null) void this.endSession(clave);
       throw failure;
     }
     if (req.answer === 'text') return body as T;
@@ -93,11 +95,13 @@ export class ApiService {
 
   /**
    * The back office no longer takes the stored credential (expired, ended, the user switched off): say so once,
-   * clear the session and show the sign-in screen, whatever modal screens were open.
+   * clear the session and show the sign-in screen, whatever modal screens were open. Only for the credential the
+   * session holds: a late refusal of one already ended (or of a session since replaced) changes nothing.
    */
-  private endSession(): Promise<void> {
+  private endSession(clave: string): Promise<void> {
     this.ending ??= (async () => {
       try {
+        if ((await this.session.getClave()) !== clave) return;
         await this.session.clear();
         // The sign-in screen comes once the alert is closed: the screen behind it may still be arriving.
         await this.ui.alertClosed({ message: SESSION_EXPIRED });
