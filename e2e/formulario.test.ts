@@ -3,6 +3,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { useBrowser, phonePage, screenshot } from './support/browser.js';
 import { activePage, AGENTE, expectNoLoading, pageTitle, signIn, STAFF } from './support/app.js';
 import { countLine, hotelCards, searchFromQuote } from './support/quote.js';
+import { findCard } from './support/reserva.js';
 import { providersOf } from '../server/providers/rates.js';
 import { hash } from '../server/providers/random.js';
 
@@ -41,18 +42,6 @@ function hotelDe(proveedor: string): number {
   }
   if (best === undefined) throw new Error('no such demo hotel');
   return best;
-}
-
-/** The results draw only the cards on screen: scrolls down until the card that `badge` names is drawn. */
-async function findCard(page: Page, badge: string): Promise<Locator> {
-  const card = hotelCards(page).filter({ hasText: badge }).first();
-  await page.mouse.move(195, 600);
-  for (let i = 0; i < 12 && (await card.count()) === 0; i++) {
-    await page.mouse.wheel(0, 350);
-    await page.waitForTimeout(150);
-  }
-  await card.scrollIntoViewIfNeeded();
-  return card;
 }
 
 async function signedIn(user: { email: string; password: string; agencia: string }): Promise<Page> {
