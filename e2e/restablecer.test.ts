@@ -72,11 +72,13 @@ test('request, outbox, new password, and the old password and credential refused
   await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
   await page.locator('app-home').waitFor();
 
-  // The phone signed in before the reset: its credential no longer opens the agency's reservations, and the
-  // phone says the session ended (what follows the alert is the session tests' own).
+  // The phone signed in before the reset: its credential no longer opens the agency's reservations, the phone
+  // says the session ended, and the sign-in form is there for a screen reader too (the list's loading indicator
+  // was still leaving when the alert was answered).
   await antes.page.locator('app-home').getByRole('button', { name: 'Reservaciones' }).click();
   await pageTitle(antes.page, 'Mis Resevas').waitFor();
   await expectAlert(antes.page, 'Su sesión expiró. Inicie sesión de nuevo.');
+  await antes.page.getByRole('button', { name: 'Iniciar Sesión' }).waitFor();
   await expectNoLoading(antes.page);
   await antes.context.close();
   await context.close();

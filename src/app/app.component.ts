@@ -22,6 +22,7 @@ import { quitarArranque } from './core/arranque';
 import { alEstarInactivo } from './core/inactivo';
 import { precargarSiguiente } from './core/precarga';
 import { menuHeader, type MenuHeader } from './core/menu-header';
+import { liberarRaizTrasCapas } from './services/capas';
 import { nombrarModales } from './services/modal-names';
 import { pintarBarraDeEstado } from './services/native-bars';
 import { ExternalLinks } from './services/external-links';
@@ -99,10 +100,12 @@ export class AppComponent {
     window.addEventListener('online', conexion);
     window.addEventListener('offline', conexion);
     const olvidarModales = nombrarModales(document);
+    const olvidarCapas = liberarRaizTrasCapas(document);
     inject(DestroyRef).onDestroy(() => {
       window.removeEventListener('online', conexion);
       window.removeEventListener('offline', conexion);
       olvidarModales();
+      olvidarCapas();
     });
     void import('./menu-icons').then((m) => addIcons(m.menuIcons));
     // The start-up choice reads only `id_usuario`, synchronously: the empty text counts as signed in.
