@@ -3,7 +3,7 @@
 import { expect, inject, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, useBrowser, phonePage, screenshot } from './support/browser.js';
-import { expectAlert, expectNoLoading, pageTitle, signIn } from './support/app.js';
+import { activePage, almacenado, expectAlert, expectNoLoading, pageTitle, signIn } from './support/app.js';
 
 // A user no other browser test signs in as: the reset ends every one of its sign-ins.
 const CARIBE = { email: 'hola@caribeazul.example', password: 'CaribeAzul2026' };
@@ -18,6 +18,13 @@ test('request, outbox, new password, and the old password and credential refused
   const antes = await phonePage(browser());
   await signIn(antes.page, CARIBE);
   await antes.page.locator('app-home').waitFor();
+  // It opened the reservations once, so the phone keeps a copy of them.
+  await antes.page.locator('app-home').getByRole('button', { name: 'Reservaciones' }).click();
+  await pageTitle(antes.page, 'Mis Resevas').waitFor();
+  await expectNoLoading(antes.page);
+  await expect.poll(() => almacenado(antes.page).then((v) => v?.length ?? 0)).toBeGreaterThan(0);
+  await activePage(antes.page).getByRole('button', { name: 'Volver al inicio' }).click();
+  await antes.page.locator('app-home').getByRole('button', { name: 'Reservaciones' }).waitFor();
 
   const { page, context } = await phonePage(browser());
   await page.goto(appUrl());
@@ -73,13 +80,15 @@ test('request, outbox, new password, and the old password and credential refused
   await page.locator('app-home').waitFor();
 
   // The phone signed in before the reset: its credential no longer opens the agency's reservations, the phone
-  // says the session ended, and the sign-in form is there for a screen reader too (the list's loading indicator
-  // was still leaving when the alert was answered).
+  // says the session ended, the sign-in form is there for a screen reader too (the list's loading indicator was
+  // still leaving when the alert was answered), and the copy kept of the reservations is gone.
   await antes.page.locator('app-home').getByRole('button', { name: 'Reservaciones' }).click();
   await pageTitle(antes.page, 'Mis Resevas').waitFor();
   await expectAlert(antes.page, 'Su sesión expiró. Inicie sesión de nuevo.');
   await antes.page.getByRole('button', { name: 'Iniciar Sesión' }).waitFor();
   await expectNoLoading(antes.page);
+  // An ended session leaves no copy of the agency's reservations behind, as after signing out.
+  await expect.poll(() => almacenado(antes.page)).toBeNull();
   await antes.context.close();
   await context.close();
 });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { useBrowser, phonePage, screenshot } from './support/browser.js';
-import { activePage, AGENTE, expectNoLoading, openMenu, pageTitle, signIn } from './support/app.js';
+import { activePage, AGENTE, almacenado, expectNoLoading, openMenu, pageTitle, signIn } from './support/app.js';
 import { workerHasApp } from './support/worker.js';
 import { reservacionesDemo } from '../server/seed/reservaciones.js';
 
@@ -36,28 +36,6 @@ async function sinRed(context: BrowserContext, page: Page): Promise<void> {
     await context.setOffline(true);
   }
 }
-
-/** Every value the offline store holds, as text: what someone reading the phone's storage would see. */
-const almacenado = (page: Page) =>
-  page.evaluate(async () => {
-    const dbs = await indexedDB.databases();
-    if (!dbs.some((d) => d.name === 'ventara-resguardo')) return null;
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('ventara-resguardo');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    if (!db.objectStoreNames.contains('r')) return [];
-    const values = await new Promise<unknown[]>((resolve) => {
-      const req = db.transaction('r').objectStore('r').getAll();
-      req.onsuccess = () => resolve(req.result);
-    });
-    db.close();
-    return values.map((v) => {
-      const { data } = v as { data: ArrayBuffer };
-      return new TextDecoder('latin1').decode(data);
-    });
-  });
 
 describe('reservations offline', () => {
   test.each([false, true])(

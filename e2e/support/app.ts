@@ -46,3 +46,25 @@ export async function openMenu(page: Page): Promise<void> {
 export const activePage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 
 export const pageTitle = (page: Page, title: string) => activePage(page).locator('ion-title', { hasText: title });
+
+/** Every value the offline store holds, as text: what someone reading the phone's storage would see. */
+export const almacenado = (page: Page) =>
+  page.evaluate(async () => {
+    const dbs = await indexedDB.databases();
+    if (!dbs.some((d) => d.name === 'ventara-resguardo')) return null;
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('ventara-resguardo');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    if (!db.objectStoreNames.contains('r')) return [];
+    const values = await new Promise<unknown[]>((resolve) => {
+      const req = db.transaction('r').objectStore('r').getAll();
+      req.onsuccess = () => resolve(req.result);
+    });
+    db.close();
+    return values.map((v) => {
+      const { data } = v as { data: ArrayBuffer };
+      return new TextDecoder('latin1').decode(data);
+    });
+  });

@@ -24,6 +24,7 @@ import { precargarSiguiente } from './core/precarga';
 import { menuHeader, type MenuHeader } from './core/menu-header';
 import { liberarRaizTrasCapas } from './services/capas';
 import { nombrarModales } from './services/modal-names';
+import { olvidarSesion } from './services/salida';
 import { pintarBarraDeEstado } from './services/native-bars';
 import { ExternalLinks } from './services/external-links';
 import { SessionStore } from './services/session.store';
@@ -192,14 +193,7 @@ export class AppComponent {
   }
 
   async salir(): Promise<void> {
-    // A signed-out phone keeps no reminder of the agency's reservations.
-    await this.recordatorios()
-      .then((r) => r.cancelar())
-      .catch(() => undefined);
-    await import('./services/resguardo.service')
-      .then((m) => this.injector.get(m.ResguardoService).olvidar())
-      .catch(() => undefined);
-    await this.session.clear();
+    await olvidarSesion(this.injector);
     this.usuario.set({ nombre_usuario: '', nombre_agencia: '', datosUsuario: {} });
     await this.nav.navigateRoot('login');
     await this.menu.close();

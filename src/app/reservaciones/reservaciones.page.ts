@@ -22,6 +22,7 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { ActivatedRoute } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { arrowBack, calendarOutline, cashOutline } from 'ionicons/icons';
+import { ApiError } from '../core/requests';
 import { modales } from '../modales';
 import { ApiService } from '../services/api.service';
 import { ReservacionesApi } from '../services/reservaciones.api';
@@ -137,8 +138,9 @@ export class ReservacionesPage implements ViewWillEnter {
     if (!navigator.onLine && (await this.mostrarGuardada())) return;
     try {
       answer = await this.ui.withLoading('Cargando...', () => this.api.postReservation(email, clave, agencia));
-    } catch {
-      await this.mostrarGuardada(); // after the client's connection-error alert
+    } catch (err) {
+      // After the client's connection-error alert; a refused credential ends the session, and with it the copy.
+      if (!(err instanceof ApiError && err.status === 401)) await this.mostrarGuardada();
       return;
     }
     const lista = resumenes(answer);

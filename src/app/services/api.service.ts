@@ -22,6 +22,7 @@ import {
 } from '../core/requests';
 import { BuscadorService } from './buscador.service';
 import { SessionStore } from './session.store';
+import { olvidarSesion } from './salida';
 import { UiService } from './ui.service';
 
 export const CONNECTION_ERROR = 'Error de conexión';
@@ -102,7 +103,7 @@ export class ApiService {
     this.ending ??= (async () => {
       try {
         if ((await this.session.getClave()) !== clave) return;
-        await this.session.clear();
+        await olvidarSesion(this.injector);
         // The sign-in screen comes once the alert is closed: the screen behind it may still be arriving.
         await this.ui.alertClosed({ message: SESSION_EXPIRED });
         // The framework's own controller reaches every open modal, whichever screen opened it.

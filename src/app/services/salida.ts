@@ -1,0 +1,15 @@
+import type { Injector } from '@angular/core';
+import { SessionStore } from './session.store';
+
+/**
+ * What the phone forgets when a session ends, whether the person signed out or the back office ended it: the
+ * reminders of the agency's reservations, the offline copies (their connection closed first, or the store cannot
+ * be deleted) and the session itself.
+ */
+export async function olvidarSesion(injector: Injector): Promise<void> {
+  await import('./recordatorios.service')
+    .then((m) => injector.get(m.RecordatoriosService).cancelar())
+    .catch(() => undefined);
+  await import('./resguardo.service').then((m) => injector.get(m.ResguardoService).olvidar()).catch(() => undefined);
+  await injector.get(SessionStore).clear();
+}
