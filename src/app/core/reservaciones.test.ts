@@ -6,6 +6,7 @@ import {
   fechaCorta,
   fechaLarga,
   mesLimite,
+  resumenDe,
   resumenes,
   saldoTexto,
   textoEstatus,
@@ -120,4 +121,19 @@ it.each([
   [[{ id_reservacion: 1 }, null, 'x', { id_reservacion: 2 }], 2],
 ])('an answer %j gives %i summaries', (answer, n) => {
   expect(resumenes(answer)).toHaveLength(n);
+});
+
+describe('the new reservation in the list', () => {
+  it('finds the first summary whose number is the reservation number', () => {
+    const lista = [
+      { id_reservacion: 4710, nombre_cliente: 'Otra' },
+      { id_reservacion: '4711', nombre_cliente: 'Ana', nombre_plan: 'Todo incluido', nombre_agente: 'Paola' },
+      { id_reservacion: 4711, nombre_cliente: 'Repetida' },
+    ];
+    expect(resumenDe(lista, 4711)?.nombre_cliente).toBe('Ana');
+    expect(resumenDe(lista, '4711')?.nombre_cliente).toBe('Ana');
+    expect(resumenDe(lista, 4799)).toBeUndefined();
+    expect(resumenDe(lista, null)).toBeUndefined();
+    expect(resumenDe(undefined, 4711)).toBeUndefined();
+  });
 });

@@ -129,3 +129,27 @@ export function pagosGeneradosRequest(b: Bases, id: string | number, idUsuario: 
     answer: 'text',
   };
 }
+
+/** A value read as a whole number the way the list's ids are compared ("4711", 4711 and "4711 " all match). */
+function entero(value: unknown): number {
+  return typeof value === 'number' ? Math.trunc(value) : Number.parseInt(String(value), 10);
+}
+
+/** What a new reservation's details open with, from its summary in the list. */
+export interface ResumenReserva {
+  id_reservacion?: unknown;
+  nombre_plan?: string;
+  nombre_cliente?: string;
+  nombre_agente?: string;
+}
+
+/** The first summary of the list whose number is the reservation's. */
+export function resumenDe(lista: unknown, cupon: string | number | null): ResumenReserva | undefined {
+  if (!Array.isArray(lista) || cupon === null) return undefined;
+  const n = entero(cupon);
+  if (Number.isNaN(n)) return undefined;
+  return lista.find(
+    (r): r is ResumenReserva =>
+      r !== null && typeof r === 'object' && entero((r as ResumenReserva).id_reservacion) === n,
+  );
+}
