@@ -31,16 +31,9 @@ import { ResguardoService } from '../services/resguardo.service';
 import { DatosGuardadosComponent } from '../shared/datos-guardados.component';
 import { UiService } from '../services/ui.service';
 import { VencenProntoComponent } from './vencen-pronto.component';
-import {
-  buscar,
-  colorEstatus,
-  diaLimite,
-  fechaCorta,
-  mesLimite,
-  resumenes,
-  saldoTexto,
-  type ReservacionResumen,
-} from '../core/reservaciones';
+import { diaLimite, fechaCorta, mesLimite } from '../core/dates';
+import { colorEstatus } from '../core/estatus';
+import { buscar, resumenes, saldoTexto, type ReservacionResumen } from '../core/reservaciones';
 
 @Component({
   // Provided here, not at the root, so the modal code loads with the screens that open modals.
