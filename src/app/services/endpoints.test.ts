@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { guardarBookingRequest, MSG_FALLO } from '../core/booking';
 import { ERROR_INESPERADO, NO_DISPONIBLE, type RateOption } from '../core/cotizacion';
 import type { HotelRow } from '../core/hoteles';
-import { ecomerceSantanderRequest, MSG_NO_INICIADO, type CifrasPago, type EnlaceSantander } from '../core/pasarela';
+import { ecomerceSantanderRequest, enlaceSantander, MSG_NO_INICIADO, type CifrasPago } from '../core/pasarela';
 import { ApiError, reservacionDesgloseCheckRequest, reservationListRequest, type ApiRequest } from '../core/requests';
 import { desgloseRequest } from '../core/reservaciones';
 import { ApiService } from './api.service';
@@ -108,16 +108,15 @@ afterEach(() => {
 const silenciar = () =>
   vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => void logged.push(a.map(String).join(' ')));
 
-const ENLACE: EnlaceSantander = {
-  ref: 'S0101KZV1234',
-  banco: '2',
-  id_usuario: '1001',
-  estatus: 'PENDIENTE',
-  importe: '1000.00',
-  tipoLiga: 'RESERVACION',
-  pagoInmediato: '1',
-};
-const CIFRAS = { totalsinformato: '1000.00', tipo_pago: 2, plazo: 3, cargo: 6.16 } as unknown as CifrasPago;
+const CIFRAS = {
+  totalsinformato: '1000.00',
+  ordenCompraS: 'S0101KZV1234',
+  tipo_pago: 2,
+  pagoInmediato: 1,
+  plazo: 3,
+  cargo: 6.16,
+} as unknown as CifrasPago;
+const ENLACE = enlaceSantander(CIFRAS, '1001');
 
 describe('PasarelaApi', () => {
   type Caso = [string, Respuestas, (p: PasarelaApi) => Promise<unknown>, unknown, string[]];
