@@ -23,9 +23,7 @@ import { ActivatedRoute } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { arrowBack, calendarOutline, cashOutline } from 'ionicons/icons';
 import { modales } from '../modales';
-import { ApiService } from '../services/api.service';
 import { ReservacionesApi } from '../services/reservaciones.api';
-import { SessionStore } from '../services/session.store';
 import { RecordatoriosService } from '../services/recordatorios.service';
 import { ResguardoService } from '../services/resguardo.service';
 import { DatosGuardadosComponent } from '../shared/datos-guardados.component';
@@ -64,9 +62,7 @@ import { buscar, resumenes, saldoTexto, type ReservacionResumen } from '../core/
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ReservacionesPage implements ViewWillEnter {
-  private readonly api = inject(ApiService);
   private readonly reservas = inject(ReservacionesApi);
-  private readonly session = inject(SessionStore);
   private readonly ui = inject(UiService);
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
@@ -122,19 +118,15 @@ export class ReservacionesPage implements ViewWillEnter {
   }
 
   private async cargar(): Promise<void> {
-    const email = this.session.get('email_usuario') ?? '';
-    const clave = (await this.session.getClave()) ?? '';
-    const agencia = this.session.get('id_agencia') ?? '';
-    let answer: unknown;
     // Without a connection the list kept on the phone shows, and no request is sent that would only fail.
     if (!navigator.onLine && (await this.mostrarGuardada())) return;
+    let lista: ReservacionResumen[];
     try {
-      answer = await this.ui.withLoading('Cargando...', () => this.api.postReservation(email, clave, agencia));
+      lista = await this.reservas.lista();
     } catch {
       await this.mostrarGuardada(); // after the client's connection-error alert
       return;
     }
-    const lista = resumenes(answer);
     void this.resguardo.guardar('lista', lista);
     this.guardado.set(null);
     this.reservaciones.set(lista);

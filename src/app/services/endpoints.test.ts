@@ -254,14 +254,30 @@ describe('ReservacionesApi', () => {
     const d = await svc.detalles(4711);
     await Promise.all([d.desglose, d.pagos]);
     await svc.comprobar(4711, 'Abriendo');
+    await svc.lista();
     await svc.nueva(4711);
     const conClave = m.sent.filter((r) => JSON.stringify(r).includes(CLAVE));
     expect(conClave).toEqual([
       desgloseRequest(BASES, 'ana@x.example', CLAVE, 4711),
       reservacionDesgloseCheckRequest(BASES, 'ana@x.example', CLAVE, 4711),
       reservationListRequest(BASES, 'ana@x.example', CLAVE, '101'),
+      reservationListRequest(BASES, 'ana@x.example', CLAVE, '101'),
       reservacionDesgloseCheckRequest(BASES, 'ana@x.example', CLAVE, 4711),
     ]);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    [
+      'a list',
+      [{ id_reservacion: 1 }, null, 'x', { id_reservacion: 2 }],
+      { value: [{ id_reservacion: 1 }, { id_reservacion: 2 }] },
+    ],
+    ['an answer that is no list', { error: 'no' }, { value: [] }],
+    ['a failure', FALLA, { error: 'ApiError' }],
+  ])('the reservations: %s, under "Cargando..."', async (_caso, respuesta, esperado) => {
+    const { svc, m } = montar(ReservacionesApi, { 'apiTuristico/reservacion': respuesta }, sesion);
+    expect(await desenlace(svc.lista())).toEqual(esperado);
+    expect(m.events).toEqual(['loading Cargando...', 'send /kav4/admin/apiTuristico/reservacion', 'end']);
   });
 
   it.each<[string, Respuestas, unknown]>([

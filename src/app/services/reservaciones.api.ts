@@ -13,7 +13,14 @@ import {
 } from '../core/cotizacion';
 import type { HotelRow } from '../core/hoteles';
 import { parseJsonAnswer, reservacionDesgloseCheckRequest, type ApiRequest } from '../core/requests';
-import { desgloseRequest, pagosGeneradosRequest, resumenDe, type ResumenReserva } from '../core/reservaciones';
+import {
+  desgloseRequest,
+  pagosGeneradosRequest,
+  resumenDe,
+  resumenes,
+  type ReservacionResumen,
+  type ResumenReserva,
+} from '../core/reservaciones';
 import { ApiService } from './api.service';
 import { BuscadorService } from './buscador.service';
 import { SessionStore } from './session.store';
@@ -37,8 +44,21 @@ export class ReservacionesApi {
   private readonly buscador = inject(BuscadorService);
   private readonly ui = inject(UiService);
 
-  private async credencial(): Promise<{ email: string; clave: string }> {
-    return { email: this.session.get('email_usuario') ?? '', clave: (await this.session.getClave()) ?? '' };
+  private async credencial(): Promise<{ email: string; clave: string; agencia: string }> {
+    return {
+      email: this.session.get('email_usuario') ?? '',
+      clave: (await this.session.getClave()) ?? '',
+      agencia: this.session.get('id_agencia') ?? '',
+    };
+  }
+
+  /**
+   * The agency's reservations under "Cargando...", as summaries (an answer that is not a list gives none).
+   * Rejects when the request failed, after the client's "Error de conexión".
+   */
+  async lista(): Promise<ReservacionResumen[]> {
+    const { email, clave, agencia } = await this.credencial();
+    return resumenes(await this.ui.withLoading('Cargando...', () => this.api.postReservation(email, clave, agencia)));
   }
 
   /**
@@ -135,8 +155,7 @@ export class ReservacionesApi {
    * undefined when the list failed (after its "Error de conexión") or lacks it.
    */
   async nueva(cupon: string | number): Promise<{ resumen: ResumenReserva | undefined } | null> {
-    const { email, clave } = await this.credencial();
-    const agencia = this.session.get('id_agencia') ?? '';
+    const { email, clave, agencia } = await this.credencial();
     const [lista, check] = await this.ui.withLoading('Abriendo reservacion...', () =>
       Promise.allSettled([
         this.api.postReservation(email, clave, agencia),
