@@ -67,6 +67,19 @@ export default tseslint.config(
       ],
     },
   },
+  // Requests go through an endpoint service's method, which carries the request's failure rule.
+  {
+    files: [...pantallas.map((p) => `src/app/${p}/**/*.ts`), 'src/app/shared/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression > MemberExpression.callee[property.name='send']",
+          message: 'Call a method of an endpoint service (services/*.api.ts): a screen never sends a request itself.',
+        },
+      ],
+    },
+  },
   {
     files: ['src/app/shared/*.ts'],
     rules: {
@@ -101,7 +114,6 @@ export default tseslint.config(
   },
   {
     files: ['src/app/services/**/*.ts'],
-    ignores: ['src/app/services/api.failures.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

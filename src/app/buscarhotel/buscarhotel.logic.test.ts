@@ -1,21 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Turnos, accionBusqueda, codigoDestino, conHistorial, porTipo } from './buscarhotel.logic';
-import { entradas, searchDestinationsRequest } from '../core/destinos';
-
-const b = { urlliga: 'https://site.example', kav4: 'https://site.example/kav4/', url: 'https://site.example/ws' };
+import { entradas } from '../core/destinos';
 
 describe('destination search', () => {
-  it('posts the text as typed and paises "true", in this order', () => {
-    expect(searchDestinationsRequest(b, 'Can ')).toEqual({
-      method: 'POST',
-      url: 'https://site.example/kav4/busqueda/SearchDestinations',
-      multipart: [
-        ['search', 'Can '],
-        ['paises', 'true'],
-      ],
-    });
-  });
-
   it.each([
     ['', 'vaciar'],
     ['Ca', 'vaciar'],
@@ -39,7 +26,6 @@ describe('destination search', () => {
     expect(porTipo(list, 'Destino').map((e) => e.Codigo)).toEqual(['1', '3']);
     expect(porTipo(list, 'Zona')).toEqual([]);
     expect(porTipo(list, 'Hotel').map((e) => e.Codigo)).toEqual(['1004']);
-    expect(entradas({ error: 'x' })).toEqual([]);
   });
 
   it.each([

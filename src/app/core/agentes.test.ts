@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { existesucursal, secciones, type Agente } from './agentes';
+import { agenteVentaraRequest, existesucursal, secciones, type Agente } from './agentes';
 
 const ag = (nombre_usuario: string, sucursal: string | number): Agente => ({ id_usuario: 1, nombre_usuario, sucursal });
 
@@ -47,5 +47,14 @@ describe('secciones', () => {
     const list = [ag('a', 2), ag('b', '2'), ag('c', '22'), ag('d', '')];
     expect(existesucursal(list, '2')).toBe(2);
     expect(existesucursal(list, '1')).toBe(0);
+  });
+});
+
+it('asks for the agents with the agency state, the session agency and the user type, in that order', () => {
+  const req = agenteVentaraRequest({ urlliga: 'S', kav4: 'https://bo/kav4/', url: 'W' }, '14', '101', '2');
+  expect(req).toEqual({
+    method: 'POST',
+    url: 'https://bo/kav4/agencias/getAgenteMovil',
+    form: 'id_estado=14&id_agencia=101&tipoUsuario=2',
   });
 });

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import {
   bookingRequest,
   bookingSummary,
+  cuponDe,
   decodeBase64Utf8,
+  guardarBookingRequest,
   paymentInputs,
   percentJson,
   rateKeyOf,
@@ -251,5 +253,32 @@ describe('the texts for the payment choice', () => {
       formularioBancomer: bookingSummary(input(q)),
       limitepago: false,
     });
+  });
+});
+
+describe('the deferred booking', () => {
+  const BASES = { urlliga: 'https://site.example', kav4: 'https://site.example/kav4/', url: 'https://site.example/ws' };
+
+  it('posts the form body unchanged, with the two encoded texts in the query', () => {
+    const postData: [string, string][] = [
+      ['Reservacion[id_cotizacion]', '7'],
+      ['movil', '1'],
+    ];
+    expect(guardarBookingRequest(BASES, postData, '%5B%5D', '%7B%22total%22%3A%221.00%22%7D')).toEqual({
+      method: 'POST',
+      url: 'https://site.example/kav4/reservacion/guardarBooking/?cotizacion=%5B%5D&totalCotiz=%7B%22total%22%3A%221.00%22%7D',
+      multipart: postData,
+    });
+  });
+
+  it.each([
+    [{ cupon: 4711 }, 4711],
+    [{ cupon: '4711' }, '4711'],
+    [{ cupon: null }, null],
+    [{ cupon: '' }, null],
+    [{}, null],
+    [null, null],
+  ])('booking answer %j gives the number %j', (answer, cupon) => {
+    expect(cuponDe(answer)).toBe(cupon);
   });
 });

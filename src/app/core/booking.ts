@@ -4,6 +4,8 @@
  * Pure: built anew at every submission from the quote answer, the completed reservation record and the rooms.
  */
 
+import type { ApiRequest, Bases } from './requests';
+
 /** Multipart fields in the order they are sent. */
 export type Multipart = [name: string, value: string][];
 
@@ -302,3 +304,30 @@ export function paymentInputs(
     limitepago: opts.limitepago,
   };
 }
+
+/** The deferred booking: the form's multipart body, with the two encoded JSON texts in the query. */
+export function guardarBookingRequest(
+  b: Bases,
+  postData: Multipart,
+  cotizacion: string,
+  totalCotiz: string,
+): ApiRequest {
+  return {
+    method: 'POST',
+    url: b.kav4 + 'reservacion/guardarBooking/?cotizacion=' + cotizacion + '&totalCotiz=' + totalCotiz,
+    multipart: postData,
+  };
+}
+
+/** The new reservation's number in a booking answer, or null when none was created. */
+export function cuponDe(answer: unknown): string | number | null {
+  if (answer === null || typeof answer !== 'object') return null;
+  const cupon = (answer as { cupon?: unknown }).cupon;
+  if (typeof cupon === 'number' && Number.isFinite(cupon)) return cupon;
+  if (typeof cupon === 'string' && cupon.trim() !== '') return cupon;
+  return null;
+}
+
+/** What the payment choice says when the booking request failed. */
+export const MSG_FALLO =
+  'No se creó la reservación. Cierre esta ventana e intente de nuevo; si el problema continúa, contacte a Ventara Travel.';

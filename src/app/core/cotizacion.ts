@@ -257,6 +257,12 @@ export function crearCotizacionRequest(b: Bases, c: CotizacionInput): ApiRequest
   return { method: 'POST', url: b.kav4 + 'reservacionMovil/createReservacionMovil', multipart: fields, answer: 'text' };
 }
 
+export const NO_DISPONIBLE = 'Tarifa no disponible, te sugerimos revisar una opción alterna.';
+export const ERROR_INESPERADO = 'Ocurrió un error inesperado';
+
+/** The alert of the rate details when a rate cannot be booked: the quote failed or the supplier refused it. */
+export const avisoCotizacion = (message: string) => ({ header: 'Alerta', subHeader: 'Upss', message, button: 'OK' });
+
 /** After the answer: open the reservation form, or show the supplier's refusal (providers "1" and "3" only). */
 export function despuesDeCotizar(
   proveedor: string,

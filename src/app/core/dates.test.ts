@@ -1,5 +1,17 @@
-import { describe, expect, it } from 'vitest';
-import { dayLabel, defaultStay, formatDDMMYYYY, monthGrid, monthTitle, nights, parseDDMMYYYY } from './dates';
+import { afterAll, describe, expect, it } from 'vitest';
+import {
+  dayLabel,
+  defaultStay,
+  diaLimite,
+  fechaCorta,
+  fechaLarga,
+  formatDDMMYYYY,
+  mesLimite,
+  monthGrid,
+  monthTitle,
+  nights,
+  parseDDMMYYYY,
+} from './dates';
 
 describe('dates', () => {
   it.each([
@@ -39,4 +51,41 @@ describe('dates', () => {
     expect(weeks.flat().filter((d) => d !== null)).toHaveLength(31);
     expect(weeks.every((w) => w.length === 7)).toBe(true);
   });
+});
+
+const tzAntes = process.env['TZ'];
+afterAll(() => {
+  process.env['TZ'] = tzAntes;
+});
+
+// Date-only texts are calendar days wherever the phone is: a UTC reading would move them a day back in Mexico.
+describe.each(['America/Mexico_City', 'Asia/Tokyo', 'UTC'])('dates in %s', (tz) => {
+  it.each([
+    ['2025-03-05', '05', 'Mar'],
+    ['2025-03-05T23:59:00', '05', 'Mar'],
+    ['2025-01-01', '01', 'Jan'],
+    ['2024-12-31 08:00:00', '31', 'Dec'],
+    ['2026-09-09', '09', 'Sep'],
+  ])('a deadline %s shows %s over %s', (fecha, dia, mes) => {
+    process.env['TZ'] = tz;
+    expect([diaLimite(fecha), mesLimite(fecha)]).toEqual([dia, mes]);
+  });
+
+  it.each([
+    ['2025-01-01', '01/01/25', '01/01/2025'],
+    ['2025-01-03', '03/01/25', '03/01/2025'],
+    // The last days of a year belong to it, even where the week-numbering year is already the next one.
+    ['2024-12-30', '30/12/24', '30/12/2024'],
+    ['2024-12-31T23:00:00', '31/12/24', '31/12/2024'],
+    ['2027-01-01', '01/01/27', '01/01/2027'],
+    ['2021-01-02', '02/01/21', '02/01/2021'],
+  ])('%s shows as %s and %s', (fecha, corta, larga) => {
+    process.env['TZ'] = tz;
+    expect(fechaCorta(fecha)).toBe(corta);
+    expect(fechaLarga(fecha)).toBe(larga);
+  });
+});
+
+it.each([null, undefined, '', 'pronto', '2025-13-01', 20250305])('an unreadable date %j shows nothing', (fecha) => {
+  expect([diaLimite(fecha), mesLimite(fecha), fechaCorta(fecha), fechaLarga(fecha)]).toEqual(['', '', '', '']);
 });

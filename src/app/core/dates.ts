@@ -5,6 +5,7 @@ import {
   format,
   isValid,
   parse,
+  parseISO,
   startOfDay,
   startOfMonth,
 } from 'date-fns';
@@ -100,4 +101,39 @@ export function monthGrid(month: Date): (Date | null)[][] {
   const weeks: (Date | null)[][] = [];
   for (let i = 0; i < cells.length; i += 7) weeks.push(cells.slice(i, i + 7));
   return weeks;
+}
+
+const MESES_EN = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+
+/** An ISO 8601 date or date-time text as a local date; a date alone is that calendar day, not UTC midnight. */
+export function fechaLocal(value: unknown): Date | null {
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const d = parseISO(value.trim());
+  return isValid(d) ? d : null;
+}
+
+const dos = (n: number) => String(n).padStart(2, '0');
+
+/** The day of the payment deadline, two digits, as the badge shows it. */
+export function diaLimite(value: unknown): string {
+  const d = fechaLocal(value);
+  return d ? dos(d.getDate()) : '';
+}
+
+/** The month of the payment deadline as its English three-letter abbreviation. */
+export function mesLimite(value: unknown): string {
+  const d = fechaLocal(value);
+  return d ? MESES_EN[d.getMonth()] : '';
+}
+
+/** "DD/MM/YY", the year being the calendar year (never the week-numbering one). */
+export function fechaCorta(value: unknown): string {
+  const d = fechaLocal(value);
+  return d ? `${dos(d.getDate())}/${dos(d.getMonth() + 1)}/${dos(d.getFullYear() % 100)}` : '';
+}
+
+/** "DD/MM/YYYY", the year being the calendar year. */
+export function fechaLarga(value: unknown): string {
+  const d = fechaLocal(value);
+  return d ? `${dos(d.getDate())}/${dos(d.getMonth() + 1)}/${String(d.getFullYear()).padStart(4, '0')}` : '';
 }

@@ -196,8 +196,14 @@ export interface TasaCambio {
   tc?: unknown;
 }
 
+/** An exchange rate that can be used: the charge currency and the rate. */
+export interface Tasa {
+  currency: string;
+  tc: number | string;
+}
+
 /** What an exchange-rate answer gives: the charge currency and the rate, or null when it cannot be used. */
-export function leerTasa(answer: unknown): { currency: string; tc: number | string } | null {
+export function leerTasa(answer: unknown): Tasa | null {
   if (answer === null || typeof answer !== 'object') return null;
   const { currency, tc } = answer as TasaCambio;
   const rate = typeof tc === 'number' ? tc : typeof tc === 'string' && tc.trim() !== '' ? Number(tc) : NaN;
@@ -292,6 +298,11 @@ export function tasaCambioRequest(b: Bases, idTarifa: string | number): ApiReque
 
 export function firmaRequest(b: Bases, texto: string): ApiRequest {
   return { method: 'POST', url: b.kav4 + 'reservacion/sharmin', multipart: [['clave', texto]] };
+}
+
+/** A signature answer that carries one. */
+export interface Firma {
+  encodeSha: string;
 }
 
 /** The signature of a signature answer, or null when the answer has none. */

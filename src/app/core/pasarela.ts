@@ -53,7 +53,8 @@ export function formularioPasarela(c: CifrasPago, concepto: string, urlliga: str
   return campos;
 }
 
-type Registro = Record<string, unknown>;
+/** A JSON record as the back office stores it. */
+export type Registro = Record<string, unknown>;
 
 const esRegistro = (v: unknown): v is Registro => v !== null && typeof v === 'object' && !Array.isArray(v);
 

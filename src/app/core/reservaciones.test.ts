@@ -1,72 +1,13 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   buscar,
-  colorEstatus,
-  diaLimite,
-  fechaCorta,
-  fechaLarga,
-  mesLimite,
+  desgloseRequest,
+  pagosGeneradosRequest,
+  resumenDe,
   resumenes,
   saldoTexto,
-  textoEstatus,
   type ReservacionResumen,
 } from './reservaciones';
-
-const tzAntes = process.env['TZ'];
-afterAll(() => {
-  process.env['TZ'] = tzAntes;
-});
-
-describe('status palette', () => {
-  it.each([
-    ['R', 'success', 'Reservado'],
-    ['C', 'danger', 'Cancelado'],
-    ['PC', 'warning', 'Pendiente cancelacion'],
-    ['PH', 'pagohotel', 'Pagado hotel'],
-    ['RE', 'secondary', 'Reinstalado'],
-    ['RI', 'medium', 'Reserva incompleta'],
-    ['X', 'success', ''],
-    ['r', 'success', ''],
-    ['', 'success', ''],
-    [null, 'success', ''],
-    ['toString', 'success', ''],
-  ])('%j shows in %s with the text %j', (estatus, color, texto) => {
-    expect(colorEstatus(estatus)).toBe(color);
-    expect(textoEstatus(estatus)).toBe(texto);
-  });
-});
-
-// Date-only texts are calendar days wherever the phone is: a UTC reading would move them a day back in Mexico.
-describe.each(['America/Mexico_City', 'Asia/Tokyo', 'UTC'])('dates in %s', (tz) => {
-  it.each([
-    ['2025-03-05', '05', 'Mar'],
-    ['2025-03-05T23:59:00', '05', 'Mar'],
-    ['2025-01-01', '01', 'Jan'],
-    ['2024-12-31 08:00:00', '31', 'Dec'],
-    ['2026-09-09', '09', 'Sep'],
-  ])('a deadline %s shows %s over %s', (fecha, dia, mes) => {
-    process.env['TZ'] = tz;
-    expect([diaLimite(fecha), mesLimite(fecha)]).toEqual([dia, mes]);
-  });
-
-  it.each([
-    ['2025-01-01', '01/01/25', '01/01/2025'],
-    ['2025-01-03', '03/01/25', '03/01/2025'],
-    // The last days of a year belong to it, even where the week-numbering year is already the next one.
-    ['2024-12-30', '30/12/24', '30/12/2024'],
-    ['2024-12-31T23:00:00', '31/12/24', '31/12/2024'],
-    ['2027-01-01', '01/01/27', '01/01/2027'],
-    ['2021-01-02', '02/01/21', '02/01/2021'],
-  ])('%s shows as %s and %s', (fecha, corta, larga) => {
-    process.env['TZ'] = tz;
-    expect(fechaCorta(fecha)).toBe(corta);
-    expect(fechaLarga(fecha)).toBe(larga);
-  });
-});
-
-it.each([null, undefined, '', 'pronto', '2025-13-01', 20250305])('an unreadable date %j shows nothing', (fecha) => {
-  expect([diaLimite(fecha), mesLimite(fecha), fechaCorta(fecha), fechaLarga(fecha)]).toEqual(['', '', '', '']);
-});
 
 it.each([
   [1234.5, ' Saldo $1,234.50'],
@@ -120,4 +61,36 @@ it.each([
   [[{ id_reservacion: 1 }, null, 'x', { id_reservacion: 2 }], 2],
 ])('an answer %j gives %i summaries', (answer, n) => {
   expect(resumenes(answer)).toHaveLength(n);
+});
+
+describe('the new reservation in the list', () => {
+  it('finds the first summary whose number is the reservation number', () => {
+    const lista = [
+      { id_reservacion: 4710, nombre_cliente: 'Otra' },
+      { id_reservacion: '4711', nombre_cliente: 'Ana', nombre_plan: 'Todo incluido', nombre_agente: 'Paola' },
+      { id_reservacion: 4711, nombre_cliente: 'Repetida' },
+    ];
+    expect(resumenDe(lista, 4711)?.nombre_cliente).toBe('Ana');
+    expect(resumenDe(lista, '4711')?.nombre_cliente).toBe('Ana');
+    expect(resumenDe(lista, 4799)).toBeUndefined();
+    expect(resumenDe(lista, null)).toBeUndefined();
+    expect(resumenDe(undefined, 4711)).toBeUndefined();
+  });
+});
+
+const b = { urlliga: 'https://site.example', kav4: 'https://site.example/kav4/', url: 'https://site.example/ws' };
+
+describe('requests', () => {
+  it('send the breakdown as a form in the fixed order and ask the payments page by reservation and user', () => {
+    expect(desgloseRequest(b, 'ana+1@x.example', 'f00d', 4711)).toEqual({
+      method: 'POST',
+      url: 'https://site.example/kav4/admin/apiTuristico/reservacionDesglose',
+      form: 'email=ana%2B1@x.example&password=f00d&id_reservacion=4711',
+    });
+    expect(pagosGeneradosRequest(b, 4711, '1001')).toEqual({
+      method: 'GET',
+      url: 'https://site.example/appViews/pagosGenerados/reservaciones/id/4711/tipo/hotel/key/1001',
+      answer: 'text',
+    });
+  });
 });

@@ -1,4 +1,3 @@
-import { isValid, parseISO } from 'date-fns';
 import { formBody } from './encoding';
 import type { ApiRequest, Bases } from './requests';
 import { formatPrice } from './money';
@@ -15,66 +14,6 @@ export interface ReservacionResumen {
   estatus?: string | null;
   nombre_plan?: string | null;
   nombre_agente?: string | null;
-}
-
-export type ColorEstatus = 'success' | 'danger' | 'warning' | 'pagohotel' | 'secondary' | 'medium';
-
-/** The status palette: the theme colour and the text of each reservation status code. */
-const PALETA: Record<string, [ColorEstatus, string]> = {
-  R: ['success', 'Reservado'],
-  C: ['danger', 'Cancelado'],
-  PC: ['warning', 'Pendiente cancelacion'],
-  PH: ['pagohotel', 'Pagado hotel'],
-  RE: ['secondary', 'Reinstalado'],
-  RI: ['medium', 'Reserva incompleta'],
-};
-
-const entrada = (estatus: unknown) =>
-  typeof estatus === 'string' && Object.hasOwn(PALETA, estatus) ? PALETA[estatus] : undefined;
-
-/** Any code outside the palette shows in the success colour. */
-export function colorEstatus(estatus: unknown): ColorEstatus {
-  return entrada(estatus)?.[0] ?? 'success';
-}
-
-/** Any code outside the palette has no text. */
-export function textoEstatus(estatus: unknown): string {
-  return entrada(estatus)?.[1] ?? '';
-}
-
-const MESES_EN = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
-
-/** An ISO 8601 date or date-time text as a local date; a date alone is that calendar day, not UTC midnight. */
-export function fechaLocal(value: unknown): Date | null {
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  const d = parseISO(value.trim());
-  return isValid(d) ? d : null;
-}
-
-const dos = (n: number) => String(n).padStart(2, '0');
-
-/** The day of the payment deadline, two digits, as the badge shows it. */
-export function diaLimite(value: unknown): string {
-  const d = fechaLocal(value);
-  return d ? dos(d.getDate()) : '';
-}
-
-/** The month of the payment deadline as its English three-letter abbreviation. */
-export function mesLimite(value: unknown): string {
-  const d = fechaLocal(value);
-  return d ? MESES_EN[d.getMonth()] : '';
-}
-
-/** "DD/MM/YY", the year being the calendar year (never the week-numbering one). */
-export function fechaCorta(value: unknown): string {
-  const d = fechaLocal(value);
-  return d ? `${dos(d.getDate())}/${dos(d.getMonth() + 1)}/${dos(d.getFullYear() % 100)}` : '';
-}
-
-/** "DD/MM/YYYY", the year being the calendar year. */
-export function fechaLarga(value: unknown): string {
-  const d = fechaLocal(value);
-  return d ? `${dos(d.getDate())}/${dos(d.getMonth() + 1)}/${String(d.getFullYear()).padStart(4, '0')}` : '';
 }
 
 /** The balance line of an entry: " Saldo $1,234.50". */
@@ -128,4 +67,28 @@ export function pagosGeneradosRequest(b: Bases, id: string | number, idUsuario: 
     url: `${b.urlliga}/appViews/pagosGenerados/reservaciones/id/${id}/tipo/hotel/key/${String(idUsuario)}`,
     answer: 'text',
   };
+}
+
+/** A value read as a whole number the way the list's ids are compared ("4711", 4711 and "4711 " all match). */
+function entero(value: unknown): number {
+  return typeof value === 'number' ? Math.trunc(value) : Number.parseInt(String(value), 10);
+}
+
+/** What a new reservation's details open with, from its summary in the list. */
+export interface ResumenReserva {
+  id_reservacion?: unknown;
+  nombre_plan?: string;
+  nombre_cliente?: string;
+  nombre_agente?: string;
+}
+
+/** The first summary of the list whose number is the reservation's. */
+export function resumenDe(lista: unknown, cupon: string | number | null): ResumenReserva | undefined {
+  if (!Array.isArray(lista) || cupon === null) return undefined;
+  const n = entero(cupon);
+  if (Number.isNaN(n)) return undefined;
+  return lista.find(
+    (r): r is ResumenReserva =>
+      r !== null && typeof r === 'object' && entero((r as ResumenReserva).id_reservacion) === n,
+  );
 }

@@ -1,6 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { estatusBloqueo, fotosBloqueo, nochesBloqueo, videoBloqueo } from './detallebloqueo.logic';
-import { detalleBloqueoRequest } from '../core/bloqueos';
 
 const tzAntes = process.env['TZ'];
 afterAll(() => {
@@ -55,15 +54,10 @@ describe('video', () => {
   });
 });
 
-it('asks the details by block and agency, and lists the photos in order under imagenes/', () => {
-  const b = { urlliga: 'https://s.example', kav4: 'https://s.example/kav4/', url: 'https://s.example/ws' };
-  expect(detalleBloqueoRequest(b, 701, '101')).toEqual({
-    method: 'GET',
-    url: 'https://s.example/kav4/bloqueos/getDetailBloqueo/id/701/id_agencia/101',
-  });
-  expect(fotosBloqueo(b.urlliga, [{ foto: 'a.svg' }, {}, { foto: 'b.svg' }])).toEqual([
+it('lists the photos in order under imagenes/', () => {
+  expect(fotosBloqueo('https://s.example', [{ foto: 'a.svg' }, {}, { foto: 'b.svg' }])).toEqual([
     'https://s.example/imagenes/a.svg',
     'https://s.example/imagenes/b.svg',
   ]);
-  expect(fotosBloqueo(b.urlliga, undefined)).toEqual([]);
+  expect(fotosBloqueo('https://s.example', undefined)).toEqual([]);
 });

@@ -1,6 +1,6 @@
 import { differenceInDays } from 'date-fns';
 import type { DetalleBloqueo } from '../core/bloqueos';
-import { fechaLocal } from '../core/reservaciones';
+import { fechaLocal } from '../core/dates';
 
 /** The block record its opener hands over. */
 export interface ModeloBloqueo {

@@ -15,14 +15,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { format } from 'date-fns';
 import { addIcons } from 'ionicons';
 import { arrowDownCircle, arrowUpCircle, restaurant, star } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
-import { parseJsonAnswer } from '../core/requests';
 import { ApiService } from '../services/api.service';
 import { BuscadorService } from '../services/buscador.service';
 import { ContenidoApi } from '../services/contenido.api';
+import { ReservacionesApi, type Cotizada } from '../services/reservaciones.api';
 import { MarkupService } from '../services/markup.service';
 import { SessionStore } from '../services/session.store';
 import { UiService } from '../services/ui.service';
@@ -32,9 +31,8 @@ import { documentoCotizacion } from '../shared/compartir/documento';
 import { fotoUrl, type HotelRow } from '../core/hoteles';
 import { cotizacionDePlan, hotelDeFila, totalDeOpcion } from '../shared/compartir/cotizacion';
 import {
+  avisoCotizacion,
   botonDe,
-  crearCotizacionRequest,
-  datosReserva,
   despuesDeCotizar,
   getImageUrl,
   habitacionesDe,
@@ -44,14 +42,11 @@ import {
   planesDe,
   politicasDe,
   porHabitacion,
-  type QuoteAnswer,
   type RateOption,
   type RoomPlan,
   type RoomType,
 } from '../core/cotizacion';
 
-export const NO_DISPONIBLE = 'Tarifa no disponible, te sugerimos revisar una opción alterna.';
-export const ERROR_INESPERADO = 'Ocurrió un error inesperado';
 export const TOOLTIP_OUTLET =
   'La tarifa estará disponible únicamente para agencias participantes durante las fechas del evento.';
 
@@ -92,6 +87,7 @@ export class DetallesTarifasPage implements OnInit, OnDestroy {
 
   private readonly api = inject(ApiService);
   private readonly contenido = inject(ContenidoApi);
+  private readonly reservas = inject(ReservacionesApi);
   private readonly session = inject(SessionStore);
   private readonly buscador = inject(BuscadorService);
   private readonly markUp = inject(MarkupService);
@@ -267,18 +263,13 @@ export class DetallesTarifasPage implements OnInit, OnDestroy {
   async postReservar(o: RateOption): Promise<void> {
     if (this.reservando()) return;
     this.reservando.set(true);
-    const startProcess = format(new Date(), 'HH:mm:ss');
-    const loading = await this.loadings.create({ message: 'Espere un momento' });
-    await loading.present();
-    let resultado: { answer: QuoteAnswer; proveedor: string } | { alerta: string };
+    let resultado: Cotizada | null;
     try {
-      resultado = await this.cotizar(o, startProcess);
+      resultado = await this.reservas.cotizar(o, this.idHotel(), this.search());
     } finally {
-      await loading.dismiss();
       this.reservando.set(false);
     }
-    if ('alerta' in resultado) return this.alerta(resultado.alerta);
-    if (!this.vivo) return;
+    if (resultado === null || !this.vivo) return;
     const siguiente = despuesDeCotizar(resultado.proveedor, resultado.answer);
     if ('rechazo' in siguiente) {
       await this.alerta(siguiente.rechazo);
@@ -289,58 +280,7 @@ export class DetallesTarifasPage implements OnInit, OnDestroy {
     this.cerrar();
   }
 
-  /** Stores the chosen rate, sends the create-quote call and keeps its answer; never throws. */
-  private async cotizar(
-    o: RateOption,
-    startProcess: string,
-  ): Promise<{ answer: QuoteAnswer; proveedor: string } | { alerta: string }> {
-    const stored = this.session.get('LocalTarifa');
-    if (stored === null) {
-      console.error('No se logro obtener el item LocalTarifa');
-      return { alerta: ERROR_INESPERADO };
-    }
-    let req;
-    let row: HotelRow;
-    try {
-      row = JSON.parse(stored) as HotelRow;
-      const { datosApi, generales } = datosReserva(o, row, this.idHotel(), this.buscador.front_form);
-      req = crearCotizacionRequest(this.api, {
-        generales,
-        datosApi,
-        habitacionesRQ: this.buscador.habitacionesRQ,
-        frontForm: this.buscador.front_form,
-        row,
-        search: this.search(),
-        startProcess,
-        idUsuario: this.session.get('id_usuario'),
-        idAgencia: this.session.get('id_agencia'),
-      });
-      this.session.set('DatosApi', JSON.stringify(datosApi));
-    } catch (err) {
-      console.error('No se pudo preparar la reserva:', err instanceof Error ? err.message : err);
-      return { alerta: ERROR_INESPERADO };
-    }
-    let text: string;
-    let answer: unknown;
-    try {
-      text = await this.api.send<string>(req);
-    } catch {
-      return { alerta: NO_DISPONIBLE }; // logged by the client
-    }
-    try {
-      answer = parseJsonAnswer(text);
-    } catch {
-      answer = undefined; // the answer is kept as text, so its reading is this screen's to report
-    }
-    if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
-      console.error('Respuesta de cotización ilegible');
-      return { alerta: NO_DISPONIBLE };
-    }
-    this.buscador.datosReservacion = text;
-    return { answer: answer as QuoteAnswer, proveedor: String(row.proveedor) };
-  }
-
   private alerta(message: string): Promise<void> {
-    return this.ui.alert({ header: 'Alerta', subHeader: 'Upss', message, button: 'OK' });
+    return this.ui.alert(avisoCotizacion(message));
   }
 }

@@ -1,4 +1,5 @@
-import { fechaLarga, textoEstatus } from '../core/reservaciones';
+import { fechaLarga } from '../core/dates';
+import { textoEstatus } from '../core/estatus';
 import { montoTexto, nombreArchivo, textoDeHtml, type Documento } from '../shared/compartir/documento';
 import { estrellasDe } from '../core/hoteles';
 import { direccionHotel, edadTexto, type ReservacionDesglose } from './detallesreservacion.logic';

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import {
   direccionHotel,
   sinSaldo,
@@ -7,24 +7,6 @@ import {
   primerDesglose,
   tipoReserva,
 } from './detallesreservacion.logic';
-import { desgloseRequest, pagosGeneradosRequest } from '../core/reservaciones';
-
-const b = { urlliga: 'https://site.example', kav4: 'https://site.example/kav4/', url: 'https://site.example/ws' };
-
-describe('requests', () => {
-  it('send the breakdown as a form in the fixed order and ask the payments page by reservation and user', () => {
-    expect(desgloseRequest(b, 'ana+1@x.example', 'f00d', 4711)).toEqual({
-      method: 'POST',
-      url: 'https://site.example/kav4/admin/apiTuristico/reservacionDesglose',
-      form: 'email=ana%2B1@x.example&password=f00d&id_reservacion=4711',
-    });
-    expect(pagosGeneradosRequest(b, 4711, '1001')).toEqual({
-      method: 'GET',
-      url: 'https://site.example/appViews/pagosGenerados/reservaciones/id/4711/tipo/hotel/key/1001',
-      answer: 'text',
-    });
-  });
-});
 
 it.each([
   ['false', 'Normal'],

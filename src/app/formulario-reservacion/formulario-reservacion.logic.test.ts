@@ -19,7 +19,6 @@ import {
   shortDate,
   tipoPlanDe,
 } from './formulario-reservacion.logic';
-import { agenteVentaraRequest } from '../core/agentes';
 
 const TIPOS = [
   { id_tipo_habitacion: 12, tipo_habitacion: 'Estándar' },
@@ -350,14 +349,5 @@ describe('revisar', () => {
     const model = completarModel(q, { idAgente: '5', agencia: '9', idUsuario: '1', datosApi: [], rooms });
     expect(revisar(q, model, rooms, true)).toEqual([]);
     expect(revisar(q, { ...model, num_habitaciones: 9 }, rooms, true)).toEqual([MSG_ADULTOS]);
-  });
-});
-
-it('asks for the agents with the agency state, the session agency and the user type, in that order', () => {
-  const req = agenteVentaraRequest({ urlliga: 'S', kav4: 'https://bo/kav4/', url: 'W' }, '14', '101', '2');
-  expect(req).toEqual({
-    method: 'POST',
-    url: 'https://bo/kav4/agencias/getAgenteMovil',
-    form: 'id_estado=14&id_agencia=101&tipoUsuario=2',
   });
 });

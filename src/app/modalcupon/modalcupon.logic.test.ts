@@ -3,19 +3,15 @@ import {
   camposIniciales,
   CobroTarjeta,
   concepto,
-  cuponDe,
   descripcion,
   elegir,
-  guardarBookingRequest,
   noReembolsable,
   puedePagar,
-  resumenDe,
   type Campos,
   type Lista,
   type Servicios,
 } from './modalcupon.logic';
 
-const BASES = { urlliga: 'https://site.example', kav4: 'https://site.example/kav4/', url: 'https://site.example/ws' };
 const CLAVE_COMERCIO = 'q7m2x9k4w1v8n3c6z5td';
 const AHORA = new Date(2025, 2, 5, 14, 7, 9, 420);
 
@@ -325,41 +321,5 @@ describe('creation and booking', () => {
     ['pronto', false],
   ])('a payment deadline of %j hides "Reservar": %s', (fecha, oculto) => {
     expect(noReembolsable(fecha, HOY)).toBe(oculto);
-  });
-
-  it('posts the form body unchanged, with the two encoded texts in the query', () => {
-    const postData: [string, string][] = [
-      ['Reservacion[id_cotizacion]', '7'],
-      ['movil', '1'],
-    ];
-    expect(guardarBookingRequest(BASES, postData, '%5B%5D', '%7B%22total%22%3A%221.00%22%7D')).toEqual({
-      method: 'POST',
-      url: 'https://site.example/kav4/reservacion/guardarBooking/?cotizacion=%5B%5D&totalCotiz=%7B%22total%22%3A%221.00%22%7D',
-      multipart: postData,
-    });
-  });
-
-  it.each([
-    [{ cupon: 4711 }, 4711],
-    [{ cupon: '4711' }, '4711'],
-    [{ cupon: null }, null],
-    [{ cupon: '' }, null],
-    [{}, null],
-    [null, null],
-  ])('booking answer %j gives the number %j', (answer, cupon) => {
-    expect(cuponDe(answer)).toBe(cupon);
-  });
-
-  it('finds the first summary whose number is the reservation number', () => {
-    const lista = [
-      { id_reservacion: 4710, nombre_cliente: 'Otra' },
-      { id_reservacion: '4711', nombre_cliente: 'Ana', nombre_plan: 'Todo incluido', nombre_agente: 'Paola' },
-      { id_reservacion: 4711, nombre_cliente: 'Repetida' },
-    ];
-    expect(resumenDe(lista, 4711)?.nombre_cliente).toBe('Ana');
-    expect(resumenDe(lista, '4711')?.nombre_cliente).toBe('Ana');
-    expect(resumenDe(lista, 4799)).toBeUndefined();
-    expect(resumenDe(lista, null)).toBeUndefined();
-    expect(resumenDe(undefined, 4711)).toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
 import { isBefore, isSameDay, isValid, parseISO, startOfDay } from 'date-fns';
-import type { Multipart, QuoteAnswer } from '../core/booking';
+import type { QuoteAnswer } from '../core/booking';
 import {
   calcularTotal,
   cifras,
@@ -13,7 +13,6 @@ import {
   TIPO_TRANSACCION_COMPRA,
   type Pasarela,
 } from '../core/pagos';
-import type { ApiRequest, Bases } from '../core/requests';
 
 export type ValPago = 'pagoDirecto' | 'pagoDeposito' | 'pagoTarjeta';
 export type ValTipo = 'tipoAgencia' | 'tipoPublica';
@@ -268,58 +267,12 @@ export function noReembolsable(fechaLimiteH: unknown, today: Date): boolean {
   return isSameDay(d, today) || isBefore(startOfDay(d), startOfDay(today));
 }
 
-/** The deferred booking: the form's multipart body, with the two encoded JSON texts in the query. */
-export function guardarBookingRequest(
-  b: Bases,
-  postData: Multipart,
-  cotizacion: string,
-  totalCotiz: string,
-): ApiRequest {
-  return {
-    method: 'POST',
-    url: b.kav4 + 'reservacion/guardarBooking/?cotizacion=' + cotizacion + '&totalCotiz=' + totalCotiz,
-    multipart: postData,
-  };
-}
-
-/** The new reservation's number in a booking answer, or null when none was created. */
-export function cuponDe(answer: unknown): string | number | null {
-  if (answer === null || typeof answer !== 'object') return null;
-  const cupon = (answer as { cupon?: unknown }).cupon;
-  if (typeof cupon === 'number' && Number.isFinite(cupon)) return cupon;
-  if (typeof cupon === 'string' && cupon.trim() !== '') return cupon;
-  return null;
-}
-
-/** A value read as a whole number the way the list's ids are compared ("4711", 4711 and "4711 " all match). */
-function entero(value: unknown): number {
-  return typeof value === 'number' ? Math.trunc(value) : Number.parseInt(String(value), 10);
-}
-
-export interface ResumenReserva {
-  id_reservacion?: unknown;
-  nombre_plan?: string;
-  nombre_cliente?: string;
-  nombre_agente?: string;
-}
-
-/** The first summary of the list whose number is the reservation's. */
-export function resumenDe(lista: unknown, cupon: string | number | null): ResumenReserva | undefined {
-  if (!Array.isArray(lista) || cupon === null) return undefined;
-  const n = entero(cupon);
-  if (Number.isNaN(n)) return undefined;
-  return lista.find(
-    (r): r is ResumenReserva =>
-      r !== null && typeof r === 'object' && entero((r as ResumenReserva).id_reservacion) === n,
-  );
-}
-
 export type { ResultadoBanco } from '../core/pasarela';
+// The back office's tests still import the booking request from here.
+export { guardarBookingRequest } from '../core/booking';
 
 export const MSG_EXITO = 'La reserva se hizo con exito, su numero de cupon es: #';
 export const MSG_ERROR = 'HUBO UN ERROR AL INTENTAR CREAR SU RESERVACIÓN! FAVOR DE CONTACTAR A VENTARA TRAVEL.';
-export const MSG_FALLO =
-  'No se creó la reservación. Cierre esta ventana e intente de nuevo; si el problema continúa, contacte a Ventara Travel.';
 
 /** The four lines of the success alert; the third (the accounting address) is shown in bold. */
 export function lineasExito(correo: string): [string, string, string, string] {

@@ -24,34 +24,19 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { environment } from '../../environments/environment';
 import type { Multipart, QuoteAnswer } from '../core/booking';
+import { comisionDe, idTarifaDe, PLANES_PAGO, type Pasarela, type PlanPago } from '../core/pagos';
 import {
-  comisionDe,
-  firmaRequest,
-  idTarifaDe,
-  PLANES_PAGO,
-  tasaCambioRequest,
-  type Pasarela,
-  type PlanPago,
-} from '../core/pagos';
-import {
-  bancoEnlaceRequest,
   desenlace,
-  ecomerceBbvaRequest,
-  ecomerceSantanderRequest,
   enlaceSantander,
   formularioPasarela,
-  leerLiga,
-  MSG_NO_INICIADO,
   MSG_PENDIENTE,
   MSG_PENDIENTE_TITULO,
   parametrosLiga,
   registroEcommerce,
   type Campo,
-  type LigaSantander,
 } from '../core/pasarela';
-import { reservacionDesgloseCheckRequest } from '../core/requests';
 import { modales } from '../modales';
-import { ApiService } from '../services/api.service';
+import { PasarelaApi } from '../services/pasarela.api';
 import { ReservacionesApi } from '../services/reservaciones.api';
 import { BuscadorService } from '../services/buscador.service';
 import { SessionStore } from '../services/session.store';
@@ -60,16 +45,12 @@ import {
   camposIniciales,
   CobroTarjeta,
   concepto,
-  cuponDe,
-  guardarBookingRequest,
   leerCotizacion,
   lineasExito,
   MSG_ERROR,
   MSG_EXITO,
-  MSG_FALLO,
   noReembolsable,
   puedePagar,
-  resumenDe,
   type Campos,
   type Lista,
   type ResultadoBanco,
@@ -134,8 +115,8 @@ export class ModalcuponPage implements OnInit {
   readonly formularioBancomer = input<Record<string, unknown>>({});
   readonly limitepago = input(true);
 
-  private readonly api = inject(ApiService);
   private readonly reservas = inject(ReservacionesApi);
+  private readonly pasarela = inject(PasarelaApi);
   private readonly buscador = inject(BuscadorService);
   private readonly session = inject(SessionStore);
   private readonly ui = inject(UiService);
@@ -186,8 +167,8 @@ export class ModalcuponPage implements OnInit {
     this.cobro = new CobroTarjeta(
       camposIniciales(this.total(), this.moneda() ?? '', soloTarjeta),
       {
-        tasa: (id) => this.api.send(tasaCambioRequest(this.api, id)),
-        firma: (texto) => this.ui.withLoading('Espere un momento', () => this.api.send(firmaRequest(this.api, texto))),
+        tasa: (id) => this.pasarela.tasaCambio(id),
+        firma: (texto) => this.pasarela.firma(texto),
         ahora: () => new Date(),
         comision: comisionDe(this.session.get('porcentaje_comision')),
         idTarifa: idTarifaDe(this.quote.model?.['id_tarifa']),
@@ -229,17 +210,14 @@ export class ModalcuponPage implements OnInit {
   async reservar(): Promise<void> {
     if (this.booking()) return;
     this.booking.set(true);
-    const req = guardarBookingRequest(this.api, this.postData(), this.cotizacion(), this.totalCotiz());
-    let answer: unknown;
-    try {
-      answer = await this.ui.withLoading('Creando Reserva', () => this.api.send(req));
-    } catch (err) {
-      console.error('Error al guardar la reservación:', err instanceof Error ? err.message : 'desconocido');
-      if (!this.destroyRef.destroyed) await this.ui.alert({ header: 'Alerta', message: MSG_FALLO });
-      return;
-    }
-    if (this.destroyRef.destroyed) return;
-    const cupon = cuponDe(answer);
+    const guardada = await this.reservas.guardar(
+      this.postData(),
+      this.cotizacion(),
+      this.totalCotiz(),
+      () => !this.destroyRef.destroyed,
+    );
+    if (guardada === null || this.destroyRef.destroyed) return;
+    const { cupon } = guardada;
     if (cupon !== null) {
       this.numero.set(cupon);
       await this.presntAlert(MSG_EXITO + cupon, lineasExito(this.correo), 2);
@@ -260,11 +238,6 @@ export class ModalcuponPage implements OnInit {
     await alert.present();
   }
 
-  /** An alert with one "Ok" (for the card hand-off). */
-  async alertaP(text: string): Promise<void> {
-    await this.ui.alert({ message: text, button: 'Ok' });
-  }
-
   /** After a deferred booking: the list and the breakdown check together, then the details of the new number. */
   async abrirreserva(): Promise<void> {
     const cupon = this.numero();
@@ -273,18 +246,10 @@ export class ModalcuponPage implements OnInit {
       await this.cerrarModal();
       return;
     }
-    const email = this.session.get('email_usuario') ?? '';
-    const clave = (await this.session.getClave()) ?? '';
-    const agencia = this.session.get('id_agencia') ?? '';
-    const [lista, check] = await this.ui.withLoading('Abriendo reservacion...', () =>
-      Promise.allSettled([
-        this.api.postReservation(email, clave, agencia),
-        this.api.send(reservacionDesgloseCheckRequest(this.api, email, clave, cupon)),
-      ]),
-    );
-    if (check.status === 'rejected') return; // logged by the client; the modal stays open
+    const nueva = await this.reservas.nueva(cupon);
+    if (nueva === null) return; // the check failed: the modal stays open
     if (this.destroyRef.destroyed) return;
-    const r = resumenDe(lista.status === 'fulfilled' ? lista.value : undefined, cupon);
+    const r = nueva.resumen;
     await this.cerrarModal();
     if (!r) return;
     const modal = await this.modals.create({
@@ -330,10 +295,8 @@ export class ModalcuponPage implements OnInit {
     const formulario = formularioPasarela(c, this.concepto, environment.urlliga, environment.codigoComercio);
     const orden = c.ordenCompra ?? '';
     const registro = registroEcommerce(this.formularioBancomer(), c, orden, Object.fromEntries(formulario));
-    try {
-      await this.api.send(ecomerceBbvaRequest(this.api, registro));
-    } catch {
-      await this.noIniciado();
+    if (!(await this.pasarela.registrarBbva(registro))) {
+      this.enCurso.set(false);
       return;
     }
     await this.openformularioPago(formulario, orden);
@@ -358,24 +321,14 @@ export class ModalcuponPage implements OnInit {
     this.enCurso.set(true);
     const c = this.campos();
     const enlace = enlaceSantander(c, this.usuario);
-    let liga: LigaSantander | null = null;
-    try {
-      liga = leerLiga(await this.api.send(bancoEnlaceRequest(this.api, enlace)));
-      if (!liga) console.error('Respuesta de liga incompleta.');
-    } catch {
-      // logged by the client
-    }
+    const liga = await this.pasarela.ligaSantander(enlace);
     if (!liga) {
-      await this.noIniciado();
+      this.enCurso.set(false);
       return;
     }
     const registro = registroEcommerce(this.formularioBancomer(), c, liga.referencia);
-    try {
-      await this.api.send(ecomerceSantanderRequest(this.api, c, enlace, liga.referencia, registro));
-    } catch (err) {
-      console.error('Error', err instanceof Error ? err.message : 'desconocido');
+    if (!(await this.pasarela.registrarSantander(c, enlace, liga.referencia, registro))) {
       this.enCurso.set(false);
-      await this.alertaP('Error');
       return;
     }
     const celular = this.session.getRecord<{ celular?: unknown }>('datosAgencia').celular;
@@ -404,11 +357,6 @@ export class ModalcuponPage implements OnInit {
       this.pendiente.set(true);
       await this.ui.alert({ header: MSG_PENDIENTE_TITULO, message: MSG_PENDIENTE });
     }
-  }
-
-  private async noIniciado(): Promise<void> {
-    this.enCurso.set(false);
-    await this.ui.alert({ message: MSG_NO_INICIADO, button: 'Ok' });
   }
 }
 

@@ -24,24 +24,15 @@ import { addIcons } from 'ionicons';
 import { arrowBack, calendarOutline, cashOutline } from 'ionicons/icons';
 import { ApiError } from '../core/requests';
 import { modales } from '../modales';
-import { ApiService } from '../services/api.service';
 import { ReservacionesApi } from '../services/reservaciones.api';
-import { SessionStore } from '../services/session.store';
 import { RecordatoriosService } from '../services/recordatorios.service';
 import { ResguardoService } from '../services/resguardo.service';
 import { DatosGuardadosComponent } from '../shared/datos-guardados.component';
 import { UiService } from '../services/ui.service';
 import { VencenProntoComponent } from './vencen-pronto.component';
-import {
-  buscar,
-  colorEstatus,
-  diaLimite,
-  fechaCorta,
-  mesLimite,
-  resumenes,
-  saldoTexto,
-  type ReservacionResumen,
-} from '../core/reservaciones';
+import { diaLimite, fechaCorta, mesLimite } from '../core/dates';
+import { colorEstatus } from '../core/estatus';
+import { buscar, resumenes, saldoTexto, type ReservacionResumen } from '../core/reservaciones';
 
 @Component({
   // Provided here, not at the root, so the modal code loads with the screens that open modals.
@@ -72,9 +63,7 @@ import {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ReservacionesPage implements ViewWillEnter {
-  private readonly api = inject(ApiService);
   private readonly reservas = inject(ReservacionesApi);
-  private readonly session = inject(SessionStore);
   private readonly ui = inject(UiService);
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
@@ -130,20 +119,16 @@ export class ReservacionesPage implements ViewWillEnter {
   }
 
   private async cargar(): Promise<void> {
-    const email = this.session.get('email_usuario') ?? '';
-    const clave = (await this.session.getClave()) ?? '';
-    const agencia = this.session.get('id_agencia') ?? '';
-    let answer: unknown;
     // Without a connection the list kept on the phone shows, and no request is sent that would only fail.
     if (!navigator.onLine && (await this.mostrarGuardada())) return;
+    let lista: ReservacionResumen[];
     try {
-      answer = await this.ui.withLoading('Cargando...', () => this.api.postReservation(email, clave, agencia));
+      lista = await this.reservas.lista();
     } catch (err) {
       // After the client's connection-error alert; a refused credential ends the session, and with it the copy.
       if (!(err instanceof ApiError && err.status === 401)) await this.mostrarGuardada();
       return;
     }
-    const lista = resumenes(answer);
     void this.resguardo.guardar('lista', lista);
     this.guardado.set(null);
     this.reservaciones.set(lista);

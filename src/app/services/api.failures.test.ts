@@ -41,7 +41,7 @@ import { detalleBloqueoRequest } from '../core/bloqueos';
 import { crearCotizacionRequest, fotosRequest } from '../core/cotizacion';
 import { desgloseRequest, pagosGeneradosRequest } from '../core/reservaciones';
 import { agenteVentaraRequest } from '../core/agentes';
-import { guardarBookingRequest } from '../modalcupon/modalcupon.logic';
+import { guardarBookingRequest } from '../core/booking';
 import { MotorBusqueda, type DelMotor } from '../core/mezcla';
 import { registrarFalla } from './resultados.service';
 import { hilosRequest, tarifasAkav3Request, type HotelRow, type RatesSearch } from '../core/hoteles';
