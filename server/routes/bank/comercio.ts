@@ -1,5 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FromSchema } from 'json-schema-to-ts';
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
 import { aplicarResultado, CANTIDAD, mismaFirma, mismoImporte, type Resultado } from '../../domain/cobro.js';
@@ -14,23 +15,42 @@ import { registro, tipos } from '../../lib/respuestas.js';
 // The merchant's pages that the banks are told about: the first page of the BBVA frame, the merchant
 // notification, the return page and the Santander link page service.
 
+const s = (max: number, pattern = '^[^\\u0000-\\u001f\\u007f]*$') =>
+  ({ type: 'string', maxLength: max, pattern }) as const;
+
 /**
  * What a bank tells the merchant about a payment it settled on its own page: the settlement it names, signed with the
  * banks' secret (a back-office setting the app never holds; the merchant key ships inside the app, so it proves
  * nothing about a payment).
  */
-export interface Notificacion {
-  Ds_Amount: string;
-  Ds_Currency: string;
-  Ds_Order: string;
-  Ds_MerchantCode: string;
-  /** "0000" accepted; anything else refused. */
-  Ds_Response: string;
-  Ds_AuthorisationCode: string;
-  /** The bank's settlement of this outcome, used once. */
-  Ds_Settlement: string;
-  Ds_Signature: string;
-}
+const notificacionBody = {
+  type: 'object',
+  required: [
+    'Ds_Amount',
+    'Ds_Currency',
+    'Ds_Order',
+    'Ds_MerchantCode',
+    'Ds_Response',
+    'Ds_AuthorisationCode',
+    'Ds_Settlement',
+    'Ds_Signature',
+  ],
+  additionalProperties: false,
+  properties: {
+    Ds_Amount: s(13, CANTIDAD.source),
+    Ds_Currency: s(3, '^\\d{3}$'),
+    Ds_Order: s(20, '^[A-Za-z0-9]{1,20}$'),
+    Ds_MerchantCode: s(7, '^\\d{7}$'),
+    /** "0000" accepted; anything else refused. */
+    Ds_Response: s(4, '^\\d{4}$'),
+    Ds_AuthorisationCode: s(12, '^[A-Za-z0-9]{0,12}$'),
+    /** The bank's settlement of this outcome, used once. */
+    Ds_Settlement: s(24, '^[A-Za-z0-9_-]{24}$'),
+    Ds_Signature: s(64, '^[0-9a-f]{64}$'),
+  },
+} as const;
+
+export type Notificacion = FromSchema<typeof notificacionBody>;
 
 export const ACEPTADA = '0000';
 export const RECHAZADA = '0190';
@@ -122,34 +142,6 @@ export async function notificarPago(
 ): Promise<Resultado> {
   return procesarNotificacion(db, config, await liquidarPago(db, config, pago, respuesta));
 }
-
-const s = (max: number, pattern = '^[^\\u0000-\\u001f\\u007f]*$') =>
-  ({ type: 'string', maxLength: max, pattern }) as const;
-
-const notificacionBody = {
-  type: 'object',
-  required: [
-    'Ds_Amount',
-    'Ds_Currency',
-    'Ds_Order',
-    'Ds_MerchantCode',
-    'Ds_Response',
-    'Ds_AuthorisationCode',
-    'Ds_Settlement',
-    'Ds_Signature',
-  ],
-  additionalProperties: false,
-  properties: {
-    Ds_Amount: s(13, CANTIDAD.source),
-    Ds_Currency: s(3, '^\\d{3}$'),
-    Ds_Order: s(20, '^[A-Za-z0-9]{1,20}$'),
-    Ds_MerchantCode: s(7, '^\\d{7}$'),
-    Ds_Response: s(4, '^\\d{4}$'),
-    Ds_AuthorisationCode: s(12, '^[A-Za-z0-9]{0,12}$'),
-    Ds_Settlement: s(24, '^[A-Za-z0-9_-]{24}$'),
-    Ds_Signature: s(64, '^[0-9a-f]{64}$'),
-  },
-} as const;
 
 const retornoQuery = {
   type: 'object',
