@@ -58,7 +58,7 @@ export default tseslint.config(
         'error',
         {
           selector:
-            "CallExpression[callee.property.name=/^(get|head|post|put|patch|delete|options|all|route)$/][typeArguments]",
+            'CallExpression[callee.property.name=/^(get|head|post|put|patch|delete|options|all|route)$/][typeArguments]',
           message: 'Give the route a schema and type its plugin FastifyPluginAsyncJsonSchemaToTs instead.',
         },
         {
