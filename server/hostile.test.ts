@@ -13,12 +13,13 @@ import {
   credencial,
   enviar,
   ligaDePago,
+  ligaPorPagar,
   multipartBody,
   pagoBbva,
+  pagoBbvaAbierto,
   pagoSantander,
   pares,
   reservacion,
-  sesionBbva,
   type PagoBbva,
   type PagoSantander,
   USUARIOS,
@@ -154,10 +155,7 @@ beforeAll(async () => {
   const [a, b] = await conSaldo(101);
   ids.propia = a?.id_reservacion ?? 0;
   ids.ajena = (await conSaldo(102))[0]?.id_reservacion ?? 0;
-  const token = async (ref: number) => {
-    const res = await enviar(base, ligaDePago(ref, '100.00', USUARIOS.agente.id));
-    return (JSON.parse(res.body) as string).split('/bank/liga/')[1] as string;
-  };
+  const token = async (ref: number) => (await ligaPorPagar(base, ref, '100.00', USUARIOS.agente.id)).token;
   ids.ligaPagar = await token(ids.propia);
   ids.ligaRechazar = await token(b?.id_reservacion ?? 0);
   cotizacionCampos = campos(await tarifa(t.db, '0', busqueda([{ adultos: 2, ninios: 0, edades: [] }])), {
@@ -169,11 +167,7 @@ beforeAll(async () => {
   const site = { site: t.app.config.publicUrl };
   const bbva = () => pagoBbva(base, t.db, USUARIOS.agente, site);
   // Recorded, and the gateway's page opened once: the same form again opens the same session.
-  const abierta = async () => {
-    const p = await bbva();
-    await enviar(base, p.registro);
-    return { ...p, token: sesionBbva((await enviar(base, p.alBanco)).body) as string };
-  };
+  const abierta = () => pagoBbvaAbierto(base, t.db, USUARIOS.agente, site);
   tarjetas.nueva = await bbva();
   tarjetas.pagar = await abierta();
   tarjetas.rechazar = await abierta();

@@ -4,6 +4,7 @@ import type { FromSchema } from 'json-schema-to-ts';
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
 import { aplicarResultado, CANTIDAD, mismaFirma, mismoImporte, type Resultado } from '../../domain/cobro.js';
+import { texto } from '../../lib/campos.js';
 import { HttpError } from '../../lib/errors.js';
 import { escapeHtml } from '../../lib/html.js';
 import { firmaBanco, secretoBanco } from '../../lib/secreto-banco.js';
@@ -14,9 +15,6 @@ import { registro, tipos } from '../../lib/respuestas.js';
 
 // The merchant's pages that the banks are told about: the first page of the BBVA frame, the merchant
 // notification, the return page and the Santander link page service.
-
-const s = (max: number, pattern = '^[^\\u0000-\\u001f\\u007f]*$') =>
-  ({ type: 'string', maxLength: max, pattern }) as const;
 
 /**
  * What a bank tells the merchant about a payment it settled on its own page: the settlement it names, signed with the
@@ -37,16 +35,16 @@ const notificacionBody = {
   ],
   additionalProperties: false,
   properties: {
-    Ds_Amount: s(13, CANTIDAD.source),
-    Ds_Currency: s(3, '^\\d{3}$'),
-    Ds_Order: s(20, '^[A-Za-z0-9]{1,20}$'),
-    Ds_MerchantCode: s(7, '^\\d{7}$'),
+    Ds_Amount: texto(13, CANTIDAD.source),
+    Ds_Currency: texto(3, '^\\d{3}$'),
+    Ds_Order: texto(20, '^[A-Za-z0-9]{1,20}$'),
+    Ds_MerchantCode: texto(7, '^\\d{7}$'),
     /** "0000" accepted; anything else refused. */
-    Ds_Response: s(4, '^\\d{4}$'),
-    Ds_AuthorisationCode: s(12, '^[A-Za-z0-9]{0,12}$'),
+    Ds_Response: texto(4, '^\\d{4}$'),
+    Ds_AuthorisationCode: texto(12, '^[A-Za-z0-9]{0,12}$'),
     /** The bank's settlement of this outcome, used once. */
-    Ds_Settlement: s(24, '^[A-Za-z0-9_-]{24}$'),
-    Ds_Signature: s(64, '^[0-9a-f]{64}$'),
+    Ds_Settlement: texto(24, '^[A-Za-z0-9_-]{24}$'),
+    Ds_Signature: texto(64, '^[0-9a-f]{64}$'),
   },
 } as const;
 
@@ -146,7 +144,7 @@ export async function notificarPago(
 const retornoQuery = {
   type: 'object',
   additionalProperties: false,
-  properties: { ok: s(20, '^[A-Za-z0-9]*$') },
+  properties: { ok: texto(20, '^[A-Za-z0-9]*$') },
 } as const;
 
 const ligaQuery = {
@@ -154,15 +152,15 @@ const ligaQuery = {
   required: ['id_MIT', 'reference', 'monto'],
   additionalProperties: false,
   properties: {
-    id_MIT: s(40, '^[A-Za-z0-9_-]{1,40}$'),
-    reference: s(20, '^[A-Za-z0-9]{1,20}$'),
-    monto: s(13, CANTIDAD.source),
-    monto_total: s(13),
-    comision: s(12),
-    email_cliente: s(254),
-    estatus: s(20),
-    celular: s(20),
-    promocion: s(4),
+    id_MIT: texto(40, '^[A-Za-z0-9_-]{1,40}$'),
+    reference: texto(20, '^[A-Za-z0-9]{1,20}$'),
+    monto: texto(13, CANTIDAD.source),
+    monto_total: texto(13),
+    comision: texto(12),
+    email_cliente: texto(254),
+    estatus: texto(20),
+    celular: texto(20),
+    promocion: texto(4),
   },
 } as const;
 

@@ -1,12 +1,11 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { aplicarPago, MENSAJES, type Rechazo } from '../../../../domain/pagos.js';
 import { AGENCIA_OPERADORA, requireUser } from '../../../../lib/auth.js';
+import { SIN_CONTROL } from '../../../../lib/campos.js';
 import { HttpError } from '../../../../lib/errors.js';
 import { centavos } from '../../mITLiga/index.js';
 import * as reservaciones from '../../../../repositories/reservaciones.js';
 import { abierto } from '../../../../lib/respuestas.js';
-
-const sinControl = '^[^\\u0000-\\u001f\\u007f]*$';
 
 export const FORMAS_DEPOSITO = ['Depósito bancario', 'Transferencia SPEI'] as const;
 
@@ -20,7 +19,7 @@ const depositoBody = {
     id_reservacion: { type: 'string', pattern: '^[0-9]{1,9}$' },
     importe: { type: 'string', minLength: 1, maxLength: 20 },
     forma_pago: { type: 'string', enum: FORMAS_DEPOSITO },
-    referencia: { type: 'string', minLength: 1, maxLength: 40, pattern: sinControl },
+    referencia: { type: 'string', minLength: 1, maxLength: 40, pattern: SIN_CONTROL },
   },
 } as const;
 
