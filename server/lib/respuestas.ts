@@ -32,6 +32,7 @@ export const tipos = {
   texto,
   entero: { type: 'integer' } as const,
   booleano: { type: 'boolean' } as const,
+  numero: { type: 'number' } as const,
   textoONulo: { type: ['string', 'null'] } as const,
   enteroONulo: { type: ['integer', 'null'] } as const,
 };

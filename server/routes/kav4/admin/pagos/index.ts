@@ -5,7 +5,7 @@ import { SIN_CONTROL } from '../../../../lib/campos.js';
 import { HttpError } from '../../../../lib/errors.js';
 import { centavos } from '../../mITLiga/index.js';
 import * as reservaciones from '../../../../repositories/reservaciones.js';
-import { abierto } from '../../../../lib/respuestas.js';
+import { registro, tipos } from '../../../../lib/respuestas.js';
 
 export const FORMAS_DEPOSITO = ['Depósito bancario', 'Transferencia SPEI'] as const;
 
@@ -23,6 +23,14 @@ const depositoBody = {
   },
 } as const;
 
+/** The new folio with the status, note and balance it left. */
+const depositoRespuesta = registro({
+  folio: tipos.texto,
+  estatus: tipos.texto,
+  motivo: tipos.texto,
+  saldo: tipos.numero,
+});
+
 const ESTADO_HTTP: Record<Rechazo, number> = {
   'no-existe': 404,
   'importe-no-valido': 400,
@@ -38,7 +46,7 @@ const ahora = () => new Date().toISOString().slice(0, 16).replace('T', ' ');
  * through the one payment rule; the answer is the new folio with the status, note and balance it left.
  */
 const pagos: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
-  app.post('/deposito', { schema: { body: depositoBody, response: { 200: abierto } } }, async (req) => {
+  app.post('/deposito', { schema: { body: depositoBody, response: { 200: depositoRespuesta } } }, async (req) => {
     const b = req.body;
     const user = await requireUser(app.db, b.email, b.password);
     if (user.id_agencia !== AGENCIA_OPERADORA)
