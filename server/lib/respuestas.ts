@@ -18,6 +18,9 @@ export const errorRespuesta = {
 
 const texto = { type: 'string' } as const;
 
+/** A list of `items`. */
+export const lista = <T extends object>(items: T) => ({ type: 'array', items }) as const;
+
 /** A closed record of these fields, all of them present. */
 export function registro<P extends Record<string, object>>(properties: P) {
   return {

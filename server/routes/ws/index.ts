@@ -10,7 +10,7 @@ import * as agencias from '../../repositories/agencias.js';
 import type { UsuarioConAgencia } from '../../repositories/usuarios.js';
 import { desglose, desgloseBody as reservacionDesgloseBody } from '../../lib/reservaciones.js';
 import type { FromSchema } from 'json-schema-to-ts';
-import { listaAbierta, registro, tipos } from '../../lib/respuestas.js';
+import { lista, listaAbierta, registro, tipos } from '../../lib/respuestas.js';
 
 /** Failed sign-ins one e-mail may have in 15 minutes before its sign-ins are refused for 15 minutes. */
 export const LIMITE_CORREO: seguridad.Limite = { fallos: 10, ventanaMs: 15 * 60_000, bloqueoMs: 15 * 60_000 };
@@ -89,9 +89,8 @@ export function registroSesion(u: UsuarioConAgencia, clave: string): FromSchema<
 }
 
 /** The agency's profile, as the agency screen shows it: figures as texts, the name null until it has one. */
-const agenciaRespuesta = {
-  type: 'array',
-  items: registro({
+const agenciaRespuesta = lista(
+  registro({
     id_agencia: tipos.texto,
     nombre_agencia: tipos.textoONulo,
     razon_social: tipos.texto,
@@ -105,46 +104,42 @@ const agenciaRespuesta = {
     credito: tipos.texto,
     usuarios: tipos.texto,
   }),
-} as const;
+);
 
 const ws: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   // The web service takes form bodies only; a JSON or text body is refused (415) rather than read.
   app.removeContentTypeParser(['application/json', 'text/plain']);
 
-  app.post(
-    '/Login',
-    { schema: { body: loginBody, response: { 200: { type: 'array', items: sesionRespuesta } } } },
-    async (req) => {
-      const { email, password } = req.body;
-      const porCorreo = `login:${email.toLowerCase()}`;
-      const porOrigen = `login-origen:${req.ip}`;
-      if (await seguridad.bloqueado(app.db, porOrigen)) throw new HttpError(429, DEMASIADAS);
-      // A locked e-mail gets the wrong-pair answer, the right password included; the hash is not even checked.
-      if (await seguridad.bloqueado(app.db, porCorreo)) return [];
-      const typed = unescapeLegacy(password);
-      const user = await usuarios.findByEmail(app.db, email);
-      const ok = await verifyPassword(typed, user ? user.password_hash : await decoy());
-      if (!user || !ok) {
-        if (await seguridad.fallo(app.db, porCorreo, LIMITE_CORREO)) {
-          req.log.warn({ email }, 'sign-in locked for 15 minutes after repeated failures');
-        }
-        if (await seguridad.fallo(app.db, porOrigen, LIMITE_ORIGEN)) {
-          req.log.warn({ origen: req.ip }, 'sign-ins from this address slowed after repeated failures');
-        }
-        return [];
+  app.post('/Login', { schema: { body: loginBody, response: { 200: lista(sesionRespuesta) } } }, async (req) => {
+    const { email, password } = req.body;
+    const porCorreo = `login:${email.toLowerCase()}`;
+    const porOrigen = `login-origen:${req.ip}`;
+    if (await seguridad.bloqueado(app.db, porOrigen)) throw new HttpError(429, DEMASIADAS);
+    // A locked e-mail gets the wrong-pair answer, the right password included; the hash is not even checked.
+    if (await seguridad.bloqueado(app.db, porCorreo)) return [];
+    const typed = unescapeLegacy(password);
+    const user = await usuarios.findByEmail(app.db, email);
+    const ok = await verifyPassword(typed, user ? user.password_hash : await decoy());
+    if (!user || !ok) {
+      if (await seguridad.fallo(app.db, porCorreo, LIMITE_CORREO)) {
+        req.log.warn({ email }, 'sign-in locked for 15 minutes after repeated failures');
       }
-      await seguridad.olvidar(app.db, porCorreo);
-      const clave = newCredential();
-      await credenciales.insert(
-        app.db,
-        user.id_usuario,
-        hashCredential(clave),
-        new Date().toISOString(),
-        app.config.credentialsPerUser,
-      );
-      return [registroSesion(user, clave)];
-    },
-  );
+      if (await seguridad.fallo(app.db, porOrigen, LIMITE_ORIGEN)) {
+        req.log.warn({ origen: req.ip }, 'sign-ins from this address slowed after repeated failures');
+      }
+      return [];
+    }
+    await seguridad.olvidar(app.db, porCorreo);
+    const clave = newCredential();
+    await credenciales.insert(
+      app.db,
+      user.id_usuario,
+      hashCredential(clave),
+      new Date().toISOString(),
+      app.config.credentialsPerUser,
+    );
+    return [registroSesion(user, clave)];
+  });
 
   app.post('/AgenciaDesglose', { schema: { body: desgloseBody, response: { 200: agenciaRespuesta } } }, async (req) => {
     const user = await requireUser(app.db, req.body.email, req.body.password);
