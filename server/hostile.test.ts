@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import { isDeepStrictEqual } from 'node:util';
 import type { FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as reservaciones from './repositories/reservaciones.js';
@@ -117,13 +116,8 @@ function vigilar(r: RouteOptions): void {
       sinEsquema.add(clave);
     }
     const dado = dados.get(req);
-    if (
-      dado !== undefined &&
-      typeof payload === 'string' &&
-      !isDeepStrictEqual(JSON.parse(payload), JSON.parse(dado))
-    ) {
-      alterados.add(clave);
-    }
+    // Byte for byte: a closed schema also writes its fields in its own order.
+    if (dado !== undefined && typeof payload === 'string' && payload !== dado) alterados.add(clave);
     return payload;
   };
   r.preSerialization = [...[r.preSerialization ?? []].flat(), antes] as RouteOptions['preSerialization'];
@@ -950,7 +944,7 @@ describe('hostile input', () => {
   });
 
   // Over every answer the cases above drew: a response schema that left out a field would drop it silently.
-  it('answers JSON only through a response schema, which keeps every field of the answer', () => {
+  it('answers JSON only through a response schema, which writes the answer as the route built it', () => {
     expect([...sinEsquema].sort()).toEqual([]);
     expect([...alterados].sort()).toEqual([]);
   });
