@@ -49,6 +49,25 @@ export default tseslint.config(
       ],
     },
   },
+  // Handler types are read off the route's schemas (the json-schema-to-ts type provider), never restated beside them.
+  {
+    files: ['server/routes/**/*.ts', 'server/health.ts'],
+    ignores: ['server/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression[callee.property.name=/^(get|head|post|put|patch|delete|options|all|route)$/][typeArguments]',
+          message: 'Give the route a schema and type its plugin FastifyPluginAsyncJsonSchemaToTs instead.',
+        },
+        {
+          selector: "TSTypeReference[typeName.name='FastifyPluginAsync']",
+          message: 'Route plugins are FastifyPluginAsyncJsonSchemaToTs, so their handlers are typed from the schemas.',
+        },
+      ],
+    },
+  },
   {
     files: pantallas.map((p) => `src/app/${p}/**/*.ts`),
     rules: {

@@ -11,11 +11,11 @@ import {
   abrirCotizacion,
   credencial,
   enviar,
-  form,
-  ligaDePago,
+  ligaPorPagar,
   pagoBbva,
+  pagoBbvaAbierto,
   reservacion,
-  sesionBbva,
+  reservacionesListadas,
   USUARIOS,
   type Peticion,
   type Respuesta,
@@ -152,9 +152,10 @@ const pagoLiga: Escenario = {
   // 409: paid already, by the try the kill cut.
   reintento: [200, 409],
   async preparar(base, _db, raw) {
+    // A cancelled reservation takes no payment link.
     const conSaldo = raw
       .prepare(
-        `SELECT r.id_reservacion FROM reservaciones r WHERE r.id_agencia = 101
+        `SELECT r.id_reservacion FROM reservaciones r WHERE r.id_agencia = 101 AND r.estatus <> 'C'
             AND r.total - COALESCE((SELECT SUM(importe) FROM reservacion_pagos p WHERE p.id_reservacion = r.id_reservacion), 0) > 50
           ORDER BY r.id_reservacion`,
       )
@@ -163,12 +164,9 @@ const pagoLiga: Escenario = {
     const out: Peticion[] = [];
     for (let i = 0; i < PAGOS; i++) {
       const ref = conSaldo[i % conSaldo.length] as number;
-      const res = await enviar(base, ligaDePago(ref, '1.00', USUARIOS.agente.id));
-      if (res.status !== 200) throw new Error(`payment link not made: ${res.status} ${res.body}`);
-      const token = (JSON.parse(res.body) as string).split('/bank/liga/')[1] as string;
-      const p = form(`/bank/liga/${token}/pagar`, 'tarjeta=4111+1111+1111+1111');
-      ligas.set(p, token);
-      out.push(p);
+      const { token, pagar } = await ligaPorPagar(base, ref, '1.00', USUARIOS.agente.id);
+      ligas.set(pagar, token);
+      out.push(pagar);
     }
     return out;
   },
@@ -239,13 +237,8 @@ const aceptarTarjeta: Escenario = {
   async preparar(base, db) {
     const out: Peticion[] = [];
     for (let i = 0; i < TARJETAS; i++) {
-      const p = await pagoBbva(base, db, USUARIOS.agente, { site: base });
-      const r = await enviar(base, p.registro);
-      if (r.status !== 200) throw new Error(`card payment not recorded: ${r.status} ${r.body}`);
-      const token = sesionBbva((await enviar(base, p.alBanco)).body);
-      if (!token) throw new Error('the gateway opened no payment session');
-      const pagar = form(`/bank/bbva/pago/${token}/pagar`, 'tarjeta=4111+1111+1111+1111');
-      referencias.set(pagar, p.referencia);
+      const { pagar, referencia } = await pagoBbvaAbierto(base, db, USUARIOS.agente, { site: base });
+      referencias.set(pagar, referencia);
       out.push(pagar);
     }
     return out;
@@ -289,18 +282,13 @@ const ESCENARIOS = [booking, pagoLiga, registroTarjeta, aceptarTarjeta];
 
 /** The app goes on: sign-in, the reservations list holding every booking, and a new booking. */
 async function siguePudiendo(base: string, raw: Raw, db: Db): Promise<string | undefined> {
-  const clave = await credencial(base, USUARIOS.agente);
-  const lista = await enviar(base, {
-    method: 'GET',
-    path: `/kav4/admin/apiTuristico/reservacion?email=${encodeURIComponent(USUARIOS.agente.email)}&password=${clave}&id_agencia=101`,
-  });
+  const lista = await reservacionesListadas(base, USUARIOS.agente);
   if (lista.status !== 200) return `reservations list: ${lista.status}`;
-  const ids = new Set((JSON.parse(lista.body) as { id_reservacion: number }[]).map((r) => r.id_reservacion));
   const hechas = raw
     .prepare('SELECT id_reservacion FROM cotizaciones WHERE id_reservacion IS NOT NULL AND id_agencia = 101')
     .pluck()
     .all() as number[];
-  const falta = hechas.find((id) => !ids.has(id));
+  const falta = hechas.find((id) => !lista.ids.has(id));
   if (falta !== undefined) return `reservation #${falta} is missing from the list`;
   const nueva = await enviar(base, reservacion(await abrirCotizacion(base, db, USUARIOS.agente), USUARIOS.agente));
   return nueva.status === 200 ? undefined : `a new booking: ${nueva.status} ${nueva.body}`;

@@ -10,11 +10,11 @@ import {
   abrirCotizacion,
   credencial,
   enviar,
-  form,
-  ligaDePago,
+  ligaPorPagar,
   pagoBbva,
+  pagoBbvaAbierto,
   reservacion,
-  sesionBbva,
+  reservacionesListadas,
   USUARIOS,
   type Peticion,
   type Respuesta,
@@ -79,12 +79,10 @@ async function preparar(base: string, db: Db): Promise<Envio[]> {
       ORDER BY r.id_reservacion`,
   );
   for (let i = 0; i < LIGAS; i++) {
-    const res = await enviar(base, ligaDePago(conSaldo[i % conSaldo.length] as number, '1.00', agente.id));
-    if (res.status !== 200) throw new Error(`payment link not made: ${res.status} ${res.body}`);
-    const token = (JSON.parse(res.body) as string).split('/bank/liga/')[1] as string;
+    const { token, pagar } = await ligaPorPagar(base, conSaldo[i % conSaldo.length] as number, '1.00', agente.id);
     out.push({
       tipo: 'liga',
-      peticion: form(`/bank/liga/${token}/pagar`, 'tarjeta=4111+1111+1111+1111'),
+      peticion: pagar,
       clave: token,
       // 409: paid already, by a try whose answer was lost.
       hecho: [200, 409],
@@ -94,14 +92,10 @@ async function preparar(base: string, db: Db): Promise<Envio[]> {
   for (let i = 0; i < TARJETAS; i++) {
     const p = await pagoBbva(base, db, agente, { site: base });
     out.push({ tipo: 'registro', peticion: p.registro, clave: p.referencia, hecho: [200, 409], respuestas: [] });
-    const q = await pagoBbva(base, db, agente, { site: base });
-    const r = await enviar(base, q.registro);
-    if (r.status !== 200) throw new Error(`card payment not recorded: ${r.status} ${r.body}`);
-    const token = sesionBbva((await enviar(base, q.alBanco)).body);
-    if (!token) throw new Error('the gateway opened no payment session');
+    const q = await pagoBbvaAbierto(base, db, agente, { site: base });
     out.push({
       tipo: 'aceptar',
-      peticion: form(`/bank/bbva/pago/${token}/pagar`, 'tarjeta=4111+1111+1111+1111'),
+      peticion: q.pagar,
       clave: q.referencia,
       // The gateway answers a payment, accepted now or before, with the way back to the merchant.
       hecho: [303],
@@ -288,17 +282,12 @@ async function bajoFallas(opts: { namespaces: boolean }) {
     }
 
     // The service goes on: sign-in, the list holds every booking, and a new booking goes through.
-    const clave = await credencial(service.base, USUARIOS.agente);
-    const lista = await enviar(service.base, {
-      method: 'GET',
-      path: `/kav4/admin/apiTuristico/reservacion?email=${encodeURIComponent(USUARIOS.agente.email)}&password=${clave}&id_agencia=101`,
-    });
+    const lista = await reservacionesListadas(service.base, USUARIOS.agente);
     expect(lista.status).toBe(200);
-    const enLista = new Set((JSON.parse(lista.body) as { id_reservacion: number }[]).map((r) => r.id_reservacion));
     const reservadas = await db.column<number>(
       'SELECT id_reservacion FROM cotizaciones WHERE id_reservacion IS NOT NULL AND id_agencia = 101',
     );
-    expect(reservadas.filter((id) => !enLista.has(id))).toEqual([]);
+    expect(reservadas.filter((id) => !lista.ids.has(id))).toEqual([]);
     expect(reservadas.length).toBeGreaterThanOrEqual(RONDAS * RESERVAS);
     const nueva = await enviar(
       service.base,

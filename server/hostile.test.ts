@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import { isDeepStrictEqual } from 'node:util';
 import type { FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as reservaciones from './repositories/reservaciones.js';
@@ -13,12 +12,13 @@ import {
   credencial,
   enviar,
   ligaDePago,
+  ligaPorPagar,
   multipartBody,
   pagoBbva,
+  pagoBbvaAbierto,
   pagoSantander,
   pares,
   reservacion,
-  sesionBbva,
   type PagoBbva,
   type PagoSantander,
   USUARIOS,
@@ -116,13 +116,8 @@ function vigilar(r: RouteOptions): void {
       sinEsquema.add(clave);
     }
     const dado = dados.get(req);
-    if (
-      dado !== undefined &&
-      typeof payload === 'string' &&
-      !isDeepStrictEqual(JSON.parse(payload), JSON.parse(dado))
-    ) {
-      alterados.add(clave);
-    }
+    // Byte for byte: a closed schema also writes its fields in its own order.
+    if (dado !== undefined && typeof payload === 'string' && payload !== dado) alterados.add(clave);
     return payload;
   };
   r.preSerialization = [...[r.preSerialization ?? []].flat(), antes] as RouteOptions['preSerialization'];
@@ -154,10 +149,7 @@ beforeAll(async () => {
   const [a, b] = await conSaldo(101);
   ids.propia = a?.id_reservacion ?? 0;
   ids.ajena = (await conSaldo(102))[0]?.id_reservacion ?? 0;
-  const token = async (ref: number) => {
-    const res = await enviar(base, ligaDePago(ref, '100.00', USUARIOS.agente.id));
-    return (JSON.parse(res.body) as string).split('/bank/liga/')[1] as string;
-  };
+  const token = async (ref: number) => (await ligaPorPagar(base, ref, '100.00', USUARIOS.agente.id)).token;
   ids.ligaPagar = await token(ids.propia);
   ids.ligaRechazar = await token(b?.id_reservacion ?? 0);
   cotizacionCampos = campos(await tarifa(t.db, '0', busqueda([{ adultos: 2, ninios: 0, edades: [] }])), {
@@ -169,11 +161,7 @@ beforeAll(async () => {
   const site = { site: t.app.config.publicUrl };
   const bbva = () => pagoBbva(base, t.db, USUARIOS.agente, site);
   // Recorded, and the gateway's page opened once: the same form again opens the same session.
-  const abierta = async () => {
-    const p = await bbva();
-    await enviar(base, p.registro);
-    return { ...p, token: sesionBbva((await enviar(base, p.alBanco)).body) as string };
-  };
+  const abierta = () => pagoBbvaAbierto(base, t.db, USUARIOS.agente, site);
   tarjetas.nueva = await bbva();
   tarjetas.pagar = await abierta();
   tarjetas.rechazar = await abierta();
@@ -956,7 +944,7 @@ describe('hostile input', () => {
   });
 
   // Over every answer the cases above drew: a response schema that left out a field would drop it silently.
-  it('answers JSON only through a response schema, which keeps every field of the answer', () => {
+  it('answers JSON only through a response schema, which writes the answer as the route built it', () => {
     expect([...sinEsquema].sort()).toEqual([]);
     expect([...alterados].sort()).toEqual([]);
   });

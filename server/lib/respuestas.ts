@@ -18,6 +18,9 @@ export const errorRespuesta = {
 
 const texto = { type: 'string' } as const;
 
+/** A list of `items`. */
+export const lista = <T extends object>(items: T) => ({ type: 'array', items }) as const;
+
 /** A closed record of these fields, all of them present. */
 export function registro<P extends Record<string, object>>(properties: P) {
   return {
@@ -32,6 +35,7 @@ export const tipos = {
   texto,
   entero: { type: 'integer' } as const,
   booleano: { type: 'boolean' } as const,
+  numero: { type: 'number' } as const,
   textoONulo: { type: ['string', 'null'] } as const,
   enteroONulo: { type: ['integer', 'null'] } as const,
 };

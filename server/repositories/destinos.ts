@@ -129,11 +129,11 @@ export async function buscar(db: Executor, texto: string, paises: boolean): Prom
         WHERE x.busqueda LIKE @contiene ESCAPE '\\' AND ${pais('d')} ${orden} LIMIT ${LIMITE.Hotel}`,
     params,
   );
-  return [
-    ...destinos.map((e) => ({ ...e, Tipo: 'Destino' as const })),
-    ...zonas.map((e) => ({ ...e, Tipo: 'Zona' as const })),
-    ...hoteles.map((e) => ({ ...e, Tipo: 'Hotel' as const })),
-  ];
+  // Fields in the order the answer has always listed them.
+  const de =
+    (Tipo: EntradaBusqueda['Tipo']) =>
+    ({ Nombre, Codigo }: Omit<EntradaBusqueda, 'Tipo'>): EntradaBusqueda => ({ Nombre, Tipo, Codigo });
+  return [...destinos.map(de('Destino')), ...zonas.map(de('Zona')), ...hoteles.map(de('Hotel'))];
 }
 
 const HOTEL_CATALOGO = `

@@ -360,3 +360,48 @@ export async function pagoSantander(base: string, db: Db, quien: Usuario, o: Com
 
 /** The payment session the gateway's page opened, from its HTML. */
 export const sesionBbva = (html: string) => /\/bank\/bbva\/pago\/([A-Za-z0-9_-]{32})\/pagar/.exec(html)?.[1];
+
+/** The test card, as the bank pages' form sends it. */
+const TARJETA_PRUEBA = 'tarjeta=4111+1111+1111+1111';
+
+/** A payment link made for `importe` of a reservation's balance, and its page's "Pagar" with the test card. */
+export async function ligaPorPagar(
+  base: string,
+  ref: number,
+  importe: string,
+  idUsuario: string,
+): Promise<{ token: string; pagar: Peticion }> {
+  const res = await enviar(base, ligaDePago(ref, importe, idUsuario));
+  if (res.status !== 200) throw new Error(`payment link not made: ${res.status} ${res.body}`);
+  const token = (JSON.parse(res.body) as string).split('/bank/liga/')[1] as string;
+  return { token, pagar: form(`/bank/liga/${token}/pagar`, TARJETA_PRUEBA) };
+}
+
+/** A BBVA card payment recorded and its gateway page opened, and that page's "Pagar" with the test card. */
+export async function pagoBbvaAbierto(
+  base: string,
+  db: Db,
+  quien: Usuario,
+  o: Comercio,
+): Promise<PagoBbva & { token: string; pagar: Peticion }> {
+  const p = await pagoBbva(base, db, quien, o);
+  const r = await enviar(base, p.registro);
+  if (r.status !== 200) throw new Error(`card payment not recorded: ${r.status} ${r.body}`);
+  const token = sesionBbva((await enviar(base, p.alBanco)).body);
+  if (!token) throw new Error('the gateway opened no payment session');
+  return { ...p, token, pagar: form(`/bank/bbva/pago/${token}/pagar`, TARJETA_PRUEBA) };
+}
+
+/** Signs in afresh and reads the reservations list of the user's agency: the answer's status and the ids it holds. */
+export async function reservacionesListadas(base: string, u: Usuario): Promise<{ status: number; ids: Set<number> }> {
+  const clave = await credencial(base, u);
+  const lista = await enviar(base, {
+    method: 'GET',
+    path: `/kav4/admin/apiTuristico/reservacion?email=${encodeURIComponent(u.email)}&password=${clave}&id_agencia=${u.agencia}`,
+  });
+  const ids =
+    lista.status === 200
+      ? new Set((JSON.parse(lista.body) as { id_reservacion: number }[]).map((r) => r.id_reservacion))
+      : new Set<number>();
+  return { status: lista.status, ids };
+}

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { CANTIDAD, comprobarRegistro, firmaPasarela, leerRegistro, mismaFirma } from '../../domain/cobro.js';
+import { texto } from '../../lib/campos.js';
 import { HttpError } from '../../lib/errors.js';
 import { escapeHtml } from '../../lib/html.js';
 import * as pagos from '../../repositories/pagos.js';
@@ -12,9 +13,6 @@ import type { FromSchema } from 'json-schema-to-ts';
 // The simulated card gateway: it takes the merchant's form, checks its signature and amount, and lets a person pay
 // the order with a test card or refuse it. The outcome goes to the merchant's notification address, then the person
 // goes back to the merchant's return page.
-
-const s = (max: number, pattern = '^[^\\u0000-\\u001f\\u007f]*$') =>
-  ({ type: 'string', maxLength: max, pattern }) as const;
 
 const formBody = {
   type: 'object',
@@ -33,19 +31,19 @@ const formBody = {
   ],
   additionalProperties: false,
   properties: {
-    Ds_Merchant_Amount: s(13),
-    Ds_Merchant_Currency: s(3),
-    Ds_Merchant_Order: s(20),
-    Ds_Merchant_ProductDescription: s(500),
-    Ds_Merchant_MerchantCode: s(7),
-    Ds_Merchant_MerchantURL: s(300),
-    Ds_Merchant_UrlOK: s(300),
-    Ds_Merchant_UrlKO: s(300),
-    Ds_Merchant_MerchantSignature: s(128),
-    Ds_Merchant_Terminal: s(3),
-    Ds_Merchant_TransactionType: s(2),
-    Ds_Promo_Parcializacion: s(2, '^\\d{1,2}$'),
-    Ds_Promo_TipoPlan: s(2, '^\\d{2}$'),
+    Ds_Merchant_Amount: texto(13),
+    Ds_Merchant_Currency: texto(3),
+    Ds_Merchant_Order: texto(20),
+    Ds_Merchant_ProductDescription: texto(500),
+    Ds_Merchant_MerchantCode: texto(7),
+    Ds_Merchant_MerchantURL: texto(300),
+    Ds_Merchant_UrlOK: texto(300),
+    Ds_Merchant_UrlKO: texto(300),
+    Ds_Merchant_MerchantSignature: texto(128),
+    Ds_Merchant_Terminal: texto(3),
+    Ds_Merchant_TransactionType: texto(2),
+    Ds_Promo_Parcializacion: texto(2, '^\\d{1,2}$'),
+    Ds_Promo_TipoPlan: texto(2, '^\\d{2}$'),
   },
 } as const;
 

@@ -1,8 +1,10 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FromSchema } from 'json-schema-to-ts';
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
 import { aplicarResultado, CANTIDAD, mismaFirma, mismoImporte, type Resultado } from '../../domain/cobro.js';
+import { texto } from '../../lib/campos.js';
 import { HttpError } from '../../lib/errors.js';
 import { escapeHtml } from '../../lib/html.js';
 import { firmaBanco, secretoBanco } from '../../lib/secreto-banco.js';
@@ -19,18 +21,34 @@ import { registro, tipos } from '../../lib/respuestas.js';
  * banks' secret (a back-office setting the app never holds; the merchant key ships inside the app, so it proves
  * nothing about a payment).
  */
-export interface Notificacion {
-  Ds_Amount: string;
-  Ds_Currency: string;
-  Ds_Order: string;
-  Ds_MerchantCode: string;
-  /** "0000" accepted; anything else refused. */
-  Ds_Response: string;
-  Ds_AuthorisationCode: string;
-  /** The bank's settlement of this outcome, used once. */
-  Ds_Settlement: string;
-  Ds_Signature: string;
-}
+const notificacionBody = {
+  type: 'object',
+  required: [
+    'Ds_Amount',
+    'Ds_Currency',
+    'Ds_Order',
+    'Ds_MerchantCode',
+    'Ds_Response',
+    'Ds_AuthorisationCode',
+    'Ds_Settlement',
+    'Ds_Signature',
+  ],
+  additionalProperties: false,
+  properties: {
+    Ds_Amount: texto(13, CANTIDAD.source),
+    Ds_Currency: texto(3, '^\\d{3}$'),
+    Ds_Order: texto(20, '^[A-Za-z0-9]{1,20}$'),
+    Ds_MerchantCode: texto(7, '^\\d{7}$'),
+    /** "0000" accepted; anything else refused. */
+    Ds_Response: texto(4, '^\\d{4}$'),
+    Ds_AuthorisationCode: texto(12, '^[A-Za-z0-9]{0,12}$'),
+    /** The bank's settlement of this outcome, used once. */
+    Ds_Settlement: texto(24, '^[A-Za-z0-9_-]{24}$'),
+    Ds_Signature: texto(64, '^[0-9a-f]{64}$'),
+  },
+} as const;
+
+export type Notificacion = FromSchema<typeof notificacionBody>;
 
 export const ACEPTADA = '0000';
 export const RECHAZADA = '0190';
@@ -123,38 +141,10 @@ export async function notificarPago(
   return procesarNotificacion(db, config, await liquidarPago(db, config, pago, respuesta));
 }
 
-const s = (max: number, pattern = '^[^\\u0000-\\u001f\\u007f]*$') =>
-  ({ type: 'string', maxLength: max, pattern }) as const;
-
-const notificacionBody = {
-  type: 'object',
-  required: [
-    'Ds_Amount',
-    'Ds_Currency',
-    'Ds_Order',
-    'Ds_MerchantCode',
-    'Ds_Response',
-    'Ds_AuthorisationCode',
-    'Ds_Settlement',
-    'Ds_Signature',
-  ],
-  additionalProperties: false,
-  properties: {
-    Ds_Amount: s(13, CANTIDAD.source),
-    Ds_Currency: s(3, '^\\d{3}$'),
-    Ds_Order: s(20, '^[A-Za-z0-9]{1,20}$'),
-    Ds_MerchantCode: s(7, '^\\d{7}$'),
-    Ds_Response: s(4, '^\\d{4}$'),
-    Ds_AuthorisationCode: s(12, '^[A-Za-z0-9]{0,12}$'),
-    Ds_Settlement: s(24, '^[A-Za-z0-9_-]{24}$'),
-    Ds_Signature: s(64, '^[0-9a-f]{64}$'),
-  },
-} as const;
-
 const retornoQuery = {
   type: 'object',
   additionalProperties: false,
-  properties: { ok: s(20, '^[A-Za-z0-9]*$') },
+  properties: { ok: texto(20, '^[A-Za-z0-9]*$') },
 } as const;
 
 const ligaQuery = {
@@ -162,15 +152,15 @@ const ligaQuery = {
   required: ['id_MIT', 'reference', 'monto'],
   additionalProperties: false,
   properties: {
-    id_MIT: s(40, '^[A-Za-z0-9_-]{1,40}$'),
-    reference: s(20, '^[A-Za-z0-9]{1,20}$'),
-    monto: s(13, CANTIDAD.source),
-    monto_total: s(13),
-    comision: s(12),
-    email_cliente: s(254),
-    estatus: s(20),
-    celular: s(20),
-    promocion: s(4),
+    id_MIT: texto(40, '^[A-Za-z0-9_-]{1,40}$'),
+    reference: texto(20, '^[A-Za-z0-9]{1,20}$'),
+    monto: texto(13, CANTIDAD.source),
+    monto_total: texto(13),
+    comision: texto(12),
+    email_cliente: texto(254),
+    estatus: texto(20),
+    celular: texto(20),
+    promocion: texto(4),
   },
 } as const;
 

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import busqueda from './busqueda/index.js';
 import hilos from './movil/hilos.js';
 import travelSolution from './travelSolution/index.js';
@@ -19,7 +19,7 @@ import adminPagos from './admin/pagos/index.js';
 import user from './user/index.js';
 
 /** The back-office base: one folder per area under routes/kav4/, registered here with its path. */
-const kav4: FastifyPluginAsync = async (app) => {
+const kav4: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   await app.register(busqueda, { prefix: '/busqueda' });
   await app.register(hilos, { prefix: '/Movil' });
   await app.register(travelSolution, { prefix: '/travelSolution' });

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { ROOT } from '../../config.js';
 import type { Db } from '../../db/index.js';
 import { canReachAgency, usuarioNombrado } from '../../lib/auth.js';
@@ -17,12 +17,15 @@ import { TERMINOS, TERMINOS_TITULO } from '../../site/terminos.js';
 const APP_VIEWS = path.join(ROOT, 'server/site/public/appViews');
 export const TERMINOS_PDF = '/formatos/Terminos-y-condiciones-Grales-de-contat-de-servicios-a-KZV.pdf';
 
-const ids = (...names: string[]) =>
+const id = { type: 'string', pattern: '^[0-9]{1,9}$' } as const;
+/** Path parameters that are all ids. */
+const ids = <const N extends readonly string[]>(...names: N) =>
   ({
     type: 'object',
     required: names,
     additionalProperties: false,
-    properties: Object.fromEntries(names.map((n) => [n, { type: 'string', pattern: '^[0-9]{1,9}$' }])),
+    // fromEntries cannot say which keys it makes; these are exactly `names`.
+    properties: Object.fromEntries(names.map((n) => [n, id])) as { [K in N[number]]: typeof id },
   }) as const;
 
 /** Amounts in the site's style: two decimals, "," between thousands. */
@@ -118,14 +121,14 @@ export async function miAgenciaHtml(
 const html = 'text/html; charset=utf-8';
 
 /** The site's pages for reservations, the agency profile, contact and the terms document. */
-const contenido: FastifyPluginAsync = async (app) => {
+const contenido: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const fragment = (name: string) =>
     fs
       .readFileSync(path.join(APP_VIEWS, `${name}.html`), 'utf8')
       .replaceAll('{{SITE}}', app.config.publicUrl)
       .replaceAll('{{OPERADOR}}', app.config.operatorSiteUrl);
 
-  app.get<{ Params: { id: string; key: string } }>(
+  app.get(
     '/appViews/pagosGenerados/reservaciones/id/:id/tipo/hotel/key/:key',
     { schema: { params: ids('id', 'key') } },
     async (req, reply) => {
@@ -138,16 +141,12 @@ const contenido: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Params: { a: string; u: string } }>(
-    '/appViews/miAgencia/view/id/:a/usuario/:u',
-    { schema: { params: ids('a', 'u') } },
-    async (req, reply) => {
-      const user = await usuarioNombrado(app.db, req.ip, req.params.u, req.log);
-      const page = await miAgenciaHtml(app.db, app.config.publicUrl, Number(req.params.a), user.id_usuario);
-      if (page === undefined) throw new HttpError(403, 'El usuario no pertenece a esta agencia');
-      return reply.type(html).send(page);
-    },
-  );
+  app.get('/appViews/miAgencia/view/id/:a/usuario/:u', { schema: { params: ids('a', 'u') } }, async (req, reply) => {
+    const user = await usuarioNombrado(app.db, req.ip, req.params.u, req.log);
+    const page = await miAgenciaHtml(app.db, app.config.publicUrl, Number(req.params.a), user.id_usuario);
+    if (page === undefined) throw new HttpError(403, 'El usuario no pertenece a esta agencia');
+    return reply.type(html).send(page);
+  });
 
   app.get('/appViews/contacto', async (_req, reply) => reply.type(html).send(fragment('contacto')));
 

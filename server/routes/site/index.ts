@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import fastifyStatic from '@fastify/static';
 import { ROOT } from '../../config.js';
 import {
@@ -30,7 +30,7 @@ const fileParam = {
   properties: { file: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}\\.(png|svg)$' } },
 } as const;
 
-const site: FastifyPluginAsync = async (app) => {
+const site: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   /** A fragment of appViews/ with its pictures' addresses made absolute, as the app shows it on its own origin. */
   const fragment = (name: string) =>
     fs
@@ -74,14 +74,14 @@ const site: FastifyPluginAsync = async (app) => {
   }
 
   for (const base of ['/imagenes/:file', '/images/:file']) {
-    app.get<{ Params: { file: string } }>(base, { schema: { params: fileParam } }, async (req, reply) => {
+    app.get(base, { schema: { params: fileParam } }, async (req, reply) => {
       const { type, body } = await picture(req.params.file);
       return reply.type(type).header('cache-control', 'public, max-age=3600').send(body);
     });
   }
 
   // The online supplier's photo server (provider "1" photos), drawn here so the demo shows them.
-  app.get<{ Params: { file: string } }>(
+  app.get(
     '/proveedor/giata/bigger/:file',
     {
       schema: {
@@ -104,7 +104,7 @@ const site: FastifyPluginAsync = async (app) => {
   );
 
   // The brokers' photo servers, drawn here so the demo shows a picture for every provider's hotels.
-  app.get<{ Params: { prov: string; file: string } }>(
+  app.get(
     '/proveedores/:prov/:file',
     {
       schema: {
@@ -137,16 +137,24 @@ const site: FastifyPluginAsync = async (app) => {
   );
 
   // HTML fragments of the operator's site, as the app's screens show them.
-  app.get<{ Params: { zona: string } }>(
+  app.get(
     '/appViews/promociones/view/zona/:zona',
-    { schema: { params: { type: 'object', properties: { zona: { enum: ['home', 'seccion'] } } } } },
+    { schema: { params: { type: 'object', required: ['zona'], properties: { zona: { enum: ['home', 'seccion'] } } } } },
     async (req, reply) =>
       reply.type('text/html; charset=utf-8').send(fragment(`promociones/view/zona/${req.params.zona}`)),
   );
 
-  app.get<{ Params: { red: string } }>(
+  app.get(
     '/redes/:red',
-    { schema: { params: { type: 'object', properties: { red: { enum: ['facebook', 'instagram', 'youtube'] } } } } },
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['red'],
+          properties: { red: { enum: ['facebook', 'instagram', 'youtube'] } },
+        },
+      },
+    },
     async (req, reply) => reply.sendFile(`redes/${req.params.red}.html`),
   );
 

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { escapeHtml } from '../../lib/html.js';
 import { paginaSimple } from '../../lib/pagina.js';
 
@@ -64,8 +64,10 @@ export const PAGINAS_OPERADOR: Record<string, Pagina> = {
   },
 };
 
-const operador: FastifyPluginAsync = async (app) => {
-  app.get<{ Params: { '*': string } }>('/*', async (req, reply) => {
+const paginaParams = { type: 'object', required: ['*'], properties: { '*': { type: 'string' } } } as const;
+
+const operador: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.get('/*', { schema: { params: paginaParams } }, async (req, reply) => {
     const p = Object.hasOwn(PAGINAS_OPERADOR, req.params['*']) ? PAGINAS_OPERADOR[req.params['*']] : undefined;
     if (!p) return reply.code(404).send({ error: 'No encontrado' });
     const cuerpo =

@@ -9,7 +9,8 @@ import * as credenciales from '../../repositories/credenciales.js';
 import * as agencias from '../../repositories/agencias.js';
 import type { UsuarioConAgencia } from '../../repositories/usuarios.js';
 import { desglose, desgloseBody as reservacionDesgloseBody } from '../../lib/reservaciones.js';
-import { listaAbierta } from '../../lib/respuestas.js';
+import type { FromSchema } from 'json-schema-to-ts';
+import { lista, listaAbierta, registro, tipos } from '../../lib/respuestas.js';
 
 /** Failed sign-ins one e-mail may have in 15 minutes before its sign-ins are refused for 15 minutes. */
 export const LIMITE_CORREO: seguridad.Limite = { fallos: 10, ventanaMs: 15 * 60_000, bloqueoMs: 15 * 60_000 };
@@ -33,8 +34,42 @@ const desgloseBody = {
 } as const;
 
 /** The sign-in record: every field the app keeps, ids as decimal texts the way the web service sends them. */
-export function registroSesion(u: UsuarioConAgencia, clave: string): Record<string, unknown> {
-  const record: Record<string, unknown> = {
+const sesionRespuesta = {
+  type: 'object',
+  required: [
+    'id_usuario',
+    'id_agencia',
+    'nombre_usuario',
+    'email_usuario',
+    'clave_usuario',
+    'porcentaje_comision',
+    'id_reservacion',
+    'foto',
+    'foto1',
+    'id_estado_agencia',
+    'tipo_usuario',
+    'celular',
+  ],
+  additionalProperties: false,
+  properties: {
+    id_usuario: tipos.texto,
+    id_agencia: tipos.texto,
+    nombre_usuario: tipos.texto,
+    email_usuario: tipos.texto,
+    clave_usuario: tipos.texto,
+    porcentaje_comision: tipos.texto,
+    id_reservacion: tipos.textoONulo,
+    foto: tipos.textoONulo,
+    foto1: tipos.textoONulo,
+    id_estado_agencia: tipos.texto,
+    tipo_usuario: tipos.texto,
+    celular: tipos.texto,
+    nombre_agencia: tipos.texto,
+  },
+} as const;
+
+export function registroSesion(u: UsuarioConAgencia, clave: string): FromSchema<typeof sesionRespuesta> {
+  const record: FromSchema<typeof sesionRespuesta> = {
     id_usuario: String(u.id_usuario),
     id_agencia: String(u.id_agencia),
     nombre_usuario: u.nombre_usuario,
@@ -49,15 +84,33 @@ export function registroSesion(u: UsuarioConAgencia, clave: string): Record<stri
     celular: u.celular,
   };
   // The web service leaves the field out for an agency that has no name yet.
-  if (u.nombre_agencia !== null) record['nombre_agencia'] = u.nombre_agencia;
+  if (u.nombre_agencia !== null) record.nombre_agencia = u.nombre_agencia;
   return record;
 }
+
+/** The agency's profile, as the agency screen shows it: figures as texts, the name null until it has one. */
+const agenciaRespuesta = lista(
+  registro({
+    id_agencia: tipos.texto,
+    nombre_agencia: tipos.textoONulo,
+    razon_social: tipos.texto,
+    rfc: tipos.texto,
+    direccion: tipos.texto,
+    ciudad: tipos.texto,
+    estado: tipos.texto,
+    telefono: tipos.texto,
+    email: tipos.texto,
+    porcentaje_comision: tipos.texto,
+    credito: tipos.texto,
+    usuarios: tipos.texto,
+  }),
+);
 
 const ws: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   // The web service takes form bodies only; a JSON or text body is refused (415) rather than read.
   app.removeContentTypeParser(['application/json', 'text/plain']);
 
-  app.post('/Login', { schema: { body: loginBody, response: { 200: listaAbierta } } }, async (req) => {
+  app.post('/Login', { schema: { body: loginBody, response: { 200: lista(sesionRespuesta) } } }, async (req) => {
     const { email, password } = req.body;
     const porCorreo = `login:${email.toLowerCase()}`;
     const porOrigen = `login-origen:${req.ip}`;
@@ -88,7 +141,7 @@ const ws: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     return [registroSesion(user, clave)];
   });
 
-  app.post('/AgenciaDesglose', { schema: { body: desgloseBody, response: { 200: listaAbierta } } }, async (req) => {
+  app.post('/AgenciaDesglose', { schema: { body: desgloseBody, response: { 200: agenciaRespuesta } } }, async (req) => {
     const user = await requireUser(app.db, req.body.email, req.body.password);
     const id = Number(req.body.id_agencia);
     requireAgency(user, id);

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { HttpError } from '../../../lib/errors.js';
 import * as bloqueos from '../../../repositories/bloqueos.js';
-import { abierto } from '../../../lib/respuestas.js';
+import { lista, registro, tipos } from '../../../lib/respuestas.js';
 
 const params = {
   type: 'object',
@@ -13,11 +13,33 @@ const params = {
   },
 } as const;
 
+/** The block as the group block screen shows it: its record with photos, then the hotel's text and videos. */
+const bloqueoRespuesta = registro({
+  info_bloqueo: registro({
+    id_bloqueo: tipos.entero,
+    hotel_nombre: tipos.texto,
+    Estrellas: tipos.texto,
+    fecha_inicio: tipos.texto,
+    fecha_final: tipos.texto,
+    hab_disponibles: tipos.entero,
+    tipo_plan: tipos.texto,
+    tipo_habitacion: tipos.texto,
+    estatus: tipos.texto,
+    fotos: lista(registro({ foto: tipos.texto })),
+    tiempo_limite: tipos.entero,
+    observaciones: tipos.texto,
+  }),
+  info_adicional: registro({
+    descripcion_hotel: tipos.texto,
+    videos_hotel: lista(registro({ video: tipos.texto })),
+  }),
+});
+
 /** `bloqueos/...`: the details the operator keeps for an agency's group block. */
 const bloqueosArea: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.get(
     '/getDetailBloqueo/id/:id/id_agencia/:id_agencia',
-    { schema: { params, response: { 200: abierto } } },
+    { schema: { params, response: { 200: bloqueoRespuesta } } },
     async (req) => {
       // The request carries no credential: a block is found only under the agency that holds it.
       const b = await bloqueos.findForAgencia(app.db, Number(req.params.id), Number(req.params.id_agencia));

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 
 /** The OUTLET badge of rate options sold only to participating agencies during an event. */
 export function outletBadge(): string {
@@ -12,7 +12,7 @@ export function outletBadge(): string {
 }
 
 /** Pictures of the back-office base that the rate details name by path (`btnHtml.link`). */
-const outlet: FastifyPluginAsync = async (app) => {
+const outlet: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.get('/outlet.svg', async (_req, reply) =>
     reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(outletBadge()),
   );

@@ -5,7 +5,7 @@ import { HttpError } from '../../../lib/errors.js';
 import { camposMultipart } from '../../../lib/multipart.js';
 import * as pagos from '../../../repositories/pagos.js';
 import { usuarioNombrado } from '../../../lib/auth.js';
-import { abierto } from '../../../lib/respuestas.js';
+import { registro, tipos } from '../../../lib/respuestas.js';
 
 const enlaceBody = {
   type: 'object',
@@ -27,7 +27,13 @@ const enlaceBody = {
 const tarjeta: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.post(
     '/bancoEnlace',
-    { preValidation: camposMultipart, schema: { body: enlaceBody, response: { 200: abierto } } },
+    {
+      preValidation: camposMultipart,
+      schema: {
+        body: enlaceBody,
+        response: { 200: registro({ referencia: tipos.texto, id_MIT: tipos.texto, importe: tipos.texto }) },
+      },
+    },
     async (req) => {
       const b = req.body;
       const user = await usuarioNombrado(app.db, req.ip, b.id_usuario, req.log);

@@ -35,7 +35,8 @@ const reservacion: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       schema: { body: bookingBody, querystring: bookingQuery, response: { 200: registro({ cupon: tipos.entero }) } },
     },
     async (req) => {
-      // Every field the schema lets through is a text, its patterned ones too (which the derived type cannot say).
+      // Every field the schema lets through is a text, its patterned ones too: json-schema-to-ts types the patterned
+      // fields of a record that also names fields as unknown, so this one cast stays.
       const peticion = leerPeticion(req.body as Record<string, string>, req.query);
       // No credential travels with the booking: the user it names must exist (unknown ids count, as elsewhere).
       await usuarioNombrado(app.db, req.ip, peticion.idUsuario, req.log);

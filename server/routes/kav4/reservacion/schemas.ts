@@ -1,7 +1,7 @@
 // The booking request's fields as the app sends them: a multipart form and two query values.
 
-const sinControl = '^[^\\u0000-\\u001f\\u007f]*$';
-const texto = (max: number) => ({ type: 'string', maxLength: max, pattern: sinControl }) as const;
+import { texto } from '../../../lib/campos.js';
+
 const id = { type: 'string', pattern: '^[0-9]{1,9}$' } as const;
 const entero = { type: 'string', pattern: '^[0-9]{1,2}$' } as const;
 

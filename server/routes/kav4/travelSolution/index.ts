@@ -1,7 +1,16 @@
 import { Readable } from 'node:stream';
 import { finished } from 'node:stream/promises';
-import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  FastifyPluginAsyncJsonSchemaToTs,
+  JsonSchemaToTsProvider,
+} from '@fastify/type-provider-json-schema-to-ts';
+import type {
+  FastifyReply,
+  FastifyRequest,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+  RouteGenericInterface,
+} from 'fastify';
 import { Cupo, CUPO_TARIFAS } from '../../../lib/cupo.js';
 import { leerJson } from '../../../lib/json.js';
 import { respuestaDeTarifas } from '../../../providers/flujo.js';
@@ -26,8 +35,48 @@ const travelSolution: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   // The rates of a whole destination are the costliest answer there is: a few at a time per process, each written
   // out as it is built (memory stays flat), dropped when its client goes away.
   const cupo = new Cupo(CUPO_TARIFAS, 200);
+  const params = {
+    type: 'object',
+    required: ['hilo'],
+    properties: { hilo: { type: 'string', pattern: '^[0-9]{1,3}$' } },
+  } as const;
+  // The fields of the rates request and the rooms fragment; parseRatesQuery checks their values.
+  const campo = { type: 'string', maxLength: 200 } as const;
+  const querystring = {
+    type: 'object',
+    additionalProperties: false,
+    properties: {
+      filtro_disponibilidad: { type: 'string', enum: ['0', '1'] },
+      destino: campo,
+      fecha_entrada: campo,
+      fecha_salida: campo,
+      plan: campo,
+      habs: campo,
+      proveedores: campo,
+      keyU: campo,
+    },
+    patternProperties: { '^habitacion_[1-5]\\[(adultos|num_ninios|edad_[1-5])\\]$': campo },
+  } as const;
+  // Written out as it is built: the hotel rows (a list, or a record by hotel) and the search's echo.
+  const tarifasRespuesta = {
+    200: {
+      type: 'object',
+      required: ['row'],
+      properties: { row: { type: ['array', 'object'] } },
+      additionalProperties: true,
+    },
+    204: { type: 'null' },
+  } as const;
+  const tarifasSchema = { params, querystring, response: tarifasRespuesta } as const;
+  // The request is typed from the schema; the reply is not, because what it sends is a stream of that answer.
   const rates = async (
-    req: FastifyRequest<{ Params: { hilo: string }; Querystring: Record<string, unknown> }>,
+    req: FastifyRequest<
+      RouteGenericInterface,
+      RawServerDefault,
+      RawRequestDefaultExpression,
+      typeof tarifasSchema,
+      JsonSchemaToTsProvider
+    >,
     reply: FastifyReply,
   ) => {
     const hilo = HILOS.find((h) => h.id === req.params.hilo);
@@ -62,41 +111,9 @@ const travelSolution: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     if (!enviada && !reply.sent) reply.code(204).send();
     return reply;
   };
-  const params = {
-    type: 'object',
-    required: ['hilo'],
-    properties: { hilo: { type: 'string', pattern: '^[0-9]{1,3}$' } },
-  };
-  // The fields of the rates request and the rooms fragment; parseRatesQuery checks their values.
-  const campo = { type: 'string', maxLength: 200 };
-  const querystring = {
-    type: 'object',
-    additionalProperties: false,
-    properties: {
-      filtro_disponibilidad: { type: 'string', enum: ['0', '1'] },
-      destino: campo,
-      fecha_entrada: campo,
-      fecha_salida: campo,
-      plan: campo,
-      habs: campo,
-      proveedores: campo,
-      keyU: campo,
-    },
-    patternProperties: { '^habitacion_[1-5]\\[(adultos|num_ninios|edad_[1-5])\\]$': campo },
-  };
-  // Written out as it is built: the hotel rows (a list, or a record by hotel) and the search's echo.
-  const tarifasRespuesta = {
-    200: {
-      type: 'object',
-      required: ['row'],
-      properties: { row: { type: ['array', 'object'] } },
-      additionalProperties: true,
-    },
-    204: { type: 'null' },
-  } as const;
   // The app asks `url + "/?..."`, so the address comes with and without its last slash.
-  app.get('/hilo/:hilo/', { schema: { params, querystring, response: tarifasRespuesta } }, rates);
-  app.get('/hilo/:hilo', { schema: { params, querystring, response: tarifasRespuesta } }, rates);
+  app.get('/hilo/:hilo/', { schema: tarifasSchema }, rates);
+  app.get('/hilo/:hilo', { schema: tarifasSchema }, rates);
 
   const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
   app.post(

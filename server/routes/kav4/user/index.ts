@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyReply } from 'fastify';
 import { escapeHtml } from '../../../lib/html.js';
 import { paginaSimple as paginaCuenta } from '../../../lib/pagina.js';
 import { CLAVE_MAX, CLAVE_MIN, problemaDeClave } from '../../../lib/claves.js';
@@ -58,7 +59,7 @@ function enviar(reply: FastifyReply, status: number, titulo: string, cuerpo: str
     .send(paginaCuenta(titulo, cuerpo));
 }
 
-const user: FastifyPluginAsync = async (app) => {
+const user: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const send = mailer(app.config, app.db, app.log);
   const outbox = app.config.smtpUrl === null;
 
@@ -94,7 +95,7 @@ ${error ? `<p class="error" id="error" role="alert">${escapeHtml(error)}</p>` : 
 
   app.get('/recovery.html', async (_req, reply) => enviar(reply, 200, 'Recuperar contraseña', formCorreo()));
 
-  app.post<{ Body: { correo: string } }>('/recovery.html', { schema: { body: correoBody } }, async (req, reply) => {
+  app.post('/recovery.html', { schema: { body: correoBody } }, async (req, reply) => {
     const correo = req.body.correo.trim().toLowerCase();
     if (!EMAIL.test(correo)) {
       return enviar(reply, 400, 'Recuperar contraseña', formCorreo(correo, 'Escribe un correo electrónico válido.'));
@@ -144,51 +145,43 @@ ${error ? `<p class="error" id="error" role="alert">${escapeHtml(error)}</p>` : 
     );
   });
 
-  app.get<{ Querystring: { token?: string } }>(
-    '/restablecer.html',
-    { schema: { querystring: tokenQuery } },
-    async (req, reply) => {
-      const token = req.query.token ?? '';
-      if (!new RegExp(TOKEN).test(token)) return vencido(reply);
-      const id = await restablecimientos.userForLive(app.db, hashToken(token), new Date().toISOString());
-      if (id === undefined) return vencido(reply);
-      return enviar(reply, 200, 'Nueva contraseña', formClave(token));
-    },
-  );
+  app.get('/restablecer.html', { schema: { querystring: tokenQuery } }, async (req, reply) => {
+    const token = req.query.token ?? '';
+    if (!new RegExp(TOKEN).test(token)) return vencido(reply);
+    const id = await restablecimientos.userForLive(app.db, hashToken(token), new Date().toISOString());
+    if (id === undefined) return vencido(reply);
+    return enviar(reply, 200, 'Nueva contraseña', formClave(token));
+  });
 
-  app.post<{ Body: { token: string; clave: string; confirmacion: string } }>(
-    '/restablecer.html',
-    { schema: { body: restablecerBody } },
-    async (req, reply) => {
-      const { token, clave, confirmacion } = req.body;
-      if (!new RegExp(TOKEN).test(token)) return vencido(reply);
-      const tokenHash = hashToken(token);
-      const id = await restablecimientos.userForLive(app.db, tokenHash, new Date().toISOString());
-      const u = id === undefined ? undefined : await usuarios.findById(app.db, id);
-      if (!u) return vencido(reply);
-      const problema = clave !== confirmacion ? 'Las dos contraseñas no coinciden.' : problemaDeClave(clave, u.email);
-      if (problema) return enviar(reply, 400, 'Nueva contraseña', formClave(token, problema));
-      const hash = await hashPassword(clave);
-      const hecho = await app.db.tx(async () => {
-        const owner = await restablecimientos.spend(app.db, tokenHash, new Date().toISOString());
-        if (owner !== u.id_usuario) return false;
-        await usuarios.setPassword(app.db, u.id_usuario, hash);
-        await credenciales.revokeAll(app.db, u.id_usuario);
-        return true;
-      });
-      if (!hecho) return vencido(reply);
-      return enviar(
-        reply,
-        200,
-        'Contraseña cambiada',
-        `<h1>Contraseña cambiada</h1><p class="caja aviso" role="status">${CAMBIADA}</p>`,
-      );
-    },
-  );
+  app.post('/restablecer.html', { schema: { body: restablecerBody } }, async (req, reply) => {
+    const { token, clave, confirmacion } = req.body;
+    if (!new RegExp(TOKEN).test(token)) return vencido(reply);
+    const tokenHash = hashToken(token);
+    const id = await restablecimientos.userForLive(app.db, tokenHash, new Date().toISOString());
+    const u = id === undefined ? undefined : await usuarios.findById(app.db, id);
+    if (!u) return vencido(reply);
+    const problema = clave !== confirmacion ? 'Las dos contraseñas no coinciden.' : problemaDeClave(clave, u.email);
+    if (problema) return enviar(reply, 400, 'Nueva contraseña', formClave(token, problema));
+    const hash = await hashPassword(clave);
+    const hecho = await app.db.tx(async () => {
+      const owner = await restablecimientos.spend(app.db, tokenHash, new Date().toISOString());
+      if (owner !== u.id_usuario) return false;
+      await usuarios.setPassword(app.db, u.id_usuario, hash);
+      await credenciales.revokeAll(app.db, u.id_usuario);
+      return true;
+    });
+    if (!hecho) return vencido(reply);
+    return enviar(
+      reply,
+      200,
+      'Contraseña cambiada',
+      `<h1>Contraseña cambiada</h1><p class="caja aviso" role="status">${CAMBIADA}</p>`,
+    );
+  });
 };
 
 /** The demo's outbox: only when no SMTP server is configured, so a real deployment never shows anyone's links. */
-export const demoOutbox: FastifyPluginAsync = async (app) => {
+export const demoOutbox: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   if (app.config.smtpUrl !== null) return;
   app.get('/correos', async (_req, reply) => {
     const correos = await restablecimientos.outbox(app.db);

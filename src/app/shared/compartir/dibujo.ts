@@ -47,35 +47,53 @@ export async function cargarImagenes(d: Documento): Promise<Imagenes> {
   return { logo, foto };
 }
 
-/** Draws the image over the box, cut to fill it without stretching. */
-export function dibujarCubriendo(
+/** Draws an image into a box. */
+type Dibujo = (
   ctx: CanvasRenderingContext2D,
   img: HTMLImageElement,
   x: number,
   y: number,
   w: number,
   h: number,
+) => void;
+
+/**
+ * Draws the image at `escala` into the box without stretching it: the part of the image that fits, centred, over the
+ * part of the box it fills, centred.
+ */
+function dibujarA(
+  ctx: CanvasRenderingContext2D,
+  img: HTMLImageElement,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  escala: number,
 ): void {
-  const escala = Math.max(w / img.naturalWidth, h / img.naturalHeight);
-  const sw = w / escala;
-  const sh = h / escala;
-  ctx.drawImage(img, (img.naturalWidth - sw) / 2, (img.naturalHeight - sh) / 2, sw, sh, x, y, w, h);
+  const sw = Math.min(img.naturalWidth, w / escala);
+  const sh = Math.min(img.naturalHeight, h / escala);
+  const dw = sw * escala;
+  const dh = sh * escala;
+  ctx.drawImage(
+    img,
+    (img.naturalWidth - sw) / 2,
+    (img.naturalHeight - sh) / 2,
+    sw,
+    sh,
+    x + (w - dw) / 2,
+    y + (h - dh) / 2,
+    dw,
+    dh,
+  );
 }
 
+/** Draws the image over the box, cut to fill it without stretching. */
+export const dibujarCubriendo: Dibujo = (ctx, img, x, y, w, h) =>
+  dibujarA(ctx, img, x, y, w, h, Math.max(w / img.naturalWidth, h / img.naturalHeight));
+
 /** Draws the image inside the box, whole, centred. */
-export function dibujarDentro(
-  ctx: CanvasRenderingContext2D,
-  img: HTMLImageElement,
-  x: number,
-  y: number,
-  w: number,
-  h: number,
-): void {
-  const escala = Math.min(w / img.naturalWidth, h / img.naturalHeight);
-  const dw = img.naturalWidth * escala;
-  const dh = img.naturalHeight * escala;
-  ctx.drawImage(img, x + (w - dw) / 2, y + (h - dh) / 2, dw, dh);
-}
+export const dibujarDentro: Dibujo = (ctx, img, x, y, w, h) =>
+  dibujarA(ctx, img, x, y, w, h, Math.min(w / img.naturalWidth, h / img.naturalHeight));
 
 /** A five-pointed star: fonts do not all carry the star sign, a path does. */
 export function estrella(ctx: CanvasRenderingContext2D, cx: number, cy: number, r: number): void {

@@ -1,12 +1,11 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { aplicarPago, MENSAJES, type Rechazo } from '../../../../domain/pagos.js';
 import { AGENCIA_OPERADORA, requireUser } from '../../../../lib/auth.js';
+import { SIN_CONTROL } from '../../../../lib/campos.js';
 import { HttpError } from '../../../../lib/errors.js';
 import { centavos } from '../../mITLiga/index.js';
 import * as reservaciones from '../../../../repositories/reservaciones.js';
-import { abierto } from '../../../../lib/respuestas.js';
-
-const sinControl = '^[^\\u0000-\\u001f\\u007f]*$';
+import { registro, tipos } from '../../../../lib/respuestas.js';
 
 export const FORMAS_DEPOSITO = ['Depósito bancario', 'Transferencia SPEI'] as const;
 
@@ -20,9 +19,17 @@ const depositoBody = {
     id_reservacion: { type: 'string', pattern: '^[0-9]{1,9}$' },
     importe: { type: 'string', minLength: 1, maxLength: 20 },
     forma_pago: { type: 'string', enum: FORMAS_DEPOSITO },
-    referencia: { type: 'string', minLength: 1, maxLength: 40, pattern: sinControl },
+    referencia: { type: 'string', minLength: 1, maxLength: 40, pattern: SIN_CONTROL },
   },
 } as const;
+
+/** The new folio with the status, note and balance it left. */
+const depositoRespuesta = registro({
+  folio: tipos.texto,
+  estatus: tipos.texto,
+  motivo: tipos.texto,
+  saldo: tipos.numero,
+});
 
 const ESTADO_HTTP: Record<Rechazo, number> = {
   'no-existe': 404,
@@ -39,7 +46,7 @@ const ahora = () => new Date().toISOString().slice(0, 16).replace('T', ' ');
  * through the one payment rule; the answer is the new folio with the status, note and balance it left.
  */
 const pagos: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
-  app.post('/deposito', { schema: { body: depositoBody, response: { 200: abierto } } }, async (req) => {
+  app.post('/deposito', { schema: { body: depositoBody, response: { 200: depositoRespuesta } } }, async (req) => {
     const b = req.body;
     const user = await requireUser(app.db, b.email, b.password);
     if (user.id_agencia !== AGENCIA_OPERADORA)
