@@ -19,7 +19,8 @@ import {
 } from '../../src/app/core/pasarela.js';
 import type { ApiRequest } from '../../src/app/core/requests.js';
 import { buildRooms, completarModel } from '../../src/app/formulario-reservacion/formulario-reservacion.logic.js';
-import { camposIniciales, CobroTarjeta, guardarBookingRequest } from '../../src/app/modalcupon/modalcupon.logic.js';
+import { guardarBookingRequest } from '../../src/app/core/booking.js';
+import { camposIniciales, CobroTarjeta } from '../../src/app/modalcupon/modalcupon.logic.js';
 
 // The app's requests as plain values, sent over a real socket: the hostile-input test, the fault script and the
 // load benchmark all drive a listening back office with them.

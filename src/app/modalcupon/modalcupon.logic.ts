@@ -268,8 +268,6 @@ export function noReembolsable(fechaLimiteH: unknown, today: Date): boolean {
 }
 
 export type { ResultadoBanco } from '../core/pasarela';
-// The back office's tests still import the booking request from here.
-export { guardarBookingRequest } from '../core/booking';
 
 export const MSG_EXITO = 'La reserva se hizo con exito, su numero de cupon es: #';
 export const MSG_ERROR = 'HUBO UN ERROR AL INTENTAR CREAR SU RESERVACIÓN! FAVOR DE CONTACTAR A VENTARA TRAVEL.';

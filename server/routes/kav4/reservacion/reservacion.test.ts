@@ -9,7 +9,7 @@ import { USUARIOS, type Usuario } from '../../../test/requests.js';
 import { BOUNDARY, busqueda, campos, multipart, SITE, tarifa } from '../../../test/fixtures.js';
 import { paymentInputs, rateKeyOf, type QuoteAnswer } from '../../../../src/app/core/booking.js';
 import { buildRooms, completarModel } from '../../../../src/app/formulario-reservacion/formulario-reservacion.logic.js';
-import { guardarBookingRequest } from '../../../../src/app/modalcupon/modalcupon.logic.js';
+import { guardarBookingRequest } from '../../../../src/app/core/booking.js';
 import { bloqueGeneral, detallePolitica, politicasVisibles } from '../../../../src/app/core/planes.js';
 import { planesDe, politicasDe } from '../../../../src/app/core/cotizacion.js';
 
