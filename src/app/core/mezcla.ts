@@ -111,6 +111,7 @@ export type Falla =
 
 /** Messages to the search worker. */
 export type AlMotor =
+  | { tipo: 'adelantar'; hilosUrl: string }
   | { tipo: 'buscar'; id: number; pedido: PedidoBusqueda }
   | { tipo: 'dejar'; id: number }
   | { tipo: 'fila'; id: number; pide: number; n: number };
@@ -143,6 +144,9 @@ type Traida = { ok: true; bytes: ArrayBuffer } | { ok: false; status: number; cu
 
 const texto = (bytes: ArrayBuffer) => new TextDecoder().decode(bytes);
 
+/** How long a thread list asked ahead of a search may stand for the search's own: a tap, not a visit. */
+export const ADELANTO_MS = 5000;
+
 /**
  * The search itself, where it runs off the screen's thread: lists the threads, asks them one after another (the
  * next as soon as an answer is in), parses and merges each answer and sends the screen the rows it draws. A new
@@ -151,13 +155,22 @@ const texto = (bytes: ArrayBuffer) => new TextDecoder().decode(bytes);
 export class MotorBusqueda {
   private actual = 0;
   private mezclados = new HilosMezclados();
+  /** The thread list asked as the finger went down on "BUSCAR", for the search that tap starts. */
+  private adelantada?: { url: string; desde: number; lista: Promise<Traida> };
 
   constructor(
     private readonly enviar: (m: DelMotor, transfer: Transferable[]) => void,
     private readonly red: (url: string, init: RequestInit) => Promise<Response> = (u, i) => fetch(u, i),
+    private readonly ahora: () => number = () => performance.now(),
   ) {}
 
   recibir(m: AlMotor): void {
+    if (m.tipo === 'adelantar') {
+      const a = this.adelantada;
+      if (!a || a.url !== m.hilosUrl || this.ahora() - a.desde > ADELANTO_MS)
+        this.adelantada = { url: m.hilosUrl, desde: this.ahora(), lista: this.traer(m.hilosUrl) };
+      return;
+    }
     if (m.tipo === 'fila') {
       const fila = m.id === this.actual ? this.mezclados.fila(m.n) : undefined;
       const json = fila === undefined ? null : aBytes(fila);
@@ -189,10 +202,17 @@ export class MotorBusqueda {
     }
   }
 
+  /** The list asked at the tap when it is for this search and fresh (used once), else asked now. */
+  private listaDeHilos(url: string): Promise<Traida> {
+    const a = this.adelantada;
+    this.adelantada = undefined;
+    return a && a.url === url && this.ahora() - a.desde <= ADELANTO_MS ? a.lista : this.traer(url);
+  }
+
   private async correr(id: number, pedido: PedidoBusqueda): Promise<void> {
     const vigente = () => this.actual === id;
     const mezclados = this.mezclados;
-    const lista = await this.traer(pedido.hilosUrl);
+    const lista = await this.listaDeHilos(pedido.hilosUrl);
     if (!vigente()) return;
     let hilos: ProviderThread[] = [];
     let falla: Falla | undefined;
