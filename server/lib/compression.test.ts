@@ -1,12 +1,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveApp } from '../app-host.js';
 import { buildTestApp, type TestApp } from '../test/helpers.js';
 import { IDS } from '../test/ids.js';
-import { compressedDir, precompress } from './compression.js';
+import { compressedDir, enPiezas, PIEZA, precompress } from './compression.js';
 
 const decode: Record<string, (b: Buffer) => Buffer> = {
   br: (b) => zlib.brotliDecompressSync(b),
@@ -54,6 +55,30 @@ describe('the back office answers compressed', () => {
     const res = await t.app.inject({ url, headers: { 'accept-encoding': accept } });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-encoding']).toBe(expected);
+  });
+});
+
+describe('a large answer goes to the compressor in pieces', () => {
+  const texto = 'tarifas, habitaciones y planes; '.repeat(Math.ceil((3 * PIEZA + 100) / 32));
+  it.each([
+    ['a text', texto],
+    ['bytes', Buffer.from(texto)],
+  ])('%s, cut into pieces that put the whole answer back together', async (_what, payload) => {
+    const out = enPiezas(payload);
+    expect(out).toBeInstanceOf(Readable);
+    const chunks: Buffer[] = [];
+    for await (const c of out as Readable) chunks.push(c as Buffer);
+    expect(chunks.length).toBe(4);
+    expect(chunks.every((c) => c.length <= PIEZA)).toBe(true);
+    expect(Buffer.concat(chunks).toString()).toBe(texto);
+  });
+
+  it.each([
+    ['a small answer', '{"ok":true}'],
+    ['an empty one', ''],
+    ['no body', null],
+  ])('%s stays as it is', (_what, payload) => {
+    expect(enPiezas(payload)).toBe(payload);
   });
 });
 

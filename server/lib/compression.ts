@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
@@ -9,6 +10,19 @@ import type { FastifyInstance } from 'fastify';
 
 /** Below this the headers weigh more than what compression saves. */
 export const MIN_BYTES = 1024;
+/** How much of a large answer is compressed and sent on at a time (each flush costs a few bytes). */
+export const PIEZA = 256 * 1024;
+
+function* piezas(bytes: Buffer): Generator<Buffer> {
+  for (let i = 0; i < bytes.length; i += PIEZA) yield bytes.subarray(i, i + PIEZA);
+}
+
+/** A large answer as a stream of pieces of at most `PIEZA` bytes; anything else as it is. */
+export function enPiezas<T>(payload: T): T | Readable {
+  if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+  const bytes = Buffer.isBuffer(payload) ? payload : Buffer.from(payload);
+  return bytes.length < 2 * PIEZA ? payload : Readable.from(piezas(bytes));
+}
 
 /**
  * Answers compressed (brotli, else gzip) when the client accepts it: the rates of a large destination are
@@ -16,13 +30,24 @@ export const MIN_BYTES = 1024;
  * brotli's best (half a second for the CSS framework's stylesheet). Register before the routes and static files.
  */
 export async function compressAnswers(app: FastifyInstance): Promise<void> {
+  // Before the compressor's own hook: a large answer reaches it in pieces, and brotli (flushed after each piece)
+  // sends each one on as it is compressed. Handed over whole, brotli sent nothing until it had compressed all of
+  // it, so the phone could only start decoding once the last byte was in. Gzip already streams as it goes.
+  app.addHook('onSend', async (req, _reply, payload) =>
+    req.method === 'HEAD' || !/\bbr\b/i.test(String(req.headers['accept-encoding'] ?? ''))
+      ? payload
+      : enPiezas(payload),
+  );
   await app.register(fastifyCompress, {
     global: true,
     // Request bodies stay as sent: a compressed body would get past the body size limit.
     globalDecompression: false,
     threshold: MIN_BYTES,
     encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+    brotliOptions: {
+      flush: zlib.constants.BROTLI_OPERATION_FLUSH,
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 },
+    },
     zlibOptions: { level: 6 },
   });
 }
