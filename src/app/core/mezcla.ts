@@ -140,9 +140,25 @@ const ACCEPT = 'application/json, text/plain, */*';
 /** Enough of a refused request's body for its message. */
 const CUERPO_MAX = 4096;
 
-type Traida = { ok: true; bytes: ArrayBuffer } | { ok: false; status: number; cuerpo?: string };
+type Traida = { ok: true; texto: string } | { ok: false; status: number; cuerpo?: string };
 
-const texto = (bytes: ArrayBuffer) => new TextDecoder().decode(bytes);
+/**
+ * The body as text, decoded piece by piece as it arrives: by its last byte only the last piece is left to
+ * decode, where reading it whole took a large answer's full decoding after its last byte.
+ */
+async function leer(res: Response): Promise<string> {
+  const reader = res.body?.getReader();
+  if (!reader) return '';
+  const decoder = new TextDecoder();
+  const partes: string[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    partes.push(decoder.decode(value, { stream: true }));
+  }
+  partes.push(decoder.decode());
+  return partes.join('');
+}
 
 /** How long a thread list asked ahead of a search may stand for the search's own: a tap, not a visit. */
 export const ADELANTO_MS = 5000;
@@ -192,11 +208,9 @@ export class MotorBusqueda {
   private async traer(url: string): Promise<Traida> {
     try {
       const res = await this.red(url, { headers: { Accept: ACCEPT } });
-      // Bytes only: the next thread is asked as soon as they are in, before they are decoded and parsed.
-      const bytes = await res.arrayBuffer();
-      return res.ok
-        ? { ok: true, bytes }
-        : { ok: false, status: res.status, cuerpo: texto(bytes).slice(0, CUERPO_MAX) };
+      // Text only: the next thread is asked as soon as it is in, before it is parsed.
+      const texto = await leer(res);
+      return res.ok ? { ok: true, texto } : { ok: false, status: res.status, cuerpo: texto.slice(0, CUERPO_MAX) };
     } catch {
       return { ok: false, status: 0 };
     }
@@ -219,7 +233,7 @@ export class MotorBusqueda {
     if (!lista.ok) falla = { motivo: 'peticion', url: pedido.hilosUrl, ...lista };
     else {
       try {
-        const t = texto(lista.bytes);
+        const t = lista.texto;
         const v: unknown = t.trim() === '' ? null : JSON.parse(t);
         if (Array.isArray(v)) hilos = (v as ProviderThread[]).filter((h) => h && typeof h.url === 'string');
       } catch {
@@ -240,7 +254,7 @@ export class MotorBusqueda {
       },
       mezclar: async (t) => {
         if (!t.ok) return { tipo: 'hilo', id, ultimo: false, falla: { motivo: 'peticion', ...t } };
-        const r = mezclados.mezclar(texto(t.bytes));
+        const r = mezclados.mezclar(t.texto);
         if (!r.ok) return { tipo: 'hilo', id, ultimo: false, falla: { motivo: r.motivo, url: t.url } };
         const json = aBytes({ nuevas: r.nuevas, front_form: r.front_form, habitacionesRQ: r.habitacionesRQ });
         return { tipo: 'hilo', id, ultimo: false, json, orden: r.orden };
