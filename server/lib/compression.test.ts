@@ -3,11 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import zlib from 'node:zlib';
+import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveApp } from '../app-host.js';
 import { buildTestApp, type TestApp } from '../test/helpers.js';
 import { IDS } from '../test/ids.js';
-import { compressedDir, enPiezas, PIEZA, precompress } from './compression.js';
+import { compressAnswers, compressedDir, enPiezas, PIEZA, precompress } from './compression.js';
 
 const decode: Record<string, (b: Buffer) => Buffer> = {
   br: (b) => zlib.brotliDecompressSync(b),
@@ -71,6 +72,25 @@ describe('a large answer goes to the compressor in pieces', () => {
     expect(chunks.length).toBe(4);
     expect(chunks.every((c) => c.length <= PIEZA)).toBe(true);
     expect(Buffer.concat(chunks).toString()).toBe(texto);
+  });
+
+  it('a large picture keeps its length and goes as it is; a large text goes compressed, the same once decoded', async () => {
+    const app = Fastify();
+    await compressAnswers(app);
+    const foto = Buffer.alloc(3 * PIEZA, 7);
+    app.get('/foto', (_req, reply) => reply.type('image/png').send(foto));
+    app.get('/texto', (_req, reply) => reply.type('application/json').send(JSON.stringify({ texto })));
+    try {
+      const headers = { 'accept-encoding': 'gzip, deflate, br' };
+      const f = await app.inject({ url: '/foto', headers });
+      expect([f.headers['content-encoding'], f.headers['content-length']]).toEqual([undefined, String(foto.length)]);
+      expect(f.rawPayload.equals(foto)).toBe(true);
+      const t = await app.inject({ url: '/texto', headers });
+      expect(t.headers['content-encoding']).toBe('br');
+      expect(JSON.parse(zlib.brotliDecompressSync(t.rawPayload).toString())).toEqual({ texto });
+    } finally {
+      await app.close();
+    }
   });
 
   it.each([

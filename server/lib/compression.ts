@@ -19,10 +19,14 @@ function* piezas(bytes: Buffer): Generator<Buffer> {
 
 /** A large answer as a stream of pieces of at most `PIEZA` bytes; anything else as it is. */
 export function enPiezas<T>(payload: T): T | Readable {
-  if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-  const bytes = Buffer.isBuffer(payload) ? payload : Buffer.from(payload);
-  return bytes.length < 2 * PIEZA ? payload : Readable.from(piezas(bytes));
+  if (typeof payload === 'string') {
+    return Buffer.byteLength(payload) < 2 * PIEZA ? payload : Readable.from(piezas(Buffer.from(payload)));
+  }
+  return Buffer.isBuffer(payload) && payload.length >= 2 * PIEZA ? Readable.from(piezas(payload)) : payload;
 }
+
+/** Answers the compressor takes (what it leaves alone, a picture, keeps its length header). */
+const TEXTO = /json|^text\/|xml|javascript/i;
 
 /**
  * Answers compressed (brotli, else gzip) when the client accepts it: the rates of a large destination are
@@ -30,11 +34,14 @@ export function enPiezas<T>(payload: T): T | Readable {
  * brotli's best (half a second for the CSS framework's stylesheet). Register before the routes and static files.
  */
 export async function compressAnswers(app: FastifyInstance): Promise<void> {
-  // Before the compressor's own hook: a large answer reaches it in pieces, and brotli (flushed after each piece)
-  // sends each one on as it is compressed. Handed over whole, brotli sent nothing until it had compressed all of
-  // it, so the phone could only start decoding once the last byte was in. Gzip already streams as it goes.
-  app.addHook('onSend', async (req, _reply, payload) =>
-    req.method === 'HEAD' || !/\bbr\b/i.test(String(req.headers['accept-encoding'] ?? ''))
+  // Brotli is flushed after each piece it is handed, so each goes out as soon as it is compressed: without the
+  // flush it kept all of its output until the end, and the phone could only start decoding once the last byte was
+  // in (gzip streams as it goes). Streamed answers (the rates) come in pieces already; this hook, ahead of the
+  // compressor's own, cuts one handed over whole.
+  app.addHook('onSend', async (req, reply, payload) =>
+    req.method === 'HEAD' ||
+    !/\bbr\b/i.test(String(req.headers['accept-encoding'] ?? '')) ||
+    !TEXTO.test(String(reply.getHeader('content-type') ?? ''))
       ? payload
       : enPiezas(payload),
   );
