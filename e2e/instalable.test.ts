@@ -56,6 +56,32 @@ test('the worker registers only after the first screen is in, so its first fetch
   }
 });
 
+test("the back office's answers go straight to the network, not through the worker", async () => {
+  const { page, context } = await phonePage(browser(), { serviceWorker: true });
+  try {
+    await signIn(page, AGENTE);
+    await pageTitle(page, AGENTE.agencia).waitFor();
+    await expect.poll(() => page.evaluate(workerHasApp), { timeout: 45_000 }).toBe(true);
+    const app = new URL(appUrl()).origin;
+    const viaWorker: string[] = [];
+    const direct: string[] = [];
+    context.on('request', (r) => {
+      if (new URL(r.url()).origin === app) return;
+      (r.serviceWorker() ? viaWorker : direct).push(r.url());
+    });
+    // Reloaded, the page is the worker's: its own files come from the worker's cache.
+    await page.reload();
+    await pageTitle(page, AGENTE.agencia).waitFor();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await page.getByRole('button', { name: 'Cotizador' }).click();
+    await page.getByRole('button', { name: 'BUSCAR' }).waitFor();
+    await expect.poll(() => direct.length).toBeGreaterThan(0);
+    expect(viaWorker).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
+
 test('offline, the app opens from its cache and says it is offline; back online the notice goes', async () => {
   const { page, context } = await phonePage(browser(), { serviceWorker: true });
   try {

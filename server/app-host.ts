@@ -32,7 +32,7 @@ export async function serveApp(dir: string, host: string, port: number): Promise
     setHeaders(res, file) {
       if (HASHED.test(file)) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
       // The service worker checks these itself at every start; an hour-old copy would delay an update.
-      else if (/(ngsw\.json|ngsw-worker\.js|safety-worker\.js)(\.br|\.gz)?$/.test(file))
+      else if (/(ngsw\.json|ngsw-worker\.js|safety-worker\.js|sw\.js)(\.br|\.gz)?$/.test(file))
         res.setHeader('cache-control', 'no-cache');
       else res.setHeader('cache-control', 'public, max-age=3600');
     },

@@ -1,12 +1,14 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import zlib from 'node:zlib';
+import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveApp } from '../app-host.js';
 import { buildTestApp, type TestApp } from '../test/helpers.js';
 import { IDS } from '../test/ids.js';
-import { compressedDir, precompress } from './compression.js';
+import { compressAnswers, compressedDir, enPiezas, PIEZA, precompress } from './compression.js';
 
 const decode: Record<string, (b: Buffer) => Buffer> = {
   br: (b) => zlib.brotliDecompressSync(b),
@@ -54,6 +56,49 @@ describe('the back office answers compressed', () => {
     const res = await t.app.inject({ url, headers: { 'accept-encoding': accept } });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-encoding']).toBe(expected);
+  });
+});
+
+describe('a large answer goes to the compressor in pieces', () => {
+  const texto = 'tarifas, habitaciones y planes; '.repeat(Math.ceil((3 * PIEZA + 100) / 32));
+  it.each([
+    ['a text', texto],
+    ['bytes', Buffer.from(texto)],
+  ])('%s, cut into pieces that put the whole answer back together', async (_what, payload) => {
+    const out = enPiezas(payload);
+    expect(out).toBeInstanceOf(Readable);
+    const chunks: Buffer[] = [];
+    for await (const c of out as Readable) chunks.push(c as Buffer);
+    expect(chunks.length).toBe(4);
+    expect(chunks.every((c) => c.length <= PIEZA)).toBe(true);
+    expect(Buffer.concat(chunks).toString()).toBe(texto);
+  });
+
+  it('a large picture keeps its length and goes as it is; a large text goes compressed, the same once decoded', async () => {
+    const app = Fastify();
+    await compressAnswers(app);
+    const foto = Buffer.alloc(3 * PIEZA, 7);
+    app.get('/foto', (_req, reply) => reply.type('image/png').send(foto));
+    app.get('/texto', (_req, reply) => reply.type('application/json').send(JSON.stringify({ texto })));
+    try {
+      const headers = { 'accept-encoding': 'gzip, deflate, br' };
+      const f = await app.inject({ url: '/foto', headers });
+      expect([f.headers['content-encoding'], f.headers['content-length']]).toEqual([undefined, String(foto.length)]);
+      expect(f.rawPayload.equals(foto)).toBe(true);
+      const t = await app.inject({ url: '/texto', headers });
+      expect(t.headers['content-encoding']).toBe('br');
+      expect(JSON.parse(zlib.brotliDecompressSync(t.rawPayload).toString())).toEqual({ texto });
+    } finally {
+      await app.close();
+    }
+  });
+
+  it.each([
+    ['a small answer', '{"ok":true}'],
+    ['an empty one', ''],
+    ['no body', null],
+  ])('%s stays as it is', (_what, payload) => {
+    expect(enPiezas(payload)).toBe(payload);
   });
 });
 

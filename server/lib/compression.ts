@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
@@ -9,6 +10,23 @@ import type { FastifyInstance } from 'fastify';
 
 /** Below this the headers weigh more than what compression saves. */
 export const MIN_BYTES = 1024;
+/** How much of a large answer is compressed and sent on at a time (each flush costs a few bytes). */
+export const PIEZA = 256 * 1024;
+
+function* piezas(bytes: Buffer): Generator<Buffer> {
+  for (let i = 0; i < bytes.length; i += PIEZA) yield bytes.subarray(i, i + PIEZA);
+}
+
+/** A large answer as a stream of pieces of at most `PIEZA` bytes; anything else as it is. */
+export function enPiezas<T>(payload: T): T | Readable {
+  if (typeof payload === 'string') {
+    return Buffer.byteLength(payload) < 2 * PIEZA ? payload : Readable.from(piezas(Buffer.from(payload)));
+  }
+  return Buffer.isBuffer(payload) && payload.length >= 2 * PIEZA ? Readable.from(piezas(payload)) : payload;
+}
+
+/** Answers the compressor takes (what it leaves alone, a picture, keeps its length header). */
+const TEXTO = /json|^text\/|xml|javascript/i;
 
 /**
  * Answers compressed (brotli, else gzip) when the client accepts it: the rates of a large destination are
@@ -16,13 +34,27 @@ export const MIN_BYTES = 1024;
  * brotli's best (half a second for the CSS framework's stylesheet). Register before the routes and static files.
  */
 export async function compressAnswers(app: FastifyInstance): Promise<void> {
+  // Brotli is flushed after each piece it is handed, so each goes out as soon as it is compressed: without the
+  // flush it kept all of its output until the end, and the phone could only start decoding once the last byte was
+  // in (gzip streams as it goes). Streamed answers (the rates) come in pieces already; this hook, ahead of the
+  // compressor's own, cuts one handed over whole.
+  app.addHook('onSend', async (req, reply, payload) =>
+    req.method === 'HEAD' ||
+    !/\bbr\b/i.test(String(req.headers['accept-encoding'] ?? '')) ||
+    !TEXTO.test(String(reply.getHeader('content-type') ?? ''))
+      ? payload
+      : enPiezas(payload),
+  );
   await app.register(fastifyCompress, {
     global: true,
     // Request bodies stay as sent: a compressed body would get past the body size limit.
     globalDecompression: false,
     threshold: MIN_BYTES,
     encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+    brotliOptions: {
+      flush: zlib.constants.BROTLI_OPERATION_FLUSH,
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 },
+    },
     zlibOptions: { level: 6 },
   });
 }

@@ -36,7 +36,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(),
     // The web app works offline from its cached files. Not in the development server (it has no worker
     // file) and not on the phone, where the app's files are already inside the app.
-    provideServiceWorker('ngsw-worker.js', {
+    provideServiceWorker('sw.js', {
       enabled: !isDevMode() && !Capacitor.isNativePlatform(),
       // Only once the first screen is in and the phone is idle: the worker's first visit fetches every file of
       // the app, and on a slow network that would hold back the first screen's own files.

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  ADELANTO_MS,
   deBytes,
   HilosMezclados,
   MotorBusqueda,
@@ -115,7 +116,7 @@ describe('the search worker', () => {
   ];
 
   /** A worker over a network that answers by address; the test holds each thread's answer until released. */
-  function motor(answers: Record<string, () => Response | Promise<Response>>) {
+  function motor(answers: Record<string, () => Response | Promise<Response>>, reloj = { ms: 0 }) {
     const asked: string[] = [];
     const heard: DelMotor[] = [];
     const transfers: Transferable[][] = [];
@@ -131,6 +132,7 @@ describe('the search worker', () => {
         if (!key) throw new TypeError('Failed to fetch');
         return (answers[key] as () => Response | Promise<Response>)();
       },
+      () => reloj.ms,
     );
     const idle = () => new Promise((r) => setTimeout(r, 5));
     return { m, asked, heard, transfers, idle };
@@ -171,6 +173,32 @@ describe('the search worker', () => {
     w.m.recibir({ tipo: 'fila', id: 4, pide: 1, n: 0 });
     const fila = w.heard[3] as DelMotor & { tipo: 'fila' };
     expect(deBytes(fila.json as ArrayBuffer)).toEqual({ id_hotel: 1, ...precio(30), Habitaciones: { a: 1 } });
+  });
+
+  it('takes the thread list asked as the tap began once, and asks again when it is old or for another agency', async () => {
+    const reloj = { ms: 0 };
+    const w = motor({ 'https://x.example/kav4/Movil/GetHilos/': json(threads.slice(0, 1)) }, reloj);
+    const otra = hilosUrl.replace('=1', '=2');
+    const hilosPedidos = () => w.asked.filter((u) => u.includes('GetHilos'));
+    w.m.recibir({ tipo: 'adelantar', hilosUrl });
+    w.m.recibir({ tipo: 'adelantar', hilosUrl });
+    reloj.ms = ADELANTO_MS;
+    w.m.recibir({ tipo: 'buscar', id: 1, pedido: { hilosUrl, hotel: false, search } });
+    await w.idle();
+    expect(hilosPedidos()).toEqual([hilosUrl]);
+    expect(w.heard[0]).toMatchObject({ tipo: 'hilos', id: 1, cuantos: 1 });
+    // Used up by that search: the next one asks for its own.
+    w.m.recibir({ tipo: 'buscar', id: 2, pedido: { hilosUrl, hotel: false, search } });
+    await w.idle();
+    expect(hilosPedidos()).toEqual([hilosUrl, hilosUrl]);
+    w.m.recibir({ tipo: 'adelantar', hilosUrl });
+    reloj.ms += ADELANTO_MS + 1;
+    w.m.recibir({ tipo: 'buscar', id: 3, pedido: { hilosUrl, hotel: false, search } });
+    w.m.recibir({ tipo: 'adelantar', hilosUrl: otra });
+    w.m.recibir({ tipo: 'buscar', id: 4, pedido: { hilosUrl, hotel: false, search } });
+    await w.idle();
+    expect(hilosPedidos()).toEqual([hilosUrl, hilosUrl, hilosUrl, hilosUrl, otra, hilosUrl]);
+    expect(w.heard.filter((h) => h.tipo === 'hilos').map((h) => h.id)).toEqual([1, 2, 4]);
   });
 
   it('asks only the first thread, without providers, for a single hotel', async () => {

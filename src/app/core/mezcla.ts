@@ -111,6 +111,7 @@ export type Falla =
 
 /** Messages to the search worker. */
 export type AlMotor =
+  | { tipo: 'adelantar'; hilosUrl: string }
   | { tipo: 'buscar'; id: number; pedido: PedidoBusqueda }
   | { tipo: 'dejar'; id: number }
   | { tipo: 'fila'; id: number; pide: number; n: number };
@@ -139,9 +140,28 @@ const ACCEPT = 'application/json, text/plain, */*';
 /** Enough of a refused request's body for its message. */
 const CUERPO_MAX = 4096;
 
-type Traida = { ok: true; bytes: ArrayBuffer } | { ok: false; status: number; cuerpo?: string };
+type Traida = { ok: true; texto: string } | { ok: false; status: number; cuerpo?: string };
 
-const texto = (bytes: ArrayBuffer) => new TextDecoder().decode(bytes);
+/**
+ * The body as text, decoded piece by piece as it arrives: by its last byte only the last piece is left to
+ * decode, where reading it whole took a large answer's full decoding after its last byte.
+ */
+async function leer(res: Response): Promise<string> {
+  const reader = res.body?.getReader();
+  if (!reader) return '';
+  const decoder = new TextDecoder();
+  const partes: string[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    partes.push(decoder.decode(value, { stream: true }));
+  }
+  partes.push(decoder.decode());
+  return partes.join('');
+}
+
+/** How long a thread list asked ahead of a search may stand for the search's own: a tap, not a visit. */
+export const ADELANTO_MS = 5000;
 
 /**
  * The search itself, where it runs off the screen's thread: lists the threads, asks them one after another (the
@@ -151,13 +171,22 @@ const texto = (bytes: ArrayBuffer) => new TextDecoder().decode(bytes);
 export class MotorBusqueda {
   private actual = 0;
   private mezclados = new HilosMezclados();
+  /** The thread list asked as the finger went down on "BUSCAR", for the search that tap starts. */
+  private adelantada?: { url: string; desde: number; lista: Promise<Traida> };
 
   constructor(
     private readonly enviar: (m: DelMotor, transfer: Transferable[]) => void,
     private readonly red: (url: string, init: RequestInit) => Promise<Response> = (u, i) => fetch(u, i),
+    private readonly ahora: () => number = () => performance.now(),
   ) {}
 
   recibir(m: AlMotor): void {
+    if (m.tipo === 'adelantar') {
+      const a = this.adelantada;
+      if (!a || a.url !== m.hilosUrl || this.ahora() - a.desde > ADELANTO_MS)
+        this.adelantada = { url: m.hilosUrl, desde: this.ahora(), lista: this.traer(m.hilosUrl) };
+      return;
+    }
     if (m.tipo === 'fila') {
       const fila = m.id === this.actual ? this.mezclados.fila(m.n) : undefined;
       const json = fila === undefined ? null : aBytes(fila);
@@ -179,27 +208,32 @@ export class MotorBusqueda {
   private async traer(url: string): Promise<Traida> {
     try {
       const res = await this.red(url, { headers: { Accept: ACCEPT } });
-      // Bytes only: the next thread is asked as soon as they are in, before they are decoded and parsed.
-      const bytes = await res.arrayBuffer();
-      return res.ok
-        ? { ok: true, bytes }
-        : { ok: false, status: res.status, cuerpo: texto(bytes).slice(0, CUERPO_MAX) };
+      // Text only: the next thread is asked as soon as it is in, before it is parsed.
+      const texto = await leer(res);
+      return res.ok ? { ok: true, texto } : { ok: false, status: res.status, cuerpo: texto.slice(0, CUERPO_MAX) };
     } catch {
       return { ok: false, status: 0 };
     }
   }
 
+  /** The list asked at the tap when it is for this search and fresh (used once), else asked now. */
+  private listaDeHilos(url: string): Promise<Traida> {
+    const a = this.adelantada;
+    this.adelantada = undefined;
+    return a && a.url === url && this.ahora() - a.desde <= ADELANTO_MS ? a.lista : this.traer(url);
+  }
+
   private async correr(id: number, pedido: PedidoBusqueda): Promise<void> {
     const vigente = () => this.actual === id;
     const mezclados = this.mezclados;
-    const lista = await this.traer(pedido.hilosUrl);
+    const lista = await this.listaDeHilos(pedido.hilosUrl);
     if (!vigente()) return;
     let hilos: ProviderThread[] = [];
     let falla: Falla | undefined;
     if (!lista.ok) falla = { motivo: 'peticion', url: pedido.hilosUrl, ...lista };
     else {
       try {
-        const t = texto(lista.bytes);
+        const t = lista.texto;
         const v: unknown = t.trim() === '' ? null : JSON.parse(t);
         if (Array.isArray(v)) hilos = (v as ProviderThread[]).filter((h) => h && typeof h.url === 'string');
       } catch {
@@ -220,7 +254,7 @@ export class MotorBusqueda {
       },
       mezclar: async (t) => {
         if (!t.ok) return { tipo: 'hilo', id, ultimo: false, falla: { motivo: 'peticion', ...t } };
-        const r = mezclados.mezclar(texto(t.bytes));
+        const r = mezclados.mezclar(t.texto);
         if (!r.ok) return { tipo: 'hilo', id, ultimo: false, falla: { motivo: r.motivo, url: t.url } };
         const json = aBytes({ nuevas: r.nuevas, front_form: r.front_form, habitacionesRQ: r.habitacionesRQ });
         return { tipo: 'hilo', id, ultimo: false, json, orden: r.orden };

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, inject, signal, type Type } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+  type ElementRef,
+  type Type,
+} from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -60,6 +69,18 @@ export class CotizadorPage implements ViewWillEnter, ViewDidEnter {
   protected readonly iconos = Object.fromEntries(
     Object.entries({ add, calendar, location, people, restaurant, trash }).map(([k, v]) => [k, mascara(v)]),
   );
+
+  private readonly botonBuscar = viewChild.required<ElementRef<HTMLButtonElement>>('botonBuscar');
+
+  constructor() {
+    // The thread list goes out as the finger goes down on "BUSCAR", before the tap is complete. A plain listener:
+    // the screen has nothing to redraw then.
+    afterNextRender(() =>
+      this.botonBuscar().nativeElement.addEventListener('pointerdown', () => this.resultados.adelantar(), {
+        passive: true,
+      }),
+    );
+  }
 
   ionViewWillEnter(): void {
     this.refrescar();

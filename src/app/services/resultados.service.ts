@@ -170,6 +170,19 @@ export class ResultadosService {
     return this.canal;
   }
 
+  /**
+   * The finger went down on "BUSCAR": the thread list depends on the agency alone, so it is asked now, and the
+   * search the tap then starts takes its answer instead of asking again.
+   */
+  adelantar(): void {
+    if (this.session.get('HotelDestinoCodigo') === null) return;
+    this.abrirCanal().enviar({ tipo: 'adelantar', hilosUrl: this.hilosUrl() });
+  }
+
+  private hilosUrl(): string {
+    return hilosRequest(this.api, this.session.get('id_agencia')).url;
+  }
+
   /** Starts a search with the stored destination, dates and rooms; null without a destination. */
   empezar(): Busqueda | null {
     const destino = this.session.get('HotelDestinoCodigo');
@@ -178,7 +191,7 @@ export class ResultadosService {
     if (destino === null) return null;
     const b = this.buscador;
     const pedido: PedidoBusqueda = {
-      hilosUrl: hilosRequest(this.api, this.session.get('id_agencia')).url,
+      hilosUrl: this.hilosUrl(),
       hotel: destino.split('_')[0] === 'h',
       search: {
         destino,
