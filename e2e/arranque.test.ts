@@ -13,7 +13,7 @@ const launchScreen = (page: Page) => page.locator('.arranque');
 async function holdAppScript(page: Page): Promise<() => Promise<void>> {
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
-  const script = /\/main-[A-Z0-9]+\.js$/;
+  const script = /\/main-[\w-]+\.js$/;
   await page.route(script, async (route) => {
     await held;
     await route.continue();

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { regroupFirstScreens, type Regrouped } from './regroup.js';
 
 const MAIN_SCRIPT = /<script src="(main-[A-Z0-9]+\.js)" type="module"><\/script>/;
 const STARTED = 'data-arranque';
@@ -39,46 +40,17 @@ function inlineStylesheet(html: string, browserDir: string): string {
   return html.replace(link[0], () => `<style>${css}</style>`);
 }
 
-/** A module's static imports of other chunks of the build (not its `import()` calls). */
-const STATIC_IMPORT =
-  /(?:^|[;}\s])import\s*(?:[\w$]+\s*,?\s*)?(?:\{[^}]*\}|\*\s*as\s+[\w$]+)?\s*(?:from\s*)?["'`]\.\/([\w-]+\.js)["'`]/g;
-
-/** The screens a start can open first: home for a signed-in person, the sign-in form for anyone else. */
-const FIRST_SCREENS = { home: 'HomePage', login: 'LoginPage' } as const;
-
-/**
- * The chunk that exports `name` (a screen's class, loaded by its route) and every chunk it imports, directly or
- * through others, in the order the browser would find them.
- */
-function chunksOf(browserDir: string, files: string[], name: string): string[] {
-  const exporter = new RegExp(`export\\s*\\{[^}]*\\b${name}\\b[^}]*\\}`);
-  const entry = files.find((f) => exporter.test(fs.readFileSync(path.join(browserDir, f), 'utf8')));
-  if (!entry) throw new Error(`no se encontró el archivo de ${name}`);
-  const out: string[] = [];
-  const visit = (file: string) => {
-    if (out.includes(file)) return;
-    out.push(file);
-    const code = fs.readFileSync(path.join(browserDir, file), 'utf8');
-    for (const m of code.matchAll(STATIC_IMPORT)) if (files.includes(m[1] as string)) visit(m[1] as string);
-  };
-  visit(entry);
-  return out;
-}
-
 /**
  * The first screen's files, asked for from the page itself instead of as the app finds them: the app's
  * script would find them only once it has run, and then in some ten waves (each file's imports only once that
  * file is in), each a full round trip on a phone's network. The page knows which screen comes first the way the
  * app does (`id_usuario` kept). File names only, all made by the build.
  */
-function firstScreenPreload(browserDir: string, main: string): string {
-  const files = fs.readdirSync(browserDir).filter((f) => f.endsWith('.js') && f !== main && /^[\w-]+\.js$/.test(f));
-  const home = chunksOf(browserDir, files, FIRST_SCREENS.home);
-  const login = chunksOf(browserDir, files, FIRST_SCREENS.login);
+function firstScreenPreload(first: Regrouped['first']): string {
   return (
     `<script ${PRELOADED}>(function () {` +
     `var home = false; try { home = localStorage.getItem('id_usuario') !== null; } catch (e) {}` +
-    `var files = home ? ${JSON.stringify(home)} : ${JSON.stringify(login)};` +
+    `var files = home ? ${JSON.stringify(first.home)} : ${JSON.stringify(first.login)};` +
     `for (var i = 0; i < files.length; i++) { var l = document.createElement('link'); l.rel = 'modulepreload';` +
     ` l.href = files[i]; document.head.appendChild(l); }` +
     `})();</script>`
@@ -108,22 +80,23 @@ function compileAtLoad(browserDir: string, main: string): string {
 }
 
 /**
- * After Angular's build: the global stylesheet inside index.html, the app's script started after the first
- * paint and compiled while it downloads (above); the service worker's manifest, which keeps the digest of every
- * file it caches, gets the new digests of both files.
+ * After Angular's build: the scripts regrouped so each first screen is few files (`regroup.ts`), asked for by
+ * the page itself; the global stylesheet inside index.html, the app's script started after the first paint and
+ * compiled while it downloads (above); the service worker's manifest, which keeps the digest of every file it
+ * caches, gets the new digests.
  */
-export function finishBuild(browserDir: string): void {
+export async function finishBuild(browserDir: string): Promise<void> {
   const indexFile = path.join(browserDir, 'index.html');
   const html = fs.readFileSync(indexFile, 'utf8');
   if (html.includes(STARTED)) return;
-  const main = MAIN_SCRIPT.exec(html)?.[1];
-  if (!main) throw new Error(`${indexFile}: no se encontró el script principal`);
-  const out = inlineStylesheet(
-    html
-      .replace(MAIN_SCRIPT, () => deferredStart(main))
-      .replace('<app-root>', () => firstScreenPreload(browserDir, main) + '<app-root>'),
-    browserDir,
-  );
+  const built = MAIN_SCRIPT.exec(html)?.[1];
+  if (!built) throw new Error(`${indexFile}: no se encontró el script principal`);
+  // Checked before anything is rewritten: a build this step cannot finish is left as it was.
+  const withStyles = inlineStylesheet(html, browserDir);
+  const { main, first } = await regroupFirstScreens(browserDir, built);
+  const out = withStyles
+    .replace(MAIN_SCRIPT, () => deferredStart(main))
+    .replace('<app-root>', () => firstScreenPreload(first) + '<app-root>');
   fs.writeFileSync(indexFile, out);
   const script = compileAtLoad(browserDir, main);
   const manifestFile = path.join(browserDir, 'ngsw.json');
