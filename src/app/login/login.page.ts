@@ -39,6 +39,8 @@ export class LoginPage implements ViewWillLeave, OnDestroy {
   private readonly links = inject(ExternalLinks);
 
   readonly logo = LOGO_INGRESO;
+  /** The site's logo has loaded: the stand-in beneath it goes (another picture could show through). */
+  readonly logoListo = signal(false);
   readonly email = signal('');
   readonly password = signal('');
   readonly mostrarcontrasena = signal(false);
