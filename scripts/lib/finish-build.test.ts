@@ -51,11 +51,14 @@ const scripts = () => fs.readdirSync(dir).filter((f) => f.endsWith('.js'));
 function preloaded(html: string, idUsuario: string | null): string[] {
   const script = /<script data-primera-pantalla>([^]*?)<\/script>/.exec(html)?.[1];
   if (!script) throw new Error('no preload script');
-  const links: { rel: string; href: string }[] = [];
-  const document = { createElement: () => ({ rel: '', href: '' }), head: { appendChild: (l: never) => links.push(l) } };
+  const links: { rel: string; href: string; fetchPriority: string }[] = [];
+  const document = {
+    createElement: () => ({ rel: '', href: '', fetchPriority: 'auto' }),
+    head: { appendChild: (l: never) => links.push(l) },
+  };
   const localStorage = { getItem: (k: string) => (k === 'id_usuario' ? idUsuario : null) };
   new Function('document', 'localStorage', script)(document, localStorage);
-  expect(links.every((l) => l.rel === 'modulepreload')).toBe(true);
+  expect(links.every((l) => l.rel === 'modulepreload' && l.fetchPriority === 'low')).toBe(true);
   return links.map((l) => l.href);
 }
 

@@ -51,8 +51,9 @@ function firstScreenPreload(first: Regrouped['first']): string {
     `<script ${PRELOADED}>(function () {` +
     `var home = false; try { home = localStorage.getItem('id_usuario') !== null; } catch (e) {}` +
     `var files = home ? ${JSON.stringify(first.home)} : ${JSON.stringify(first.login)};` +
+    // Low priority, like the main script's: the launch screen's picture comes first.
     `for (var i = 0; i < files.length; i++) { var l = document.createElement('link'); l.rel = 'modulepreload';` +
-    ` l.href = files[i]; document.head.appendChild(l); }` +
+    ` l.fetchPriority = 'low'; l.href = files[i]; document.head.appendChild(l); }` +
     `})();</script>`
   );
 }
