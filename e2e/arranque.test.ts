@@ -1,7 +1,8 @@
 // Before the app's script has run, index.html paints a launch screen: the sign-in logo for anyone, the home
 // screen's bar and picture for a signed-in user. The app takes it away once its first screen is in.
 import { expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { appUrl, useBrowser, phonePage, screenshot } from './support/browser.js';
 import { AGENTE, openMenu, pageTitle, signIn } from './support/app.js';
 
@@ -13,7 +14,7 @@ const launchScreen = (page: Page) => page.locator('.arranque');
 async function holdAppScript(page: Page): Promise<() => Promise<void>> {
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
-  const script = /\/main-[A-Z0-9]+\.js$/;
+  const script = /\/main-[\w-]+\.js$/;
   await page.route(script, async (route) => {
     await held;
     await route.continue();
@@ -33,6 +34,41 @@ test('signed out: the logo paints before the app, and the sign-in screen replace
     await page.getByLabel('Email').waitFor();
     await expect.poll(() => launchScreen(page).count()).toBe(0);
     await expect.poll(() => page.getByRole('button', { name: 'Iniciar Sesión' }).isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
+
+/** Share of a picture's pixels in the logo's blue, as the screen shows it. */
+async function blueShare(picture: Locator): Promise<number> {
+  const png = PNG.sync.read(await picture.screenshot());
+  let blue = 0;
+  for (let i = 0; i < png.data.length; i += 4) {
+    const [r, g, b] = [png.data[i] as number, png.data[i + 1] as number, png.data[i + 2] as number];
+    if (b > 150 && r < 60 && g > 60 && g < 120) blue++;
+  }
+  return blue / (png.width * png.height);
+}
+
+test("signed out: the form comes without waiting for the site's logo, the app's copy showing in its place", async () => {
+  const { page, context, errors } = await phonePage(browser());
+  try {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/images\/appicon\.png$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(appUrl(), { waitUntil: 'commit' });
+    await page.getByRole('button', { name: 'Iniciar Sesión' }).waitFor();
+    await expect.poll(() => launchScreen(page).count()).toBe(0);
+    const logo = page.getByRole('img', { name: 'Ventara Travel' });
+    expect(await logo.evaluate((img: HTMLImageElement) => img.complete)).toBe(false);
+    expect(await blueShare(logo)).toBeGreaterThan(0.4);
+    release();
+    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect(await blueShare(logo)).toBeGreaterThan(0.4);
     expect(errors).toEqual([]);
   } finally {
     await context.close();

@@ -39,7 +39,7 @@ try {
   throw err;
 }
 
-const dir = ensureAppBuilt({ siteBase: config.publicUrl, outDir: path.join(ROOT, 'dist/app') });
+const dir = await ensureAppBuilt({ siteBase: config.publicUrl, outDir: path.join(ROOT, 'dist/app') });
 let service;
 try {
   service = await startService({

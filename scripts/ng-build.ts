@@ -24,4 +24,4 @@ function outputPath(): string {
   const configuration = named >= 0 ? args[named + 1] : build.defaultConfiguration;
   return path.join(ROOT, build.configurations?.[configuration]?.outputPath ?? build.options.outputPath);
 }
-finishBuild(path.join(outputPath(), 'browser'));
+await finishBuild(path.join(outputPath(), 'browser'));

@@ -22,7 +22,7 @@ try {
 const baseDeDatos = config.databaseUrl
   ? `PostgreSQL ${new URL(config.databaseUrl).host}${new URL(config.databaseUrl).pathname}`
   : path.relative(ROOT, config.dbFile);
-const dir = ensureAppBuilt({ siteBase: config.publicUrl, outDir: path.join(ROOT, 'dist/app') });
+const dir = await ensureAppBuilt({ siteBase: config.publicUrl, outDir: path.join(ROOT, 'dist/app') });
 const backOffice = await startBackOffice(config, { reset: process.argv.includes('--reset') });
 const appHost = await serveApp(dir, config.host, config.appPort);
 const appPort = (appHost.server.address() as { port: number }).port;

@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import { compressAnswers, compressedDir, precompress } from './lib/compression.js';
 
 /** Build outputs whose names carry a content hash never change under that name. */
-const HASHED = /-[A-Z0-9]{8}\.(js|css)(\.br|\.gz)?$/;
+const HASHED = /-[\w-]{8}\.(js|css)(\.br|\.gz)?$/;
 
 /**
  * Serves the built app: its files, and index.html for any other page address so a reload on a

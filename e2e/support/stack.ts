@@ -19,7 +19,11 @@ export async function startStack(opts: { latencyMs?: number; outDir?: string } =
   const backOfficeUrl = `http://127.0.0.1:${backPort}`;
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'ventara-stack-'));
   // A build of its own: the app points at this run's ports, and runs side by side never share files.
-  const dir = ensureAppBuilt({ siteBase: backOfficeUrl, outDir: opts.outDir ?? path.join(tmp, 'app'), quiet: true });
+  const dir = await ensureAppBuilt({
+    siteBase: backOfficeUrl,
+    outDir: opts.outDir ?? path.join(tmp, 'app'),
+    quiet: true,
+  });
   const config = loadConfig({
     BACKOFFICE_PORT: String(backPort),
     APP_PORT: String(appPort),

@@ -9,6 +9,7 @@ const DEFAULT_SITE = 'http://localhost:8787';
 const INPUTS = [
   'src',
   'scripts/lib/finish-build.ts',
+  'scripts/lib/regroup.ts',
   'angular.json',
   'ngsw-config.json',
   'tsconfig.json',
@@ -36,7 +37,7 @@ export function buildStamp(siteBase: string): string {
  * Builds the demo app into `outDir` unless a build for the same sources and site base is already there.
  * Returns the folder the browser files are in.
  */
-export function ensureAppBuilt(opts: { siteBase: string; outDir: string; quiet?: boolean }): string {
+export async function ensureAppBuilt(opts: { siteBase: string; outDir: string; quiet?: boolean }): Promise<string> {
   const stampFile = path.join(opts.outDir, '.build-stamp');
   const stamp = buildStamp(opts.siteBase);
   const browserDir = path.join(opts.outDir, 'browser');
@@ -57,7 +58,7 @@ export function ensureAppBuilt(opts: { siteBase: string; outDir: string; quiet?:
     if (opts.quiet) process.stderr.write(`${res.stdout ?? ''}${res.stderr ?? ''}`);
     throw new Error('La construcción de la app falló');
   }
-  finishBuild(browserDir);
+  await finishBuild(browserDir);
   fs.writeFileSync(stampFile, stamp);
   return browserDir;
 }

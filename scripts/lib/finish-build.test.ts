@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { finishBuild } from './finish-build';
 
@@ -10,48 +11,116 @@ const INDEX =
   '<!doctype html><html><head>' +
   `<link rel="stylesheet" href="styles-AB12CD34.css" media="print" onload="this.media='all'">` +
   '<noscript><link rel="stylesheet" href="styles-AB12CD34.css"></noscript></head>' +
-  '<body><app-root></app-root><script src="main-EF56GH78.js" type="module"></script></body></html>';
-const MAIN = 'import("./chunk-X.js");console.log("app");\n//# sourceMappingURL=main-EF56GH78.js.map';
+  '<body><div id="arranque"></div><app-root></app-root><script src="main-EF56GH78.js" type="module"></script></body></html>';
+/** The main script and its chunks as the builder splits them: each first screen over several small files. */
+const FILES: Record<string, string> = {
+  'main-EF56GH78.js':
+    'const a=import("./chunk-Login_1a.js").then(m=>m.LoginPage);const b=import("./chunk-Home-2b.js").then(m=>m.HomePage());' +
+    'const c=import("./chunk-Later.js").then(m=>m.Later);export const listo=Promise.all([a,b,c]);',
+  'chunk-Login_1a.js':
+    'import{a as b}from"./chunk-Shared-9.js";import"./chunk-OnlyL.js";var e="login:"+b;export{e as LoginPage};',
+  'chunk-OnlyL.js': 'globalThis.efectos=(globalThis.efectos??0)+1;',
+  'chunk-Home-2b.js': 'import{a}from"./chunk-Shared-9.js";const t=()=>"home:"+a;export{t as HomePage};',
+  'chunk-Shared-9.js': 'import{c}from"./chunk-Deep.js";const a="shared"+c;export{a};',
+  'chunk-Deep.js': 'export const c=1;',
+  'chunk-Later.js': 'import{c}from"./chunk-Deep.js";export const Later="later"+c;',
+};
 
 let dir: string;
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'finish-build-'));
   fs.writeFileSync(path.join(dir, 'index.html'), INDEX);
   fs.writeFileSync(path.join(dir, 'styles-AB12CD34.css'), 'ion-app{display:block}');
-  fs.writeFileSync(path.join(dir, 'main-EF56GH78.js'), MAIN);
-  fs.writeFileSync(path.join(dir, 'main-EF56GH78.js.map'), JSON.stringify({ version: 3, mappings: 'AAAA,CAAC' }));
+  for (const [name, code] of Object.entries(FILES)) fs.writeFileSync(path.join(dir, name), code);
+  const urls = ['/index.html', ...Object.keys(FILES).map((f) => `/${f}`), '/styles-AB12CD34.css'];
   fs.writeFileSync(
     path.join(dir, 'ngsw.json'),
-    JSON.stringify({ hashTable: { '/index.html': 'old', '/main-EF56GH78.js': 'old', '/chunk-X.js': 'kept' } }),
+    JSON.stringify({
+      assetGroups: [{ name: 'app', urls }],
+      hashTable: Object.fromEntries(urls.map((u) => [u, 'old'])),
+    }),
   );
 });
 afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 const read = (name: string) => fs.readFileSync(path.join(dir, name), 'utf8');
-const sha1 = (text: string) => createHash('sha1').update(text).digest('hex');
+const sha1 = (text: string | Buffer) => createHash('sha1').update(text).digest('hex');
+const scripts = () => fs.readdirSync(dir).filter((f) => f.endsWith('.js'));
 
-test('run twice: the stylesheet inlined, the script started late and hinted once, the worker digests true', () => {
-  finishBuild(dir);
-  finishBuild(dir);
+/** Runs the page's preload script with the given stored user; returns the files it asked for, in order. */
+function preloaded(html: string, idUsuario: string | null): string[] {
+  const script = /<script data-primera-pantalla>([^]*?)<\/script>/.exec(html)?.[1];
+  if (!script) throw new Error('no preload script');
+  const links: { rel: string; href: string; fetchPriority: string }[] = [];
+  const document = {
+    createElement: () => ({ rel: '', href: '', fetchPriority: 'auto' }),
+    head: { appendChild: (l: never) => links.push(l) },
+  };
+  const localStorage = { getItem: (k: string) => (k === 'id_usuario' ? idUsuario : null) };
+  new Function('document', 'localStorage', script)(document, localStorage);
+  expect(links.every((l) => l.rel === 'modulepreload' && l.fetchPriority === 'low')).toBe(true);
+  return links.map((l) => l.href);
+}
+
+test('run twice: scripts regrouped and still working, the stylesheet inlined, the script started late and hinted once', async () => {
+  await finishBuild(dir);
+  await finishBuild(dir);
   const html = read('index.html');
   expect(html).toContain('<style>ion-app{display:block}</style>');
-  expect(html).not.toContain('<script src="main-EF56GH78.js"');
-  expect(html).toContain('<link rel="modulepreload" href="main-EF56GH78.js" fetchpriority="low">');
+  const main = /<link rel="modulepreload" href="(main-[\w-]+\.js)" fetchpriority="low">/.exec(html)?.[1] as string;
+  expect(main).toBeDefined();
+  expect(html).not.toContain('<script src="main-');
+  expect(read(main).startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
+  expect(read(main).lastIndexOf('allFunctionsCalledOnLoad')).toBe(4);
+  expect(fs.existsSync(path.join(dir, 'chunk-Login_1a.js'))).toBe(false);
 
-  const main = read('main-EF56GH78.js');
-  expect(main).toBe('//# allFunctionsCalledOnLoad\n' + MAIN);
-  // One line more at the top: the source map's lines move down by one.
-  expect(JSON.parse(read('main-EF56GH78.js.map')).mappings).toBe(';AAAA,CAAC');
+  // The regrouped files give what the builder's gave, each module's code run once.
+  delete (globalThis as { efectos?: number }).efectos;
+  const { listo } = await import(pathToFileURL(path.join(dir, main)).href);
+  expect(await listo).toEqual(['login:shared1', 'home:shared1', 'later1']);
+  expect((globalThis as { efectos?: number }).efectos).toBe(1);
 
-  // The service worker refuses a file whose digest differs from its manifest's.
-  const { hashTable } = JSON.parse(read('ngsw.json'));
-  expect(hashTable).toEqual({ '/index.html': sha1(html), '/main-EF56GH78.js': sha1(main), '/chunk-X.js': 'kept' });
+  // The service worker refuses a file whose digest differs from its manifest's, and fetches only listed files.
+  const manifest = JSON.parse(read('ngsw.json'));
+  const listed = new Set(manifest.assetGroups[0].urls);
+  for (const f of scripts()) {
+    expect(listed.has(`/${f}`)).toBe(true);
+    expect(manifest.hashTable[`/${f}`]).toBe(sha1(fs.readFileSync(path.join(dir, f))));
+  }
+  expect(manifest.hashTable['/index.html']).toBe(sha1(html));
+  expect(Object.keys(manifest.hashTable).filter((u) => !fs.existsSync(path.join(dir, u)))).toEqual([]);
 });
 
-test('a build without the main script tag or the stylesheet link is refused, not half finished', () => {
+test.each([
+  ['nobody signed in', null, 'login:', 'home:'],
+  ['a signed-in user (even an empty id)', '', 'home:', 'login:'],
+])("the page asks at once for the first screen's files, and only those: %s", async (_who, id, wanted, other) => {
+  await finishBuild(dir);
+  const html = read('index.html');
+  // Before the app's element: after the launch screen has asked for its picture.
+  expect(html.indexOf('data-primera-pantalla')).toBeLessThan(html.indexOf('<app-root>'));
+  const files = preloaded(html, id);
+  const code = files.map(read).join('\n');
+  expect(code).toContain(wanted);
+  expect(code).toContain('shared');
+  expect(code).not.toContain(other);
+  expect(code).not.toContain('later');
+  // Every file the screen's code imports is in the list: nothing is left for a second wave.
+  for (const f of files) {
+    for (const m of read(f).matchAll(/from\s*["'`]\.\/([\w-]+\.js)/g))
+      expect(m[1]?.startsWith('main-') || files.includes(m[1] as string)).toBe(true);
+  }
+});
+
+test('a build whose first screens cannot be found is refused', async () => {
+  fs.rmSync(path.join(dir, 'chunk-Home-2b.js'));
+  await expect(finishBuild(dir)).rejects.toThrow(/HomePage/);
+});
+
+test('a build without the main script tag or the stylesheet link is refused, not half finished', async () => {
   fs.writeFileSync(path.join(dir, 'index.html'), INDEX.replace(/<script[^]*<\/script>/, ''));
-  expect(() => finishBuild(dir)).toThrow(/script principal/);
+  await expect(finishBuild(dir)).rejects.toThrow(/script principal/);
   fs.writeFileSync(path.join(dir, 'index.html'), INDEX.replace(/<link[^]*<\/noscript>/, ''));
-  expect(() => finishBuild(dir)).toThrow(/hoja de estilos/);
-  expect(read('main-EF56GH78.js')).toBe(MAIN);
+  await expect(finishBuild(dir)).rejects.toThrow(/hoja de estilos/);
+  expect(read('main-EF56GH78.js')).toBe(FILES['main-EF56GH78.js']);
 });

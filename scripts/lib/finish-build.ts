@@ -1,9 +1,11 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { regroupFirstScreens, type Regrouped } from './regroup.js';
 
 const MAIN_SCRIPT = /<script src="(main-[A-Z0-9]+\.js)" type="module"><\/script>/;
 const STARTED = 'data-arranque';
+const PRELOADED = 'data-primera-pantalla';
 /** How Angular's build links the global stylesheet: loaded after the first paint, plus a copy for no script. */
 const STYLESHEET =
   /<link rel="stylesheet" href="(styles-[A-Z0-9]+\.css)" media="print" onload="this\.media='all'">\s*<noscript><link rel="stylesheet" href="\1"><\/noscript>/;
@@ -38,6 +40,24 @@ function inlineStylesheet(html: string, browserDir: string): string {
   return html.replace(link[0], () => `<style>${css}</style>`);
 }
 
+/**
+ * The first screen's files, asked for from the page itself instead of as the app finds them: the app's
+ * script would find them only once it has run, and then in some ten waves (each file's imports only once that
+ * file is in), each a full round trip on a phone's network. The page knows which screen comes first the way the
+ * app does (`id_usuario` kept). File names only, all made by the build.
+ */
+function firstScreenPreload(first: Regrouped['first']): string {
+  return (
+    `<script ${PRELOADED}>(function () {` +
+    `var home = false; try { home = localStorage.getItem('id_usuario') !== null; } catch (e) {}` +
+    `var files = home ? ${JSON.stringify(first.home)} : ${JSON.stringify(first.login)};` +
+    // Low priority, like the main script's: the launch screen's picture comes first.
+    `for (var i = 0; i < files.length; i++) { var l = document.createElement('link'); l.rel = 'modulepreload';` +
+    ` l.fetchPriority = 'low'; l.href = files[i]; document.head.appendChild(l); }` +
+    `})();</script>`
+  );
+}
+
 /** The browser's hint, at the very top of a script, to compile all its functions while it downloads. */
 const COMPILE_ALL = '//# allFunctionsCalledOnLoad\n';
 
@@ -61,20 +81,23 @@ function compileAtLoad(browserDir: string, main: string): string {
 }
 
 /**
- * After Angular's build: the global stylesheet inside index.html, the app's script started after the first
- * paint and compiled while it downloads (above); the service worker's manifest, which keeps the digest of every
- * file it caches, gets the new digests of both files.
+ * After Angular's build: the scripts regrouped so each first screen is few files (`regroup.ts`), asked for by
+ * the page itself; the global stylesheet inside index.html, the app's script started after the first paint and
+ * compiled while it downloads (above); the service worker's manifest, which keeps the digest of every file it
+ * caches, gets the new digests.
  */
-export function finishBuild(browserDir: string): void {
+export async function finishBuild(browserDir: string): Promise<void> {
   const indexFile = path.join(browserDir, 'index.html');
   const html = fs.readFileSync(indexFile, 'utf8');
   if (html.includes(STARTED)) return;
-  const main = MAIN_SCRIPT.exec(html)?.[1];
-  if (!main) throw new Error(`${indexFile}: no se encontró el script principal`);
-  const out = inlineStylesheet(
-    html.replace(MAIN_SCRIPT, () => deferredStart(main)),
-    browserDir,
-  );
+  const built = MAIN_SCRIPT.exec(html)?.[1];
+  if (!built) throw new Error(`${indexFile}: no se encontró el script principal`);
+  // Checked before anything is rewritten: a build this step cannot finish is left as it was.
+  const withStyles = inlineStylesheet(html, browserDir);
+  const { main, first } = await regroupFirstScreens(browserDir, built);
+  const out = withStyles
+    .replace(MAIN_SCRIPT, () => deferredStart(main))
+    .replace('<app-root>', () => firstScreenPreload(first) + '<app-root>');
   fs.writeFileSync(indexFile, out);
   const script = compileAtLoad(browserDir, main);
   const manifestFile = path.join(browserDir, 'ngsw.json');

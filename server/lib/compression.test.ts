@@ -150,6 +150,23 @@ describe('the app host', () => {
     }
   });
 
+  it.each([
+    ['a chunk named by the bundler (mixed case, - and _)', 'chunk-Ab_3-x9Z.js', 'public, max-age=31536000, immutable'],
+    ['a chunk whose hash starts with -', 'chunk--Fa7bycv.js', 'public, max-age=31536000, immutable'],
+    ['the service worker', 'ngsw-worker.js', 'no-cache'],
+    ['a file without a hash in its name', 'manifest.webmanifest', 'public, max-age=3600'],
+    ['a name with a short suffix', 'app-abc.js', 'public, max-age=3600'],
+  ])('cache header for %s', async (_what, name, expected) => {
+    fs.writeFileSync(path.join(dir, name), 'x');
+    try {
+      const res = await app.inject({ url: '/' + name });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['cache-control']).toBe(expected);
+    } finally {
+      fs.rmSync(path.join(dir, name));
+    }
+  });
+
   it('sends the page compressed at any app address and a missing file as not found', async () => {
     const page = await app.inject({ url: '/home', headers: { 'accept-encoding': 'br' } });
     expect(page.headers['content-encoding']).toBe('br');

@@ -18,7 +18,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { environment } from '../environments/environment';
-import { quitarArranque } from './core/arranque';
+import { primeraPantalla, quitarArranque } from './core/arranque';
 import { alEstarInactivo } from './core/inactivo';
 import { precargarSiguiente } from './core/precarga';
 import { menuHeader, type MenuHeader } from './core/menu-header';
@@ -108,7 +108,6 @@ export class AppComponent {
       olvidarModales();
       olvidarCapas();
     });
-    void import('./menu-icons').then((m) => addIcons(m.menuIcons));
     // The start-up choice reads only `id_usuario`, synchronously: the empty text counts as signed in.
     const signedIn = this.session.get('id_usuario') !== null;
     // A tapped payment reminder may have opened the app at a reservation: it opens over the home screen.
@@ -132,17 +131,35 @@ export class AppComponent {
       this.siteAssets.load();
       void pintarBarraDeEstado();
       if (signedIn) void this.revisarCredencial();
-      // A tapped payment reminder opens its reservation: listened for once the phone is idle, loaded then.
-      alEstarInactivo(() => void this.recordatorios().then((r) => r.escucharToques()));
     });
+    // What the first screen does not draw waits for it: while its files are on their way the phone is idle,
+    // and anything fetched then takes the network from them.
+    void primeraPantalla.then(() =>
+      alEstarInactivo(() => {
+        this.precargarMenu.set(true);
+        this.iconosMenu();
+        // A tapped payment reminder opens its reservation: listened for once the phone is idle, loaded then.
+        void this.recordatorios().then((r) => r.escucharToques());
+      }),
+    );
   }
 
   /** True from the first time the menu opens: its content is built then, not at start. */
   readonly menuAbierto = signal(false);
+  /** True once the first screen is in and the phone idle: the menu's code and icons are fetched then. */
+  readonly precargarMenu = signal(false);
 
   abriendoMenu(): void {
+    this.iconosMenu();
     this.menuAbierto.set(true);
     this.refrescarUsuario();
+  }
+
+  private iconos?: Promise<void>;
+
+  /** The side menu's icons, once. */
+  private iconosMenu(): void {
+    this.iconos ??= import('./menu-icons').then((m) => addIcons(m.menuIcons));
   }
 
   /** The first screen is in: the launch screen of index.html goes. */

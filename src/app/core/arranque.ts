@@ -29,7 +29,10 @@ export async function quitarArranque(doc: Document, pantalla: Element | null): P
     avisarPrimeraPantalla();
     return;
   }
-  const pending = [...(pantalla?.querySelectorAll('img') ?? [])].filter((img) => !img.complete);
+  // A picture with the same picture drawn beneath it while it loads (`data-respaldo`) is not waited for.
+  const pending = [...(pantalla?.querySelectorAll('img') ?? [])].filter(
+    (img) => !img.complete && !img.hasAttribute('data-respaldo'),
+  );
   if (pending.length) {
     const loaded = Promise.all(
       pending.map(

@@ -13,6 +13,7 @@ import { addIcons } from 'ionicons';
 import { eye, eyeOff, logoFacebook, logoInstagram, logoYoutube } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
 import { encodePassword } from '../core/encoding';
+import { LOGO_INGRESO } from './logo';
 import { fieldText, userEntries } from '../core/session-entries';
 import { ApiService } from '../services/api.service';
 import { ExternalLinks } from '../services/external-links';
@@ -37,7 +38,9 @@ export class LoginPage implements ViewWillLeave, OnDestroy {
   private readonly nav = inject(NavController);
   private readonly links = inject(ExternalLinks);
 
-  readonly logo = environment.urlliga + '/images/appicon.png';
+  readonly logo = LOGO_INGRESO;
+  /** The site's logo has loaded: the stand-in beneath it goes (another picture could show through). */
+  readonly logoListo = signal(false);
   readonly email = signal('');
   readonly password = signal('');
   readonly mostrarcontrasena = signal(false);
