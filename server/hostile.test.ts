@@ -901,9 +901,13 @@ describe('hostile input', () => {
       expect(opciones, `${key} is not a route`).toBeDefined();
       const ruta = rutaDe(method, url) as Ruta;
       // Refusals count failures by source address (sign-ins, unknown ids): each route starts with none, and the
-      // counters are the one table a refusal may change.
+      // counters are the one table a refusal may change. A credential's last use is noted at most once a minute,
+      // also when the request it came with is refused: a long route may see it move.
       await t.db.run('DELETE FROM contadores');
-      const antes = await dump(t.db, ['contadores']);
+      const estado = async () =>
+        (await dump(t.db, ['contadores', 'credenciales'])) +
+        JSON.stringify(await t.db.all('SELECT id, id_usuario, clave_hash, creada FROM credenciales ORDER BY id'));
+      const antes = await estado();
       const fallas: string[] = [];
       for (const c of casos(method, url, ruta, opciones as RouteOptions)) {
         let r: Respuesta;
@@ -915,7 +919,7 @@ describe('hostile input', () => {
         }
         const mal = falla(c, r, ruta);
         if (mal) fallas.push(`${c.nombre}: ${mal}`);
-        const despues = await dump(t.db, ['contadores']);
+        const despues = await estado();
         if (despues !== antes) {
           fallas.push(`${c.nombre}: changed the database`);
           break;
