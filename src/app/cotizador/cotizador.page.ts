@@ -17,10 +17,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { DomSanitizer } from '@angular/platform-browser';
 import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { add, calendar, location, people, restaurant, trash } from 'ionicons/icons';
 import { defaultStay } from '../core/dates';
-import { mascara } from '../shared/mascara';
+import { trazo } from '../shared/trazo';
 import { modales } from '../modales';
 import { BuscadorService, type Habitacion } from '../services/buscador.service';
 import { ResultadosService } from '../services/resultados.service';
@@ -66,8 +67,13 @@ export class CotizadorPage implements ViewWillEnter, ViewDidEnter {
   /** "BUSCAR" was tapped with no destination chosen: the field is marked until one is. */
   protected readonly sinDestino = signal(false);
   protected readonly textoHabitacion = textoHabitacion;
+  private readonly sanitizer = inject(DomSanitizer);
+  // The icon set's own markup, fixed at build time.
   protected readonly iconos = Object.fromEntries(
-    Object.entries({ add, calendar, location, people, restaurant, trash }).map(([k, v]) => [k, mascara(v)]),
+    Object.entries({ add, calendar, location, people, restaurant, trash }).map(([k, v]) => [
+      k,
+      this.sanitizer.bypassSecurityTrustHtml(trazo(v)),
+    ]),
   );
 
   private readonly botonBuscar = viewChild.required<ElementRef<HTMLButtonElement>>('botonBuscar');

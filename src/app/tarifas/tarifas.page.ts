@@ -23,7 +23,9 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { optionsOutline, searchSharp, star } from 'ionicons/icons';
 import { mensajeDeRechazo } from '../core/requests';
+import { DomSanitizer } from '@angular/platform-browser';
 import { mascara } from '../shared/mascara';
+import { trazo } from '../shared/trazo';
 import { ApiService } from '../services/api.service';
 import { BusquedaApi } from '../services/busqueda.api';
 import { BuscadorService } from '../services/buscador.service';
@@ -168,9 +170,11 @@ export class TarifasPage implements OnDestroy {
   /** How many stars the card draws; none for 0. */
   readonly numEstrellas = (e: unknown) => estrellasCard(e).length;
 
+  private readonly sanitizer = inject(DomSanitizer);
+  // The search bar's icons inline (the icon set's own markup), the cards' stars as a mask repeated along the line.
   protected readonly iconos = {
-    opciones: mascara(optionsOutline),
-    lupa: mascara(searchSharp),
+    opciones: this.sanitizer.bypassSecurityTrustHtml(trazo(optionsOutline)),
+    lupa: this.sanitizer.bypassSecurityTrustHtml(trazo(searchSharp)),
     estrella: mascara(star),
   };
 
