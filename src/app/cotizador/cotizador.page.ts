@@ -5,7 +5,7 @@ import {
   inject,
   signal,
   viewChild,
-  type ElementRef,
+  ElementRef,
   type Type,
 } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -22,6 +22,7 @@ import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { add, calendar, location, people, restaurant, trash } from 'ionicons/icons';
 import { defaultStay } from '../core/dates';
 import { trazo } from '../shared/trazo';
+import { adelantarDibujos } from '../tarifas/dibujos';
 import { modales } from '../modales';
 import { BuscadorService, type Habitacion } from '../services/buscador.service';
 import { ResultadosService } from '../services/resultados.service';
@@ -68,6 +69,7 @@ export class CotizadorPage implements ViewWillEnter, ViewDidEnter {
   protected readonly sinDestino = signal(false);
   protected readonly textoHabitacion = textoHabitacion;
   private readonly sanitizer = inject(DomSanitizer);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   // The icon set's own markup, fixed at build time.
   protected readonly iconos = Object.fromEntries(
     Object.entries({ add, calendar, location, people, restaurant, trash }).map(([k, v]) => [
@@ -94,7 +96,10 @@ export class CotizadorPage implements ViewWillEnter, ViewDidEnter {
 
   ionViewDidEnter(): void {
     // The results search's worker, started now so that "BUSCAR" asks the first provider at once.
-    setTimeout(() => this.resultados.preparar());
+    setTimeout(() => {
+      this.resultados.preparar();
+      adelantarDibujos(this.host.nativeElement);
+    });
   }
 
   /** Run each time the screen is about to appear and after each of its modals. */

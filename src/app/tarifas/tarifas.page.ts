@@ -21,10 +21,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { optionsOutline, searchSharp, star } from 'ionicons/icons';
+import { optionsOutline, searchSharp } from 'ionicons/icons';
 import { mensajeDeRechazo } from '../core/requests';
 import { DomSanitizer } from '@angular/platform-browser';
-import { mascara } from '../shared/mascara';
 import { trazo } from '../shared/trazo';
 import { ApiService } from '../services/api.service';
 import { BusquedaApi } from '../services/busqueda.api';
@@ -45,6 +44,7 @@ import {
 import { aplicarFiltro, porNombre, precioTexto, type FiltroRecord } from '../core/filtros';
 import type { FilaLista } from '../core/mezcla';
 import { TiraFija } from './tira';
+import { DIBUJOS } from './dibujos';
 import { ResultadosService, type Busqueda, type Evento } from '../services/resultados.service';
 
 /**
@@ -175,7 +175,7 @@ export class TarifasPage implements OnDestroy {
   protected readonly iconos = {
     opciones: this.sanitizer.bypassSecurityTrustHtml(trazo(optionsOutline)),
     lupa: this.sanitizer.bypassSecurityTrustHtml(trazo(searchSharp)),
-    estrella: mascara(star),
+    ...DIBUJOS,
   };
 
   constructor() {
