@@ -22,7 +22,7 @@ import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { add, calendar, location, people, restaurant, trash } from 'ionicons/icons';
 import { defaultStay } from '../core/dates';
 import { trazo } from '../shared/trazo';
-import { adelantarDibujos } from '../tarifas/dibujos';
+import { adelantarDibujos } from '../shared/dibujos';
 import { modales } from '../modales';
 import { BuscadorService, type Habitacion } from '../services/buscador.service';
 import { ResultadosService } from '../services/resultados.service';

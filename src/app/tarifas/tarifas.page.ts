@@ -44,7 +44,7 @@ import {
 import { aplicarFiltro, porNombre, precioTexto, type FiltroRecord } from '../core/filtros';
 import type { FilaLista } from '../core/mezcla';
 import { TiraFija } from './tira';
-import { DIBUJOS } from './dibujos';
+import { DIBUJOS } from '../shared/dibujos';
 import { ResultadosService, type Busqueda, type Evento } from '../services/resultados.service';
 
 /**

@@ -1,5 +1,5 @@
 import { star } from 'ionicons/icons';
-import { mascara } from '../shared/mascara';
+import { mascara } from './mascara';
 
 /** The mask pictures every results card draws: the photo's stand-in (a plain building) and the star. */
 export const DIBUJOS = {
