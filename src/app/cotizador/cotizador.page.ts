@@ -5,7 +5,7 @@ import {
   inject,
   signal,
   viewChild,
-  type ElementRef,
+  ElementRef,
   type Type,
 } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -17,10 +17,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { DomSanitizer } from '@angular/platform-browser';
 import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { add, calendar, location, people, restaurant, trash } from 'ionicons/icons';
 import { defaultStay } from '../core/dates';
-import { mascara } from '../shared/mascara';
+import { trazo } from '../shared/trazo';
+import { adelantarDibujos } from '../shared/dibujos';
 import { modales } from '../modales';
 import { BuscadorService, type Habitacion } from '../services/buscador.service';
 import { ResultadosService } from '../services/resultados.service';
@@ -66,8 +68,14 @@ export class CotizadorPage implements ViewWillEnter, ViewDidEnter {
   /** "BUSCAR" was tapped with no destination chosen: the field is marked until one is. */
   protected readonly sinDestino = signal(false);
   protected readonly textoHabitacion = textoHabitacion;
+  private readonly sanitizer = inject(DomSanitizer);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  // The icon set's own markup, fixed at build time.
   protected readonly iconos = Object.fromEntries(
-    Object.entries({ add, calendar, location, people, restaurant, trash }).map(([k, v]) => [k, mascara(v)]),
+    Object.entries({ add, calendar, location, people, restaurant, trash }).map(([k, v]) => [
+      k,
+      this.sanitizer.bypassSecurityTrustHtml(trazo(v)),
+    ]),
   );
 
   private readonly botonBuscar = viewChild.required<ElementRef<HTMLButtonElement>>('botonBuscar');
@@ -88,7 +96,10 @@ export class CotizadorPage implements ViewWillEnter, ViewDidEnter {
 
   ionViewDidEnter(): void {
     // The results search's worker, started now so that "BUSCAR" asks the first provider at once.
-    setTimeout(() => this.resultados.preparar());
+    setTimeout(() => {
+      this.resultados.preparar();
+      adelantarDibujos(this.host.nativeElement);
+    });
   }
 
   /** Run each time the screen is about to appear and after each of its modals. */

@@ -21,9 +21,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { optionsOutline, searchSharp, star } from 'ionicons/icons';
+import { optionsOutline, searchSharp } from 'ionicons/icons';
 import { mensajeDeRechazo } from '../core/requests';
-import { mascara } from '../shared/mascara';
+import { DomSanitizer } from '@angular/platform-browser';
+import { trazo } from '../shared/trazo';
 import { ApiService } from '../services/api.service';
 import { BusquedaApi } from '../services/busqueda.api';
 import { BuscadorService } from '../services/buscador.service';
@@ -43,6 +44,7 @@ import {
 import { aplicarFiltro, porNombre, precioTexto, type FiltroRecord } from '../core/filtros';
 import type { FilaLista } from '../core/mezcla';
 import { TiraFija } from './tira';
+import { DIBUJOS } from '../shared/dibujos';
 import { ResultadosService, type Busqueda, type Evento } from '../services/resultados.service';
 
 /**
@@ -168,10 +170,12 @@ export class TarifasPage implements OnDestroy {
   /** How many stars the card draws; none for 0. */
   readonly numEstrellas = (e: unknown) => estrellasCard(e).length;
 
+  private readonly sanitizer = inject(DomSanitizer);
+  // The search bar's icons inline (the icon set's own markup), the cards' stars as a mask repeated along the line.
   protected readonly iconos = {
-    opciones: mascara(optionsOutline),
-    lupa: mascara(searchSharp),
-    estrella: mascara(star),
+    opciones: this.sanitizer.bypassSecurityTrustHtml(trazo(optionsOutline)),
+    lupa: this.sanitizer.bypassSecurityTrustHtml(trazo(searchSharp)),
+    ...DIBUJOS,
   };
 
   constructor() {
