@@ -19,16 +19,7 @@ import { recordarInicio } from '../core/arranque';
   selector: 'app-home',
   templateUrl: 'home.page.html',
   styleUrl: 'home.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonButton,
-    HtmlViewComponent,
-  ],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonButton, HtmlViewComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage {
