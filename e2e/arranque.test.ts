@@ -145,3 +145,39 @@ test('when the first screen cannot load, the launch screen does not stay', async
     await context.close();
   }
 });
+
+test("the site's stylesheets and script are asked for once the sign-in form is in, and run there and on home", async () => {
+  const { page, context, errors } = await phonePage(browser());
+  try {
+    const site = /\/(vendor\/bootstrap\/|appViews\/assets\/)/;
+    // Whether the launch screen was still there when each of the site's files was asked for.
+    const asked: { url: string; launchScreen: boolean }[] = [];
+    await page.route(site, async (route) => {
+      asked.push({ url: route.request().url(), launchScreen: (await launchScreen(page).count()) > 0 });
+      await route.continue();
+    });
+    await page.goto(appUrl());
+    await page.getByRole('button', { name: 'Iniciar Sesión' }).waitFor();
+    // The site's script marks the page once it has run: the files are not lost by waiting.
+    await page.locator('html[data-vt-sitio="1"]').waitFor({ state: 'attached' });
+    expect(asked.map((a) => new URL(a.url).pathname).sort()).toEqual([
+      '/appViews/assets/css/custom',
+      '/appViews/assets/js/custom',
+      '/vendor/bootstrap/css/bootstrap.min.css',
+    ]);
+    expect(asked.filter((a) => a.launchScreen)).toEqual([]);
+
+    await page.getByLabel('Email').fill(AGENTE.email);
+    await page.getByLabel('Contraseña', { exact: true }).fill(AGENTE.password);
+    await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+    await pageTitle(page, AGENTE.agencia).waitFor();
+    asked.length = 0;
+    await page.reload();
+    await pageTitle(page, AGENTE.agencia).waitFor();
+    await page.locator('html[data-vt-sitio="1"]').waitFor({ state: 'attached' });
+    expect(asked).toHaveLength(3);
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});

@@ -128,7 +128,9 @@ export class AppComponent {
     );
     void this.platform.ready().then(() => {
       this.refrescarUsuario();
-      this.siteAssets.load();
+      // Home's promotions are drawn with the site's stylesheet; the sign-in form is the same without it, so
+      // there it waits for the form: parsing it and restyling the whole page is then not part of the start.
+      if (signedIn) this.siteAssets.load();
       void pintarBarraDeEstado();
       if (signedIn) void this.revisarCredencial();
     });
@@ -136,6 +138,7 @@ export class AppComponent {
     // and anything fetched then takes the network from them.
     void primeraPantalla.then(() =>
       alEstarInactivo(() => {
+        this.siteAssets.load();
         this.precargarMenu.set(true);
         this.iconosMenu();
         // A tapped payment reminder opens its reservation: listened for once the phone is idle, loaded then.
