@@ -206,10 +206,11 @@ const screens: Record<string, (appUrl: string, out: string) => Promise<Scores>> 
   async tarifas(appUrl, out) {
     return withBrowser(async (page) => {
       await signIn(page, appUrl);
-      // A destination chosen earlier is still stored: the quote screen offers it and "BUSCAR" searches it.
+      // A destination chosen earlier is still stored: the quote screen offers it and "BUSCAR" searches it. The
+      // demo's largest (2,449 hotels in four threads), as the results bench searches.
       await page.evaluate(() => {
-        localStorage.setItem('HotelDestinoCodigo', 'd_1');
-        localStorage.setItem('HotelDestinoNombre', 'Cancún');
+        localStorage.setItem('HotelDestinoCodigo', 'd_900');
+        localStorage.setItem('HotelDestinoNombre', 'Demostración');
       });
       await tap(page, 'app-home ion-button', 'Cotizador');
       await page.waitForSelector('app-cotizador ion-title');
