@@ -7,7 +7,14 @@ import {
   politicasVisibles,
 } from '../../core/planes';
 import type { Habitacion } from '../../services/buscador.service';
-import { huespedesTexto, montoTexto, textoDeHtml, type DatosCotizacion, type DatosHotel } from './documento';
+import {
+  datosHotel,
+  huespedesTexto,
+  montoTexto,
+  textoDeHtml,
+  type DatosCotizacion,
+  type DatosHotel,
+} from './documento';
 import { habitacionesDe, politicasDe, type RoomPlan } from '../../core/cotizacion';
 
 export const LIMITE_AL_RESERVAR = 'Se confirma al reservar.';
@@ -72,12 +79,7 @@ export function cotizacionDePlan(c: CotizacionPlan): DatosCotizacion {
   const noches = calcularNoches(c.fechaInicial, c.fechaFinal, undefined)?.fechas.length ?? 0;
   const politicas = [...new Set(c.planes.flatMap((p) => politicasTexto(p, c.proveedor)))];
   return {
-    agencia: c.agencia,
-    logo: c.logo,
-    hotel: c.hotel,
-    estrellas: c.estrellas,
-    direccion: c.direccion,
-    foto: c.foto,
+    ...datosHotel(c),
     entrada: fechaIso(c.fechaInicial),
     salida: fechaIso(c.fechaFinal),
     noches,

@@ -25,6 +25,16 @@ export interface DatosHotel {
   foto: string | null;
 }
 
+/** Only the head's fields, in their order, of a value that carries more. */
+export const datosHotel = (d: DatosHotel): DatosHotel => ({
+  agencia: d.agencia,
+  logo: d.logo,
+  hotel: d.hotel,
+  estrellas: d.estrellas,
+  direccion: d.direccion,
+  foto: d.foto,
+});
+
 export interface Documento extends DatosHotel {
   /** File name without extension. */
   archivo: string;
@@ -148,12 +158,7 @@ export function documentoCotizacion(c: DatosCotizacion): Documento {
   return {
     archivo: nombreArchivo('cotizacion', c.hotel),
     titulo: 'Cotización',
-    agencia: c.agencia,
-    logo: c.logo,
-    hotel: c.hotel,
-    estrellas: c.estrellas,
-    direccion: c.direccion,
-    foto: c.foto,
+    ...datosHotel(c),
     destacado: `Total: ${c.total}`,
     secciones: [
       {
