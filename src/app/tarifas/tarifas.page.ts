@@ -2,6 +2,7 @@ import { CdkVirtualScrollViewport, ScrollingModule, VIRTUAL_SCROLL_STRATEGY } fr
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   OnDestroy,
   computed,
   effect,
@@ -41,7 +42,7 @@ import {
   warningText,
   type HotelRow,
 } from '../core/hoteles';
-import { aplicarFiltro, porNombre, precioTexto, type FiltroRecord } from '../core/filtros';
+import { aplicarFiltro, BuscaNombre, precioTexto, type FiltroRecord } from '../core/filtros';
 import type { FilaLista } from '../core/mezcla';
 import { TiraFija } from './tira';
 import { DIBUJOS } from '../shared/dibujos';
@@ -135,6 +136,7 @@ export class TarifasPage implements OnDestroy {
   readonly resumen = signal({ destino: '', fecha_ini: '', fecha_fin: '', noches: '' });
   private readonly tira = inject(VIRTUAL_SCROLL_STRATEGY) as TiraFija;
   private readonly lista = viewChild(CdkVirtualScrollViewport);
+  private readonly campo = viewChild<ElementRef<HTMLInputElement>>('campo');
   /** Cards are kept by position: a new list refills the same few cards instead of building new ones. */
   readonly porPosicion = (i: number) => i;
 
@@ -157,6 +159,8 @@ export class TarifasPage implements OnDestroy {
   private activa = true;
   /** The search bar's text waiting to be applied to the list. */
   private nombrePendiente?: string;
+  /** The name search over the full sorted list, kept while that list stays the same. */
+  private porNombre?: BuscaNombre<FilaLista>;
   private avisado = false;
   private respondidos = 0;
 
@@ -182,6 +186,15 @@ export class TarifasPage implements OnDestroy {
     effect(() => {
       const r = this.reserva();
       this.tira.reservar(this.tira.alto * r, this.tira.alto * (r < 2 ? r : 4));
+    });
+    effect((onCleanup) => {
+      const input = this.campo()?.nativeElement;
+      if (!input) return;
+      // Listened to directly, not from the template: a template listener has the whole screen checked, every card
+      // with it, in the frame that should only paint the typed letter.
+      const alTeclear = () => this.buscarNombre(input.value);
+      input.addEventListener('input', alTeclear);
+      onCleanup(() => input.removeEventListener('input', alTeclear));
     });
     this.buscar();
     setTimeout(() => this.porPasos(this.construido, 2));
@@ -294,15 +307,23 @@ export class TarifasPage implements OnDestroy {
     });
   }
 
-  /** The full list again, then the hotels whose name holds the text. */
+  /**
+   * The full list again, then the hotels whose name holds the text. A key that leaves the same hotels shown
+   * changes nothing, so the cards are not checked or drawn again.
+   */
   private filtrarNombre(texto: string): void {
-    if (!this.rebuild(false)) return;
-    if (texto.trim() === '') {
-      this.ocultar.set(false);
-      return;
-    }
-    this.tarifas.set(porNombre(this.tarifasaux, texto));
-    this.ocultar.set(true);
+    const todas = this.ordenadas;
+    if (todas.length === 0) return;
+    this.tarifasaux = todas;
+    this.numHoteles.set(todas.length);
+    this.valminimo = todas[0]?.Desglose?.menorPrecio;
+    this.valmaximo = todas[todas.length - 1]?.Desglose?.menorPrecio;
+    if (this.porNombre?.rows !== todas) this.porNombre = new BuscaNombre(todas);
+    const quedan = this.porNombre.buscar(texto);
+    const antes = this.tarifas();
+    if (quedan !== antes && (quedan.length !== antes.length || quedan.some((f, i) => f !== antes[i])))
+      this.tarifas.set(quedan);
+    this.ocultar.set(texto.trim() !== '');
   }
 
   async filtrar(): Promise<void> {
