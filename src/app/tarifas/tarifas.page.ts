@@ -1,6 +1,7 @@
 import { CdkVirtualScrollViewport, ScrollingModule, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   ElementRef,
   OnDestroy,
@@ -26,26 +27,15 @@ import { optionsOutline, searchSharp } from 'ionicons/icons';
 import { mensajeDeRechazo } from '../core/requests';
 import { DomSanitizer } from '@angular/platform-browser';
 import { trazo } from '../shared/trazo';
-import { ApiService } from '../services/api.service';
 import { BusquedaApi } from '../services/busqueda.api';
 import { BuscadorService } from '../services/buscador.service';
-import { MarkupService } from '../services/markup.service';
 import { SessionStore } from '../services/session.store';
 import { UiService } from '../services/ui.service';
-import {
-  badge,
-  estrellasCard,
-  estrellasInput,
-  fotoUrl,
-  guestTotals,
-  habitacionesDirectas,
-  warningText,
-  type HotelRow,
-} from '../core/hoteles';
+import { estrellasInput, guestTotals, habitacionesDirectas, type HotelRow } from '../core/hoteles';
 import { aplicarFiltro, BuscaNombre, precioTexto, type FiltroRecord } from '../core/filtros';
 import type { FilaLista } from '../core/mezcla';
 import { TiraFija } from './tira';
-import { DIBUJOS } from '../shared/dibujos';
+import { TarjetaHotelComponent } from './tarjeta-hotel.component';
 import { ResultadosService, type Busqueda, type Evento } from '../services/resultados.service';
 
 /**
@@ -87,11 +77,11 @@ export function alturaTarjeta(rootFontPx: number): number {
     IonTitle,
     IonContent,
     ScrollingModule,
+    TarjetaHotelComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TarifasPage implements OnDestroy {
-  private readonly api = inject(ApiService);
   private readonly busquedaApi = inject(BusquedaApi);
   private readonly session = inject(SessionStore);
   private readonly alerts = inject(AlertController);
@@ -99,10 +89,7 @@ export class TarifasPage implements OnDestroy {
   private readonly nav = inject(NavController);
   private readonly ui = inject(UiService);
   readonly buscador = inject(BuscadorService);
-  readonly markup = inject(MarkupService);
 
-  readonly idAgencia = this.session.get('id_agencia');
-  readonly urlliga = this.api.urlliga;
   contador = 0;
   tipobusqueda: 'hotel' | 'otro' = 'otro';
   tarifasaux: FilaLista[] = [];
@@ -164,22 +151,12 @@ export class TarifasPage implements OnDestroy {
   private avisado = false;
   private respondidos = 0;
 
-  /** The card's photo address as a list of none or one, for a keyed block in the template. */
-  readonly fotosDe = (row: HotelRow): string[] => {
-    const url = fotoUrl(row, this.urlliga);
-    return url ? [url] : [];
-  };
-  readonly badge = (row: HotelRow) => badge(row, this.idAgencia);
-  readonly warningText = warningText;
-  /** How many stars the card draws; none for 0. */
-  readonly numEstrellas = (e: unknown) => estrellasCard(e).length;
-
   private readonly sanitizer = inject(DomSanitizer);
-  // The search bar's icons inline (the icon set's own markup), the cards' stars as a mask repeated along the line.
+  private readonly cdr = inject(ChangeDetectorRef);
+  // The search bar's icons inline (the icon set's own markup).
   protected readonly iconos = {
     opciones: this.sanitizer.bypassSecurityTrustHtml(trazo(optionsOutline)),
     lupa: this.sanitizer.bypassSecurityTrustHtml(trazo(searchSharp)),
-    ...DIBUJOS,
   };
 
   constructor() {
@@ -321,9 +298,12 @@ export class TarifasPage implements OnDestroy {
     if (this.porNombre?.rows !== todas) this.porNombre = new BuscaNombre(todas);
     const quedan = this.porNombre.buscar(texto);
     const antes = this.tarifas();
-    if (quedan !== antes && (quedan.length !== antes.length || quedan.some((f, i) => f !== antes[i])))
-      this.tarifas.set(quedan);
+    const cambia = quedan !== antes && (quedan.length !== antes.length || quedan.some((f, i) => f !== antes[i]));
+    if (cambia) this.tarifas.set(quedan);
     this.ocultar.set(texto.trim() !== '');
+    // Checked here, in this task, rather than by the framework's next round, which may fall in the next frame and
+    // make it, with its style, layout and paint, one long task on a slow phone.
+    if (cambia) this.cdr.detectChanges();
   }
 
   async filtrar(): Promise<void> {
@@ -385,15 +365,6 @@ export class TarifasPage implements OnDestroy {
 
   volver(): void {
     void this.nav.navigateBack('cotizador');
-  }
-
-  /** A photo that does not load leaves its frame empty instead of a broken picture. */
-  sinFoto(ev: Event): void {
-    (ev.target as HTMLImageElement).style.visibility = 'hidden';
-  }
-
-  precio(row: HotelRow): string | number {
-    return this.markup.aplicarMarkup(row.Desglose?.menorPrecio ?? '');
   }
 
   async verTarifas(fila: FilaLista): Promise<void> {
