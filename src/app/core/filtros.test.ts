@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { aplicarFiltro, porNombre, type FiltroRecord } from './filtros';
+import fc from 'fast-check';
+import { aplicarFiltro, BuscaNombre, porNombre, type FiltroRecord } from './filtros';
 import type { HotelRow } from './hoteles';
 
 const h = (
@@ -70,5 +71,46 @@ describe('name search', () => {
     ['coral ', []],
   ])('%j', (texto, expected) => {
     expect(ids(porNombre(names, texto))).toEqual(expected);
+  });
+});
+
+describe('name search typed a key at a time', () => {
+  // Letters whose lower case differs by context or length (final sigma, dotted capital I), accents and spaces, so
+  // that names and texts often hold one another.
+  const letra = fc.constantFrom('a', 'A', 'á', 'Á', 's', 'S', 'Σ', 'σ', 'ς', 'İ', 'i', ' ');
+  const palabra = (max: number) => fc.array(letra, { maxLength: max }).map((l) => l.join(''));
+  const desdeCero = (rows: HotelRow[], texto: string) =>
+    texto.trim() === ''
+      ? rows
+      : rows.filter((r) =>
+          String(r.nombre_hotel ?? '')
+            .toLowerCase()
+            .includes(texto.toLowerCase()),
+        );
+
+  it('leaves the same hotels, in the same order, as searching the whole list for each text', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.option(palabra(6), { nil: undefined }), { maxLength: 30 }),
+        // Each step types a letter or rubs the last one out, as a person does.
+        fc.array(fc.option(letra, { nil: null }), { maxLength: 25 }),
+        (nombres, pasos) => {
+          const rows = nombres.map((nombre_hotel, i) => ({ id_hotel: String(i), nombre_hotel }) as HotelRow);
+          const busca = new BuscaNombre(rows);
+          let texto = '';
+          for (const paso of pasos) {
+            texto = paso === null ? [...texto].slice(0, -1).join('') : texto + paso;
+            expect(busca.buscar(texto)).toEqual(desdeCero(rows, texto));
+          }
+        },
+      ),
+    );
+  });
+
+  it('keeps the whole list itself for a blank text', () => {
+    const rows = [h('Casa', '0', 3, '1')];
+    const busca = new BuscaNombre(rows);
+    busca.buscar('ca');
+    expect(busca.buscar('   ')).toBe(rows);
   });
 });

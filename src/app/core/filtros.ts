@@ -29,13 +29,35 @@ export interface FiltroRecord {
 
 /** Hotels whose name holds the text, ignoring case; a blank text keeps every hotel. */
 export function porNombre<R extends HotelRow>(rows: R[], texto: string): R[] {
-  if (texto.trim() === '') return rows;
-  const t = texto.toLowerCase();
-  return rows.filter((r) =>
-    String(r.nombre_hotel ?? '')
-      .toLowerCase()
-      .includes(t),
-  );
+  return new BuscaNombre(rows).buscar(texto);
+}
+
+/**
+ * The name search over one list as it is typed, a key at a time: each name is lowered once, and a text that holds
+ * the last one searched looks only among the hotels that one left (they are the only ones that can hold it).
+ */
+export class BuscaNombre<R extends HotelRow> {
+  private nombres?: string[];
+  private ultimo = '';
+  /** Places in `rows` of the hotels the last text left, in order. */
+  private quedan: number[] = [];
+
+  constructor(readonly rows: R[]) {}
+
+  buscar(texto: string): R[] {
+    if (texto.trim() === '') return this.rows;
+    const t = texto.toLowerCase();
+    const nombres = (this.nombres ??= this.rows.map((r) => String(r.nombre_hotel ?? '').toLowerCase()));
+    const quedan: number[] = [];
+    if (this.ultimo !== '' && t.includes(this.ultimo)) {
+      for (const i of this.quedan) if ((nombres[i] as string).includes(t)) quedan.push(i);
+    } else {
+      for (let i = 0; i < nombres.length; i++) if ((nombres[i] as string).includes(t)) quedan.push(i);
+    }
+    this.ultimo = t;
+    this.quedan = quedan;
+    return quedan.map((i) => this.rows[i] as R);
+  }
 }
 
 /**

@@ -1,7 +1,9 @@
 import { CdkVirtualScrollViewport, ScrollingModule, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
+  ElementRef,
   OnDestroy,
   computed,
   effect,
@@ -25,26 +27,15 @@ import { optionsOutline, searchSharp } from 'ionicons/icons';
 import { mensajeDeRechazo } from '../core/requests';
 import { DomSanitizer } from '@angular/platform-browser';
 import { trazo } from '../shared/trazo';
-import { ApiService } from '../services/api.service';
 import { BusquedaApi } from '../services/busqueda.api';
 import { BuscadorService } from '../services/buscador.service';
-import { MarkupService } from '../services/markup.service';
 import { SessionStore } from '../services/session.store';
 import { UiService } from '../services/ui.service';
-import {
-  badge,
-  estrellasCard,
-  estrellasInput,
-  fotoUrl,
-  guestTotals,
-  habitacionesDirectas,
-  warningText,
-  type HotelRow,
-} from '../core/hoteles';
-import { aplicarFiltro, porNombre, precioTexto, type FiltroRecord } from '../core/filtros';
+import { estrellasInput, guestTotals, habitacionesDirectas, type HotelRow } from '../core/hoteles';
+import { aplicarFiltro, BuscaNombre, precioTexto, type FiltroRecord } from '../core/filtros';
 import type { FilaLista } from '../core/mezcla';
 import { TiraFija } from './tira';
-import { DIBUJOS } from '../shared/dibujos';
+import { TarjetaHotelComponent } from './tarjeta-hotel.component';
 import { ResultadosService, type Busqueda, type Evento } from '../services/resultados.service';
 
 /**
@@ -86,11 +77,11 @@ export function alturaTarjeta(rootFontPx: number): number {
     IonTitle,
     IonContent,
     ScrollingModule,
+    TarjetaHotelComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TarifasPage implements OnDestroy {
-  private readonly api = inject(ApiService);
   private readonly busquedaApi = inject(BusquedaApi);
   private readonly session = inject(SessionStore);
   private readonly alerts = inject(AlertController);
@@ -98,10 +89,7 @@ export class TarifasPage implements OnDestroy {
   private readonly nav = inject(NavController);
   private readonly ui = inject(UiService);
   readonly buscador = inject(BuscadorService);
-  readonly markup = inject(MarkupService);
 
-  readonly idAgencia = this.session.get('id_agencia');
-  readonly urlliga = this.api.urlliga;
   contador = 0;
   tipobusqueda: 'hotel' | 'otro' = 'otro';
   tarifasaux: FilaLista[] = [];
@@ -135,6 +123,7 @@ export class TarifasPage implements OnDestroy {
   readonly resumen = signal({ destino: '', fecha_ini: '', fecha_fin: '', noches: '' });
   private readonly tira = inject(VIRTUAL_SCROLL_STRATEGY) as TiraFija;
   private readonly lista = viewChild(CdkVirtualScrollViewport);
+  private readonly campo = viewChild<ElementRef<HTMLInputElement>>('campo');
   /** Cards are kept by position: a new list refills the same few cards instead of building new ones. */
   readonly porPosicion = (i: number) => i;
 
@@ -157,31 +146,32 @@ export class TarifasPage implements OnDestroy {
   private activa = true;
   /** The search bar's text waiting to be applied to the list. */
   private nombrePendiente?: string;
+  /** The name search over the full sorted list, kept while that list stays the same. */
+  private porNombre?: BuscaNombre<FilaLista>;
   private avisado = false;
   private respondidos = 0;
 
-  /** The card's photo address as a list of none or one, for a keyed block in the template. */
-  readonly fotosDe = (row: HotelRow): string[] => {
-    const url = fotoUrl(row, this.urlliga);
-    return url ? [url] : [];
-  };
-  readonly badge = (row: HotelRow) => badge(row, this.idAgencia);
-  readonly warningText = warningText;
-  /** How many stars the card draws; none for 0. */
-  readonly numEstrellas = (e: unknown) => estrellasCard(e).length;
-
   private readonly sanitizer = inject(DomSanitizer);
-  // The search bar's icons inline (the icon set's own markup), the cards' stars as a mask repeated along the line.
+  private readonly cdr = inject(ChangeDetectorRef);
+  // The search bar's icons inline (the icon set's own markup).
   protected readonly iconos = {
     opciones: this.sanitizer.bypassSecurityTrustHtml(trazo(optionsOutline)),
     lupa: this.sanitizer.bypassSecurityTrustHtml(trazo(searchSharp)),
-    ...DIBUJOS,
   };
 
   constructor() {
     effect(() => {
       const r = this.reserva();
       this.tira.reservar(this.tira.alto * r, this.tira.alto * (r < 2 ? r : 4));
+    });
+    effect((onCleanup) => {
+      const input = this.campo()?.nativeElement;
+      if (!input) return;
+      // Listened to directly, not from the template: a template listener has the whole screen checked, every card
+      // with it, in the frame that should only paint the typed letter.
+      const alTeclear = () => this.buscarNombre(input.value);
+      input.addEventListener('input', alTeclear);
+      onCleanup(() => input.removeEventListener('input', alTeclear));
     });
     this.buscar();
     setTimeout(() => this.porPasos(this.construido, 2));
@@ -294,15 +284,26 @@ export class TarifasPage implements OnDestroy {
     });
   }
 
-  /** The full list again, then the hotels whose name holds the text. */
+  /**
+   * The full list again, then the hotels whose name holds the text. A key that leaves the same hotels shown
+   * changes nothing, so the cards are not checked or drawn again.
+   */
   private filtrarNombre(texto: string): void {
-    if (!this.rebuild(false)) return;
-    if (texto.trim() === '') {
-      this.ocultar.set(false);
-      return;
-    }
-    this.tarifas.set(porNombre(this.tarifasaux, texto));
-    this.ocultar.set(true);
+    const todas = this.ordenadas;
+    if (todas.length === 0) return;
+    this.tarifasaux = todas;
+    this.numHoteles.set(todas.length);
+    this.valminimo = todas[0]?.Desglose?.menorPrecio;
+    this.valmaximo = todas[todas.length - 1]?.Desglose?.menorPrecio;
+    if (this.porNombre?.rows !== todas) this.porNombre = new BuscaNombre(todas);
+    const quedan = this.porNombre.buscar(texto);
+    const antes = this.tarifas();
+    const cambia = quedan !== antes && (quedan.length !== antes.length || quedan.some((f, i) => f !== antes[i]));
+    if (cambia) this.tarifas.set(quedan);
+    this.ocultar.set(texto.trim() !== '');
+    // Checked here, in this task, rather than by the framework's next round, which may fall in the next frame and
+    // make it, with its style, layout and paint, one long task on a slow phone.
+    if (cambia) this.cdr.detectChanges();
   }
 
   async filtrar(): Promise<void> {
@@ -364,15 +365,6 @@ export class TarifasPage implements OnDestroy {
 
   volver(): void {
     void this.nav.navigateBack('cotizador');
-  }
-
-  /** A photo that does not load leaves its frame empty instead of a broken picture. */
-  sinFoto(ev: Event): void {
-    (ev.target as HTMLImageElement).style.visibility = 'hidden';
-  }
-
-  precio(row: HotelRow): string | number {
-    return this.markup.aplicarMarkup(row.Desglose?.menorPrecio ?? '');
   }
 
   async verTarifas(fila: FilaLista): Promise<void> {
