@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import { finishBuild } from './finish-build';
+import zlib from 'node:zlib';
+import { ESPERA_MAXIMA_MS, finishBuild } from './finish-build';
 
 // A build folder as Angular's builder leaves it, cut down to what the finishing step reads.
 const INDEX =
@@ -47,8 +48,20 @@ const read = (name: string) => fs.readFileSync(path.join(dir, name), 'utf8');
 const sha1 = (text: string | Buffer) => createHash('sha1').update(text).digest('hex');
 const scripts = () => fs.readdirSync(dir).filter((f) => f.endsWith('.js'));
 
-/** Runs the page's preload script with the given stored user; returns the files it asked for, in order. */
-function preloaded(html: string, idUsuario: string | null): string[] {
+/** What the page's preload script sees of the browser besides the stored user. */
+interface Browser {
+  connection?: { effectiveType: string; downlink: number };
+  /** The page is controlled by the service worker. */
+  worker?: boolean;
+  /** Inside the native app. */
+  native?: boolean;
+}
+
+/**
+ * Runs the page's preload script with the given stored user; returns the files it asked for, in order, and how
+ * long it waited before asking (null: at once).
+ */
+function preloading(html: string, idUsuario: string | null, browser: Browser = {}) {
   const script = /<script data-primera-pantalla>([^]*?)<\/script>/.exec(html)?.[1];
   if (!script) throw new Error('no preload script');
   const links: { rel: string; href: string; fetchPriority: string }[] = [];
@@ -57,10 +70,29 @@ function preloaded(html: string, idUsuario: string | null): string[] {
     head: { appendChild: (l: never) => links.push(l) },
   };
   const localStorage = { getItem: (k: string) => (k === 'id_usuario' ? idUsuario : null) };
-  new Function('document', 'localStorage', script)(document, localStorage);
+  const navigator = {
+    connection: browser.connection,
+    serviceWorker: { controller: browser.worker ? {} : null },
+  };
+  const window = { Capacitor: { isNativePlatform: () => !!browser.native } };
+  let waited: number | null = null;
+  const setTimeout = (run: () => void, ms: number) => {
+    expect(links).toEqual([]);
+    waited = ms;
+    run();
+  };
+  new Function('document', 'localStorage', 'navigator', 'window', 'setTimeout', script)(
+    document,
+    localStorage,
+    navigator,
+    window,
+    setTimeout,
+  );
   expect(links.every((l) => l.rel === 'modulepreload' && l.fetchPriority === 'low')).toBe(true);
-  return links.map((l) => l.href);
+  return { files: links.map((l) => l.href), waited: waited as number | null };
 }
+
+const preloaded = (html: string, idUsuario: string | null) => preloading(html, idUsuario).files;
 
 test('run twice: scripts regrouped and still working, the stylesheet inlined, the script started late and hinted once', async () => {
   await finishBuild(dir);
@@ -111,6 +143,43 @@ test.each([
       expect(m[1]?.startsWith('main-') || files.includes(m[1] as string)).toBe(true);
   }
 });
+
+test.each<[string, Browser, 'main' | 'cap' | null]>([
+  ['no connection information', {}, null],
+  ['a connection rated fast', { connection: { effectiveType: '4g', downlink: 10 } }, null],
+  [
+    'a slow connection: until the main script should be in',
+    { connection: { effectiveType: '3g', downlink: 1.4 } },
+    'main',
+  ],
+  ['a very slow connection: at most the longest wait', { connection: { effectiveType: '2g', downlink: 0.0001 } }, 'cap'],
+  ['a slow connection of unknown bandwidth', { connection: { effectiveType: '3g', downlink: 0 } }, null],
+  [
+    'a slow connection, files from the service worker',
+    { connection: { effectiveType: '3g', downlink: 1.4 }, worker: true },
+    null,
+  ],
+  [
+    'a slow connection, files inside the native app',
+    { connection: { effectiveType: '3g', downlink: 1.4 }, native: true },
+    null,
+  ],
+])(
+  "the first screen's files wait for the main script only while it comes over a slow link: %s",
+  async (_case, browser, wait) => {
+    await finishBuild(dir);
+    const html = read('index.html');
+    const main = /<link rel="modulepreload" href="(main-[\w-]+\.js)"/.exec(html)?.[1] as string;
+    const { files, waited } = preloading(html, null, browser);
+    // Asked for in any case, the same files.
+    expect(files).toEqual(preloaded(html, null));
+    expect(files.length).toBeGreaterThan(0);
+    const mainBits = zlib.brotliCompressSync(fs.readFileSync(path.join(dir, main))).length * 8;
+    const expected = wait === 'main' ? mainBits / 1400 : wait === 'cap' ? ESPERA_MAXIMA_MS : null;
+    if (expected === null) expect(waited).toBeNull();
+    else expect(waited).toBeCloseTo(expected, 6);
+  },
+);
 
 test('a build whose first screens cannot be found is refused', async () => {
   fs.rmSync(path.join(dir, 'chunk-Home-2b.js'));
