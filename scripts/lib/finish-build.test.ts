@@ -54,7 +54,7 @@ interface Browser {
   /** The page is controlled by the service worker. */
   worker?: boolean;
   /** Inside the native app. */
-  native?: boolean;
+  native?: 'android' | 'ios';
 }
 
 /**
@@ -74,7 +74,10 @@ function preloading(html: string, idUsuario: string | null, browser: Browser = {
     connection: browser.connection,
     serviceWorker: { controller: browser.worker ? {} : null },
   };
-  const window = { Capacitor: { isNativePlatform: () => !!browser.native } };
+  const window = {
+    androidBridge: browser.native === 'android' ? {} : undefined,
+    webkit: browser.native === 'ios' ? { messageHandlers: { bridge: {} } } : undefined,
+  };
   let waited: number | null = null;
   const setTimeout = (run: () => void, ms: number) => {
     expect(links).toEqual([]);
@@ -152,7 +155,11 @@ test.each<[string, Browser, 'main' | 'cap' | null]>([
     { connection: { effectiveType: '3g', downlink: 1.4 } },
     'main',
   ],
-  ['a very slow connection: at most the longest wait', { connection: { effectiveType: '2g', downlink: 0.0001 } }, 'cap'],
+  [
+    'a very slow connection: at most the longest wait',
+    { connection: { effectiveType: '2g', downlink: 0.0001 } },
+    'cap',
+  ],
   ['a slow connection of unknown bandwidth', { connection: { effectiveType: '3g', downlink: 0 } }, null],
   [
     'a slow connection, files from the service worker',
@@ -160,8 +167,13 @@ test.each<[string, Browser, 'main' | 'cap' | null]>([
     null,
   ],
   [
-    'a slow connection, files inside the native app',
-    { connection: { effectiveType: '3g', downlink: 1.4 }, native: true },
+    'a slow connection, files inside the Android app',
+    { connection: { effectiveType: '3g', downlink: 1.4 }, native: 'android' },
+    null,
+  ],
+  [
+    'a slow connection, files inside the iOS app',
+    { connection: { effectiveType: '3g', downlink: 1.4 }, native: 'ios' },
     null,
   ],
 ])(

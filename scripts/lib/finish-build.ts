@@ -65,8 +65,9 @@ function firstScreenPreload(first: Regrouped['first'], mainBytes: number): strin
     `function ask() { for (var i = 0; i < files.length; i++) { var l = document.createElement('link');` +
     ` l.rel = 'modulepreload'; l.fetchPriority = 'low'; l.href = files[i]; document.head.appendChild(l); } }` +
     `var wait = 0; try {` +
-    ` var c = navigator.connection, cap = window.Capacitor, sw = navigator.serviceWorker;` +
-    ` var local = (sw && sw.controller) || (cap && cap.isNativePlatform && cap.isNativePlatform());` +
+    ` var c = navigator.connection, sw = navigator.serviceWorker, wk = window.webkit;` +
+    // The native app's bridges, as the app's own platform check finds them.
+    ` var local = (sw && sw.controller) || window.androidBridge || (wk && wk.messageHandlers && wk.messageHandlers.bridge);` +
     ` if (!local && c && /^(slow-2g|2g|3g)$/.test(c.effectiveType) && c.downlink > 0)` +
     ` wait = Math.min(${ESPERA_MAXIMA_MS}, (${mainBytes} * 8) / (c.downlink * 1000));` +
     `} catch (e) {}` +
