@@ -58,8 +58,9 @@ interface Browser {
 }
 
 /**
- * Runs the page's preload script with the given stored user; returns the files it asked for, in order, and how
- * long it waited before asking (null: at once).
+ * Runs the page's preload script with the given stored user. `asked()` gives the files it has asked for so far, in
+ * order; `waited` how long its timer waits (null: no timer); `timerFires()` and `resourceIn(url)` play the timer's
+ * end and the browser reporting a downloaded file.
  */
 function preloading(html: string, idUsuario: string | null, browser: Browser = {}) {
   const script = /<script data-primera-pantalla>([^]*?)<\/script>/.exec(html)?.[1];
@@ -79,23 +80,39 @@ function preloading(html: string, idUsuario: string | null, browser: Browser = {
     webkit: browser.native === 'ios' ? { messageHandlers: { bridge: {} } } : undefined,
   };
   let waited: number | null = null;
+  let timer = () => {};
   const setTimeout = (run: () => void, ms: number) => {
-    expect(links).toEqual([]);
     waited = ms;
-    run();
+    timer = run;
   };
-  new Function('document', 'localStorage', 'navigator', 'window', 'setTimeout', script)(
+  const observers: ((list: { getEntries(): { name: string }[] }) => void)[] = [];
+  class PerformanceObserver {
+    constructor(private readonly seen: (typeof observers)[number]) {}
+    observe(opts: { type: string }) {
+      if (opts.type === 'resource') observers.push(this.seen);
+    }
+  }
+  new Function('document', 'localStorage', 'navigator', 'window', 'setTimeout', 'PerformanceObserver', script)(
     document,
     localStorage,
     navigator,
     window,
     setTimeout,
+    PerformanceObserver,
   );
-  expect(links.every((l) => l.rel === 'modulepreload' && l.fetchPriority === 'low')).toBe(true);
-  return { files: links.map((l) => l.href), waited: waited as number | null };
+  const asked = () => {
+    expect(links.every((l) => l.rel === 'modulepreload' && l.fetchPriority === 'low')).toBe(true);
+    return links.map((l) => l.href);
+  };
+  return {
+    asked,
+    waited: waited as number | null,
+    timerFires: () => timer(),
+    resourceIn: (url: string) => observers.forEach((o) => o({ getEntries: () => [{ name: url }] })),
+  };
 }
 
-const preloaded = (html: string, idUsuario: string | null) => preloading(html, idUsuario).files;
+const preloaded = (html: string, idUsuario: string | null) => preloading(html, idUsuario).asked();
 
 test('run twice: scripts regrouped and still working, the stylesheet inlined, the script started late and hinted once', async () => {
   await finishBuild(dir);
@@ -182,16 +199,37 @@ test.each<[string, Browser, 'main' | 'cap' | null]>([
     await finishBuild(dir);
     const html = read('index.html');
     const main = /<link rel="modulepreload" href="(main-[\w-]+\.js)"/.exec(html)?.[1] as string;
-    const { files, waited } = preloading(html, null, browser);
-    // Asked for in any case, the same files.
-    expect(files).toEqual(preloaded(html, null));
-    expect(files.length).toBeGreaterThan(0);
+    const page = preloading(html, null, browser);
     const mainBits = zlib.brotliCompressSync(fs.readFileSync(path.join(dir, main))).length * 8;
     const expected = wait === 'main' ? mainBits / 1400 : wait === 'cap' ? ESPERA_MAXIMA_MS : null;
-    if (expected === null) expect(waited).toBeNull();
-    else expect(waited).toBeCloseTo(expected, 6);
+    if (expected === null) expect(page.waited).toBeNull();
+    else {
+      expect(page.waited).toBeCloseTo(expected, 6);
+      expect(page.asked()).toEqual([]);
+      page.timerFires();
+    }
+    // Asked for in any case, the same files.
+    expect(page.asked()).toEqual(preloaded(html, null));
+    expect(page.asked().length).toBeGreaterThan(0);
   },
 );
+
+test("waiting for the main script, the first screen's files go as soon as it is in, once", async () => {
+  await finishBuild(dir);
+  const html = read('index.html');
+  const main = /<link rel="modulepreload" href="(main-[\w-]+\.js)"/.exec(html)?.[1] as string;
+  const page = preloading(html, null, { connection: { effectiveType: '3g', downlink: 0.0001 } });
+  expect(page.waited).toBe(ESPERA_MAXIMA_MS);
+  // Other files, or a name that only ends like it, change nothing.
+  page.resourceIn('https://agencias.example/assets/appicon2.png');
+  page.resourceIn(`https://agencias.example/x${main}`);
+  expect(page.asked()).toEqual([]);
+  page.resourceIn(`https://agencias.example/${main}`);
+  expect(page.asked()).toEqual(preloaded(html, null));
+  page.timerFires();
+  page.resourceIn(`https://agencias.example/${main}`);
+  expect(page.asked()).toEqual(preloaded(html, null));
+});
 
 test('a build whose first screens cannot be found is refused', async () => {
   fs.rmSync(path.join(dir, 'chunk-Home-2b.js'));

@@ -53,16 +53,19 @@ export const ESPERA_MAXIMA_MS = 2000;
  * On a connection the browser itself rates slow (`navigator.connection`: 3G or worse) they are asked for once
  * the app's script, asked for just before, should be nearly in (its compressed size over the measured
  * bandwidth): asked for together, the files share the link and the app's script, the largest, came in last,
- * while nothing can run before it and the screen's files are only needed once it has run. Not when the files
- * come from the phone itself (the service worker's copies, the native app).
+ * while nothing can run before it and the screen's files are only needed once it has run. At the latest they
+ * are asked for when the app's script is in. Not when the files come from the phone itself (the service
+ * worker's copies, the native app).
  */
-function firstScreenPreload(first: Regrouped['first'], mainBytes: number): string {
+function firstScreenPreload(first: Regrouped['first'], main: string, mainBytes: number): string {
   return (
     `<script ${PRELOADED}>(function () {` +
     `var home = false; try { home = localStorage.getItem('id_usuario') !== null; } catch (e) {}` +
     `var files = home ? ${JSON.stringify(first.home)} : ${JSON.stringify(first.login)};` +
     // Low priority, like the main script's: the launch screen's picture comes first.
-    `function ask() { for (var i = 0; i < files.length; i++) { var l = document.createElement('link');` +
+    `var asked = false;` +
+    `function ask() { if (asked) return; asked = true;` +
+    ` for (var i = 0; i < files.length; i++) { var l = document.createElement('link');` +
     ` l.rel = 'modulepreload'; l.fetchPriority = 'low'; l.href = files[i]; document.head.appendChild(l); } }` +
     `var wait = 0; try {` +
     ` var c = navigator.connection, sw = navigator.serviceWorker, wk = window.webkit;` +
@@ -71,7 +74,12 @@ function firstScreenPreload(first: Regrouped['first'], mainBytes: number): strin
     ` if (!local && c && /^(slow-2g|2g|3g)$/.test(c.effectiveType) && c.downlink > 0)` +
     ` wait = Math.min(${ESPERA_MAXIMA_MS}, (${mainBytes} * 8) / (c.downlink * 1000));` +
     `} catch (e) {}` +
-    `if (wait > 0) setTimeout(ask, wait); else ask();` +
+    `if (!(wait > 0)) return ask();` +
+    `setTimeout(ask, wait);` +
+    // A bandwidth said lower than it is would keep them back after the main script is in: they go then.
+    `try { new PerformanceObserver(function (list) { var e = list.getEntries();` +
+    ` for (var i = 0; i < e.length; i++) if (e[i].name.slice(-${main.length + 1}) === ${JSON.stringify('/' + main)}) ask();` +
+    ` }).observe({ type: 'resource' }); } catch (e) {}` +
     `})();</script>`
   );
 }
@@ -118,7 +126,7 @@ export async function finishBuild(browserDir: string): Promise<void> {
   const mainBytes = zlib.brotliCompressSync(script).length;
   const out = withStyles
     .replace(MAIN_SCRIPT, () => deferredStart(main))
-    .replace('<app-root>', () => firstScreenPreload(first, mainBytes) + '<app-root>');
+    .replace('<app-root>', () => firstScreenPreload(first, main, mainBytes) + '<app-root>');
   fs.writeFileSync(indexFile, out);
   const manifestFile = path.join(browserDir, 'ngsw.json');
   if (!fs.existsSync(manifestFile)) return;
