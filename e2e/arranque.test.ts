@@ -181,3 +181,51 @@ test("the site's stylesheets and script are asked for once the sign-in form is i
     await context.close();
   }
 });
+
+test("on a slow link the main script has the link first, the screen's files come after, and the form works", async () => {
+  const { page, context, errors } = await phonePage(browser());
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    // The browser rates this link 3G: 100 kB/s, so the main script alone takes well over a second.
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 300,
+      downloadThroughput: 100_000,
+      uploadThroughput: 100_000,
+    });
+    // When the main script was asked for and when it was in, when each of the screen's files was asked for
+    // (the browser's own clock, in seconds).
+    let mainId = '';
+    let mainAsked = 0;
+    let mainIn = 0;
+    const chunksAsked: number[] = [];
+    cdp.on('Network.requestWillBeSent', (e) => {
+      if (/\/main-[\w-]+\.js$/.test(e.request.url)) [mainId, mainAsked] = [e.requestId, e.timestamp];
+      else if (/\/chunk-[\w-]+\.js$/.test(e.request.url)) chunksAsked.push(e.timestamp);
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      if (e.requestId === mainId) mainIn = e.timestamp;
+    });
+    await page.goto(appUrl(), { waitUntil: 'commit' });
+    await page.getByRole('button', { name: 'Iniciar Sesión' }).waitFor({ timeout: 30_000 });
+    // Asked for together, the screen's files would take their share of the link while the main script, which
+    // has to run first, was still coming: here they are asked for once a good part of its way is behind it.
+    expect(mainIn).toBeGreaterThan(mainAsked);
+    expect(chunksAsked.length).toBeGreaterThan(0);
+    expect(Math.min(...chunksAsked) - mainAsked).toBeGreaterThan((mainIn - mainAsked) / 3);
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    await page.getByLabel('Email').fill(AGENTE.email);
+    await page.getByLabel('Contraseña', { exact: true }).fill(AGENTE.password);
+    await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+    await pageTitle(page, AGENTE.agencia).waitFor();
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});

@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import { finishBuild } from './finish-build';
+import zlib from 'node:zlib';
+import { ESPERA_MAXIMA_MS, finishBuild } from './finish-build';
 
 // A build folder as Angular's builder leaves it, cut down to what the finishing step reads.
 const INDEX =
@@ -47,8 +48,21 @@ const read = (name: string) => fs.readFileSync(path.join(dir, name), 'utf8');
 const sha1 = (text: string | Buffer) => createHash('sha1').update(text).digest('hex');
 const scripts = () => fs.readdirSync(dir).filter((f) => f.endsWith('.js'));
 
-/** Runs the page's preload script with the given stored user; returns the files it asked for, in order. */
-function preloaded(html: string, idUsuario: string | null): string[] {
+/** What the page's preload script sees of the browser besides the stored user. */
+interface Browser {
+  connection?: { effectiveType: string; downlink: number };
+  /** The page is controlled by the service worker. */
+  worker?: boolean;
+  /** Inside the native app. */
+  native?: 'android' | 'ios';
+}
+
+/**
+ * Runs the page's preload script with the given stored user. `asked()` gives the files it has asked for so far, in
+ * order; `waited` how long its timer waits (null: no timer); `timerFires()` and `resourceIn(url)` play the timer's
+ * end and the browser reporting a downloaded file.
+ */
+function preloading(html: string, idUsuario: string | null, browser: Browser = {}) {
   const script = /<script data-primera-pantalla>([^]*?)<\/script>/.exec(html)?.[1];
   if (!script) throw new Error('no preload script');
   const links: { rel: string; href: string; fetchPriority: string }[] = [];
@@ -57,10 +71,48 @@ function preloaded(html: string, idUsuario: string | null): string[] {
     head: { appendChild: (l: never) => links.push(l) },
   };
   const localStorage = { getItem: (k: string) => (k === 'id_usuario' ? idUsuario : null) };
-  new Function('document', 'localStorage', script)(document, localStorage);
-  expect(links.every((l) => l.rel === 'modulepreload' && l.fetchPriority === 'low')).toBe(true);
-  return links.map((l) => l.href);
+  const navigator = {
+    connection: browser.connection,
+    serviceWorker: { controller: browser.worker ? {} : null },
+  };
+  const window = {
+    androidBridge: browser.native === 'android' ? {} : undefined,
+    webkit: browser.native === 'ios' ? { messageHandlers: { bridge: {} } } : undefined,
+  };
+  let waited: number | null = null;
+  let timer = () => {};
+  const setTimeout = (run: () => void, ms: number) => {
+    waited = ms;
+    timer = run;
+  };
+  const observers: ((list: { getEntries(): { name: string }[] }) => void)[] = [];
+  class PerformanceObserver {
+    constructor(private readonly seen: (typeof observers)[number]) {}
+    observe(opts: { type: string }) {
+      if (opts.type === 'resource') observers.push(this.seen);
+    }
+  }
+  new Function('document', 'localStorage', 'navigator', 'window', 'setTimeout', 'PerformanceObserver', script)(
+    document,
+    localStorage,
+    navigator,
+    window,
+    setTimeout,
+    PerformanceObserver,
+  );
+  const asked = () => {
+    expect(links.every((l) => l.rel === 'modulepreload' && l.fetchPriority === 'low')).toBe(true);
+    return links.map((l) => l.href);
+  };
+  return {
+    asked,
+    waited: waited as number | null,
+    timerFires: () => timer(),
+    resourceIn: (url: string) => observers.forEach((o) => o({ getEntries: () => [{ name: url }] })),
+  };
 }
+
+const preloaded = (html: string, idUsuario: string | null) => preloading(html, idUsuario).asked();
 
 test('run twice: scripts regrouped and still working, the stylesheet inlined, the script started late and hinted once', async () => {
   await finishBuild(dir);
@@ -110,6 +162,73 @@ test.each([
     for (const m of read(f).matchAll(/from\s*["'`]\.\/([\w-]+\.js)/g))
       expect(m[1]?.startsWith('main-') || files.includes(m[1] as string)).toBe(true);
   }
+});
+
+test.each<[string, Browser, 'main' | 'cap' | null]>([
+  ['no connection information', {}, null],
+  ['a connection rated fast', { connection: { effectiveType: '4g', downlink: 10 } }, null],
+  [
+    'a slow connection: until the main script should be in',
+    { connection: { effectiveType: '3g', downlink: 1.4 } },
+    'main',
+  ],
+  [
+    'a very slow connection: at most the longest wait',
+    { connection: { effectiveType: '2g', downlink: 0.0001 } },
+    'cap',
+  ],
+  ['a slow connection of unknown bandwidth', { connection: { effectiveType: '3g', downlink: 0 } }, null],
+  [
+    'a slow connection, files from the service worker',
+    { connection: { effectiveType: '3g', downlink: 1.4 }, worker: true },
+    null,
+  ],
+  [
+    'a slow connection, files inside the Android app',
+    { connection: { effectiveType: '3g', downlink: 1.4 }, native: 'android' },
+    null,
+  ],
+  [
+    'a slow connection, files inside the iOS app',
+    { connection: { effectiveType: '3g', downlink: 1.4 }, native: 'ios' },
+    null,
+  ],
+])(
+  "the first screen's files wait for the main script only while it comes over a slow link: %s",
+  async (_case, browser, wait) => {
+    await finishBuild(dir);
+    const html = read('index.html');
+    const main = /<link rel="modulepreload" href="(main-[\w-]+\.js)"/.exec(html)?.[1] as string;
+    const page = preloading(html, null, browser);
+    const mainBits = zlib.brotliCompressSync(fs.readFileSync(path.join(dir, main))).length * 8;
+    const expected = wait === 'main' ? mainBits / 1400 : wait === 'cap' ? ESPERA_MAXIMA_MS : null;
+    if (expected === null) expect(page.waited).toBeNull();
+    else {
+      expect(page.waited).toBeCloseTo(expected, 6);
+      expect(page.asked()).toEqual([]);
+      page.timerFires();
+    }
+    // Asked for in any case, the same files.
+    expect(page.asked()).toEqual(preloaded(html, null));
+    expect(page.asked().length).toBeGreaterThan(0);
+  },
+);
+
+test("waiting for the main script, the first screen's files go as soon as it is in, once", async () => {
+  await finishBuild(dir);
+  const html = read('index.html');
+  const main = /<link rel="modulepreload" href="(main-[\w-]+\.js)"/.exec(html)?.[1] as string;
+  const page = preloading(html, null, { connection: { effectiveType: '3g', downlink: 0.0001 } });
+  expect(page.waited).toBe(ESPERA_MAXIMA_MS);
+  // Other files, or a name that only ends like it, change nothing.
+  page.resourceIn('https://agencias.example/assets/appicon2.png');
+  page.resourceIn(`https://agencias.example/x${main}`);
+  expect(page.asked()).toEqual([]);
+  page.resourceIn(`https://agencias.example/${main}`);
+  expect(page.asked()).toEqual(preloaded(html, null));
+  page.timerFires();
+  page.resourceIn(`https://agencias.example/${main}`);
+  expect(page.asked()).toEqual(preloaded(html, null));
 });
 
 test('a build whose first screens cannot be found is refused', async () => {

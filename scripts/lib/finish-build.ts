@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { regroupFirstScreens, type Regrouped } from './regroup.js';
 
 const MAIN_SCRIPT = /<script src="(main-[A-Z0-9]+\.js)" type="module"><\/script>/;
@@ -40,20 +41,45 @@ function inlineStylesheet(html: string, browserDir: string): string {
   return html.replace(link[0], () => `<style>${css}</style>`);
 }
 
+/** Longest the first screen's files wait for the app's script, however slow the connection is said to be. */
+export const ESPERA_MAXIMA_MS = 2000;
+
 /**
  * The first screen's files, asked for from the page itself instead of as the app finds them: the app's
  * script would find them only once it has run, and then in some ten waves (each file's imports only once that
  * file is in), each a full round trip on a phone's network. The page knows which screen comes first the way the
  * app does (`id_usuario` kept). File names only, all made by the build.
+ *
+ * On a connection the browser itself rates slow (`navigator.connection`: 3G or worse) they are asked for once
+ * the app's script, asked for just before, should be nearly in (its compressed size over the measured
+ * bandwidth): asked for together, the files share the link and the app's script, the largest, came in last,
+ * while nothing can run before it and the screen's files are only needed once it has run. At the latest they
+ * are asked for when the app's script is in. Not when the files come from the phone itself (the service
+ * worker's copies, the native app).
  */
-function firstScreenPreload(first: Regrouped['first']): string {
+function firstScreenPreload(first: Regrouped['first'], main: string, mainBytes: number): string {
   return (
     `<script ${PRELOADED}>(function () {` +
     `var home = false; try { home = localStorage.getItem('id_usuario') !== null; } catch (e) {}` +
     `var files = home ? ${JSON.stringify(first.home)} : ${JSON.stringify(first.login)};` +
     // Low priority, like the main script's: the launch screen's picture comes first.
-    `for (var i = 0; i < files.length; i++) { var l = document.createElement('link'); l.rel = 'modulepreload';` +
-    ` l.fetchPriority = 'low'; l.href = files[i]; document.head.appendChild(l); }` +
+    `var asked = false;` +
+    `function ask() { if (asked) return; asked = true;` +
+    ` for (var i = 0; i < files.length; i++) { var l = document.createElement('link');` +
+    ` l.rel = 'modulepreload'; l.fetchPriority = 'low'; l.href = files[i]; document.head.appendChild(l); } }` +
+    `var wait = 0; try {` +
+    ` var c = navigator.connection, sw = navigator.serviceWorker, wk = window.webkit;` +
+    // The native app's bridges, as the app's own platform check finds them.
+    ` var local = (sw && sw.controller) || window.androidBridge || (wk && wk.messageHandlers && wk.messageHandlers.bridge);` +
+    ` if (!local && c && /^(slow-2g|2g|3g)$/.test(c.effectiveType) && c.downlink > 0)` +
+    ` wait = Math.min(${ESPERA_MAXIMA_MS}, (${mainBytes} * 8) / (c.downlink * 1000));` +
+    `} catch (e) {}` +
+    `if (!(wait > 0)) return ask();` +
+    `setTimeout(ask, wait);` +
+    // A bandwidth said lower than it is would keep them back after the main script is in: they go then.
+    `try { new PerformanceObserver(function (list) { var e = list.getEntries();` +
+    ` for (var i = 0; i < e.length; i++) if (e[i].name.slice(-${main.length + 1}) === ${JSON.stringify('/' + main)}) ask();` +
+    ` }).observe({ type: 'resource' }); } catch (e) {}` +
     `})();</script>`
   );
 }
@@ -95,11 +121,13 @@ export async function finishBuild(browserDir: string): Promise<void> {
   // Checked before anything is rewritten: a build this step cannot finish is left as it was.
   const withStyles = inlineStylesheet(html, browserDir);
   const { main, first } = await regroupFirstScreens(browserDir, built);
+  const script = compileAtLoad(browserDir, main);
+  // What the phone downloads of it: the host sends it at brotli's best.
+  const mainBytes = zlib.brotliCompressSync(script).length;
   const out = withStyles
     .replace(MAIN_SCRIPT, () => deferredStart(main))
-    .replace('<app-root>', () => firstScreenPreload(first) + '<app-root>');
+    .replace('<app-root>', () => firstScreenPreload(first, main, mainBytes) + '<app-root>');
   fs.writeFileSync(indexFile, out);
-  const script = compileAtLoad(browserDir, main);
   const manifestFile = path.join(browserDir, 'ngsw.json');
   if (!fs.existsSync(manifestFile)) return;
   const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8')) as { hashTable: Record<string, string> };
