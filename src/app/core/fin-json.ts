@@ -1,6 +1,5 @@
 const ESPACIO = new Set([0x20, 0x09, 0x0a, 0x0d]);
 const COMILLAS = 0x22;
-const BARRA = 0x5c;
 
 /**
  * Tells, from a JSON text read piece by piece, when its top-level object, list or string has closed: the
@@ -31,28 +30,44 @@ export class FinJson {
       this.seguible = true;
     }
     let { profundidad, enTexto, escape } = this;
-    for (; i < n; i++) {
-      const c = pieza.charCodeAt(i);
+    let cerrado = false;
+    // Most of an answer is inside texts: they are crossed by searching for their end, not character by character.
+    let barra = pieza.indexOf('\\', i);
+    while (i < n) {
       if (enTexto) {
-        if (escape) escape = false;
-        else if (c === BARRA) escape = true;
-        else if (c === COMILLAS) {
-          enTexto = false;
-          if (profundidad === 0) break;
+        if (escape) {
+          escape = false;
+          i++;
+          continue;
+        }
+        if (barra !== -1 && barra < i) barra = pieza.indexOf('\\', i);
+        const comillas = pieza.indexOf('"', i);
+        if (barra !== -1 && (comillas === -1 || barra < comillas)) {
+          escape = true;
+          i = barra + 1;
+          continue;
+        }
+        if (comillas === -1) break;
+        enTexto = false;
+        i = comillas + 1;
+        if (profundidad === 0) {
+          cerrado = true;
+          break;
         }
         continue;
       }
+      const c = pieza.charCodeAt(i++);
       if (c === COMILLAS) enTexto = true;
       else if (c === 0x7b || c === 0x5b) profundidad++;
-      else if (c === 0x7d || c === 0x5d) {
-        profundidad--;
-        if (profundidad <= 0) break;
+      else if ((c === 0x7d || c === 0x5d) && --profundidad <= 0) {
+        cerrado = true;
+        break;
       }
     }
     this.profundidad = profundidad;
     this.enTexto = enTexto;
     this.escape = escape;
-    this.cerrado = i < n;
-    return this.cerrado;
+    this.cerrado = cerrado;
+    return cerrado;
   }
 }

@@ -12,7 +12,7 @@ function escenario(opts: { falla?: string; ilegible?: string } = {}) {
   const recorrido = new RecorridoHilos<string, string>({
     pedir: (h, completa) => {
       log.push('pide ' + h.proveedores);
-      completas.set(h.proveedores, completa);
+      if (completa) completas.set(h.proveedores, completa);
       return new Promise((resolve) =>
         abiertas.set(h.proveedores, () => resolve(h.proveedores === opts.falla ? undefined : 'resp ' + h.proveedores)),
       );
@@ -37,7 +37,7 @@ function escenario(opts: { falla?: string; ilegible?: string } = {}) {
     completas.get(id)?.();
     await tick();
   };
-  return { log, recorrido, responder, completar, abiertas, salir: () => (vigente = false), tick };
+  return { log, recorrido, responder, completar, abiertas, completas, salir: () => (vigente = false), tick };
 }
 
 describe('asking the provider threads', () => {
@@ -90,6 +90,8 @@ describe('asking the provider threads', () => {
     await s.responder('1');
     await s.responder('3');
     await fin;
+    // Nothing follows the last thread: its content is not followed.
+    expect([...s.completas.keys()]).toEqual(['1', '2']);
     expect(s.log).toEqual([
       'pide 1',
       'pide 2',

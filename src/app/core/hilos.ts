@@ -7,10 +7,11 @@ export interface Hilo {
 /** What a search over the threads needs from the screen that runs it. */
 export interface PasosHilos<A, M> {
   /**
-   * Sends one thread's request; undefined when it failed. `completa` may be called once the answer's body is
-   * all in, before the request itself is done: the next thread is then asked at once.
+   * Sends one thread's request; undefined when it failed. `completa` (none for the last thread: nothing follows
+   * it) may be called once the answer's body is all in, before the request itself is done: the next thread is
+   * then asked at once.
    */
-  pedir(hilo: Hilo, completa: () => void): Promise<A | undefined>;
+  pedir(hilo: Hilo, completa?: () => void): Promise<A | undefined>;
   /** Reads and merges one answer; undefined when it could not be read. */
   mezclar(answer: A, hilo: Hilo): Promise<M | undefined>;
   /** After each thread, in order, also after a failed one; `ultimo` for the last. */
@@ -39,7 +40,7 @@ export class RecorridoHilos<A, M> {
           turno.siguiente = pedir(i + 1);
         },
       };
-      turno.respuesta = p.pedir(hilo, () => turno.seguir());
+      turno.respuesta = p.pedir(hilo, i + 1 < hilos.length ? () => turno.seguir() : undefined);
       return turno;
     };
     let actual = hilos.length > 0 && p.vigente() ? pedir(0) : undefined;

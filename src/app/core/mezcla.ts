@@ -147,6 +147,7 @@ type Traida = { ok: true; texto: string } | { ok: false; status: number; cuerpo?
  * The body as text, decoded piece by piece as it arrives: by its last byte only the last piece is left to
  * decode, where reading it whole took a large answer's full decoding after its last byte. `completa` is called
  * once the JSON value it carries has closed: its content is in, though the request may end a little later.
+ * Without it the text is not followed (a last thread's answer: nothing waits for its content alone).
  */
 async function leer(res: Response, completa?: () => void): Promise<string> {
   const reader = res.body?.getReader();
