@@ -101,9 +101,13 @@ export async function search(page: Page, cdp: CDPSession, rate: number): Promise
     { polling: 100, timeout: 120_000 },
   );
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const { tap, first, end, shown } = await page.evaluate(
-    () => (window as unknown as { medida: { tap: number; first: number; end: number; shown: number } }).medida,
-  );
+  // The page's times run on its own clock from when it was opened, the requests' on the wall clock: when the
+  // machine's clock is set meanwhile (it was, by 1.3 s, in one run), the page's are moved onto the wall clock.
+  const { tap, first, end, shown } = await page.evaluate(() => {
+    const m = (window as unknown as { medida: { tap: number; first: number; end: number; shown: number } }).medida;
+    const d = Date.now() - (performance.timeOrigin + performance.now());
+    return { tap: m.tap + d, first: m.first + d, end: m.end + d, shown: m.shown + d };
+  });
   // The last request's timing is in once its answer has been read; wait for it before leaving the screen.
   for (let i = 0; i < 50 && spans.length < 4; i++) await page.waitForTimeout(20);
   page.off('requestfinished', onFinished);
