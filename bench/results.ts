@@ -17,7 +17,10 @@ interface SearchRun {
   firstCards: number;
   /** Each provider thread's request, start and end of its answer. */
   spans: [number, number][];
-  /** The frame in which the driver, polling every frame, saw the last thread's hotels counted on screen. */
+  /**
+   * The frame after the page change that shows the last thread's hotels counted on screen: what a driver
+   * polling at every frame would see, noted by the page itself so that no polling loads the slowed thread.
+   */
   end: number;
   /** The task after the paint that follows the page change showing them (seen by the page as it changes). */
   endShown: number;
@@ -52,8 +55,8 @@ export async function search(page: Page, cdp: CDPSession, rate: number): Promise
   };
   page.on('requestfinished', onFinished);
   await page.evaluate(() => {
-    const w = window as unknown as { medida: { tap: number; first: number; shown: number } };
-    w.medida = { tap: 0, first: 0, shown: 0 };
+    const w = window as unknown as { medida: { tap: number; first: number; end: number; shown: number } };
+    w.medida = { tap: 0, first: 0, end: 0, shown: 0 };
     document.addEventListener(
       'pointerdown',
       (e) => {
@@ -67,8 +70,11 @@ export async function search(page: Page, cdp: CDPSession, rate: number): Promise
       requestAnimationFrame(() => (w.medida.first = performance.timeOrigin + performance.now()));
     });
     mo.observe(document.body, { subtree: true, childList: true });
-    // The change that shows every thread's hotels counted happens in a frame's update; the first task after it
-    // runs once that frame is painted.
+    // The change that shows every thread's hotels counted happens in a frame's update; the next frame callback is
+    // when a driver polling at every frame would see it, and the first task after it runs once that frame is
+    // painted. Noted here as the page changes: polled from outside at every frame, the check itself and the frame
+    // it asks for took about half of the slowed thread while the search ran, which no phone pays (the spinner
+    // turns without the page's thread).
     const done = new MutationObserver(() => {
       const busy = [...document.querySelectorAll('app-tarifas span')].some(
         (s) => s.textContent === 'Cargando más hoteles',
@@ -78,33 +84,30 @@ export async function search(page: Page, cdp: CDPSession, rate: number): Promise
       );
       if (busy || !count || !document.querySelector('app-tarifas article.hotel')) return;
       done.disconnect();
+      requestAnimationFrame(() => (w.medida.end = performance.timeOrigin + performance.now()));
       setTimeout(() => (w.medida.shown = performance.timeOrigin + performance.now()));
     });
     done.observe(document.body, { subtree: true, childList: true, characterData: true });
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await page.locator('app-cotizador').getByRole('button', { name: 'BUSCAR' }).click();
-  const end = (await (
-    await page.waitForFunction(
-      () => {
-        const busy = [...document.querySelectorAll('app-tarifas span')].some(
-          (s) => s.textContent === 'Cargando más hoteles',
-        );
-        const count = [...document.querySelectorAll('app-tarifas p')].find((p) =>
-          /^Se encontraron \d+ hoteles\.$/.test(p.textContent?.trim() ?? ''),
-        );
-        return !busy && count && document.querySelector('app-tarifas article.hotel')
-          ? performance.timeOrigin + performance.now()
-          : false;
-      },
-      undefined,
-      { polling: 'raf', timeout: 120_000 },
-    )
-  ).jsonValue()) as number;
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const { tap, first, shown } = await page.evaluate(
-    () => (window as unknown as { medida: { tap: number; first: number; shown: number } }).medida,
+  // A few checks a second: the time is the page's own.
+  await page.waitForFunction(
+    () => {
+      const m = (window as unknown as { medida: { end: number; shown: number } }).medida;
+      return m.end > 0 && m.shown > 0;
+    },
+    undefined,
+    { polling: 100, timeout: 120_000 },
   );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  // The page's times run on its own clock from when it was opened, the requests' on the wall clock: when the
+  // machine's clock is set meanwhile (it was, by 1.3 s, in one run), the page's are moved onto the wall clock.
+  const { tap, first, end, shown } = await page.evaluate(() => {
+    const m = (window as unknown as { medida: { tap: number; first: number; end: number; shown: number } }).medida;
+    const d = Date.now() - (performance.timeOrigin + performance.now());
+    return { tap: m.tap + d, first: m.first + d, end: m.end + d, shown: m.shown + d };
+  });
   // The last request's timing is in once its answer has been read; wait for it before leaving the screen.
   for (let i = 0; i < 50 && spans.length < 4; i++) await page.waitForTimeout(20);
   page.off('requestfinished', onFinished);
@@ -203,6 +206,20 @@ async function applyFilter(page: Page): Promise<number> {
 }
 
 const median = (xs: number[]) => pct(xs, 0.5);
+
+/**
+ * The providers' time: while at least one thread's request was open. The next thread is asked once an answer's
+ * JSON has closed, which can be a few milliseconds before its request's end; a plain sum would count those twice.
+ */
+export function abiertos(spans: [number, number][]): number {
+  let total = 0;
+  let hasta = -Infinity;
+  for (const [s0, s1] of [...spans].sort((a, b) => a[0] - b[0])) {
+    total += Math.max(0, s1 - Math.max(s0, hasta));
+    hasta = Math.max(hasta, s1);
+  }
+  return total;
+}
 const RUNS = 5;
 
 export async function benchResults(): Promise<string[]> {
@@ -233,7 +250,7 @@ export async function benchResults(): Promise<string[]> {
       const lines: string[] = [];
       for (let run = 0; run < RUNS; run++) {
         const r = await search(page, cdp, rate);
-        const providers = r.spans.reduce((a, [s0, s1]) => a + (s1 - s0), 0);
+        const providers = abiertos(r.spans);
         const overhead = (r.end - r.tap - providers) / providers;
         overheads.push(overhead);
         shownOverheads.push((r.endShown - r.tap - providers) / providers);
@@ -255,7 +272,7 @@ export async function benchResults(): Promise<string[]> {
       out.push(
         `Results from the tap on BUSCAR, CPU ×${rate}, massive destination: overhead median ${median(overheads).toFixed(3)} over ${RUNS} (goal ≤ 0.05 at ×4); ` +
           `first cards before the second answer by a median of ${median(firstLead).toFixed(0)} ms (goal > 0); ` +
-          `with the end seen as the page changes (the task after its paint) instead of by polling every frame: ` +
+          `with the end at the task after the paint that shows it (instead of the frame after the change): ` +
           `${median(shownOverheads).toFixed(3)}`,
       );
       for (const l of lines) out.push('  ' + l);

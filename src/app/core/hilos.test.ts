@@ -7,10 +7,12 @@ const hilos: Hilo[] = ['1', '2', '3'].map((id) => ({ url: 'https://x.example/hil
 function escenario(opts: { falla?: string; ilegible?: string } = {}) {
   const log: string[] = [];
   const abiertas = new Map<string, () => void>();
+  const completas = new Map<string, () => void>();
   let vigente = true;
   const recorrido = new RecorridoHilos<string, string>({
-    pedir: (h) => {
+    pedir: (h, completa) => {
       log.push('pide ' + h.proveedores);
+      if (completa) completas.set(h.proveedores, completa);
       return new Promise((resolve) =>
         abiertas.set(h.proveedores, () => resolve(h.proveedores === opts.falla ? undefined : 'resp ' + h.proveedores)),
       );
@@ -30,7 +32,12 @@ function escenario(opts: { falla?: string; ilegible?: string } = {}) {
     abiertas.delete(id);
     await tick();
   };
-  return { log, recorrido, responder, abiertas, salir: () => (vigente = false), tick };
+  /** The answer's body is all in, its request not yet done. */
+  const completar = async (id: string) => {
+    completas.get(id)?.();
+    await tick();
+  };
+  return { log, recorrido, responder, completar, abiertas, completas, salir: () => (vigente = false), tick };
 }
 
 describe('asking the provider threads', () => {
@@ -68,6 +75,43 @@ describe('asking the provider threads', () => {
     await fin;
     expect(s.log.filter((l) => l.startsWith('después'))).toEqual(despues);
     expect(s.log.filter((l) => l.startsWith('pide'))).toEqual(['pide 1', 'pide 2', 'pide 3']);
+  });
+
+  it('asks the next thread once an answer is complete, before its request is done, and keeps the order', async () => {
+    const s = escenario({ falla: '1' });
+    const fin = s.recorrido.recorrer(hilos);
+    await s.completar('1');
+    // Told twice (every piece after the end says so): still one request.
+    await s.completar('1');
+    expect(s.log).toEqual(['pide 1', 'pide 2']);
+    // The next answer is in before this one's request ends: it still waits for it, and this one still fails.
+    await s.responder('2');
+    expect(s.log).toEqual(['pide 1', 'pide 2']);
+    await s.responder('1');
+    await s.responder('3');
+    await fin;
+    // Nothing follows the last thread: its content is not followed.
+    expect([...s.completas.keys()]).toEqual(['1', '2']);
+    expect(s.log).toEqual([
+      'pide 1',
+      'pide 2',
+      'después -',
+      'pide 3',
+      'mezcla 2',
+      'después filas 2',
+      'mezcla 3',
+      'después filas 3 (último)',
+    ]);
+  });
+
+  it('asks nothing more when an answer completes after the search was left', async () => {
+    const s = escenario();
+    const fin = s.recorrido.recorrer(hilos);
+    s.salir();
+    await s.completar('1');
+    await s.responder('1');
+    await fin;
+    expect(s.log).toEqual(['pide 1']);
   });
 
   it('drops an answer that comes after the search was left and asks nothing more', async () => {

@@ -6,8 +6,12 @@ export interface Hilo {
 
 /** What a search over the threads needs from the screen that runs it. */
 export interface PasosHilos<A, M> {
-  /** Sends one thread's request; undefined when it failed. */
-  pedir(hilo: Hilo): Promise<A | undefined>;
+  /**
+   * Sends one thread's request; undefined when it failed. `completa` (none for the last thread: nothing follows
+   * it) may be called once the answer's body is all in, before the request itself is done: the next thread is
+   * then asked at once.
+   */
+  pedir(hilo: Hilo, completa?: () => void): Promise<A | undefined>;
   /** Reads and merges one answer; undefined when it could not be read. */
   mezclar(answer: A, hilo: Hilo): Promise<M | undefined>;
   /** After each thread, in order, also after a failed one; `ultimo` for the last. */
@@ -17,24 +21,38 @@ export interface PasosHilos<A, M> {
 }
 
 /**
- * Asks the threads strictly one after another, in their order: the next request goes out as soon as an answer is
- * in, while that answer is merged, so merging never delays the next provider. Answers that arrive after the
- * search was left are dropped.
+ * Asks the threads strictly one after another, in their order: the next request goes out as soon as an answer's
+ * body is in (or its request is done), while that answer is merged, so merging never delays the next provider.
+ * Answers that arrive after the search was left are dropped.
  */
 export class RecorridoHilos<A, M> {
   constructor(private readonly pasos: PasosHilos<A, M>) {}
 
   async recorrer(hilos: Hilo[]): Promise<void> {
     const p = this.pasos;
-    let siguiente = hilos.length > 0 && p.vigente() ? p.pedir(hilos[0] as Hilo) : undefined;
-    for (let i = 0; i < hilos.length && siguiente; i++) {
-      const answer = await siguiente;
+    /** Thread `i`'s request, and the next one's once it has been asked. */
+    const pedir = (i: number) => {
+      const hilo = hilos[i] as Hilo;
+      const turno: { respuesta: Promise<A | undefined>; siguiente?: ReturnType<typeof pedir>; seguir(): void } = {
+        respuesta: Promise.resolve(undefined),
+        seguir: () => {
+          if (turno.siguiente || i + 1 >= hilos.length || !p.vigente()) return;
+          turno.siguiente = pedir(i + 1);
+        },
+      };
+      turno.respuesta = p.pedir(hilo, i + 1 < hilos.length ? () => turno.seguir() : undefined);
+      return turno;
+    };
+    let actual = hilos.length > 0 && p.vigente() ? pedir(0) : undefined;
+    for (let i = 0; actual; i++) {
+      const answer = await actual.respuesta;
       if (!p.vigente()) return;
-      const proximo = hilos[i + 1];
-      siguiente = proximo ? p.pedir(proximo) : undefined;
+      actual.seguir();
+      const proximo = actual.siguiente;
       const mezcla = answer === undefined ? undefined : await p.mezclar(answer, hilos[i] as Hilo);
       if (!p.vigente()) return;
       await p.despues(mezcla, i === hilos.length - 1);
+      actual = proximo;
     }
   }
 }

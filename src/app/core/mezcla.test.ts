@@ -239,6 +239,75 @@ describe('the search worker', () => {
     expect((w.heard[3] as { ultimo: boolean }).ultimo).toBe(true);
   });
 
+  /** A body sent in pieces whose end (or failure) the test releases. */
+  function abierta(piezas: string[]) {
+    let ctl!: ReadableStreamDefaultController<Uint8Array>;
+    const body = new ReadableStream<Uint8Array>({
+      start(c) {
+        ctl = c;
+        for (const p of piezas) c.enqueue(new TextEncoder().encode(p));
+      },
+    });
+    return {
+      res: () => new Response(body),
+      cerrar: () => ctl.close(),
+      romper: () => ctl.error(new TypeError('network')),
+    };
+  }
+
+  it.each([
+    ['ends', 'cerrar', undefined],
+    ['then fails', 'romper', { motivo: 'peticion', status: 0 }],
+  ] as const)(
+    'asks the next thread once an answer has closed, before its request ends; the answer counts only if it %s well',
+    async (_what, fin, falla) => {
+      const uno = abierta(['{"row":[{"id_hotel":1,"nombre_hotel":"Ñandú"', ',"Desglose":{"menorPrecio":9}}]}']);
+      const w = motor({
+        [hilosUrl]: json(threads),
+        'https://x.example/hilo/1': uno.res,
+        'https://x.example/hilo/3': json({ row: [{ id_hotel: 2, ...precio(10) }] }),
+      });
+      w.m.recibir({ tipo: 'buscar', id: 1, pedido: { hilosUrl, hotel: false, search } });
+      await w.idle();
+      expect(w.asked).toHaveLength(3);
+      // Nothing of the first thread is handed over before its request has ended.
+      expect(w.heard.map((h) => h.tipo)).toEqual(['hilos']);
+      uno[fin]();
+      await w.idle();
+      const [primero, segundo] = w.heard.slice(1) as (DelMotor & { tipo: 'hilo' })[];
+      expect(primero?.falla).toEqual(falla && expect.objectContaining(falla));
+      expect(primero?.json && deBytes<Filas>(primero.json).nuevas.map((f) => f.nombre_hotel)).toEqual(
+        falla ? undefined : ['Ñandú'],
+      );
+      expect(segundo?.ultimo).toBe(true);
+      expect(Array.from(segundo?.orden ?? [])).toEqual(falla ? [0] : [0, 1]);
+    },
+  );
+
+  it('waits for the end of an answer that never closes, and reads text after it as unreadable', async () => {
+    const cortada = abierta(['{"row":[{"id_hotel":1}]']);
+    const sobrante = abierta(['{"row":[]}', ' <html>']);
+    const w = motor({
+      [hilosUrl]: json([...threads, { url: 'https://x.example/hilo/4', proveedores: '3' }]),
+      'https://x.example/hilo/1': cortada.res,
+      'https://x.example/hilo/3': sobrante.res,
+      'https://x.example/hilo/4': json({ row: [] }),
+    });
+    w.m.recibir({ tipo: 'buscar', id: 1, pedido: { hilosUrl, hotel: false, search } });
+    await w.idle();
+    expect(w.asked).toHaveLength(2);
+    cortada.cerrar();
+    await w.idle();
+    expect(w.asked).toHaveLength(4);
+    sobrante.cerrar();
+    await w.idle();
+    expect(w.heard.slice(1).map((h) => (h as { falla?: Falla }).falla?.motivo)).toEqual([
+      'ilegible',
+      'ilegible',
+      undefined,
+    ]);
+  });
+
   it('asks and sends nothing more of a search left or replaced', async () => {
     let release = () => undefined as void;
     const held = new Promise<void>((r) => (release = r));

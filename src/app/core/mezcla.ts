@@ -1,4 +1,5 @@
 import { valuesInOrder } from './answer-order';
+import { FinJson } from './fin-json';
 import { RecorridoHilos, type Hilo } from './hilos';
 import {
   precioClave,
@@ -144,17 +145,22 @@ type Traida = { ok: true; texto: string } | { ok: false; status: number; cuerpo?
 
 /**
  * The body as text, decoded piece by piece as it arrives: by its last byte only the last piece is left to
- * decode, where reading it whole took a large answer's full decoding after its last byte.
+ * decode, where reading it whole took a large answer's full decoding after its last byte. `completa` is called
+ * once the JSON value it carries has closed: its content is in, though the request may end a little later.
+ * Without it the text is not followed (a last thread's answer: nothing waits for its content alone).
  */
-async function leer(res: Response): Promise<string> {
+async function leer(res: Response, completa?: () => void): Promise<string> {
   const reader = res.body?.getReader();
   if (!reader) return '';
   const decoder = new TextDecoder();
+  const fin = completa ? new FinJson() : undefined;
   const partes: string[] = [];
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    partes.push(decoder.decode(value, { stream: true }));
+    const parte = decoder.decode(value, { stream: true });
+    partes.push(parte);
+    if (fin?.leer(parte)) completa?.();
   }
   partes.push(decoder.decode());
   return partes.join('');
@@ -205,11 +211,11 @@ export class MotorBusqueda {
     void this.correr(m.id, m.pedido);
   }
 
-  private async traer(url: string): Promise<Traida> {
+  private async traer(url: string, completa?: () => void): Promise<Traida> {
     try {
       const res = await this.red(url, { headers: { Accept: ACCEPT } });
       // Text only: the next thread is asked as soon as it is in, before it is parsed.
-      const texto = await leer(res);
+      const texto = await leer(res, completa);
       return res.ok ? { ok: true, texto } : { ok: false, status: res.status, cuerpo: texto.slice(0, CUERPO_MAX) };
     } catch {
       return { ok: false, status: 0 };
@@ -248,9 +254,11 @@ export class MotorBusqueda {
       [],
     );
     await new RecorridoHilos<Traida & { url: string }, DelMotor & { tipo: 'hilo' }>({
-      pedir: async (h) => {
+      pedir: async (h, completa) => {
         const url = ratesRequest(h.url, h.proveedores, pedido.search).url;
-        return { url, ...(await this.traer(url)) };
+        // The next thread goes as soon as this answer's JSON has closed; whether the answer counts (read whole,
+        // readable) is still decided at the request's end, as for any answer.
+        return { url, ...(await this.traer(url, completa)) };
       },
       mezclar: async (t) => {
         if (!t.ok) return { tipo: 'hilo', id, ultimo: false, falla: { motivo: 'peticion', ...t } };
