@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { aplicarFiltro, BuscaNombre, porNombre, type FiltroRecord } from './filtros';
+import { aplicarFiltro, BuscaNombre, type FiltroRecord } from './filtros';
 import type { HotelRow } from './hoteles';
 
 const h = (
@@ -70,7 +70,7 @@ describe('name search', () => {
     ['', ['Casa Palma', 'LOS PALMARES', 'Hotel Coral']],
     ['coral ', []],
   ])('%j', (texto, expected) => {
-    expect(ids(porNombre(names, texto))).toEqual(expected);
+    expect(ids(new BuscaNombre(names).buscar(texto))).toEqual(expected);
   });
 });
 

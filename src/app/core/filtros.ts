@@ -27,14 +27,10 @@ export interface FiltroRecord {
   otrosFiltros: string[];
 }
 
-/** Hotels whose name holds the text, ignoring case; a blank text keeps every hotel. */
-export function porNombre<R extends HotelRow>(rows: R[], texto: string): R[] {
-  return new BuscaNombre(rows).buscar(texto);
-}
-
 /**
- * The name search over one list as it is typed, a key at a time: each name is lowered once, and a text that holds
- * the last one searched looks only among the hotels that one left (they are the only ones that can hold it).
+ * The name search over one list as it is typed, a key at a time: hotels whose name holds the text, ignoring case;
+ * a blank text keeps every hotel. Each name is lowered once, and a text that holds the last one searched looks only
+ * among the hotels that one left (they are the only ones that can hold it).
  */
 export class BuscaNombre<R extends HotelRow> {
   private nombres?: string[];
