@@ -1,6 +1,10 @@
 // The results screen in headless Chromium against the demo back office, measured as a person meets it: from the
 // tap on "BUSCAR", with the CPU slowed as on a mid-range phone, with real key presses. How much the screen adds
 // to the providers' own answer time, and how fast it reacts to typing and a filter at 2,000+ hotels.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Page, type Request } from 'playwright-core';
 import { startStack } from '../e2e/support/stack.js';
 import { ensureChromium } from '../scripts/lib/chromium.js';
@@ -222,11 +226,28 @@ export function abiertos(spans: [number, number][]): number {
 }
 const RUNS = 5;
 
+const sh = (s: string) => `'${s.replace(/'/g, `'\\''`)}'`;
+
+/**
+ * Chromium started through `cdp-relay.mjs`: the driver's network tracking in the page's worker then keeps no copy
+ * of the answers' bodies (the developer tools' copy and decoding of a 3.7 MB body in the worker, which a phone does
+ * not pay). The requests' timings come from the same events as before.
+ */
+export function chromiumSinCopias(executablePath: string): { path: string; limpiar(): void } {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ventara-relay-'));
+  const file = path.join(dir, 'chromium');
+  const relay = fileURLToPath(new URL('./cdp-relay.mjs', import.meta.url));
+  fs.writeFileSync(file, `#!/bin/sh\nexec ${sh(process.execPath)} ${sh(relay)} ${sh(executablePath)} "$@"\n`, {
+    mode: 0o755,
+  });
+  return { path: file, limpiar: () => fs.rmSync(dir, { recursive: true, force: true }) };
+}
+
 export async function benchResults(): Promise<string[]> {
-  const executablePath = ensureChromium();
+  const relay = chromiumSinCopias(ensureChromium());
   const stack = await startStack({ latencyMs: 250 });
   const browser = await chromium.launch({
-    executablePath,
+    executablePath: relay.path,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   const out: string[] = [];
@@ -323,6 +344,7 @@ export async function benchResults(): Promise<string[]> {
   } finally {
     await browser.close();
     await stack.close();
+    relay.limpiar();
   }
   return out;
 }

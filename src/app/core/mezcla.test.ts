@@ -1,7 +1,9 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   ADELANTO_MS,
   deBytes,
+  enOrden,
   HilosMezclados,
   MotorBusqueda,
   type DelMotor,
@@ -95,6 +97,29 @@ describe('merging the threads where they are parsed', () => {
     const m = new HilosMezclados();
     expect(m.mezclar(texto)).toEqual({ ok: false, motivo });
     expect(m.fila(0)).toBeUndefined();
+  });
+});
+
+describe('the sorted list from the rows by place', () => {
+  it('lists the rows in the order given, repeating none and leaving none out', () => {
+    const porLugar = ['a', 'b', 'c', 'd'];
+    expect(enOrden(porLugar, Int32Array.from([2, 0, 3, 1]))).toEqual(['c', 'a', 'd', 'b']);
+    expect(enOrden(porLugar, new Int32Array(0))).toEqual([]);
+  });
+
+  it('is the same as mapping each place of any order to its row', () => {
+    fc.assert(
+      fc.property(fc.array(fc.integer(), { maxLength: 60 }), fc.integer(), (rows, semilla) => {
+        const orden = Int32Array.from(rows.keys());
+        // A shuffle of the places, as the worker's price order is.
+        for (let i = orden.length - 1, s = semilla; i > 0; i--) {
+          s = (s * 1103515245 + 12345) | 0;
+          const j = Math.abs(s) % (i + 1);
+          [orden[i], orden[j]] = [orden[j] as number, orden[i] as number];
+        }
+        expect(enOrden(rows, orden)).toEqual(Array.from(orden, (n) => rows[n]));
+      }),
+    );
   });
 });
 

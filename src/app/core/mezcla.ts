@@ -54,6 +54,13 @@ export function filaLista(row: HotelRow, n: number): FilaLista {
   return f;
 }
 
+/** The rows by their place `n`, in the order the worker sorted them: a plain loop, this runs on the screen's thread. */
+export function enOrden<T>(porLugar: readonly T[], orden: Int32Array): T[] {
+  const out = new Array<T>(orden.length);
+  for (let i = 0; i < orden.length; i++) out[i] = porLugar[orden[i] as number] as T;
+  return out;
+}
+
 /**
  * The merged rows of one search, kept whole where the answers are parsed: every answer's rows after the last,
  * never de-duplicated, sorted by price across all of them.

@@ -33,7 +33,7 @@ import { SessionStore } from '../services/session.store';
 import { UiService } from '../services/ui.service';
 import { estrellasInput, guestTotals, habitacionesDirectas, type HotelRow } from '../core/hoteles';
 import { aplicarFiltro, BuscaNombre, precioTexto, type FiltroRecord } from '../core/filtros';
-import type { FilaLista } from '../core/mezcla';
+import { enOrden, type FilaLista } from '../core/mezcla';
 import { TiraFija } from './tira';
 import { TarjetaHotelComponent } from './tarjeta-hotel.component';
 import { ResultadosService, type Busqueda, type Evento } from '../services/resultados.service';
@@ -232,8 +232,7 @@ export class TarifasPage implements OnDestroy {
       }
       this.mezclado = true;
       for (const f of e.filas.nuevas) this.filas[f.n] = f;
-      const filas = this.filas;
-      this.ordenadas = Array.from(e.orden, (n) => filas[n] as FilaLista);
+      this.ordenadas = enOrden(this.filas, e.orden);
     }
     if (this.mezclado) this.respondidos++;
     if (this.respondidos === 1 && !this.mostrarLista()) {
