@@ -175,15 +175,21 @@ export class TarifasPage implements OnDestroy {
       onCleanup(() => input.removeEventListener('input', alTeclear));
     });
     this.buscar();
-    setTimeout(() => this.porPasos(this.construido, 3));
+    // The hidden list follows the content in the next task, not after a frame: nothing of it is seen meanwhile,
+    // and it should be up before the first answer.
+    setTimeout(() => this.porPasos(this.construido, 2, () => setTimeout(() => this.porPasos(this.construido, 3))));
   }
 
-  /** Raises a step count by one now and again after each painted frame, up to `hasta`, while the screen is up. */
-  private porPasos(paso: WritableSignal<number>, hasta: number): void {
+  /**
+   * Raises a step count by one now and again after each painted frame, up to `hasta`, while the screen is up;
+   * then runs `despues`.
+   */
+  private porPasos(paso: WritableSignal<number>, hasta: number, despues?: () => void): void {
     if (!this.activa) return;
     paso.update((n) => n + 1);
     this.dibujarYa();
-    if (paso() < hasta) trasPintar(() => this.porPasos(paso, hasta));
+    if (paso() < hasta) trasPintar(() => this.porPasos(paso, hasta, despues));
+    else despues?.();
   }
 
   ngOnDestroy(): void {
@@ -240,7 +246,12 @@ export class TarifasPage implements OnDestroy {
     if (this.mezclado) this.respondidos++;
     if (this.respondidos === 1 && !this.mostrarLista()) {
       this.mostrarLista.set(true);
-      trasPintar(() => this.porPasos(this.reserva, 2));
+      trasPintar(() => {
+        // Measured while still hidden, before the summary above it was shown: measured again now that the frame
+        // with the first cards has laid it out, so the cards beyond the screen are counted from its real size.
+        this.lista()?.checkViewportSize();
+        this.porPasos(this.reserva, 2);
+      });
       this.totales.set(guestTotals(b.front_form));
       this.resumen.set({
         destino: b.HotelDestino ?? '',
