@@ -247,6 +247,7 @@ export class TarifasPage implements OnDestroy {
     if (this.respondidos === 1 && !this.mostrarLista()) {
       this.mostrarLista.set(true);
       trasPintar(() => {
+        if (!this.activa) return;
         // Measured while still hidden, before the summary above it was shown: measured again now that the frame
         // with the first cards has laid it out, so the cards beyond the screen are counted from its real size.
         this.lista()?.checkViewportSize();
