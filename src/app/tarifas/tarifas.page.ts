@@ -61,7 +61,8 @@ export function alturaTarjeta(rootFontPx: number): number {
     ModalController,
     {
       provide: VIRTUAL_SCROLL_STRATEGY,
-      useFactory: () => new TiraFija(alturaTarjeta(parseFloat(getComputedStyle(document.documentElement).fontSize))),
+      useFactory: () =>
+        new TiraFija(() => alturaTarjeta(parseFloat(getComputedStyle(document.documentElement).fontSize))),
     },
   ],
   selector: 'app-tarifas',
@@ -116,8 +117,8 @@ export class TarifasPage implements OnDestroy {
   readonly reserva = signal(0);
   /**
    * How much of the screen is built: 0 "Cargando hoteles" alone, 1 with the header, 2 with the search bar and the
-   * content. Built in one go at the tap, the screen kept a slow phone busy for too long; in steps it can take input
-   * between them.
+   * content, 3 with the list, hidden until the first hotels. Built in one go at the tap, the screen kept a slow
+   * phone busy for too long; in steps it can take input between them.
    */
   readonly construido = signal(0);
   readonly resumen = signal({ destino: '', fecha_ini: '', fecha_fin: '', noches: '' });
@@ -162,7 +163,7 @@ export class TarifasPage implements OnDestroy {
   constructor() {
     effect(() => {
       const r = this.reserva();
-      this.tira.reservar(this.tira.alto * r, this.tira.alto * (r < 2 ? r : 4));
+      this.tira.reservar(r, r < 2 ? r : 4);
     });
     effect((onCleanup) => {
       const input = this.campo()?.nativeElement;
@@ -174,14 +175,21 @@ export class TarifasPage implements OnDestroy {
       onCleanup(() => input.removeEventListener('input', alTeclear));
     });
     this.buscar();
-    setTimeout(() => this.porPasos(this.construido, 2));
+    // The hidden list follows the content in the next task, not after a frame: nothing of it is seen meanwhile,
+    // and it should be up before the first answer.
+    setTimeout(() => this.porPasos(this.construido, 2, () => setTimeout(() => this.porPasos(this.construido, 3))));
   }
 
-  /** Raises a step count by one now and again after each painted frame, up to `hasta`, while the screen is up. */
-  private porPasos(paso: WritableSignal<number>, hasta: number): void {
+  /**
+   * Raises a step count by one now and again after each painted frame, up to `hasta`, while the screen is up;
+   * then runs `despues`.
+   */
+  private porPasos(paso: WritableSignal<number>, hasta: number, despues?: () => void): void {
     if (!this.activa) return;
     paso.update((n) => n + 1);
-    if (paso() < hasta) trasPintar(() => this.porPasos(paso, hasta));
+    this.dibujarYa();
+    if (paso() < hasta) trasPintar(() => this.porPasos(paso, hasta, despues));
+    else despues?.();
   }
 
   ngOnDestroy(): void {
@@ -237,7 +245,13 @@ export class TarifasPage implements OnDestroy {
     if (this.mezclado) this.respondidos++;
     if (this.respondidos === 1 && !this.mostrarLista()) {
       this.mostrarLista.set(true);
-      trasPintar(() => this.porPasos(this.reserva, 2));
+      trasPintar(() => {
+        if (!this.activa) return;
+        // Measured while still hidden, before the summary above it was shown: measured again now that the frame
+        // with the first cards has laid it out, so the cards beyond the screen are counted from its real size.
+        this.lista()?.checkViewportSize();
+        this.porPasos(this.reserva, 2);
+      });
       this.totales.set(guestTotals(b.front_form));
       this.resumen.set({
         destino: b.HotelDestino ?? '',
@@ -248,6 +262,15 @@ export class TarifasPage implements OnDestroy {
     }
     if (ultimo) this.cargandoMas.set(false);
     this.rebuild(ultimo);
+    this.dibujarYa();
+  }
+
+  /**
+   * Checks the screen in this task. Left to the framework's next round, the check may run in the next frame's
+   * animation callbacks, and the frame's style, layout and paint then join it in one long task on a slow phone.
+   */
+  private dibujarYa(): void {
+    if (this.activa) this.cdr.detectChanges();
   }
 
   /** The full list from the merged rows, sorted; also the shown list. Returns false when it is empty. */

@@ -1,6 +1,6 @@
 import type { ListRange } from '@angular/cdk/collections';
 import type { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { TiraFija } from './tira';
 
 /** A viewport 800 px tall over `n` cards, scrolled to `top`; it counts how often it is measured. */
@@ -33,7 +33,7 @@ describe('the cards drawn', () => {
     const t = new TiraFija(400);
     t.attach(v as unknown as CdkVirtualScrollViewport);
     expect([v.range, v.total]).toEqual([{ start: 0, end: 2 }, 2449 * 400]);
-    t.reservar(800, 1600);
+    t.reservar(2, 4);
     expect(v.range).toEqual({ start: 0, end: 6 });
     // Still covered by the margin: nothing drawn anew.
     v.top = 300;
@@ -48,7 +48,7 @@ describe('the cards drawn', () => {
     const v = viewport(2449);
     const t = new TiraFija(400);
     t.attach(v as unknown as CdkVirtualScrollViewport);
-    t.reservar(800, 1600);
+    t.reservar(2, 4);
     v.top = 4000;
     t.onContentScrolled();
     const measured = v.measured;
@@ -59,6 +59,21 @@ describe('the cards drawn', () => {
     v.n = 0;
     t.onDataLengthChanged();
     expect(v.range).toEqual({ start: 0, end: 0 });
+  });
+
+  it('reads the card height once, when the list is on the page, not before', () => {
+    const altura = vi.fn(() => 400);
+    const t = new TiraFija(altura);
+    // The screen sets the margin while it is built, before the list has a viewport.
+    t.reservar(2, 4);
+    expect(altura).not.toHaveBeenCalled();
+    const v = viewport(2449);
+    t.attach(v as unknown as CdkVirtualScrollViewport);
+    v.top = 4000;
+    t.onContentScrolled();
+    t.scrollToIndex(5, 'auto');
+    expect(altura).toHaveBeenCalledTimes(1);
+    expect([v.total, v.top, v.range]).toEqual([2449 * 400, 2000, { start: 6, end: 16 }]);
   });
 
   it('scrolls to a card by its place', () => {

@@ -12,16 +12,26 @@ export class TiraFija implements VirtualScrollStrategy {
   private desplazamiento = 0;
   private readonly indice = new Subject<number>();
   readonly scrolledIndexChange = this.indice.pipe(distinctUntilChanged());
-  /** Margin beyond the screen below which more cards are drawn, and how far they are then drawn, in px. */
+  /** Margin beyond the screen below which more cards are drawn, and how far they are then drawn, in cards. */
   private minimo = 0;
   private maximo = 0;
+  private medido?: number;
 
-  constructor(readonly alto: number) {}
+  /**
+   * `altura` is a card's height, or how to read it: read once the list is on the page, when its layout is done
+   * anyway, rather than when the screen is created, where reading the text size forces a style pass of its own.
+   */
+  constructor(private readonly altura: number | (() => number)) {}
 
-  /** Sets the margin of cards drawn beyond the screen. */
-  reservar(minimoPx: number, maximoPx: number): void {
-    this.minimo = minimoPx;
-    this.maximo = Math.max(minimoPx, maximoPx);
+  /** A card's height in px. */
+  get alto(): number {
+    return (this.medido ??= typeof this.altura === 'number' ? this.altura : this.altura());
+  }
+
+  /** Sets the margin of cards drawn beyond the screen, in cards. */
+  reservar(minimo: number, maximo: number): void {
+    this.minimo = minimo;
+    this.maximo = Math.max(minimo, maximo);
     this.rango(true);
   }
 
@@ -72,9 +82,9 @@ export class TiraFija implements VirtualScrollStrategy {
       end: Math.min(n, Math.ceil((arriba + pantalla + margen) / this.alto)),
     });
     const actual = v.getRenderedRange();
-    const necesario = cubre(this.minimo);
+    const necesario = cubre(this.minimo * this.alto);
     if (siempre || actual.start > necesario.start || actual.end < necesario.end || actual.end > n) {
-      const nuevo = cubre(this.maximo);
+      const nuevo = cubre(this.maximo * this.alto);
       v.setRenderedRange(nuevo);
       v.setRenderedContentOffset(nuevo.start * this.alto);
     }
