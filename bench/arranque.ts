@@ -58,6 +58,7 @@ function watch(screen: 'login' | 'home', mark: string): void {
       ok = !!button?.classList.contains('hydrated') && free(button);
     }
     if (ok) {
+      // eslint-disable-next-line no-console -- the page's one report to the bench
       console.log(mark + performance.now());
       clearInterval(timer);
     }
