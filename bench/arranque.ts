@@ -25,7 +25,7 @@ const USABLE = 'arranque-usable:';
  * moment it is, in milliseconds from the start of the navigation, as a console line starting with `mark`. On
  * the sign-in form it types the fields as soon as they take it, so that the button can be enabled.
  */
-function watch(screen: 'login' | 'home', mark: string): void {
+export function watch(screen: 'login' | 'home', mark: string): void {
   const free = (el: Element | null | undefined) => {
     if (!el) return false;
     const r = el.getBoundingClientRect();
