@@ -128,7 +128,11 @@ export function classicMain(browserDir: string, main: string): ClassicMain {
   const exported: [string, string][] = [];
   const cuts: [number, number][] = [];
   for (const node of ast.body) {
-    if (node.type === 'ImportDeclaration' || node.type === 'ExportAllDeclaration' || node.type === 'ExportDefaultDeclaration')
+    if (
+      node.type === 'ImportDeclaration' ||
+      node.type === 'ExportAllDeclaration' ||
+      node.type === 'ExportDefaultDeclaration'
+    )
       throw new Error(`${main}: el script principal no puede importar ni exportar así (${node.type})`);
     if (node.type !== 'ExportNamedDeclaration') continue;
     if (node.declaration || node.source) throw new Error(`${main}: exportación no prevista`);
@@ -146,7 +150,10 @@ export function classicMain(browserDir: string, main: string): ClassicMain {
   for (const [start, end] of cuts.reverse()) body = body.slice(0, start) + body.slice(end);
   // Run from the page's own copy the script has no address of its own to find the other files from: they are
   // found from the page's.
-  body = body.replace(/\bimport\((["'`])\.\/([\w-]+\.js)\1\)/g, (_m, _q, f: string) => `import(new URL(${JSON.stringify('./' + f)}, document.baseURI).href)`);
+  body = body.replace(
+    /\bimport\((["'`])\.\/([\w-]+\.js)\1\)/g,
+    (_m, _q, f: string) => `import(new URL(${JSON.stringify('./' + f)}, document.baseURI).href)`,
+  );
   if (/\bimport\((?!new URL\()/.test(body)) throw new Error(`${main}: import() sin nombre de archivo fijo`);
   const hash = /^main-([\w-]+)\.js$/.exec(main)?.[1] ?? createHash('sha1').update(code).digest('hex').slice(0, 8);
   const key = JSON.stringify(`ventara-principal-${hash}`);
@@ -232,6 +239,8 @@ export async function finishBuild(browserDir: string): Promise<void> {
   for (const g of manifest.assetGroups ?? []) if (g.urls.includes(`/${main}`)) g.urls = [...g.urls, `/${file}`].sort();
   manifest.hashTable['/index.html'] = createHash('sha1').update(out).digest('hex');
   for (const f of [main, file])
-    manifest.hashTable[`/${f}`] = createHash('sha1').update(fs.readFileSync(path.join(browserDir, f))).digest('hex');
+    manifest.hashTable[`/${f}`] = createHash('sha1')
+      .update(fs.readFileSync(path.join(browserDir, f)))
+      .digest('hex');
   fs.writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
 }
