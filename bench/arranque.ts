@@ -17,13 +17,15 @@ const SLOW_4G = {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
 
+/** How the page reports the moment: a console line, which the browser hands over without running anything in the page. */
+const USABLE = 'arranque-usable:';
+
 /**
- * Runs in the page from its first script: checks every 50 ms whether `target` is usable and keeps the first
- * moment it is, in milliseconds from the start of the navigation. On the sign-in form it types the fields as
- * soon as they take it, so that the button can be enabled.
+ * Runs in the page from its first script: checks every 50 ms whether `target` is usable and reports the first
+ * moment it is, in milliseconds from the start of the navigation, as a console line starting with `mark`. On
+ * the sign-in form it types the fields as soon as they take it, so that the button can be enabled.
  */
-function watch(screen: 'login' | 'home'): void {
-  const w = window as unknown as { usable?: number };
+export function watch(screen: 'login' | 'home', mark: string): void {
   const free = (el: Element | null | undefined) => {
     if (!el) return false;
     const r = el.getBoundingClientRect();
@@ -56,13 +58,14 @@ function watch(screen: 'login' | 'home'): void {
       ok = !!button?.classList.contains('hydrated') && free(button);
     }
     if (ok) {
-      w.usable = performance.now();
+      // eslint-disable-next-line no-console -- the page's one report to the bench
+      console.log(mark + performance.now());
       clearInterval(timer);
     }
   }, 50);
 }
 
-async function coldStart(context: BrowserContext, url: string, screen: 'login' | 'home'): Promise<number> {
+export async function coldStart(context: BrowserContext, url: string, screen: 'login' | 'home'): Promise<number> {
   const page: Page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -74,12 +77,21 @@ async function coldStart(context: BrowserContext, url: string, screen: 'login' |
   await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   // As source text: the bench's compiler names its inner functions through a helper the page lacks.
-  await page.addInitScript({ content: `var __name = (f) => f; (${watch.toString()})(${JSON.stringify(screen)});` });
-  await page.goto(url);
-  const handle = await page.waitForFunction(() => (window as unknown as { usable?: number }).usable, undefined, {
-    timeout: 120_000,
+  const args = `${JSON.stringify(screen)}, ${JSON.stringify(USABLE)}`;
+  await page.addInitScript({ content: `var __name = (f) => f; (${watch.toString()})(${args});` });
+  // Waited for by its console line, not by polling from here: that would first evaluate the driver's own
+  // script in the page (some 40 ms at ×4, in the middle of the start), a cost no phone pays.
+  const usable = new Promise<number>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('la pantalla no quedó usable en 120 s')), 120_000);
+    page.on('console', (message) => {
+      const text = message.text();
+      if (!text.startsWith(USABLE)) return;
+      clearTimeout(timer);
+      resolve(Number(text.slice(USABLE.length)));
+    });
   });
-  const ms = (await handle.jsonValue()) as number;
+  await page.goto(url);
+  const ms = await usable;
   await page.close();
   return ms;
 }

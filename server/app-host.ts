@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { compressAnswers, compressedDir, precompress } from './lib/compression.js';
 
@@ -16,9 +16,23 @@ const HASHED = /-[\w-]{8}\.(js|css)(\.br|\.gz)?$/;
 export async function serveApp(dir: string, host: string, port: number): Promise<FastifyInstance> {
   const index = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
   const indexTag = `"${createHash('sha256').update(index).digest('base64url').slice(0, 16)}"`;
-  const sendIndex = (reply: FastifyReply) =>
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('etag', indexTag).send(index);
   const copies = compressedDir(dir);
+  // The page carries the app's script on a cold start: sent from its copy at brotli's best once that is written
+  // (the first copy made), compressed as it goes until then.
+  let indexBr: Buffer | undefined;
+  const sendIndex = (req: FastifyRequest, reply: FastifyReply) => {
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('etag', indexTag);
+    reply.header('vary', 'accept-encoding');
+    if (/\bbr\b/i.test(String(req.headers['accept-encoding'] ?? ''))) {
+      try {
+        indexBr ??= fs.readFileSync(path.join(copies, 'index.html.br'));
+      } catch {
+        // not written yet
+      }
+      if (indexBr) return reply.header('content-encoding', 'br').send(indexBr);
+    }
+    return reply.send(index);
+  };
   fs.mkdirSync(copies, { recursive: true });
   const app = Fastify({ logger: false });
   await compressAnswers(app);
@@ -37,9 +51,9 @@ export async function serveApp(dir: string, host: string, port: number): Promise
       else res.setHeader('cache-control', 'public, max-age=3600');
     },
   });
-  app.get('/', (_req, reply) => sendIndex(reply));
+  app.get('/', (req, reply) => sendIndex(req, reply));
   app.setNotFoundHandler((req, reply) => {
-    if (req.method === 'GET' && !path.extname(req.url.split('?')[0] ?? '')) return sendIndex(reply);
+    if (req.method === 'GET' && !path.extname(req.url.split('?')[0] ?? '')) return sendIndex(req, reply);
     return reply.code(404).type('text/plain').send('No encontrado');
   });
   let abierto = true;

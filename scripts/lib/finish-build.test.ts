@@ -50,7 +50,7 @@ const scripts = () => fs.readdirSync(dir).filter((f) => f.endsWith('.js'));
 
 /** What the page's preload script sees of the browser besides the stored user. */
 interface Browser {
-  connection?: { effectiveType: string; downlink: number };
+  connection?: { effectiveType: string; downlink: number; rtt?: number };
   /** The page is controlled by the service worker. */
   worker?: boolean;
   /** Inside the native app. */
@@ -59,16 +59,18 @@ interface Browser {
 
 /**
  * Runs the page's preload script with the given stored user. `asked()` gives the files it has asked for so far, in
- * order; `waited` how long its timer waits (null: no timer); `timerFires()` and `resourceIn(url)` play the timer's
- * end and the browser reporting a downloaded file.
+ * order; `waited` how long its timer waits (null: no timer); `timerFires()` and `pageIn()` play the timer's end
+ * and the page having come in whole (the app's script with it).
  */
 function preloading(html: string, idUsuario: string | null, browser: Browser = {}) {
   const script = /<script data-primera-pantalla>([^]*?)<\/script>/.exec(html)?.[1];
   if (!script) throw new Error('no preload script');
   const links: { rel: string; href: string; fetchPriority: string }[] = [];
+  const loaded: (() => void)[] = [];
   const document = {
     createElement: () => ({ rel: '', href: '', fetchPriority: 'auto' }),
     head: { appendChild: (l: never) => links.push(l) },
+    addEventListener: (type: string, run: () => void) => type === 'DOMContentLoaded' && loaded.push(run),
   };
   const localStorage = { getItem: (k: string) => (k === 'id_usuario' ? idUsuario : null) };
   const navigator = {
@@ -85,20 +87,12 @@ function preloading(html: string, idUsuario: string | null, browser: Browser = {
     waited = ms;
     timer = run;
   };
-  const observers: ((list: { getEntries(): { name: string }[] }) => void)[] = [];
-  class PerformanceObserver {
-    constructor(private readonly seen: (typeof observers)[number]) {}
-    observe(opts: { type: string }) {
-      if (opts.type === 'resource') observers.push(this.seen);
-    }
-  }
-  new Function('document', 'localStorage', 'navigator', 'window', 'setTimeout', 'PerformanceObserver', script)(
+  new Function('document', 'localStorage', 'navigator', 'window', 'setTimeout', script)(
     document,
     localStorage,
     navigator,
     window,
     setTimeout,
-    PerformanceObserver,
   );
   const asked = () => {
     expect(links.every((l) => l.rel === 'modulepreload' && l.fetchPriority === 'low')).toBe(true);
@@ -108,29 +102,107 @@ function preloading(html: string, idUsuario: string | null, browser: Browser = {
     asked,
     waited: waited as number | null,
     timerFires: () => timer(),
-    resourceIn: (url: string) => observers.forEach((o) => o({ getEntries: () => [{ name: url }] })),
+    pageIn: () => loaded.forEach((run) => run()),
+  };
+}
+
+/** The app's script as the page carries it, decoded as the page's start script decodes it. */
+function carried(html: string): string {
+  const text = /<script type="text\/plain" data-principal>([^]*?)<\/script>/.exec(html)?.[1];
+  if (text === undefined) throw new Error('no inline copy');
+  return html.includes("split('\\uE000')") ? text.split('\uE000').join('<') : text;
+}
+
+/**
+ * Runs the page's start script: `started` is the script it adds, by its name or, for a blob, the blob's text.
+ * `frame()` plays the first animation frame and the timer after it.
+ */
+function starting(html: string, browser: Browser = {}, painted = false) {
+  const script = /<script data-arranque>([^]*?)<\/script>/.exec(html)?.[1];
+  if (!script) throw new Error('no start script');
+  const added: { src: string }[] = [];
+  const blobs = new Map<string, string>();
+  const inline = /<script type="text\/plain" data-principal>([^]*?)<\/script>/.exec(html)?.[1] ?? '';
+  const document = {
+    createElement: () => ({ src: '' }),
+    body: { appendChild: (s: { src: string }) => added.push(s) },
+    querySelector: (q: string) => (q === 'script[data-principal]' ? { textContent: inline } : null),
+  };
+  const navigator = { serviceWorker: { controller: browser.worker ? {} : null } };
+  const window = {
+    androidBridge: browser.native === 'android' ? {} : undefined,
+    webkit: browser.native === 'ios' ? { messageHandlers: { bridge: {} } } : undefined,
+  };
+  const later: (() => void)[] = [];
+  class Blob {
+    constructor(readonly parts: string[]) {}
+  }
+  const URL = {
+    createObjectURL: (b: Blob) => {
+      const url = `blob:${blobs.size}`;
+      blobs.set(url, b.parts.join(''));
+      return url;
+    },
+  };
+  const performance = { getEntriesByType: (t: string) => (t === 'paint' && painted ? [{}] : []) };
+  new Function(
+    'document',
+    'navigator',
+    'window',
+    'Blob',
+    'URL',
+    'performance',
+    'requestAnimationFrame',
+    'setTimeout',
+    script,
+  )(
+    document,
+    navigator,
+    window,
+    Blob,
+    URL,
+    performance,
+    (run: () => void) => later.push(run),
+    (run: () => void) => later.push(run),
+  );
+  return {
+    started: () => added.map((s) => blobs.get(s.src) ?? s.src),
+    frame: () => later.splice(0).forEach((run) => run()),
   };
 }
 
 const preloaded = (html: string, idUsuario: string | null) => preloading(html, idUsuario).asked();
 
-test('run twice: scripts regrouped and still working, the stylesheet inlined, the script started late and hinted once', async () => {
+test('run twice: scripts regrouped and still working, the stylesheet inlined, the main script carried by the page and hinted once', async () => {
   await finishBuild(dir);
   await finishBuild(dir);
   const html = read('index.html');
   expect(html).toContain('<style>ion-app{display:block}</style>');
-  const main = /<link rel="modulepreload" href="(main-[\w-]+\.js)" fetchpriority="low">/.exec(html)?.[1] as string;
-  expect(main).toBeDefined();
   expect(html).not.toContain('<script src="main-');
-  expect(read(main).startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
-  expect(read(main).lastIndexOf('allFunctionsCalledOnLoad')).toBe(4);
+  const file = /'(principal-[\w-]+\.js)'/.exec(html)?.[1] as string;
+  expect(file).toBeDefined();
+  expect(read(file).startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
+  expect(read(file).lastIndexOf('allFunctionsCalledOnLoad')).toBe(4);
+  // The page's copy is the file itself.
+  expect(carried(html)).toBe(read(file));
   expect(fs.existsSync(path.join(dir, 'chunk-Login_1a.js'))).toBe(false);
 
-  // The regrouped files give what the builder's gave, each module's code run once.
+  // Run as the page runs it (a classic script, the other files found from the page's address), the regrouped
+  // files give what the builder's gave, each module's code run once, through the module under the old name.
   delete (globalThis as { efectos?: number }).efectos;
-  const { listo } = await import(pathToFileURL(path.join(dir, main)).href);
-  expect(await listo).toEqual(['login:shared1', 'home:shared1', 'later1']);
-  expect((globalThis as { efectos?: number }).efectos).toBe(1);
+  const main = scripts().find((f) => f.startsWith('main-')) as string;
+  const keys = Object.keys(globalThis);
+  (globalThis as { document?: unknown }).document = { baseURI: pathToFileURL(dir).href + '/' };
+  try {
+    // Written as a module only to be run here with its dynamic imports; its text is the classic script's.
+    fs.writeFileSync(path.join(dir, 'correr.mjs'), read(file));
+    await import(pathToFileURL(path.join(dir, 'correr.mjs')).href);
+    const { listo } = await import(pathToFileURL(path.join(dir, main)).href);
+    expect(await listo).toEqual(['login:shared1', 'home:shared1', 'later1']);
+    expect((globalThis as { efectos?: number }).efectos).toBe(1);
+  } finally {
+    for (const k of Object.keys(globalThis)) if (!keys.includes(k)) delete (globalThis as Record<string, unknown>)[k];
+  }
 
   // The service worker refuses a file whose digest differs from its manifest's, and fetches only listed files.
   const manifest = JSON.parse(read('ngsw.json'));
@@ -141,6 +213,56 @@ test('run twice: scripts regrouped and still working, the stylesheet inlined, th
   }
   expect(manifest.hashTable['/index.html']).toBe(sha1(html));
   expect(Object.keys(manifest.hashTable).filter((u) => !fs.existsSync(path.join(dir, u)))).toEqual([]);
+});
+
+test.each<[string, Browser, boolean, 'blob' | 'file', boolean]>([
+  ['over the network', {}, false, 'blob', false],
+  ['over the network, the page painted already', {}, true, 'blob', true],
+  ['from the service worker', { worker: true }, false, 'file', false],
+  ['inside the Android app', { native: 'android' }, false, 'file', false],
+  ['inside the iOS app', { native: 'ios' }, false, 'file', false],
+])(
+  'the main script starts after the first paint, from the page or by its name: %s',
+  async (_c, browser, painted, from, atOnce) => {
+    await finishBuild(dir);
+    const html = read('index.html');
+    const file = scripts().find((f) => f.startsWith('principal-')) as string;
+    const page = starting(html, browser, painted);
+    if (!atOnce) {
+      expect(page.started()).toEqual([]);
+      page.frame();
+    }
+    expect(page.started()).toEqual([from === 'blob' ? read(file) : file]);
+    // The frame and the timer both come: still once.
+    page.frame();
+    expect(page.started()).toHaveLength(1);
+  },
+);
+
+test("text that would end the page's script element early is carried escaped and comes out whole", async () => {
+  FILES['main-EF56GH78.js'] = FILES['main-EF56GH78.js'] + 'export const marca="<!--<script></script>";';
+  fs.writeFileSync(path.join(dir, 'main-EF56GH78.js'), FILES['main-EF56GH78.js']);
+  try {
+    await finishBuild(dir);
+    const html = read('index.html');
+    const inline = /<script type="text\/plain" data-principal>([^]*?)<\/script>/.exec(html)?.[1] as string;
+    expect(inline).not.toMatch(/<\/script|<!--/i);
+    const file = scripts().find((f) => f.startsWith('principal-')) as string;
+    expect(read(file)).toMatch(/<!--<script><\\?\/script>/);
+    expect(html).toContain("split('\\uE000')");
+    expect(starting(html, {}, true).started()).toEqual([read(file)]);
+  } finally {
+    FILES['main-EF56GH78.js'] = FILES['main-EF56GH78.js'].replace('export const marca="<!--<script></script>";', '');
+  }
+});
+
+test.each([
+  ['an exported binding assigned later', 'let n=0;export const sube=()=>{n++};export{n};', /cambian/],
+  ['an import of a computed name', 'const f=(x)=>import(x);export{f};', /import\(\)/],
+  ['import.meta', 'export const aqui=import.meta.url;', /import\.meta/],
+])('a main script the page cannot carry is refused: %s', async (_c, extra, error) => {
+  fs.writeFileSync(path.join(dir, 'main-EF56GH78.js'), FILES['main-EF56GH78.js'] + extra);
+  await expect(finishBuild(dir)).rejects.toThrow(error);
 });
 
 test.each([
@@ -160,37 +282,45 @@ test.each([
   // Every file the screen's code imports is in the list: nothing is left for a second wave.
   for (const f of files) {
     for (const m of read(f).matchAll(/from\s*["'`]\.\/([\w-]+\.js)/g))
-      expect(m[1]?.startsWith('main-') || files.includes(m[1] as string)).toBe(true);
+      expect(files.includes(m[1] as string)).toBe(true);
+    // The module handing on the main script's exports comes first, with the screen's files.
+    expect(files[0]).toMatch(/^main-/);
   }
 });
 
 test.each<[string, Browser, 'main' | 'cap' | null]>([
   ['no connection information', {}, null],
-  ['a connection rated fast', { connection: { effectiveType: '4g', downlink: 10 } }, null],
+  ['a connection rated fast', { connection: { effectiveType: '4g', downlink: 10, rtt: 50 } }, null],
   [
-    'a slow connection: until the main script should be in',
-    { connection: { effectiveType: '3g', downlink: 1.4 } },
+    'a slow connection: until the main script should be in, less a round trip',
+    { connection: { effectiveType: '3g', downlink: 0.005, rtt: 300 } },
     'main',
   ],
+  ['a slow connection that reports no round trip', { connection: { effectiveType: '3g', downlink: 0.005 } }, 'main'],
   [
     'a very slow connection: at most the longest wait',
-    { connection: { effectiveType: '2g', downlink: 0.0001 } },
+    { connection: { effectiveType: '2g', downlink: 0.0001, rtt: 2000 } },
     'cap',
   ],
-  ['a slow connection of unknown bandwidth', { connection: { effectiveType: '3g', downlink: 0 } }, null],
+  [
+    'a slow connection whose round trip is longer than the script takes',
+    { connection: { effectiveType: '3g', downlink: 1.4, rtt: 5000 } },
+    null,
+  ],
+  ['a slow connection of unknown bandwidth', { connection: { effectiveType: '3g', downlink: 0, rtt: 300 } }, null],
   [
     'a slow connection, files from the service worker',
-    { connection: { effectiveType: '3g', downlink: 1.4 }, worker: true },
+    { connection: { effectiveType: '3g', downlink: 0.005, rtt: 300 }, worker: true },
     null,
   ],
   [
     'a slow connection, files inside the Android app',
-    { connection: { effectiveType: '3g', downlink: 1.4 }, native: 'android' },
+    { connection: { effectiveType: '3g', downlink: 0.005, rtt: 300 }, native: 'android' },
     null,
   ],
   [
     'a slow connection, files inside the iOS app',
-    { connection: { effectiveType: '3g', downlink: 1.4 }, native: 'ios' },
+    { connection: { effectiveType: '3g', downlink: 0.005, rtt: 300 }, native: 'ios' },
     null,
   ],
 ])(
@@ -198,10 +328,11 @@ test.each<[string, Browser, 'main' | 'cap' | null]>([
   async (_case, browser, wait) => {
     await finishBuild(dir);
     const html = read('index.html');
-    const main = /<link rel="modulepreload" href="(main-[\w-]+\.js)"/.exec(html)?.[1] as string;
     const page = preloading(html, null, browser);
-    const mainBits = zlib.brotliCompressSync(fs.readFileSync(path.join(dir, main))).length * 8;
-    const expected = wait === 'main' ? mainBits / 1400 : wait === 'cap' ? ESPERA_MAXIMA_MS : null;
+    const inline = /<script type="text\/plain" data-principal>([^]*?)<\/script>/.exec(html)?.[1] as string;
+    const mainBits = zlib.brotliCompressSync(inline).length * 8;
+    const rtt = browser.connection?.rtt ?? 0;
+    const expected = wait === 'main' ? mainBits / 5 - rtt : wait === 'cap' ? ESPERA_MAXIMA_MS : null;
     if (expected === null) expect(page.waited).toBeNull();
     else {
       expect(page.waited).toBeCloseTo(expected, 6);
@@ -214,20 +345,15 @@ test.each<[string, Browser, 'main' | 'cap' | null]>([
   },
 );
 
-test("waiting for the main script, the first screen's files go as soon as it is in, once", async () => {
+test("waiting for the main script, the first screen's files go as soon as the page is in, once", async () => {
   await finishBuild(dir);
   const html = read('index.html');
-  const main = /<link rel="modulepreload" href="(main-[\w-]+\.js)"/.exec(html)?.[1] as string;
-  const page = preloading(html, null, { connection: { effectiveType: '3g', downlink: 0.0001 } });
+  const page = preloading(html, null, { connection: { effectiveType: '3g', downlink: 0.0001, rtt: 300 } });
   expect(page.waited).toBe(ESPERA_MAXIMA_MS);
-  // Other files, or a name that only ends like it, change nothing.
-  page.resourceIn('https://agencias.example/assets/appicon2.png');
-  page.resourceIn(`https://agencias.example/x${main}`);
   expect(page.asked()).toEqual([]);
-  page.resourceIn(`https://agencias.example/${main}`);
+  page.pageIn();
   expect(page.asked()).toEqual(preloaded(html, null));
   page.timerFires();
-  page.resourceIn(`https://agencias.example/${main}`);
   expect(page.asked()).toEqual(preloaded(html, null));
 });
 

@@ -174,6 +174,22 @@ describe('the app host', () => {
     expect((await app.inject({ url: '/missing.js' })).statusCode).toBe(404);
   });
 
+  it.each([
+    ['the brotli copy made ahead', '/', 'gzip, br', 'br'],
+    ['the brotli copy at an app address', '/reservaciones', 'br', 'br'],
+    ['compressed as it goes to a client without brotli', '/', 'gzip', 'gzip'],
+    ['as it is to a client that takes no encoding', '/', '', undefined],
+  ])('the page, which carries the app script, goes as %s', async (_what, url, accept, enc) => {
+    const res = await app.inject({ url, headers: accept ? { 'accept-encoding': accept } : {} });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(enc);
+    expect(res.headers['vary']).toMatch(/accept-encoding/i);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    const html = fs.readFileSync(path.join(dir, 'index.html'));
+    if (enc === 'br') expect(res.rawPayload).toEqual(fs.readFileSync(path.join(copies, 'index.html.br')));
+    expect(enc ? decode[enc]!(res.rawPayload) : res.rawPayload).toEqual(html);
+  });
+
   it('removes the copies when the host closes', async () => {
     const other = fs.mkdtempSync(path.join(os.tmpdir(), 'ventara-host-test-'));
     fs.writeFileSync(path.join(other, 'index.html'), '<!doctype html>');

@@ -66,9 +66,11 @@ const TEXT_FILE = /\.(js|css|html|json|webmanifest|svg|txt)$/;
 
 /** The text files below `dir` worth compressing, by their path inside it. */
 function textFiles(dir: string): string[] {
+  // The page first: every start asks for it before anything else.
   return fs
     .readdirSync(dir, { recursive: true, encoding: 'utf8' })
-    .filter((f) => TEXT_FILE.test(f) && fs.statSync(path.join(dir, f)).size >= MIN_BYTES);
+    .filter((f) => TEXT_FILE.test(f) && fs.statSync(path.join(dir, f)).size >= MIN_BYTES)
+    .sort((a, b) => Number(b === 'index.html') - Number(a === 'index.html'));
 }
 
 /**
