@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { compressAnswers, compressedDir, precompress } from './lib/compression.js';
+import { acceptsBrotli, compressAnswers, compressedDir, precompress } from './lib/compression.js';
 
 /** Build outputs whose names carry a content hash never change under that name. */
 const HASHED = /-[\w-]{8}\.(js|css)(\.br|\.gz)?$/;
@@ -23,7 +23,7 @@ export async function serveApp(dir: string, host: string, port: number): Promise
   const sendIndex = (req: FastifyRequest, reply: FastifyReply) => {
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('etag', indexTag);
     reply.header('vary', 'accept-encoding');
-    if (/\bbr\b/i.test(String(req.headers['accept-encoding'] ?? ''))) {
+    if (acceptsBrotli(req)) {
       try {
         indexBr ??= fs.readFileSync(path.join(copies, 'index.html.br'));
       } catch {

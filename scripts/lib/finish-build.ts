@@ -13,6 +13,14 @@ const PRELOADED = 'data-primera-pantalla';
 const STYLESHEET =
   /<link rel="stylesheet" href="(styles-[A-Z0-9]+\.css)" media="print" onload="this\.media='all'">\s*<noscript><link rel="stylesheet" href="\1"><\/noscript>/;
 
+/**
+ * In the page's scripts: whether the app's files come from the phone itself, the service worker's copies or the
+ * native app (its bridges, as the app's own platform check finds them).
+ */
+const FILES_ON_PHONE =
+  '((navigator.serviceWorker && navigator.serviceWorker.controller) || window.androidBridge ||' +
+  ' (window.webkit && window.webkit.messageHandlers && window.webkit.messageHandlers.bridge))';
+
 /** What the page stores the app's script in, unrun, for a start that has no copy of its own on the phone. */
 const INLINE = 'data-principal';
 
@@ -30,9 +38,8 @@ function deferredStart(file: string, inline: string, escaped: boolean): string {
     `<script ${STARTED}>(function () {` +
     `var started = false;` +
     `function start() { if (started) return; started = true;` +
-    ` var s = document.createElement('script'), sw = navigator.serviceWorker, wk = window.webkit;` +
-    ` var local = (sw && sw.controller) || window.androidBridge || (wk && wk.messageHandlers && wk.messageHandlers.bridge);` +
-    ` var t = local ? '' : document.querySelector('script[${INLINE}]').textContent;` +
+    ` var s = document.createElement('script');` +
+    ` var t = ${FILES_ON_PHONE} ? '' : document.querySelector('script[${INLINE}]').textContent;` +
     ` s.src = t ? URL.createObjectURL(new Blob([${text}], { type: 'text/javascript' })) : '${file}';` +
     ` document.body.appendChild(s); }` +
     // Painted already (the page's text came in slowly): at once. A page opened in the background gets no
@@ -83,10 +90,8 @@ function firstScreenPreload(first: Regrouped['first'], mainBytes: number): strin
     ` for (var i = 0; i < files.length; i++) { var l = document.createElement('link');` +
     ` l.rel = 'modulepreload'; l.fetchPriority = 'low'; l.href = files[i]; document.head.appendChild(l); } }` +
     `var wait = 0; try {` +
-    ` var c = navigator.connection, sw = navigator.serviceWorker, wk = window.webkit;` +
-    // The native app's bridges, as the app's own platform check finds them.
-    ` var local = (sw && sw.controller) || window.androidBridge || (wk && wk.messageHandlers && wk.messageHandlers.bridge);` +
-    ` if (!local && c && /^(slow-2g|2g|3g)$/.test(c.effectiveType) && c.downlink > 0)` +
+    ` var c = navigator.connection;` +
+    ` if (!${FILES_ON_PHONE} && c && /^(slow-2g|2g|3g)$/.test(c.effectiveType) && c.downlink > 0)` +
     ` wait = Math.min(${ESPERA_MAXIMA_MS}, (${mainBytes} * 8) / (c.downlink * 1000) - (c.rtt > 0 ? c.rtt : 0));` +
     `} catch (e) {}` +
     `if (!(wait > 0)) return ask();` +
@@ -143,7 +148,7 @@ export function classicMain(browserDir: string, main: string): ClassicMain {
     }
     cuts.push([node.start, node.end]);
   }
-  if (/\bimport\.meta\b/.test(code) && /import\s*\.\s*meta/.test(code)) throw new Error(`${main}: usa import.meta`);
+  if (/\bimport\.meta\b/.test(code)) throw new Error(`${main}: usa import.meta`);
   const assigned = reassigned(ast, new Set(exported.map(([local]) => local)));
   if (assigned.length) throw new Error(`${main}: exportaciones que cambian después: ${assigned.join(', ')}`);
   let body = code;

@@ -6,7 +6,7 @@ import { Readable } from 'node:stream';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 /** Below this the headers weigh more than what compression saves. */
 export const MIN_BYTES = 1024;
@@ -33,15 +33,18 @@ const TEXTO = /json|^text\/|xml|javascript/i;
  * megabytes of JSON. Generated answers are compressed as they go, so at a level that costs milliseconds, not
  * brotli's best (half a second for the CSS framework's stylesheet). Register before the routes and static files.
  */
+/** Whether the client said it takes brotli. */
+export function acceptsBrotli(req: FastifyRequest): boolean {
+  return /\bbr\b/i.test(String(req.headers['accept-encoding'] ?? ''));
+}
+
 export async function compressAnswers(app: FastifyInstance): Promise<void> {
   // Brotli is flushed after each piece it is handed, so each goes out as soon as it is compressed: without the
   // flush it kept all of its output until the end, and the phone could only start decoding once the last byte was
   // in (gzip streams as it goes). Streamed answers (the rates) come in pieces already; this hook, ahead of the
   // compressor's own, cuts one handed over whole.
   app.addHook('onSend', async (req, reply, payload) =>
-    req.method === 'HEAD' ||
-    !/\bbr\b/i.test(String(req.headers['accept-encoding'] ?? '')) ||
-    !TEXTO.test(String(reply.getHeader('content-type') ?? ''))
+    req.method === 'HEAD' || !acceptsBrotli(req) || !TEXTO.test(String(reply.getHeader('content-type') ?? ''))
       ? payload
       : enPiezas(payload),
   );
