@@ -178,6 +178,8 @@ describe('the app host', () => {
     ['the brotli copy made ahead', '/', 'gzip, br', 'br'],
     ['the brotli copy at an app address', '/reservaciones', 'br', 'br'],
     ['compressed as it goes to a client without brotli', '/', 'gzip', 'gzip'],
+    ['gzip to a client that refuses brotli by its weight', '/', 'br;q=0, gzip', 'gzip'],
+    ['gzip to a client that weighs gzip above brotli', '/', 'br;q=0.5, gzip', 'gzip'],
     ['as it is to a client that takes no encoding', '/', '', undefined],
   ])('the page, which carries the app script, goes as %s', async (_what, url, accept, enc) => {
     const res = await app.inject({ url, headers: accept ? { 'accept-encoding': accept } : {} });

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+import { negotiate } from '@fastify/accept-negotiator';
 import fastifyCompress from '@fastify/compress';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
@@ -28,16 +29,22 @@ export function enPiezas<T>(payload: T): T | Readable {
 /** Answers the compressor takes (what it leaves alone, a picture, keeps its length header). */
 const TEXTO = /json|^text\/|xml|javascript/i;
 
+const ENCODINGS: ('br' | 'gzip')[] = ['br', 'gzip'];
+
+/**
+ * Whether brotli is what the client prefers among the encodings sent, weights read as the compressor reads them:
+ * `br;q=0` refuses it.
+ */
+export function acceptsBrotli(req: FastifyRequest): boolean {
+  const header = req.headers['accept-encoding'];
+  return typeof header === 'string' && negotiate(header, ENCODINGS) === 'br';
+}
+
 /**
  * Answers compressed (brotli, else gzip) when the client accepts it: the rates of a large destination are
  * megabytes of JSON. Generated answers are compressed as they go, so at a level that costs milliseconds, not
  * brotli's best (half a second for the CSS framework's stylesheet). Register before the routes and static files.
  */
-/** Whether the client said it takes brotli. */
-export function acceptsBrotli(req: FastifyRequest): boolean {
-  return /\bbr\b/i.test(String(req.headers['accept-encoding'] ?? ''));
-}
-
 export async function compressAnswers(app: FastifyInstance): Promise<void> {
   // Brotli is flushed after each piece it is handed, so each goes out as soon as it is compressed: without the
   // flush it kept all of its output until the end, and the phone could only start decoding once the last byte was
@@ -53,7 +60,7 @@ export async function compressAnswers(app: FastifyInstance): Promise<void> {
     // Request bodies stay as sent: a compressed body would get past the body size limit.
     globalDecompression: false,
     threshold: MIN_BYTES,
-    encodings: ['br', 'gzip'],
+    encodings: ENCODINGS,
     brotliOptions: {
       flush: zlib.constants.BROTLI_OPERATION_FLUSH,
       params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 },
