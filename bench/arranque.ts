@@ -48,8 +48,9 @@ export function watch(screen: 'login' | 'home', mark: string): void {
         type(email, 'agente@solymar.example');
         type(password, 'SolyMar2026');
       }
-      const button = document.querySelector('app-login ion-button[type="submit"]');
-      ok = !!button?.classList.contains('hydrated') && !button.hasAttribute('disabled') && free(button);
+      // A plain button: nothing of it is drawn later than the element itself.
+      const button = document.querySelector('app-login button[type="submit"]');
+      ok = !!button && !button.hasAttribute('disabled') && free(button);
       ok &&= button?.getAttribute('aria-disabled') !== 'true';
     } else {
       const button = [...document.querySelectorAll('app-home ion-button')].find(
