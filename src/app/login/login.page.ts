@@ -35,7 +35,8 @@ export class LoginPage implements ViewWillLeave, OnDestroy {
   private readonly sanitizer = inject(DomSanitizer);
 
   /** The fields' ids, unique while a leaving form and an entering one are both in the page. */
-  protected readonly ids = ((n) => ({ email: `ingreso-${n}-email`, password: `ingreso-${n}-password` }))(++formularios);
+  private readonly numero = ++formularios;
+  protected readonly ids = { email: `ingreso-${this.numero}-email`, password: `ingreso-${this.numero}-password` };
   // The icon set's own markup, fixed at build time.
   protected readonly iconos = Object.fromEntries(
     Object.entries({ eye, eyeOff, logoFacebook, logoInstagram, logoYoutube }).map(([k, v]) => [
