@@ -48,8 +48,9 @@ export function watch(screen: 'login' | 'home', mark: string): void {
         type(email, 'agente@solymar.example');
         type(password, 'SolyMar2026');
       }
-      const button = document.querySelector('app-login ion-button[type="submit"]');
-      ok = !!button?.classList.contains('hydrated') && !button.hasAttribute('disabled') && free(button);
+      // A plain button: nothing of it is drawn later than the element itself.
+      const button = document.querySelector('app-login button[type="submit"]');
+      ok = !!button && !button.hasAttribute('disabled') && free(button);
       ok &&= button?.getAttribute('aria-disabled') !== 'true';
     } else {
       const button = [...document.querySelectorAll('app-home ion-button')].find(
@@ -96,8 +97,24 @@ export async function coldStart(context: BrowserContext, url: string, screen: 'l
   return ms;
 }
 
+/**
+ * Waits until the app host sends the page from its copy at brotli's best: in its first seconds it compresses the
+ * page as it goes (some 155 kB instead of 139 kB on the wire), which a phone meets only right after a deploy.
+ */
+export async function pageCopyReady(appUrl: string): Promise<void> {
+  for (let i = 0; i < 300; i++) {
+    const res = await fetch(appUrl, { headers: { 'accept-encoding': 'br' } });
+    await res.arrayBuffer();
+    // The stored copy goes whole, with its length; the page compressed as it goes is sent in chunks.
+    if (res.headers.get('content-encoding') === 'br' && res.headers.get('content-length')) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('el anfitrión de la app no escribió su copia comprimida de la página en 30 s');
+}
+
 export async function benchArranque(): Promise<string[]> {
   const stack = await startStack({ latencyMs: 250 });
+  await pageCopyReady(stack.appUrl);
   const browser = await chromium.launch({ executablePath: ensureChromium(), args: CHROMIUM_ARGS });
   const out: string[] = [];
   try {

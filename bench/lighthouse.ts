@@ -149,7 +149,7 @@ async function signIn(page: Page, appUrl: string): Promise<void> {
   await page.waitForFunction(() => document.querySelector('.arranque') === null, POLL);
   await deep(page, 'input[type="email"]').fill('agente@solymar.example');
   await deep(page, 'input[type="password"]').fill('SolyMar2026');
-  await deep(page, 'app-login ion-button[type="submit"]').click();
+  await deep(page, 'app-login button[type="submit"]').click();
   await page.waitForSelector('app-home ion-title');
   await page.waitForNetworkIdle({ idleTime: 500 });
   // A person typing in the sign-in form gives the service worker time to fetch the app's files; here it has

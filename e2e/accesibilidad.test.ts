@@ -311,6 +311,8 @@ const anchoDeMas = (page: Page) =>
     const ancho = document.documentElement.clientWidth;
     const contents = [...document.querySelectorAll('ion-content')].filter((c) => c.getBoundingClientRect().width);
     const scrolls = contents.map((c) => c.shadowRoot?.querySelector('.inner-scroll')).filter(Boolean) as Element[];
+    // A screen drawn without the framework's content scrolls in a page's own main area.
+    scrolls.push(...[...document.querySelectorAll('.ion-page > main')].filter((m) => m.getBoundingClientRect().width));
     return Math.max(document.documentElement.scrollWidth, ...scrolls.map((s) => s.scrollWidth)) - ancho;
   });
 

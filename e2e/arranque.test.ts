@@ -40,6 +40,40 @@ test('signed out: the logo paints before the app, and the sign-in screen replace
   }
 });
 
+test('signed out: the launch screen goes in the same frame that first shows the sign-in form', async () => {
+  const { page, context, errors } = await phonePage(browser());
+  try {
+    // Counts the page's frames and notes the frame in which the form can first be seen (its page no longer
+    // hidden) and the one in which the launch screen goes.
+    await page.addInitScript(() => {
+      const w = window as unknown as { cuadros: { visto?: number; quitado?: number } };
+      w.cuadros = {};
+      let cuadro = 0;
+      const contar = () => {
+        cuadro++;
+        requestAnimationFrame(contar);
+      };
+      requestAnimationFrame(contar);
+      let habia = false;
+      new MutationObserver(() => {
+        const formulario = document.querySelector('app-login form');
+        if (w.cuadros.visto === undefined && formulario?.checkVisibility({ opacityProperty: true }))
+          w.cuadros.visto = cuadro;
+        if (document.getElementById('arranque')) habia = true;
+        else if (habia && w.cuadros.quitado === undefined) w.cuadros.quitado = cuadro;
+      }).observe(document, { subtree: true, childList: true, attributes: true });
+    });
+    await page.goto(appUrl());
+    await page.getByRole('button', { name: 'Iniciar Sesión' }).waitFor();
+    await expect.poll(() => launchScreen(page).count()).toBe(0);
+    const cuadros = await page.evaluate(() => (window as unknown as { cuadros: object }).cuadros);
+    expect(cuadros).toEqual({ visto: expect.any(Number), quitado: (cuadros as { visto: number }).visto });
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
+
 /** Share of a picture's pixels in the logo's blue, as the screen shows it. */
 async function blueShare(picture: Locator): Promise<number> {
   const png = PNG.sync.read(await picture.screenshot());

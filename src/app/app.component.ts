@@ -112,6 +112,14 @@ export class AppComponent {
     const signedIn = this.session.get('id_usuario') !== null;
     // A tapped payment reminder may have opened the app at a reservation: it opens over the home screen.
     const recordatorio = signedIn ? reservacionPedida(location.href) : null;
+    // The launch screen goes as the first screen is shown (the page's entrance is over, in the frame that draws
+    // it), not a frame later when the outlet has tidied up after the entrance.
+    const entrada = (event: Event) => {
+      document.removeEventListener('ionViewDidEnter', entrada, true);
+      void quitarArranque(document, event.target instanceof Element ? event.target : null);
+    };
+    document.addEventListener('ionViewDidEnter', entrada, true);
+    inject(DestroyRef).onDestroy(() => document.removeEventListener('ionViewDidEnter', entrada, true));
     // Should the first screen never come in (its code failed to load), the launch screen still goes.
     const arranque = setTimeout(() => void quitarArranque(document, null), ESPERA_ARRANQUE_MS);
     inject(DestroyRef).onDestroy(() => clearTimeout(arranque));

@@ -1,12 +1,8 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal, type WritableSignal } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillLeave } from '@ionic/angular';
-import { addIcons } from 'ionicons';
 import { eye, eyeOff, logoFacebook, logoInstagram, logoYoutube } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
 import { encodePassword } from '../core/encoding';
@@ -16,6 +12,9 @@ import { ApiService } from '../services/api.service';
 import { ExternalLinks } from '../services/external-links';
 import { SessionStore } from '../services/session.store';
 import { UiService } from '../services/ui.service';
+import { trazo } from '../shared/trazo';
+
+let formularios = 0;
 
 /** How long the app waits, after an empty agency breakdown, before warning that time ran out. */
 export const LIMITE_MS = 60_000;
@@ -24,7 +23,6 @@ export const LIMITE_MS = 60_000;
   selector: 'app-login',
   templateUrl: 'login.page.html',
   styleUrl: 'login.page.scss',
-  imports: [IonContent, IonInput, IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage implements ViewWillLeave, OnDestroy {
@@ -34,6 +32,19 @@ export class LoginPage implements ViewWillLeave, OnDestroy {
   private readonly loadings = inject(LoadingController);
   private readonly nav = inject(NavController);
   private readonly links = inject(ExternalLinks);
+  private readonly sanitizer = inject(DomSanitizer);
+
+  /** The fields' ids, unique while a leaving form and an entering one are both in the page. */
+  private readonly numero = ++formularios;
+  protected readonly ids = { email: `ingreso-${this.numero}-email`, password: `ingreso-${this.numero}-password` };
+  // The icon set's own markup, fixed at build time.
+  protected readonly iconos = Object.fromEntries(
+    Object.entries({ eye, eyeOff, logoFacebook, logoInstagram, logoYoutube }).map(([k, v]) => [
+      k,
+      // The framework's icon also outlines its shapes in the text colour (a hairline at this size).
+      this.sanitizer.bypassSecurityTrustHtml(trazo(v).replace(/^<svg /, "<svg stroke='currentColor' ")),
+    ]),
+  );
 
   readonly logo = LOGO_INGRESO;
   /** The site's logo has loaded: the stand-in beneath it goes (another picture could show through). */
@@ -41,19 +52,18 @@ export class LoginPage implements ViewWillLeave, OnDestroy {
   readonly email = signal('');
   readonly password = signal('');
   readonly mostrarcontrasena = signal(false);
-  readonly cambioIcono = signal<'eye' | 'eye-off'>('eye');
   private limite?: ReturnType<typeof setTimeout>;
   /** The social buttons come a task after the form: building the screen is then two shorter tasks. */
   readonly redes = signal(false);
   private readonly redesTimer = setTimeout(() => this.redes.set(true));
 
-  constructor() {
-    addIcons({ eye, 'eye-off': eyeOff, logoFacebook, logoInstagram, logoYoutube });
+  /** What the person typed into a field. */
+  protected escribir(campo: WritableSignal<string>, event: Event): void {
+    campo.set((event.target as HTMLInputElement).value);
   }
 
   mostrarContrasena(): void {
     this.mostrarcontrasena.update((v) => !v);
-    this.cambioIcono.set(this.mostrarcontrasena() ? 'eye-off' : 'eye');
   }
 
   async ingresar(event?: Event): Promise<void> {
