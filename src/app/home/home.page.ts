@@ -48,6 +48,7 @@ export class HomePage {
   }
 
   ir(route: 'cotizador' | 'promociones' | 'reservaciones' | 'contacto'): void {
-    void this.nav.navigateForward(route);
+    // In a task of its own: the tap's task only answers the finger (the button's ripple), the router starts next.
+    setTimeout(() => void this.nav.navigateForward(route));
   }
 }
