@@ -24,6 +24,7 @@ import { add, calendar, location, people, restaurant, trash } from 'ionicons/ico
 import { defaultStay } from '../core/dates';
 import { trazo } from '../shared/trazo';
 import { adelantarDibujos } from '../shared/dibujos';
+import { avisarAlCompletar, transicionEspera } from '../shared/transicion';
 import { modales } from '../modales';
 import { BuscadorService, type Habitacion } from '../services/buscador.service';
 import { ResultadosService } from '../services/resultados.service';
@@ -90,22 +91,27 @@ export class CotizadorPage implements ViewWillEnter, ViewDidEnter {
   private readonly botonBuscar = viewChild<ElementRef<HTMLButtonElement>>('botonBuscar');
   private readonly cdr = inject(ChangeDetectorRef);
   /**
-   * How much of the screen is built: 1 the content's frame, 2 the toolbar and its title, 3 the menu button, 4 the
-   * back button, 5 the form. The navigation's task builds step 1 and each later step has a task of its own, all
-   * while the screen is still invisible: the page transition starts once the components then on the page are
-   * ready, and whatever is not built by then is built right before its first frame.
+   * How much of the screen is built: 1 the content's frame, 2 the toolbar, 3 its title, 4 the menu button, 5 the
+   * back button, 6 the form. The navigation's task builds step 1 and each later step has a task of its own, while
+   * the screen is still invisible: a transition made by `trasConstruir` waits for the last step; any other builds
+   * what is left right before its first frame.
    */
   protected readonly construido = signal(1);
-
+  private terminar!: () => void;
+  private readonly completa = new Promise<void>((resolve) => (this.terminar = resolve));
   private vivo = true;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => (this.vivo = false));
-    setTimeout(() => this.construirHasta(5));
+    inject(DestroyRef).onDestroy(() => {
+      this.vivo = false;
+      this.terminar();
+    });
+    avisarAlCompletar(this.host.nativeElement, this.completa);
+    setTimeout(() => this.construirHasta(6));
   }
 
   ionViewWillEnter(): void {
-    this.construirHasta(5, true);
+    if (!transicionEspera(this.host.nativeElement)) this.construirHasta(6, true);
     this.refrescar();
     // The check runs here rather than in the transition's first frame.
     this.cdr.detectChanges();
@@ -124,21 +130,27 @@ export class CotizadorPage implements ViewWillEnter, ViewDidEnter {
     while (this.vivo && this.construido() < hasta) {
       const paso = this.construido() + 1;
       // The form shows the search state from its first check on.
-      if (paso === 5) this.refrescar();
+      if (paso === 6) this.refrescar();
       this.construido.set(paso);
-      this.cdr.detectChanges();
-      if (paso === 5) {
+      try {
+        this.cdr.detectChanges();
+      } catch (e) {
+        this.terminar(); // a failed step must not hold the transition back
+        throw e;
+      }
+      if (paso === 6) {
         // The thread list goes out as the finger goes down on "BUSCAR", before the tap is complete. A plain
         // listener: the screen has nothing to redraw then.
         this.botonBuscar()?.nativeElement.addEventListener('pointerdown', () => this.resultados.adelantar(), {
           passive: true,
         });
       }
-      if (!deUnaVez) {
-        if (paso < hasta) setTimeout(() => this.construirHasta(hasta));
+      if (!deUnaVez && paso < hasta) {
+        setTimeout(() => this.construirHasta(hasta));
         return;
       }
     }
+    if (this.construido() >= 6) this.terminar();
   }
 
   /** Run each time the screen is about to appear and after each of its modals. */
