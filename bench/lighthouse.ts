@@ -25,9 +25,12 @@ interface Scores {
   /** Accessibility without the fixed-scale viewport audit. */
   accessibilityBesidesZoom: number;
   metrics: Record<string, number>;
+  /** How the step that gave the performance score was throttled, as Lighthouse reports it. */
+  throttling: string;
 }
 
 interface Lhr {
+  configSettings: { throttlingMethod: string };
   categories: Record<string, { score: number | null; auditRefs: { id: string; weight: number }[] }>;
   audits: Record<string, { score: number | null; scoreDisplayMode: string; numericValue?: number }>;
 }
@@ -77,6 +80,7 @@ function scoresOf(perf: Lhr, page: Lhr): Scores {
     accessibility: categoryScore(page, 'accessibility'),
     accessibilityBesidesZoom: categoryScore(page, 'accessibility', NO_ZOOM_AUDIT),
     metrics: metricsOf(perf),
+    throttling: perf.configSettings.throttlingMethod,
   };
 }
 
@@ -169,6 +173,8 @@ async function forgetCaches(page: Page): Promise<void> {
 /**
  * Simulated throttling (the preset: the page loads at full speed and Lighthouse computes the slow phone's figures)
  * or applied (`npm run bench -- lighthouse-applied`: the network and CPU really slowed while the page loads).
+ * Lighthouse cannot simulate a timespan: it measures the taps with applied throttling whichever is asked, and the
+ * report says so per screen.
  */
 let method: 'simulate' | 'devtools' = 'simulate';
 const throttling = () => ({ throttlingMethod: method });
@@ -238,6 +244,10 @@ const screens: Record<string, (appUrl: string, out: string) => Promise<Scores>> 
 
 type Flow = Awaited<ReturnType<typeof startFlow>>;
 
+/** Lighthouse's throttling methods by the names the report uses. */
+const ESTRANGULAMIENTOS: Record<string, string> = { simulate: 'simulado', devtools: 'aplicado', provided: 'ninguno' };
+const nombreEstrangulamiento = (metodo: string) => ESTRANGULAMIENTOS[metodo] ?? metodo;
+
 /** The flow's report kept beside the others; the step that measures speed and the last one. */
 async function flowSteps(flow: Flow, out: string, name: string): Promise<[Lhr, Lhr]> {
   const n = fs.readdirSync(out).filter((f) => f.startsWith(name + '-') && f.endsWith('.html')).length + 1;
@@ -258,7 +268,7 @@ export async function benchLighthouse(
   // Providers answer at their usual pace in the demo, so the results screen waits as on a phone.
   const stack = await startStack({ latencyMs: 250 });
   const lines = [
-    `Lighthouse, preajuste móvil, estrangulamiento ${method === 'devtools' ? 'aplicado' : 'simulado'}, mediana de ${runs} corridas (reportes en ${out})`,
+    `Lighthouse, preajuste móvil, estrangulamiento pedido ${nombreEstrangulamiento(method)}, mediana de ${runs} corridas (reportes en ${out})`,
   ];
   try {
     for (const [name, measure] of Object.entries(screens)) {
@@ -273,8 +283,12 @@ export async function benchLighthouse(
           return `${id.replace(/-/g, ' ')} ${id === 'cumulative-layout-shift' ? v.toFixed(3) : Math.round(v) + ' ms'}`;
         })
         .join(', ');
+      const medido = [...new Set(all.map((s) => nombreEstrangulamiento(s.throttling)))].join(' y ');
+      const corridas = all
+        .map((s) => `${s.performance}/${Math.round(s.metrics['total-blocking-time'] ?? NaN)}`)
+        .join(', ');
       lines.push(
-        `  ${name.padEnd(10)} ${cats} (sin la escala fija: ${m((s) => s.accessibilityBesidesZoom)}); ${metrics}`,
+        `  ${name.padEnd(10)} ${cats} (sin la escala fija: ${m((s) => s.accessibilityBesidesZoom)}); ${metrics}; medido con estrangulamiento ${medido}; corridas (rendimiento/bloqueo ms): ${corridas}`,
       );
     }
   } finally {

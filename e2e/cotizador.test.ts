@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { useBrowser, phonePage, screenshot } from './support/browser.js';
-import { AGENTE, activePage, pageTitle, signIn } from './support/app.js';
+import { AGENTE, activePage, openMenu, pageTitle, signIn } from './support/app.js';
 
 const browser = useBrowser();
 
@@ -248,6 +248,55 @@ describe('the quote screen and its modals', () => {
     await q.getByRole('button', { name: `Quitar habitación ${cuartos + 1}` }).click();
     await expect.poll(() => room(page, /^Habitación \d$/).count()).toBe(cuartos);
     await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
+  });
+});
+
+describe('opening the quote screen on a slow phone', () => {
+  test.each([
+    ['the home button', (p: Page) => p.locator('app-home').getByRole('button', { name: 'Cotizador' }).click()],
+    [
+      'the side menu',
+      async (p: Page) => {
+        await openMenu(p);
+        await p.locator('ion-menu').getByRole('button', { name: 'Cotizador', exact: true }).click();
+      },
+    ],
+  ])('from %s it shows up whole, and a tap as soon as it shows is taken', async (_, abrir) => {
+    const { page } = await phonePage(browser());
+    await signIn(page, AGENTE);
+    await pageTitle(page, AGENTE.agencia).waitFor();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // Each frame from now on: once the quote screen is drawn at all, what it holds then.
+    const primerCuadro = page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          const mirar = () => {
+            const pantalla = document.querySelector('app-cotizador');
+            if (pantalla && Number(getComputedStyle(pantalla).opacity) > 0) {
+              const vistos = [...pantalla.querySelectorAll('ion-title, input, button')].map(
+                (e) => e.getAttribute('placeholder') ?? e.textContent?.trim() ?? '',
+              );
+              resolve(vistos.concat(pantalla.querySelector('ion-menu-button, ion-back-button') ? ['botones'] : []));
+            } else requestAnimationFrame(mirar);
+          };
+          requestAnimationFrame(mirar);
+        }),
+    );
+    await abrir(page);
+    expect(await primerCuadro).toEqual(
+      expect.arrayContaining([
+        'Cotizador de Tarifas',
+        'Hotel/Destino',
+        'Estancia',
+        'Agregar habitación',
+        'BUSCAR',
+        'botones',
+      ]),
+    );
+    await quote(page).getByRole('button', { name: 'Agregar habitación' }).click();
+    await room(page, 2).waitFor();
+    await page.context().close();
   });
 });
 

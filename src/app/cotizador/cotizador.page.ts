@@ -1,7 +1,8 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
-  afterNextRender,
+  DestroyRef,
   inject,
   signal,
   viewChild,
@@ -17,12 +18,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { DomSanitizer } from '@angular/platform-browser';
+import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
 import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { add, calendar, location, people, restaurant, trash } from 'ionicons/icons';
 import { defaultStay } from '../core/dates';
 import { trazo } from '../shared/trazo';
 import { adelantarDibujos } from '../shared/dibujos';
+import { avisarAlCompletar, transicionEspera } from '../shared/transicion';
 import { modales } from '../modales';
 import { BuscadorService, type Habitacion } from '../services/buscador.service';
 import { ResultadosService } from '../services/resultados.service';
@@ -36,6 +38,8 @@ import {
   textoHabitacion,
   type Cuartos,
 } from './cotizador.logic';
+
+const ICONOS = { add, calendar, location, people, restaurant, trash };
 
 /** Prepares a hotel quote in the search state and the session, and opens the results. */
 @Component({
@@ -54,10 +58,16 @@ export class CotizadorPage implements ViewWillEnter, ViewDidEnter {
   private readonly nav = inject(NavController);
   private readonly resultados = inject(ResultadosService);
 
-  /** The default stay, fixed when the screen is created: tomorrow to three nights later. */
-  private readonly stay = defaultStay(new Date());
-  readonly fecha1 = this.stay.fecha1;
-  readonly fecha2 = this.stay.fecha2;
+  /** The default stay, fixed by the day the screen is created: tomorrow to three nights later. */
+  private readonly creada = new Date();
+  private estancia?: { fecha1: string; fecha2: string };
+  // Worked out when first needed (the form's first check), not in the navigation's task.
+  get fecha1(): string {
+    return (this.estancia ??= defaultStay(this.creada)).fecha1;
+  }
+  get fecha2(): string {
+    return (this.estancia ??= defaultStay(this.creada)).fecha2;
+  }
 
   // What the template shows of the search state, renewed by `refrescar`.
   protected readonly HotelDestino = signal('');
@@ -70,28 +80,41 @@ export class CotizadorPage implements ViewWillEnter, ViewDidEnter {
   protected readonly textoHabitacion = textoHabitacion;
   private readonly sanitizer = inject(DomSanitizer);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  // The icon set's own markup, fixed at build time.
-  protected readonly iconos = Object.fromEntries(
-    Object.entries({ add, calendar, location, people, restaurant, trash }).map(([k, v]) => [
-      k,
-      this.sanitizer.bypassSecurityTrustHtml(trazo(v)),
-    ]),
-  );
+  private iconosHechos?: Record<keyof typeof ICONOS, SafeHtml>;
+  /** The icon set's own markup, made when the form is first built. */
+  protected get iconos(): Record<keyof typeof ICONOS, SafeHtml> {
+    return (this.iconosHechos ??= Object.fromEntries(
+      Object.entries(ICONOS).map(([k, v]) => [k, this.sanitizer.bypassSecurityTrustHtml(trazo(v))]),
+    ) as Record<keyof typeof ICONOS, SafeHtml>);
+  }
 
-  private readonly botonBuscar = viewChild.required<ElementRef<HTMLButtonElement>>('botonBuscar');
+  private readonly botonBuscar = viewChild<ElementRef<HTMLButtonElement>>('botonBuscar');
+  private readonly cdr = inject(ChangeDetectorRef);
+  /**
+   * How much of the screen is built: 1 the content's frame, 2 the toolbar, 3 its title, 4 the menu button, 5 the
+   * back button, 6 the form. The navigation's task builds step 1 and each later step has a task of its own, while
+   * the screen is still invisible: a transition made by `trasConstruir` waits for the last step; any other builds
+   * what is left right before its first frame.
+   */
+  protected readonly construido = signal(1);
+  private terminar!: () => void;
+  private readonly completa = new Promise<void>((resolve) => (this.terminar = resolve));
+  private vivo = true;
 
   constructor() {
-    // The thread list goes out as the finger goes down on "BUSCAR", before the tap is complete. A plain listener:
-    // the screen has nothing to redraw then.
-    afterNextRender(() =>
-      this.botonBuscar().nativeElement.addEventListener('pointerdown', () => this.resultados.adelantar(), {
-        passive: true,
-      }),
-    );
+    inject(DestroyRef).onDestroy(() => {
+      this.vivo = false;
+      this.terminar();
+    });
+    avisarAlCompletar(this.host.nativeElement, this.completa);
+    setTimeout(() => this.construirHasta(6));
   }
 
   ionViewWillEnter(): void {
+    if (!transicionEspera(this.host.nativeElement)) this.construirHasta(6, true);
     this.refrescar();
+    // The check runs here rather than in the transition's first frame.
+    this.cdr.detectChanges();
   }
 
   ionViewDidEnter(): void {
@@ -100,6 +123,34 @@ export class CotizadorPage implements ViewWillEnter, ViewDidEnter {
       this.resultados.preparar();
       adelantarDibujos(this.host.nativeElement);
     });
+  }
+
+  /** Builds the next step in this task, and the following ones each in a later task (`deUnaVez`: all now). */
+  private construirHasta(hasta: number, deUnaVez = false): void {
+    while (this.vivo && this.construido() < hasta) {
+      const paso = this.construido() + 1;
+      // The form shows the search state from its first check on.
+      if (paso === 6) this.refrescar();
+      this.construido.set(paso);
+      try {
+        this.cdr.detectChanges();
+      } catch (e) {
+        this.terminar(); // a failed step must not hold the transition back
+        throw e;
+      }
+      if (paso === 6) {
+        // The thread list goes out as the finger goes down on "BUSCAR", before the tap is complete. A plain
+        // listener: the screen has nothing to redraw then.
+        this.botonBuscar()?.nativeElement.addEventListener('pointerdown', () => this.resultados.adelantar(), {
+          passive: true,
+        });
+      }
+      if (!deUnaVez && paso < hasta) {
+        setTimeout(() => this.construirHasta(hasta));
+        return;
+      }
+    }
+    if (this.construido() >= 6) this.terminar();
   }
 
   /** Run each time the screen is about to appear and after each of its modals. */

@@ -14,6 +14,7 @@ import { ApiService } from '../services/api.service';
 import { BuscadorService } from '../services/buscador.service';
 import { SessionStore } from '../services/session.store';
 import { recordarInicio } from '../core/arranque';
+import { trasConstruir } from '../shared/transicion';
 
 @Component({
   selector: 'app-home',
@@ -48,6 +49,8 @@ export class HomePage {
   }
 
   ir(route: 'cotizador' | 'promociones' | 'reservaciones' | 'contacto'): void {
-    void this.nav.navigateForward(route);
+    // In a task of its own: the tap's task only answers the finger (the button's ripple), the router starts next.
+    // The transition waits for a screen built in steps (the quote screen) to be complete.
+    setTimeout(() => void this.nav.navigateForward(route, { animation: trasConstruir }));
   }
 }

@@ -11,14 +11,20 @@ export const DIBUJOS = {
 /**
  * Has the phone make the cards' pictures ready while the quote screen waits for its tap: each mask picture is a
  * document of its own, made the first time it is drawn (some 10 ms each at a slow phone's pace), which otherwise
- * falls in the frame that draws the first hotels. An invisible element inside `dentro` keeps them made.
+ * falls in the frame that draws the first hotels. Invisible elements inside `dentro` keep them made, one picture
+ * per frame so that no frame makes both.
  */
 export function adelantarDibujos(dentro: HTMLElement): void {
   if (dentro.querySelector(':scope > .dibujos-tarifas')) return;
-  const e = document.createElement('span');
-  e.className = 'dibujos-tarifas';
-  e.setAttribute('aria-hidden', 'true');
-  e.style.cssText = 'position:absolute;width:1px;height:1px;visibility:hidden;pointer-events:none';
-  e.style.maskImage = `${DIBUJOS.sinImagen}, ${DIBUJOS.estrella}`;
-  dentro.appendChild(e);
+  const dibujos = [DIBUJOS.sinImagen, DIBUJOS.estrella];
+  const siguiente = (i: number) => {
+    const e = document.createElement('span');
+    e.className = 'dibujos-tarifas';
+    e.setAttribute('aria-hidden', 'true');
+    e.style.cssText = 'position:absolute;width:1px;height:1px;visibility:hidden;pointer-events:none';
+    e.style.maskImage = dibujos[i] as string;
+    dentro.appendChild(e);
+    if (i + 1 < dibujos.length) requestAnimationFrame(() => setTimeout(() => siguiente(i + 1)));
+  };
+  siguiente(0);
 }
