@@ -1,5 +1,6 @@
 import { CdkVirtualScrollViewport, ScrollingModule, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
 import {
+  ApplicationRef,
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
@@ -116,8 +117,8 @@ export class TarifasPage implements OnDestroy {
    */
   readonly reserva = signal(0);
   /**
-   * How much of the screen is built: 0 "Cargando hoteles" alone, 1 with the header, 2 with the search bar and the
-   * content, 3 with the list, hidden until the first hotels. Built in one go at the tap, the screen kept a slow
+   * How much of the screen is built: 0 "Cargando hoteles" alone, 1 with the header, 2 with its back button, 3 with
+   * the search bar and the content, 4 with the list, hidden until the first hotels. Built in one go at the tap, the screen kept a slow
    * phone busy for too long; in steps it can take input between them.
    */
   readonly construido = signal(0);
@@ -154,6 +155,7 @@ export class TarifasPage implements OnDestroy {
 
   private readonly sanitizer = inject(DomSanitizer);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly appRef = inject(ApplicationRef);
   // The search bar's icons inline (the icon set's own markup).
   protected readonly iconos = {
     opciones: this.sanitizer.bypassSecurityTrustHtml(trazo(optionsOutline)),
@@ -177,7 +179,7 @@ export class TarifasPage implements OnDestroy {
     this.buscar();
     // The hidden list follows the content in the next task, not after a frame: nothing of it is seen meanwhile,
     // and it should be up before the first answer.
-    setTimeout(() => this.porPasos(this.construido, 2, () => setTimeout(() => this.porPasos(this.construido, 3))));
+    setTimeout(() => this.porPasos(this.construido, 3, () => setTimeout(() => this.porPasos(this.construido, 4))));
   }
 
   /**
@@ -270,7 +272,13 @@ export class TarifasPage implements OnDestroy {
    * animation callbacks, and the frame's style, layout and paint then join it in one long task on a slow phone.
    */
   private dibujarYa(): void {
-    if (this.activa) this.cdr.detectChanges();
+    if (!this.activa) return;
+    this.cdr.detectChanges();
+    // The list draws a new range of cards in a round of its own, asked for from a microtask of this check: run that
+    // round here too, after it, instead of in the next frame's callbacks.
+    queueMicrotask(() => {
+      if (this.activa) this.appRef.tick();
+    });
   }
 
   /** The full list from the merged rows, sorted; also the shown list. Returns false when it is empty. */
