@@ -129,9 +129,14 @@ test('"Cargando hoteles" covers the screen until the first thread answers', asyn
   await page.mouse.click(atras.x + atras.width / 2, atras.y + atras.height / 2);
   await page.waitForTimeout(500);
   await expect.poll(() => pageTitle(page, 'Hoteles').isVisible()).toBe(true);
+  // The screen is built by now, its first cards made for stand-ins: none of them is seen before a hotel is in.
+  expect(await hotelCards(page).count()).toBe(0);
   releaseFirst();
   await countLine(page).waitFor();
   await expectNoLoading(page);
+  const nombres = await hotelCards(page).getByRole('heading').allTextContents();
+  expect(nombres.length).toBeGreaterThan(0);
+  expect(nombres.filter((n) => n.trim() === '')).toEqual([]);
   await page.context().close();
 });
 
