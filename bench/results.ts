@@ -68,12 +68,14 @@ export async function search(page: Page, cdp: CDPSession, rate: number): Promise
       },
       { capture: true, once: true },
     );
+    // A card that can be seen: the screen may make its first cards in a hidden list before any hotel is in.
     const mo = new MutationObserver(() => {
-      if (!document.querySelector('app-tarifas article.hotel')) return;
+      const cards = document.querySelectorAll('app-tarifas article.hotel');
+      if (![...cards].some((c) => c.checkVisibility({ visibilityProperty: true }))) return;
       mo.disconnect();
       requestAnimationFrame(() => (w.medida.first = performance.timeOrigin + performance.now()));
     });
-    mo.observe(document.body, { subtree: true, childList: true });
+    mo.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
     // The change that shows every thread's hotels counted happens in a frame's update; the next frame callback is
     // when a driver polling at every frame would see it, and the first task after it runs once that frame is
     // painted. Noted here as the page changes: polled from outside at every frame, the check itself and the frame

@@ -79,6 +79,42 @@ describe.each([{ dark: false }, { dark: true }])('results (dark: $dark)', ({ dar
   });
 });
 
+// While more providers answer, the summary and the list sit below "Cargando más hoteles" without it covering
+// them; when it goes, they take its place, as if the line had never been there, at any text size.
+test.each(['16px', '24px'])(
+  '"Cargando más hoteles" leaves its place to the list when it goes (text %s)',
+  async (size) => {
+    const page = await signedIn();
+    await page.evaluate((px) => (document.documentElement.style.fontSize = px), size);
+    const releaseSecond = hold(page, '2');
+    await searchFromQuote(page, MASIVO, FECHAS);
+    const linea = activePage(page).getByRole('status').filter({ hasText: 'Cargando más hoteles' });
+    const resumen = activePage(page).getByText(/Del 10\/05\/2027 al 13\/05\/2027/);
+    const caja = async (l: ReturnType<typeof activePage>) => {
+      const b = await l.boundingBox();
+      if (!b) throw new Error('no se ve');
+      return b;
+    };
+    await linea.waitFor();
+    await hotelCards(page).first().waitFor();
+    const buscador = await caja(activePage(page).getByLabel('Nombre Hotel'));
+    const durante = {
+      linea: await caja(linea),
+      resumen: await caja(resumen),
+      tarjeta: await caja(hotelCards(page).first()),
+    };
+    expect(durante.linea.y).toBeGreaterThanOrEqual(buscador.y + buscador.height);
+    expect(durante.linea.y + durante.linea.height).toBeLessThanOrEqual(durante.resumen.y + 0.5);
+    releaseSecond();
+    await linea.waitFor({ state: 'hidden' });
+    await page.waitForTimeout(300);
+    const despues = { resumen: await caja(resumen), tarjeta: await caja(hotelCards(page).first()) };
+    expect(despues.resumen.y).toBeCloseTo(durante.resumen.y - durante.linea.height, 0);
+    expect(despues.tarjeta.y).toBeCloseTo(durante.tarjeta.y - durante.linea.height, 0);
+    await page.context().close();
+  },
+);
+
 test('"Cargando hoteles" covers the screen until the first thread answers', async () => {
   const page = await signedIn();
   const releaseFirst = hold(page, '1');
@@ -93,9 +129,14 @@ test('"Cargando hoteles" covers the screen until the first thread answers', asyn
   await page.mouse.click(atras.x + atras.width / 2, atras.y + atras.height / 2);
   await page.waitForTimeout(500);
   await expect.poll(() => pageTitle(page, 'Hoteles').isVisible()).toBe(true);
+  // The screen is built by now, its first cards made for stand-ins: none of them is seen before a hotel is in.
+  expect(await hotelCards(page).count()).toBe(0);
   releaseFirst();
   await countLine(page).waitFor();
   await expectNoLoading(page);
+  const nombres = await hotelCards(page).getByRole('heading').allTextContents();
+  expect(nombres.length).toBeGreaterThan(0);
+  expect(nombres.filter((n) => n.trim() === '')).toEqual([]);
   await page.context().close();
 });
 

@@ -1,5 +1,6 @@
 import { CdkVirtualScrollViewport, ScrollingModule, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
 import {
+  ApplicationRef,
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
@@ -45,6 +46,19 @@ import { ResultadosService, type Busqueda, type Evento } from '../services/resul
 export const CARD_HEIGHT = 364;
 /** The photo's part of it; the rest is text and grows with the system text size. */
 const FOTO_HEIGHT = 190;
+
+/**
+ * Stand-ins the hidden list draws its first cards for while the providers answer: the first hotels then refill
+ * cards already made and laid out instead of making them in the task and the frame that show them.
+ */
+const BORRADOR: readonly FilaLista[] = Array.from({ length: 3 }, (_, n) => ({
+  n,
+  id_hotel: '',
+  nombre_hotel: '',
+  estrellas: 3,
+  proveedor: '',
+  Desglose: { mejorHabitacion: '', mejorPlan: '', menorPrecio: '', moneda: '' },
+}));
 
 /** Runs `fn` in a task of its own once the next frame is painted. */
 const trasPintar = (fn: () => void) => requestAnimationFrame(() => setTimeout(fn));
@@ -102,6 +116,10 @@ export class TarifasPage implements OnDestroy {
   valmaximo?: string | number;
   readonly totales = signal({ adultos: 0, menores: 0 });
   readonly mostrarLista = signal(false);
+  /** What the list draws: the stand-ins while it is hidden, none once nothing can be shown. */
+  readonly filasLista = computed(() =>
+    this.mostrarLista() ? this.tarifas() : this.sinConexion() || this.construido() < 5 ? [] : (BORRADOR as FilaLista[]),
+  );
   readonly cargandoMas = signal(false);
   readonly ocultar = signal(false);
   /** Shown in place of the list when nothing could be fetched. */
@@ -116,9 +134,9 @@ export class TarifasPage implements OnDestroy {
    */
   readonly reserva = signal(0);
   /**
-   * How much of the screen is built: 0 "Cargando hoteles" alone, 1 with the header, 2 with the search bar and the
-   * content, 3 with the list, hidden until the first hotels. Built in one go at the tap, the screen kept a slow
-   * phone busy for too long; in steps it can take input between them.
+   * How much of the screen is built: 0 "Cargando hoteles" alone, 1 with the header, 2 with its back button, 3 with
+   * the search bar and the content, 4 with the list, hidden until the first hotels, 5 with its first cards. Built in
+   * one go at the tap, the screen kept a slow phone busy for too long; in steps it can take input between them.
    */
   readonly construido = signal(0);
   readonly resumen = signal({ destino: '', fecha_ini: '', fecha_fin: '', noches: '' });
@@ -154,6 +172,7 @@ export class TarifasPage implements OnDestroy {
 
   private readonly sanitizer = inject(DomSanitizer);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly appRef = inject(ApplicationRef);
   // The search bar's icons inline (the icon set's own markup).
   protected readonly iconos = {
     opciones: this.sanitizer.bypassSecurityTrustHtml(trazo(optionsOutline)),
@@ -177,7 +196,7 @@ export class TarifasPage implements OnDestroy {
     this.buscar();
     // The hidden list follows the content in the next task, not after a frame: nothing of it is seen meanwhile,
     // and it should be up before the first answer.
-    setTimeout(() => this.porPasos(this.construido, 2, () => setTimeout(() => this.porPasos(this.construido, 3))));
+    setTimeout(() => this.porPasos(this.construido, 3, () => setTimeout(() => this.porPasos(this.construido, 5))));
   }
 
   /**
@@ -231,7 +250,6 @@ export class TarifasPage implements OnDestroy {
   /** After each thread: count it, end the indicator, rebuild; the no-results alert only once all are in. */
   private async despuesDeRespuesta(e: (Evento & { tipo: 'hilo' }) | undefined, ultimo: boolean): Promise<void> {
     this.contador++;
-    this.cargando.set(false);
     const b = this.buscador;
     if (e?.filas && e.orden) {
       if (!this.mezclado) {
@@ -243,7 +261,15 @@ export class TarifasPage implements OnDestroy {
       this.ordenadas = enOrden(this.filas, e.orden);
     }
     if (this.mezclado) this.respondidos++;
-    if (this.respondidos === 1 && !this.mostrarLista()) {
+    const primeras = this.respondidos === 1 && !this.mostrarLista();
+    if (primeras) {
+      // The answer's task has read and merged the rows; the first cards are drawn in a task of their own, so that
+      // neither is long on a slow phone. Nothing on screen changes in between.
+      await new Promise((listo) => setTimeout(listo));
+      if (!this.activa) return;
+    }
+    this.cargando.set(false);
+    if (primeras) {
       this.mostrarLista.set(true);
       trasPintar(() => {
         if (!this.activa) return;
@@ -270,7 +296,13 @@ export class TarifasPage implements OnDestroy {
    * animation callbacks, and the frame's style, layout and paint then join it in one long task on a slow phone.
    */
   private dibujarYa(): void {
-    if (this.activa) this.cdr.detectChanges();
+    if (!this.activa) return;
+    this.cdr.detectChanges();
+    // The list draws a new range of cards in a round of its own, asked for from a microtask of this check: run that
+    // round here too, after it, instead of in the next frame's callbacks.
+    queueMicrotask(() => {
+      if (this.activa) this.appRef.tick();
+    });
   }
 
   /** The full list from the merged rows, sorted; also the shown list. Returns false when it is empty. */
