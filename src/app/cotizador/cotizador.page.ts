@@ -22,7 +22,7 @@ import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
 import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { add, calendar, location, people, restaurant, trash } from 'ionicons/icons';
 import { defaultStay } from '../core/dates';
-import { trazo } from '../shared/trazo';
+import { iconosEnLinea } from '../shared/trazo';
 import { adelantarDibujos } from '../shared/dibujos';
 import { avisarAlCompletar, transicionEspera } from '../shared/transicion';
 import { modales } from '../modales';
@@ -83,9 +83,7 @@ export class CotizadorPage implements ViewWillEnter, ViewDidEnter {
   private iconosHechos?: Record<keyof typeof ICONOS, SafeHtml>;
   /** The icon set's own markup, made when the form is first built. */
   protected get iconos(): Record<keyof typeof ICONOS, SafeHtml> {
-    return (this.iconosHechos ??= Object.fromEntries(
-      Object.entries(ICONOS).map(([k, v]) => [k, this.sanitizer.bypassSecurityTrustHtml(trazo(v))]),
-    ) as Record<keyof typeof ICONOS, SafeHtml>);
+    return (this.iconosHechos ??= iconosEnLinea(this.sanitizer, ICONOS));
   }
 
   private readonly botonBuscar = viewChild<ElementRef<HTMLButtonElement>>('botonBuscar');

@@ -12,7 +12,7 @@ import { ApiService } from '../services/api.service';
 import { ExternalLinks } from '../services/external-links';
 import { SessionStore } from '../services/session.store';
 import { UiService } from '../services/ui.service';
-import { trazo } from '../shared/trazo';
+import { iconosEnLinea } from '../shared/trazo';
 
 let formularios = 0;
 
@@ -37,13 +37,11 @@ export class LoginPage implements ViewWillLeave, OnDestroy {
   /** The fields' ids, unique while a leaving form and an entering one are both in the page. */
   private readonly numero = ++formularios;
   protected readonly ids = { email: `ingreso-${this.numero}-email`, password: `ingreso-${this.numero}-password` };
-  // The icon set's own markup, fixed at build time.
-  protected readonly iconos = Object.fromEntries(
-    Object.entries({ eye, eyeOff, logoFacebook, logoInstagram, logoYoutube }).map(([k, v]) => [
-      k,
-      // The framework's icon also outlines its shapes in the text colour (a hairline at this size).
-      this.sanitizer.bypassSecurityTrustHtml(trazo(v).replace(/^<svg /, "<svg stroke='currentColor' ")),
-    ]),
+  // The icon set's own markup, outlined as the framework's icon outlines it.
+  protected readonly iconos = iconosEnLinea(
+    this.sanitizer,
+    { eye, eyeOff, logoFacebook, logoInstagram, logoYoutube },
+    true,
   );
 
   readonly logo = LOGO_INGRESO;

@@ -1,3 +1,5 @@
+import type { DomSanitizer, SafeHtml } from '@angular/platform-browser';
+
 /**
  * An icon of the icon set as inline SVG markup, for plain elements on a screen opened by a tap. The same icon as
  * a CSS mask costs the phone a document of its own per picture the first time it is drawn (some 7 ms each at a
@@ -16,4 +18,23 @@ export function trazo(dataUrl: string): string {
       /^<svg /,
       "<svg width='100%' height='100%' fill='currentColor' aria-hidden='true' focusable='false' style='display:block' ",
     );
+}
+
+/**
+ * Icons of the icon set as inline markup a template may bind (`[innerHTML]`), by the names given. `contorno` also
+ * outlines their shapes in the text colour, as the framework's icon component does (a hairline at small sizes).
+ */
+export function iconosEnLinea<K extends string>(
+  sanitizer: DomSanitizer,
+  iconos: Record<K, string>,
+  contorno = false,
+): Record<K, SafeHtml> {
+  const hechos = {} as Record<K, SafeHtml>;
+  for (const nombre of Object.keys(iconos) as K[]) {
+    const svg = trazo(iconos[nombre]);
+    hechos[nombre] = sanitizer.bypassSecurityTrustHtml(
+      contorno ? svg.replace(/^<svg /, "<svg stroke='currentColor' ") : svg,
+    );
+  }
+  return hechos;
 }

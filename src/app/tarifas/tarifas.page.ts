@@ -27,7 +27,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { optionsOutline, searchSharp } from 'ionicons/icons';
 import { mensajeDeRechazo } from '../core/requests';
 import { DomSanitizer } from '@angular/platform-browser';
-import { trazo } from '../shared/trazo';
+import { iconosEnLinea } from '../shared/trazo';
 import { BusquedaApi } from '../services/busqueda.api';
 import { BuscadorService } from '../services/buscador.service';
 import { SessionStore } from '../services/session.store';
@@ -174,10 +174,7 @@ export class TarifasPage implements OnDestroy {
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly appRef = inject(ApplicationRef);
   // The search bar's icons inline (the icon set's own markup).
-  protected readonly iconos = {
-    opciones: this.sanitizer.bypassSecurityTrustHtml(trazo(optionsOutline)),
-    lupa: this.sanitizer.bypassSecurityTrustHtml(trazo(searchSharp)),
-  };
+  protected readonly iconos = iconosEnLinea(this.sanitizer, { opciones: optionsOutline, lupa: searchSharp });
 
   constructor() {
     effect(() => {
