@@ -116,11 +116,9 @@ export class TarifasPage implements OnDestroy {
   valmaximo?: string | number;
   readonly totales = signal({ adultos: 0, menores: 0 });
   readonly mostrarLista = signal(false);
-  /** The hidden list already holds the first hotels, a task before it is shown. */
-  private readonly rellenas = signal(false);
   /** What the list draws: the stand-ins while it is hidden, none once nothing can be shown. */
   readonly filasLista = computed(() => {
-    if (this.mostrarLista() || this.rellenas()) return this.tarifas();
+    if (this.mostrarLista()) return this.tarifas();
     if (this.sinConexion() || this.construido() < 6) return [];
     // One card in a step, then the rest: two cards made in one task kept a slow phone busy for too long.
     return (this.construido() < 7 ? BORRADOR.slice(0, 1) : BORRADOR) as FilaLista[];
@@ -270,15 +268,6 @@ export class TarifasPage implements OnDestroy {
       // neither is long on a slow phone. Nothing on screen changes in between.
       await new Promise((listo) => setTimeout(listo));
       if (!this.activa) return;
-      if (this.construido() >= 6 && this.ordenadas.length > 0) {
-        // The hidden list's cards take the first hotels in one task and are shown in the next: together they kept a
-        // slow phone busy for too long.
-        this.rellenas.set(true);
-        this.rebuild(false);
-        this.dibujarYa();
-        await new Promise((listo) => setTimeout(listo));
-        if (!this.activa) return;
-      }
     }
     this.cargando.set(false);
     if (primeras) {
