@@ -140,6 +140,35 @@ test('"Cargando hoteles" covers the screen until the first thread answers', asyn
   await page.context().close();
 });
 
+test('the title stays in its place in every frame while the screen is built in steps', async () => {
+  const page = await signedIn();
+  const releaseFirst = hold(page, '1');
+  // Where "Hoteles" stands in each frame from the tap on, while the header's buttons are built after it.
+  await page.evaluate(() => {
+    const lugares: number[] = [];
+    (window as unknown as { lugares: number[] }).lugares = lugares;
+    const mirar = () => {
+      for (const t of document.querySelectorAll('ion-title')) {
+        const r = t.getBoundingClientRect();
+        if (t.textContent?.trim() === 'Hoteles' && r.width > 0) lugares.push(r.left);
+      }
+      requestAnimationFrame(mirar);
+    };
+    requestAnimationFrame(mirar);
+  });
+  await searchFromQuote(page, CANCUN, FECHAS);
+  const atras = activePage(page).locator('ion-back-button');
+  await atras.waitFor();
+  await page.waitForTimeout(300);
+  const lugares = await page.evaluate(() => (window as unknown as { lugares: number[] }).lugares);
+  const final = (await pageTitle(page, 'Hoteles').boundingBox())?.x;
+  expect(lugares.length).toBeGreaterThan(5);
+  expect(new Set(lugares)).toEqual(new Set([final]));
+  releaseFirst();
+  await countLine(page).waitFor();
+  await page.context().close();
+});
+
 test('a single hotel is asked once, to the first thread, with no providers', async () => {
   const page = await signedIn();
   const urls = rateRequests(page);

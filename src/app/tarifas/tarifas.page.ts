@@ -117,9 +117,12 @@ export class TarifasPage implements OnDestroy {
   readonly totales = signal({ adultos: 0, menores: 0 });
   readonly mostrarLista = signal(false);
   /** What the list draws: the stand-ins while it is hidden, none once nothing can be shown. */
-  readonly filasLista = computed(() =>
-    this.mostrarLista() ? this.tarifas() : this.sinConexion() || this.construido() < 5 ? [] : (BORRADOR as FilaLista[]),
-  );
+  readonly filasLista = computed(() => {
+    if (this.mostrarLista()) return this.tarifas();
+    if (this.sinConexion() || this.construido() < 6) return [];
+    // One card in a step, then the rest: two cards made in one task kept a slow phone busy for too long.
+    return (this.construido() < 7 ? BORRADOR.slice(0, 1) : BORRADOR) as FilaLista[];
+  });
   readonly cargandoMas = signal(false);
   readonly ocultar = signal(false);
   /** Shown in place of the list when nothing could be fetched. */
@@ -134,9 +137,10 @@ export class TarifasPage implements OnDestroy {
    */
   readonly reserva = signal(0);
   /**
-   * How much of the screen is built: 0 "Cargando hoteles" alone, 1 with the header, 2 with its back button, 3 with
-   * the search bar and the content, 4 with the list, hidden until the first hotels, 5 with its first cards. Built in
-   * one go at the tap, the screen kept a slow phone busy for too long; in steps it can take input between them.
+   * How much of the screen is built: 0 "Cargando hoteles" alone, 1 with the header, 2 with its menu button, 3 with
+   * its back button, 4 with the search bar and the content, 5 with the list, hidden until the first hotels, 6 with
+   * its first card and 7 with the next. Built in one go at the tap, the screen kept a slow phone busy for too long; in
+   * steps it can take input between them.
    */
   readonly construido = signal(0);
   readonly resumen = signal({ destino: '', fecha_ini: '', fecha_fin: '', noches: '' });
@@ -193,7 +197,7 @@ export class TarifasPage implements OnDestroy {
     this.buscar();
     // The hidden list follows the content in the next task, not after a frame: nothing of it is seen meanwhile,
     // and it should be up before the first answer.
-    setTimeout(() => this.porPasos(this.construido, 3, () => setTimeout(() => this.porPasos(this.construido, 5))));
+    setTimeout(() => this.porPasos(this.construido, 4, () => setTimeout(() => this.porPasos(this.construido, 7))));
   }
 
   /**
