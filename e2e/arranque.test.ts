@@ -74,6 +74,47 @@ test('signed out: the launch screen goes in the same frame that first shows the 
   }
 });
 
+test('signed in, on a slow phone: home is whole when the launch screen goes', async () => {
+  const { page, context, errors } = await phonePage(browser());
+  try {
+    await signIn(page, AGENTE);
+    await pageTitle(page, AGENTE.agencia).waitFor();
+    // What home holds at the moment the launch screen goes.
+    await page.addInitScript(() => {
+      const w = window as unknown as { alQuitar?: object };
+      let habia = false;
+      new MutationObserver(() => {
+        if (document.getElementById('arranque')) habia = true;
+        else if (habia && !w.alQuitar) {
+          const home = document.querySelector('app-home');
+          w.alQuitar = {
+            titulo: home?.querySelector('ion-title')?.textContent?.trim() ?? null,
+            menu: !!home?.querySelector('ion-menu-button'),
+            botones: [...(home?.querySelectorAll('ion-button') ?? [])].map((b) => b.textContent?.trim()),
+            foto: !!home?.querySelector('img.foto'),
+            promociones: !!home?.querySelector('section[aria-label="Promociones"] app-html'),
+          };
+        }
+      }).observe(document, { subtree: true, childList: true });
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.reload();
+    await pageTitle(page, AGENTE.agencia).waitFor();
+    await expect.poll(() => launchScreen(page).count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { alQuitar?: object }).alQuitar)).toEqual({
+      titulo: AGENTE.agencia,
+      menu: true,
+      botones: ['Cotizador', 'Promociones', 'Reservaciones', 'Contacto'],
+      foto: true,
+      promociones: true,
+    });
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
+
 /** Share of a picture's pixels in the logo's blue, as the screen shows it. */
 async function blueShare(picture: Locator): Promise<number> {
   const png = PNG.sync.read(await picture.screenshot());

@@ -197,6 +197,11 @@ test('run twice: scripts regrouped and still working, the stylesheet inlined, th
     // Written as a module only to be run here with its dynamic imports; its text is the classic script's.
     fs.writeFileSync(path.join(dir, 'correr.mjs'), read(file));
     await import(pathToFileURL(path.join(dir, 'correr.mjs')).href);
+    // The script's code runs in a task after the script's own.
+    const exported = () => Object.keys(globalThis).filter((k) => k.startsWith('ventara-principal-'));
+    expect(exported()).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(exported()).toHaveLength(1);
     const { listo } = await import(pathToFileURL(path.join(dir, main)).href);
     expect(await listo).toEqual(['login:shared1', 'home:shared1', 'later1']);
     expect((globalThis as { efectos?: number }).efectos).toBe(1);

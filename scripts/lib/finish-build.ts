@@ -123,7 +123,8 @@ export interface ClassicMain {
  * before any file importing it (they are all loaded from it), and none of its exported bindings is assigned
  * after its declaration (checked here), so handing on their values is the same as the live bindings.
  *
- * The classic file gets the compile hint: with the service worker's copies or in the native app it is loaded
+ * The code runs in a task after the script's own (a timer), so the browser's work to ready the script and the
+ * code's own first run are two tasks. The classic file gets the compile hint: with the service worker's copies or in the native app it is loaded
  * by its name, compiled while it is read. Its source map, if any, follows it.
  */
 export function classicMain(browserDir: string, main: string): ClassicMain {
@@ -163,7 +164,9 @@ export function classicMain(browserDir: string, main: string): ClassicMain {
   const hash = /^main-([\w-]+)\.js$/.exec(main)?.[1] ?? createHash('sha1').update(code).digest('hex').slice(0, 8);
   const key = JSON.stringify(`ventara-principal-${hash}`);
   const values = exported.map(([local, name]) => `${JSON.stringify(name)}:${local}`).join(',');
-  const wrapped = `(function () {"use strict";\n${body}\nglobalThis[${key}]={${values}};\n})();\n`;
+  // Its code runs in the task after the script's own: the browser readies the compiled script (some 100 ms on a
+  // slow phone) in the script's task, and running the code after it in the same task made one long task of both.
+  const wrapped = `setTimeout(function () {"use strict";\n${body}\nglobalThis[${key}]={${values}};\n});\n`;
   const file = `principal-${createHash('sha256').update(wrapped).digest('base64url').slice(0, 8)}.js`;
   const mapFile = `${mainFile}.map`;
   if (fs.existsSync(mapFile)) {

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, Injector, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  Injector,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -100,6 +108,7 @@ export class AppComponent {
     const conexion = () => this.enLinea.set(navigator.onLine);
     window.addEventListener('online', conexion);
     window.addEventListener('offline', conexion);
+    const cdr = inject(ChangeDetectorRef);
     const olvidarModales = nombrarModales(document);
     const olvidarCapas = liberarRaizTrasCapas(document);
     inject(DestroyRef).onDestroy(() => {
@@ -123,7 +132,15 @@ export class AppComponent {
     // Should the first screen never come in (its code failed to load), the launch screen still goes.
     const arranque = setTimeout(() => void quitarArranque(document, null), ESPERA_ARRANQUE_MS);
     inject(DestroyRef).onDestroy(() => clearTimeout(arranque));
-    // In a task of its own, after the app's frame is built.
+    // The side menu and the site's files in a task of their own after the app's frame, the navigation in the
+    // next (the first screen shows only after both).
+    setTimeout(() => {
+      this.conMenu.set(true);
+      cdr.detectChanges();
+      // Home's promotions are drawn with the site's stylesheet; the sign-in form is the same without it, so
+      // there it waits for the form: parsing it and restyling the whole page is then not part of the start.
+      if (signedIn) this.siteAssets.load();
+    });
     setTimeout(() =>
       this.nav.navigateRoot(signedIn ? 'home' : 'login', { animated: false }).then(
         (ok) => {
@@ -136,9 +153,6 @@ export class AppComponent {
     );
     void this.platform.ready().then(() => {
       this.refrescarUsuario();
-      // Home's promotions are drawn with the site's stylesheet; the sign-in form is the same without it, so
-      // there it waits for the form: parsing it and restyling the whole page is then not part of the start.
-      if (signedIn) this.siteAssets.load();
       void pintarBarraDeEstado();
       if (signedIn) void this.revisarCredencial();
     });
@@ -155,6 +169,8 @@ export class AppComponent {
     );
   }
 
+  /** True once the side menu is made (in the task after the app's frame). */
+  readonly conMenu = signal(false);
   /** True from the first time the menu opens: its content is built then, not at start. */
   readonly menuAbierto = signal(false);
   /** True once the first screen is in and the phone idle: the menu's code and icons are fetched then. */

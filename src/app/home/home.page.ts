@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,11 +19,14 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ContenidoApi } from '../services/contenido.api';
 import { nombreAgencia } from '../core/session-entries';
 import { HtmlViewComponent } from '../shared/html-view.component';
-import { ApiService } from '../services/api.service';
+import { environment } from '../../environments/environment';
 import { BuscadorService } from '../services/buscador.service';
 import { SessionStore } from '../services/session.store';
-import { recordarInicio } from '../core/arranque';
+import { bajoArranque, cubrirHasta, recordarInicio } from '../core/arranque';
 import { trasConstruir } from '../shared/transicion';
+
+/** The last step of the screen's build. */
+const PASOS = 6;
 
 @Component({
   selector: 'app-home',
@@ -24,23 +36,65 @@ import { trasConstruir } from '../shared/transicion';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage {
-  private readonly api = inject(ApiService);
   private readonly session = inject(SessionStore);
   private readonly nav = inject(NavController);
+  private readonly injector = inject(Injector);
 
   readonly nombre_agencia = nombreAgencia(this.session.get('nombre_agencia'));
   private readonly datos = this.session.getRecord('datosAgencia');
   /** The agency's picture, or none: the template then shows a neutral banner. */
   readonly foto =
     typeof this.datos['foto'] === 'string' && this.datos['foto']
-      ? this.api.urlliga + '/imagenes/' + this.datos['foto']
+      ? environment.urlliga + '/imagenes/' + this.datos['foto']
       : null;
   readonly promociones = signal('');
 
+  /**
+   * How much of the screen is built: 1 the content's frame, 2 the bar, 3 its menu button and title, 4 the
+   * picture and the first row of buttons, 5 the second row, 6 the promotions. Under the launch screen (a cold start) the navigation's task
+   * builds step 1, the promotions are asked for in the next task and each later step has a task of its own, the
+   * launch screen staying until the last; reached from another screen, it is built whole at once.
+   */
+  protected readonly construido = signal(1);
+  private readonly cdr = inject(ChangeDetectorRef);
+  private vivo = true;
+
   constructor() {
     recordarInicio(this.nombre_agencia, this.foto);
-    inject(BuscadorService).renovarCodigo();
-    inject(ContenidoApi)
+    if (!bajoArranque(document)) {
+      this.construido.set(PASOS);
+      this.pedirPromociones();
+      return;
+    }
+    let terminar!: () => void;
+    cubrirHasta(inject<ElementRef<HTMLElement>>(ElementRef).nativeElement, new Promise<void>((r) => (terminar = r)));
+    inject(DestroyRef).onDestroy(() => {
+      this.vivo = false;
+      terminar();
+    });
+    const paso = () => {
+      if (!this.vivo) return;
+      this.construido.update((n) => n + 1);
+      try {
+        this.cdr.detectChanges();
+      } catch (e) {
+        terminar(); // a failed step must not keep the launch screen
+        throw e;
+      }
+      if (this.construido() < PASOS) setTimeout(paso);
+      else terminar();
+    };
+    setTimeout(() => {
+      if (this.vivo) this.pedirPromociones();
+      setTimeout(paso);
+    });
+  }
+
+  /** The promotions' request (the app's request client set up by then, on a cold start in a task of its own). */
+  private pedirPromociones(): void {
+    this.injector.get(BuscadorService).renovarCodigo();
+    this.injector
+      .get(ContenidoApi)
       .promocionesHome()
       .then(
         (html) => this.promociones.set(html),

@@ -5,6 +5,8 @@ import { isVideoAddress } from './video-address';
 
 /** Removes scripts, event attributes and other active content; keeps the markup and its styling. */
 export function sanitizeHtml(html: string): string {
+  // Nothing to clean: the cleaner's first use sets itself up (some 20 ms on a slow phone), not needed for it.
+  if (!html) return '';
   return DOMPurify.sanitize(html, {
     FORBID_TAGS: ['script', 'iframe', 'object', 'embed', 'form', 'style', 'base', 'meta', 'link'],
     FORBID_ATTR: ['srcdoc', 'formaction'],
@@ -24,6 +26,7 @@ const PLAYER_ALLOW = 'fullscreen; picture-in-picture; encrypted-media; autoplay'
  * as an embedded player. Any other frame is removed.
  */
 export function sanitizeVideoHtml(html: string, sources: readonly string[]): string {
+  if (!html) return '';
   videoSources = sources;
   try {
     return DOMPurify.sanitize(html, {
