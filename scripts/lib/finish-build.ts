@@ -124,8 +124,8 @@ export interface ClassicMain {
  * after its declaration (checked here), so handing on their values is the same as the live bindings.
  *
  * The code runs in a task after the script's own (a timer), so the browser's work to ready the script and the
- * code's own first run are two tasks. The classic file gets the compile hint: with the service worker's copies or in the native app it is loaded
- * by its name, compiled while it is read. Its source map, if any, follows it.
+ * code's own first run are two tasks. The classic file gets the compile hint: with the service worker's copies
+ * or in the native app it is loaded by its name, compiled while it is read. Its source map, if any, follows it.
  */
 export function classicMain(browserDir: string, main: string): ClassicMain {
   const mainFile = path.join(browserDir, main);

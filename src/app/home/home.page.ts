@@ -51,9 +51,10 @@ export class HomePage {
 
   /**
    * How much of the screen is built: 1 the content's frame, 2 the bar, 3 its menu button and title, 4 the
-   * picture and the first row of buttons, 5 the second row, 6 the promotions. Under the launch screen (a cold start) the navigation's task
-   * builds step 1, the promotions are asked for in the next task and each later step has a task of its own, the
-   * launch screen staying until the last; reached from another screen, it is built whole at once.
+   * picture and the first row of buttons, 5 the second row, 6 the promotions. Under the launch screen (a cold
+   * start) the navigation's task builds step 1, the promotions are asked for in the next task and each later step
+   * has a task of its own, the launch screen staying until the last; reached from another screen, it is built
+   * whole at once.
    */
   protected readonly construido = signal(1);
   private readonly cdr = inject(ChangeDetectorRef);
