@@ -92,7 +92,6 @@ test('signed in, on a slow phone: home is whole when the launch screen goes', as
             menu: !!home?.querySelector('ion-menu-button'),
             botones: [...(home?.querySelectorAll('ion-button') ?? [])].map((b) => b.textContent?.trim()),
             foto: !!home?.querySelector('img.foto'),
-            promociones: !!home?.querySelector('section[aria-label="Promociones"] app-html'),
           };
         }
       }).observe(document, { subtree: true, childList: true });
@@ -107,7 +106,6 @@ test('signed in, on a slow phone: home is whole when the launch screen goes', as
       menu: true,
       botones: ['Cotizador', 'Promociones', 'Reservaciones', 'Contacto'],
       foto: true,
-      promociones: true,
     });
     expect(errors).toEqual([]);
   } finally {

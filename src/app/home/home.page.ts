@@ -27,6 +27,8 @@ import { trasConstruir } from '../shared/transicion';
 
 /** The last step of the screen's build. */
 const PASOS = 6;
+/** The step after which the launch screen may go: bar, picture and the four buttons are in. */
+const USABLE = 5;
 
 @Component({
   selector: 'app-home',
@@ -53,8 +55,9 @@ export class HomePage {
    * How much of the screen is built: 1 the content's frame, 2 the bar, 3 its menu button and title, 4 the
    * picture and the first row of buttons, 5 the second row, 6 the promotions. Under the launch screen (a cold
    * start) the navigation's task builds step 1, the promotions are asked for in the next task and each later step
-   * has a task of its own, the launch screen staying until the last; reached from another screen, it is built
-   * whole at once.
+   * has a task of its own. The launch screen stays until the buttons are in, and for the promotions only if they
+   * have already arrived: empty, their section shows nothing. Reached from another screen, home is built whole
+   * at once.
    */
   protected readonly construido = signal(1);
   private readonly cdr = inject(ChangeDetectorRef);
@@ -82,8 +85,8 @@ export class HomePage {
         terminar(); // a failed step must not keep the launch screen
         throw e;
       }
+      if (this.construido() >= PASOS || (this.construido() === USABLE && !this.promociones())) terminar();
       if (this.construido() < PASOS) setTimeout(paso);
-      else terminar();
     };
     setTimeout(() => {
       if (this.vivo) this.pedirPromociones();
