@@ -132,15 +132,10 @@ export class AppComponent {
     // Should the first screen never come in (its code failed to load), the launch screen still goes.
     const arranque = setTimeout(() => void quitarArranque(document, null), ESPERA_ARRANQUE_MS);
     inject(DestroyRef).onDestroy(() => clearTimeout(arranque));
-    // The side menu and the site's files in a task of their own after the app's frame, the navigation in the
-    // next (the first screen shows only after both).
-    setTimeout(() => {
-      this.conMenu.set(true);
-      cdr.detectChanges();
-      // Home's promotions are drawn with the site's stylesheet; the sign-in form is the same without it, so
-      // there it waits for the form: parsing it and restyling the whole page is then not part of the start.
-      if (signedIn) this.siteAssets.load();
-    });
+    // Home's promotions are drawn with the site's stylesheet, asked for before the navigation; the sign-in form
+    // is the same without it, so there it waits for the form: parsing it and restyling the whole page is then
+    // not part of the start.
+    if (signedIn) setTimeout(() => this.siteAssets.load());
     setTimeout(() =>
       this.nav.navigateRoot(signedIn ? 'home' : 'login', { animated: false }).then(
         (ok) => {
@@ -156,6 +151,14 @@ export class AppComponent {
       void pintarBarraDeEstado();
       if (signedIn) void this.revisarCredencial();
     });
+    // The side menu, hidden until opened, is made in the task after the first screen shows: made before, it
+    // was a long task of the start that the first screen waited for.
+    void primeraPantalla.then(() =>
+      setTimeout(() => {
+        this.conMenu.set(true);
+        cdr.detectChanges();
+      }),
+    );
     // What the first screen does not draw waits for it: while its files are on their way the phone is idle,
     // and anything fetched then takes the network from them.
     void primeraPantalla.then(() =>
@@ -169,7 +172,7 @@ export class AppComponent {
     );
   }
 
-  /** True once the side menu is made (in the task after the app's frame). */
+  /** True once the side menu is made (in the task after the first screen shows). */
   readonly conMenu = signal(false);
   /** True from the first time the menu opens: its content is built then, not at start. */
   readonly menuAbierto = signal(false);
