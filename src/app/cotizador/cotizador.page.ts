@@ -202,9 +202,10 @@ export class CotizadorPage implements ViewWillEnter, ViewDidEnter {
     }
     this.buscador.urls = construirUrls(this.buscador.Habitacion);
     this.buscador.Tarifas = undefined;
-    // Asked at the tap, while the results screen is built.
+    // Asked at the tap, while the results screen is built. The router starts in a task of its own: with it, the
+    // tap's task was a long one on a slow phone.
     this.resultados.empezar();
-    void this.nav.navigateForward('tarifas');
+    setTimeout(() => void this.nav.navigateForward('tarifas'));
   }
 
   private async abrir(pantalla: () => Promise<Type<unknown>>, componentProps?: Record<string, unknown>): Promise<void> {
