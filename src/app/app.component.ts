@@ -151,25 +151,23 @@ export class AppComponent {
       void pintarBarraDeEstado();
       if (signedIn) void this.revisarCredencial();
     });
-    // The side menu, hidden until opened, is made in the task after the first screen shows: made before, it
-    // was a long task of the start that the first screen waited for.
-    void primeraPantalla.then(() =>
+    void primeraPantalla.then(() => {
+      // The side menu, hidden until opened, is made in the task after the first screen shows: made before, it
+      // was a long task of the start that the first screen waited for.
       setTimeout(() => {
         this.conMenu.set(true);
         cdr.detectChanges();
-      }),
-    );
-    // What the first screen does not draw waits for it: while its files are on their way the phone is idle,
-    // and anything fetched then takes the network from them.
-    void primeraPantalla.then(() =>
+      });
+      // What the first screen does not draw waits for it: while its files are on their way the phone is idle,
+      // and anything fetched then takes the network from them.
       alEstarInactivo(() => {
         this.siteAssets.load();
         this.precargarMenu.set(true);
         this.iconosMenu();
         // A tapped payment reminder opens its reservation: listened for once the phone is idle, loaded then.
         void this.recordatorios().then((r) => r.escucharToques());
-      }),
-    );
+      });
+    });
   }
 
   /** True once the side menu is made (in the task after the first screen shows). */
