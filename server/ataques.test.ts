@@ -4,7 +4,7 @@ import { secretoBanco } from './lib/secreto-banco.js';
 import { hotelRow } from './providers/rates.js';
 import * as credenciales from './repositories/credenciales.js';
 import * as pagos from './repositories/pagos.js';
-import { liquidarPago, notificacion, type Notificacion } from './routes/bank/comercio.js';
+import { liquidarPago, notificacion, type Notificacion } from './domain/notificacion.js';
 import { BOUNDARY, busqueda, campos, tarifa } from './test/fixtures.js';
 import { buildTestApp, dump, encodeEmail, encodePassword, type TestApp } from './test/helpers.js';
 import { IDS } from './test/ids.js';

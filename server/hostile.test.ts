@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as reservaciones from './repositories/reservaciones.js';
-import { liquidarPago, notificacion, type Notificacion } from './routes/bank/comercio.js';
+import { liquidarPago, notificacion, type Notificacion } from './domain/notificacion.js';
 import { secretoBanco } from './lib/secreto-banco.js';
 import * as pagos from './repositories/pagos.js';
 import { buildTestApp, dump, type TestApp } from './test/helpers.js';

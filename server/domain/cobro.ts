@@ -9,9 +9,7 @@ import { TIPO_CAMBIO } from '../providers/catalog.js';
 import * as booking from '../repositories/booking.js';
 import * as cotizaciones from '../repositories/cotizaciones.js';
 import * as pagos from '../repositories/pagos.js';
-import * as usuarios from '../repositories/usuarios.js';
-import { leerPeticion, reservar, type Peticion } from './reserva.js';
-import { canReachAgency } from '../lib/auth.js';
+import { cotizacionDelUsuario, leerPeticion, reservar, type Peticion } from './reserva.js';
 import { HttpError } from '../lib/errors.js';
 import { leerJson } from '../lib/json.js';
 import { comprobarVigencia } from '../lib/vigencia.js';
@@ -170,17 +168,11 @@ export function leerRegistro(texto: string): RegistroPago {
 }
 
 /**
- * Checks a record against its stored quote: the user the record names made the quote and reaches its agency, the
+ * Checks a record against its stored quote: the booking's own checks of the quote's user and agency, then the
  * quote is still open, and the amount is the quote's total with the plan's fee. Answers the quote.
  */
 export async function comprobarRegistro(db: Db, p: RegistroPago): Promise<cotizaciones.Cotizacion> {
-  const q = await cotizaciones.findById(db, p.peticion.idCotizacion);
-  if (!q) throw new HttpError(404, 'Cotización no encontrada');
-  const user = await usuarios.findById(db, q.id_usuario);
-  if (!user || user.activo !== 1 || p.peticion.idUsuario !== q.id_usuario) {
-    throw new HttpError(403, 'La cotización es de otro usuario');
-  }
-  if (!canReachAgency(user, p.peticion.idAgencia)) throw new HttpError(403, 'Sin acceso a esta agencia');
+  const { q, user } = await cotizacionDelUsuario(db, p.peticion);
   if (q.id_reservacion !== null) throw new HttpError(409, `La cotización ya tiene la reservación #${q.id_reservacion}`);
   if (q.estatus === 'vencida') throw new HttpError(409, 'La cotización ya venció');
   comprobarVigencia(q);

@@ -2,7 +2,7 @@ import type { Db } from '../db/index.js';
 import { HttpError } from '../lib/errors.js';
 import { escapeHtml } from '../lib/html.js';
 import { PROVIDERS, type HotelInfo } from '../providers/catalog.js';
-import { parseRatesQuery, QueryError, type RatesSearch } from '../providers/query.js';
+import { busquedaDelFormulario, QueryError, type RatesSearch } from '../providers/query.js';
 import { hash } from '../providers/random.js';
 import { echo, hotelRow, isoDate, money, providersOf } from '../providers/rates.js';
 import { hotelPorId } from '../providers/source.js';
@@ -70,28 +70,12 @@ export function repartir(cents: number, weights: number[]): number[] {
   return shares;
 }
 
-/** The search a front form echoes, back into the query form the catalogue reads. */
+/** The search a front form echoes, for one hotel; a form that does not read is a 400. */
 export function busquedaDe(form: Registro, idHotel: number, keyU: number): RatesSearch {
-  const q: Record<string, unknown> = {
-    destino: 'h_' + idHotel,
-    fecha_entrada: form['fecha_ini'],
-    fecha_salida: form['fecha_fin'],
-    plan: form['plan'] ?? '',
-    habs: typeof form['habs'] === 'number' ? String(form['habs']) : form['habs'],
-    keyU: String(keyU),
-  };
-  const habs = Number(form['habs']);
-  for (let n = 1; n <= (Number.isInteger(habs) ? Math.min(habs, 5) : 0); n++) {
-    const room = form[`habitacion_${n}`];
-    if (!isRecord(room)) throw new HttpError(400, `input_front_form no tiene habitacion_${n}`);
-    for (const [k, v] of Object.entries(room)) {
-      if (k === 'adultos' || k === 'num_ninios' || /^edad_\d$/.test(k)) q[`habitacion_${n}[${k}]`] = String(v);
-    }
-  }
   try {
-    return parseRatesQuery(q);
+    return busquedaDelFormulario(form, idHotel, String(keyU), 'input_front_form');
   } catch (err) {
-    if (err instanceof QueryError) throw new HttpError(400, 'input_front_form: ' + err.message);
+    if (err instanceof QueryError) throw new HttpError(400, err.message);
     throw err;
   }
 }

@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.js';
 import { aplicarPago, estadoTrasPago } from './pagos.js';
-import { AGENCIA_OPERADORA } from '../lib/auth.js';
+import { canReachAgency } from '../lib/auth.js';
 import { leerJson } from '../lib/json.js';
 import { enMexico } from '../lib/mexico.js';
 import { comprobarVigencia } from '../lib/vigencia.js';
@@ -159,24 +159,32 @@ export interface PagoConTarjeta {
 }
 
 /**
+ * The stored quote a booking or a card payment names, with its user: the quoting user books it, for their own agency
+ * unless they are the operator's own staff, and that agency is active.
+ */
+export async function cotizacionDelUsuario(
+  db: Db,
+  p: Pick<Peticion, 'idCotizacion' | 'idUsuario' | 'idAgencia'>,
+): Promise<{ q: cotizaciones.Cotizacion; user: usuarios.UsuarioConAgencia }> {
+  const q = await cotizaciones.findById(db, p.idCotizacion);
+  if (!q) throw new HttpError(404, 'Cotización no encontrada');
+  const user = await usuarios.findById(db, q.id_usuario);
+  if (!user || user.activo !== 1 || p.idUsuario !== q.id_usuario) {
+    throw new HttpError(403, 'La cotización es de otro usuario');
+  }
+  if (!canReachAgency(user, p.idAgencia) || (await agencias.findById(db, p.idAgencia))?.activa !== 1) {
+    throw new HttpError(403, 'Sin acceso a esta agencia');
+  }
+  return { q, user };
+}
+
+/**
  * Checks the request against its stored quote and the people it names, then books it. The same quote booked
  * again answers the number it got the first time. Every refusal is an HttpError. A card payment books a rate
  * whose deadline is today, and never a quote booked already (that would charge it twice).
  */
 export async function reservar(db: Db, p: Peticion, ahora = new Date(), tarjeta?: PagoConTarjeta): Promise<number> {
-  const q = await cotizaciones.findById(db, p.idCotizacion);
-  if (!q) throw new HttpError(404, 'Cotización no encontrada');
-  // The quoting user books it; the booking's agency is theirs, unless they are the operator's own staff.
-  const user = await usuarios.findById(db, q.id_usuario);
-  if (!user || user.activo !== 1 || p.idUsuario !== q.id_usuario) {
-    throw new HttpError(403, 'La cotización es de otro usuario');
-  }
-  if (user.id_agencia !== AGENCIA_OPERADORA && p.idAgencia !== user.id_agencia) {
-    throw new HttpError(403, 'Sin acceso a esta agencia');
-  }
-  const agencia = await agencias.findById(db, p.idAgencia);
-  if (!agencia || agencia.activa !== 1) throw new HttpError(403, 'Sin acceso a esta agencia');
-
+  const { q, user } = await cotizacionDelUsuario(db, p);
   const ya = await booking.reservacionDe(db, q.id_cotizacion);
   if (ya !== null && tarjeta) throw new HttpError(409, `La cotización ya tiene la reservación #${ya}`);
   if (ya !== null) return ya;

@@ -84,3 +84,36 @@ export function parseRatesQuery(q: Record<string, unknown>): RatesSearch {
     keyU,
   };
 }
+
+const esRegistro = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/**
+ * The search a front form echoes (`fecha_ini`, `fecha_fin`, `habs`, `habitacion_N`), back into the query the provider
+ * threads read, for one hotel. `campo` names the form's field in the errors.
+ */
+export function busquedaDelFormulario(form: unknown, idHotel: number, keyU: string, campo: string): RatesSearch {
+  if (!esRegistro(form)) throw new QueryError(`${campo} no es un registro`);
+  const q: Record<string, unknown> = {
+    destino: 'h_' + idHotel,
+    fecha_entrada: form['fecha_ini'],
+    fecha_salida: form['fecha_fin'],
+    plan: form['plan'] ?? '',
+    habs: typeof form['habs'] === 'number' ? String(form['habs']) : form['habs'],
+    keyU,
+  };
+  const habs = Number(form['habs']);
+  for (let n = 1; n <= (Number.isInteger(habs) ? Math.min(habs, 5) : 0); n++) {
+    const room = form[`habitacion_${n}`];
+    if (!esRegistro(room)) throw new QueryError(`${campo} no tiene habitacion_${n}`);
+    for (const [k, v] of Object.entries(room)) {
+      if (k === 'adultos' || k === 'num_ninios' || /^edad_\d$/.test(k)) q[`habitacion_${n}[${k}]`] = String(v);
+    }
+  }
+  try {
+    return parseRatesQuery(q);
+  } catch (err) {
+    if (err instanceof QueryError) throw new QueryError(`${campo}: ${err.message}`);
+    throw err;
+  }
+}

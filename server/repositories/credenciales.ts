@@ -63,7 +63,3 @@ export async function revocarTodas(db: Executor, idUsuario: number): Promise<num
   return changes;
 }
 
-/** Ends every sign-in of the user (after a password reset): each phone must sign in again. */
-export async function revokeAll(db: Executor, idUsuario: number): Promise<number> {
-  return (await db.run('DELETE FROM credenciales WHERE id_usuario = ?', [idUsuario])).changes;
-}

@@ -6,7 +6,7 @@ import { texto } from '../../lib/campos.js';
 import { HttpError } from '../../lib/errors.js';
 import { escapeHtml } from '../../lib/html.js';
 import * as pagos from '../../repositories/pagos.js';
-import { ACEPTADA, notificarPago, RECHAZADA } from './comercio.js';
+import { ACEPTADA, notificarPago, RECHAZADA } from '../../domain/notificacion.js';
 import { money, pagina, pagoBody, paginaDeError, send, TARJETA_PRUEBA, tarjetaValida, tokenParams } from './index.js';
 import type { FromSchema } from 'json-schema-to-ts';
 

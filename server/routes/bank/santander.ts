@@ -4,7 +4,7 @@ import { comprobarRegistro, leerRegistro } from '../../domain/cobro.js';
 import { HttpError } from '../../lib/errors.js';
 import { escapeHtml } from '../../lib/html.js';
 import * as pagos from '../../repositories/pagos.js';
-import { ACEPTADA, notificarPago, RECHAZADA } from './comercio.js';
+import { ACEPTADA, notificarPago, RECHAZADA } from '../../domain/notificacion.js';
 import { money, pagina, pagoBody, paginaDeError, send, TARJETA_PRUEBA, tarjetaValida } from './index.js';
 
 // The simulated Santander link page of a card payment: the link's amount, checked against the payment the merchant

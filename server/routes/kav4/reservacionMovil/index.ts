@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { AGENCIA_OPERADORA, usuarioNombrado } from '../../../lib/auth.js';
+import { canReachAgency, usuarioNombrado } from '../../../lib/auth.js';
 import { leerJson } from '../../../lib/json.js';
 import { HttpError } from '../../../lib/errors.js';
 import * as agencias from '../../../repositories/agencias.js';
@@ -72,7 +72,7 @@ const reservacionMovil: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const user = await usuarioNombrado(app.db, req.ip, b.id_usuario, req.log);
       const idAgencia = b.id_agencia === undefined ? NaN : Number(b.id_agencia);
       if (
-        !(user.id_agencia === idAgencia || user.id_agencia === AGENCIA_OPERADORA) ||
+        !canReachAgency(user, idAgencia) ||
         (await agencias.findById(app.db, idAgencia))?.activa !== 1
       ) {
         throw new HttpError(403, 'Sin acceso a esta agencia');

@@ -18,7 +18,7 @@ import { usuarioNombrado } from '../../../lib/auth.js';
 import { HttpError } from '../../../lib/errors.js';
 import { hotelesDe, hotelPorId } from '../../../providers/source.js';
 import { HILOS } from '../../../providers/hilos.js';
-import { parseRatesQuery, QueryError } from '../../../providers/query.js';
+import { busquedaDelFormulario, parseRatesQuery, QueryError } from '../../../providers/query.js';
 import { hotelRow } from '../../../providers/rates.js';
 import { hash } from '../../../providers/random.js';
 import { abierto } from '../../../lib/respuestas.js';
@@ -137,27 +137,15 @@ const travelSolution: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       },
     },
     async (req) => {
-      const form = leerJson(req.body.front_form, 'front_form') as Record<string, unknown>;
-      if (form === null || typeof form !== 'object' || Array.isArray(form))
-        throw new HttpError(400, 'front_form no es un registro');
-      // The echoed search, back into the query form the threads read.
-      const q: Record<string, unknown> = {
-        destino: 'h_' + req.body.idHotel,
-        fecha_entrada: form['fecha_ini'],
-        fecha_salida: form['fecha_fin'],
-        plan: form['plan'] ?? '',
-        habs: form['habs'],
-        keyU: '0',
-      };
-      const habs = Number(form['habs']);
-      for (let n = 1; n <= (Number.isInteger(habs) ? Math.min(habs, 5) : 0); n++) {
-        const room = form[`habitacion_${n}`] as Record<string, unknown> | undefined;
-        if (!room || typeof room !== 'object') continue;
-        for (const [k, v] of Object.entries(room)) q[`habitacion_${n}[${k}]`] = v;
-      }
       let search;
       try {
-        search = parseRatesQuery(q);
+        // The echoed search, back into the query form the threads read.
+        search = busquedaDelFormulario(
+          leerJson(req.body.front_form, 'front_form'),
+          Number(req.body.idHotel),
+          '0',
+          'front_form',
+        );
       } catch (err) {
         if (err instanceof QueryError) throw new HttpError(400, err.message);
         throw err;

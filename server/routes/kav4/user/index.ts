@@ -167,7 +167,7 @@ ${error ? `<p class="error" id="error" role="alert">${escapeHtml(error)}</p>` : 
       const owner = await restablecimientos.spend(app.db, tokenHash, new Date().toISOString());
       if (owner !== u.id_usuario) return false;
       await usuarios.setPassword(app.db, u.id_usuario, hash);
-      await credenciales.revokeAll(app.db, u.id_usuario);
+      await credenciales.revocarTodas(app.db, u.id_usuario);
       return true;
     });
     if (!hecho) return vencido(reply);
