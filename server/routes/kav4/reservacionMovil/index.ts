@@ -71,10 +71,7 @@ const reservacionMovil: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       // The request names its user and agency: the user must exist and belong to it, or be the operator's staff.
       const user = await usuarioNombrado(app.db, req.ip, b.id_usuario, req.log);
       const idAgencia = b.id_agencia === undefined ? NaN : Number(b.id_agencia);
-      if (
-        !canReachAgency(user, idAgencia) ||
-        (await agencias.findById(app.db, idAgencia))?.activa !== 1
-      ) {
+      if (!canReachAgency(user, idAgencia) || (await agencias.findById(app.db, idAgencia))?.activa !== 1) {
         throw new HttpError(403, 'Sin acceso a esta agencia');
       }
       const roomRates =
