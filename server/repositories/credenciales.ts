@@ -62,4 +62,3 @@ export async function revocarTodas(db: Executor, idUsuario: number): Promise<num
   const { changes } = await db.run('DELETE FROM credenciales WHERE id_usuario = ?', [idUsuario]);
   return changes;
 }
-
