@@ -20,6 +20,12 @@ describe('loadConfig', () => {
     expect(loadConfig({ DATABASE_URL: url }).databaseUrl).toBe(url);
   });
 
+  it('keeps the demo outbox off unless it is switched on while listening on this machine only', () => {
+    expect(loadConfig({}).demoOutbox).toBe(false);
+    expect(loadConfig({ DEMO_OUTBOX: '1' }).demoOutbox).toBe(true);
+    expect(loadConfig({ DEMO_OUTBOX: '1', BACKOFFICE_HOST: '::1' }).demoOutbox).toBe(true);
+  });
+
   it.each([
     { BACKOFFICE_PORT: 'abc' },
     { BACKOFFICE_PORT: '80a' },
@@ -37,6 +43,10 @@ describe('loadConfig', () => {
     { BANK_SECRET: 'corto' },
     { BANK_SECRET: 'un secreto con espacios de más de treinta y dos' },
     { CREDENTIALS_PER_USER: '0' },
+    { DEMO_OUTBOX: 'si' },
+    { DEMO_OUTBOX: '1', BACKOFFICE_HOST: '0.0.0.0' },
+    { DEMO_OUTBOX: '1', BACKOFFICE_HOST: '192.168.1.20' },
+    { DEMO_OUTBOX: '1', SMTP_URL: 'smtp://127.0.0.1:25' },
   ])('rejects %o', (env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
   });

@@ -34,6 +34,22 @@ export interface Config {
   /** Where mail goes (`smtp://` or `smtps://`, credentials in the address); null keeps it in the demo outbox. */
   smtpUrl: string | null;
   mailFrom: string;
+  /**
+   * The demo's outbox at /demo/correos: mail kept in the database and shown to a browser on this same machine. Off
+   * unless switched on, and only with no SMTP server and a loopback listening address: it shows every account's reset
+   * link.
+   */
+  demoOutbox: boolean;
+}
+
+/** An address only this machine reaches. */
+export function isLoopback(host: string): boolean {
+  return (
+    host === 'localhost' ||
+    host === '::1' ||
+    /^127(\.\d{1,3}){3}$/.test(host) ||
+    /^::ffff:127(\.\d{1,3}){3}$/.test(host)
+  );
 }
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
@@ -111,6 +127,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     throw new ConfigError('SMTP_URL debe ser una dirección smtp:// o smtps://');
   }
   const mailFrom = env['MAIL_FROM'] || 'Ventara Travel <no-responder@ventara.example>';
+  const outbox = env['DEMO_OUTBOX'] || '0';
+  if (!['0', '1'].includes(outbox)) throw new ConfigError('DEMO_OUTBOX debe ser 0 o 1');
+  const demoOutbox = outbox === '1';
+  if (demoOutbox && smtpUrl !== null)
+    throw new ConfigError('DEMO_OUTBOX=1 no va con SMTP_URL: el correo sale por SMTP');
+  if (demoOutbox && !isLoopback(host)) {
+    throw new ConfigError('DEMO_OUTBOX=1 solo escuchando en esta máquina (BACKOFFICE_HOST=127.0.0.1 o localhost)');
+  }
   return {
     host,
     port,
@@ -130,5 +154,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     operatorSiteUrl,
     smtpUrl,
     mailFrom,
+    demoOutbox,
   };
 }

@@ -138,7 +138,7 @@ const tarjetas = {} as {
 };
 
 beforeAll(async () => {
-  t = await buildTestApp({ onRoute: vigilar });
+  t = await buildTestApp({ onRoute: vigilar, env: { DEMO_OUTBOX: '1' } });
   base = await t.app.listen({ host: '127.0.0.1', port: 0 });
   for (const [k, u] of Object.entries(USUARIOS)) claves[k] = await credencial(base, u);
   // A stale credential: its user has since been switched off.

@@ -34,6 +34,8 @@ export async function startStack(opts: { latencyMs?: number; outDir?: string } =
     // The browser tests sign the same demo accounts in on many pages at once: ten live credentials a user would end
     // the earlier pages' sessions in the middle of their test.
     CREDENTIALS_PER_USER: '1000',
+    // The reset road reads its mail where a person trying the demo on this machine would.
+    DEMO_OUTBOX: '1',
   });
   const backOffice = await startBackOffice(config);
   const appHost = await serveApp(dir, '127.0.0.1', appPort);

@@ -317,6 +317,8 @@ export async function startService(o: ServiceOptions): Promise<Service> {
             TRUST_PROXY: network ? network.address('lb') : '127.0.0.1',
             ...(o.appOrigins ? { APP_ORIGINS: o.appOrigins } : {}),
             ...o.env,
+            // Instances are reached through the balancer, from other machines: never the demo outbox.
+            DEMO_OUTBOX: '0',
           },
           {
             host: ihost,

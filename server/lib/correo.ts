@@ -15,8 +15,9 @@ export interface Mensaje {
 export type Enviar = (m: Mensaje) => Promise<void>;
 
 /**
- * Mail goes to the SMTP server when one is configured; otherwise it is kept in the database's outbox, which the
- * demo shows at /demo/correos. The message (which carries a reset link) is never logged.
+ * Mail goes to the SMTP server when one is configured; otherwise, when the demo outbox is on, it is kept in the
+ * database for /demo/correos; otherwise it is not sent at all. The message (which carries a reset link) is never
+ * logged, nor its address.
  */
 export function mailer(config: Config, db: Db, log: FastifyBaseLogger): Enviar {
   if (config.smtpUrl) {
@@ -28,5 +29,8 @@ export function mailer(config: Config, db: Db, log: FastifyBaseLogger): Enviar {
         .catch((err: Error) => log.error({ err: { message: err.message } }, 'mail not sent'));
     };
   }
-  return (m) => restablecimientos.keepMail(db, { ...m, creado: new Date().toISOString() });
+  if (config.demoOutbox) return (m) => restablecimientos.keepMail(db, { ...m, creado: new Date().toISOString() });
+  return async () => {
+    log.warn('mail not sent: no SMTP_URL is set and the demo outbox is off');
+  };
 }

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { isLoopback } from '../../../config.js';
 import { escapeHtml } from '../../../lib/html.js';
 import { paginaSimple as paginaCuenta } from '../../../lib/pagina.js';
 import { CLAVE_MAX, CLAVE_MIN, problemaDeClave } from '../../../lib/claves.js';
@@ -61,7 +62,7 @@ function enviar(reply: FastifyReply, status: number, titulo: string, cuerpo: str
 
 const user: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const send = mailer(app.config, app.db, app.log);
-  const outbox = app.config.smtpUrl === null;
+  const outbox = app.config.demoOutbox;
 
   const formCorreo = (correo = '', error = '') =>
     `<h1>Recuperar contraseña</h1>
@@ -180,9 +181,24 @@ ${error ? `<p class="error" id="error" role="alert">${escapeHtml(error)}</p>` : 
   });
 };
 
-/** The demo's outbox: only when no SMTP server is configured, so a real deployment never shows anyone's links. */
+/** Headers a proxy or balancer adds: a request bearing one came from elsewhere, whatever its peer. */
+const PROXY_HEADERS = ['x-forwarded-for', 'forwarded', 'x-real-ip', 'via', 'x-forwarded-host'];
+
+/** A browser on this machine talking to the back office directly. */
+export function directFromThisMachine(req: FastifyRequest): boolean {
+  return isLoopback(req.socket.remoteAddress ?? '') && PROXY_HEADERS.every((h) => req.headers[h] === undefined);
+}
+
+/**
+ * The demo's outbox: it shows every account's reset link, so it exists only when switched on (which needs a
+ * loopback listening address) and answers only a client on this machine that came through no proxy; anyone else
+ * gets the answer of an address that does not exist.
+ */
 export const demoOutbox: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
-  if (app.config.smtpUrl !== null) return;
+  if (!app.config.demoOutbox) return;
+  app.addHook('onRequest', async (req, reply) => {
+    if (!directFromThisMachine(req)) return reply.code(404).send({ error: 'No encontrado' });
+  });
   app.get('/correos', async (_req, reply) => {
     const correos = await restablecimientos.outbox(app.db);
     const lista = correos.length
@@ -199,7 +215,7 @@ export const demoOutbox: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       reply,
       200,
       'Bandeja de salida',
-      `<h1>Bandeja de salida (demostración)</h1><p class="ayuda">Los correos que el back office habría enviado. Solo existe mientras no hay un servidor SMTP configurado.</p>${lista}`,
+      `<h1>Bandeja de salida (demostración)</h1><p class="ayuda">Los correos que el back office habría enviado. Solo se ve desde esta misma máquina, mientras la demostración la tiene encendida.</p>${lista}`,
     );
   });
 };

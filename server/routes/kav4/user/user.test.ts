@@ -9,7 +9,7 @@ const NUEVA = 'Gaviota-Turquesa-41';
 
 let t: TestApp;
 beforeAll(async () => {
-  t = await buildTestApp();
+  t = await buildTestApp({ env: { DEMO_OUTBOX: '1' } });
 });
 afterAll(async () => {
   await t?.close();
@@ -164,17 +164,29 @@ describe('password reset', () => {
 });
 
 describe('the demo outbox', () => {
-  it('lists the mail kept when no SMTP server is configured', async () => {
-    const res = await t.app.inject({ url: '/demo/correos' });
-    expect(res.statusCode).toBe(200);
-    expect(res.body).toContain('Abrir el enlace');
+  it.each([
+    ['a browser on this machine', '127.0.0.1', {}, 200],
+    ['this machine over IPv6', '::1', {}, 200],
+    ['another machine', '192.168.1.20', {}, 404],
+    ['this machine through a balancer', '127.0.0.1', { 'x-forwarded-for': '203.0.113.9' }, 404],
+    ['this machine through a proxy', '127.0.0.1', { forwarded: 'for=203.0.113.9' }, 404],
+    ['this machine through a relay', '127.0.0.1', { via: '1.1 relay' }, 404],
+  ])('answers %s with %i', async (_quien, remoteAddress, headers, status) => {
+    await pedir(AGENTE.email);
+    const res = await t.app.inject({ url: '/demo/correos', remoteAddress, headers });
+    expect(res.statusCode).toBe(status);
+    if (status === 200) expect(res.body).toContain('Abrir el enlace');
+    else expect(res.body).not.toContain('restablecer.html');
   });
 
-  it('does not exist once an SMTP server is configured, and nothing is kept in the database', async () => {
-    const smtp = await buildTestApp({ env: { SMTP_URL: 'smtp://127.0.0.1:9' } });
+  it.each([
+    ['by default', {}],
+    ['once an SMTP server is configured', { SMTP_URL: 'smtp://127.0.0.1:9' }],
+  ])('does not exist %s, and no link is kept in the database', async (_caso, env) => {
+    const otra = await buildTestApp({ env });
     try {
-      expect((await smtp.app.inject({ url: '/demo/correos' })).statusCode).toBe(404);
-      const res = await smtp.app.inject({
+      expect((await otra.app.inject({ url: '/demo/correos' })).statusCode).toBe(404);
+      const res = await otra.app.inject({
         method: 'POST',
         url: '/kav4/user/recovery.html',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -182,10 +194,10 @@ describe('the demo outbox', () => {
       });
       expect(res.statusCode).toBe(200);
       expect(res.body).not.toContain('/demo/correos');
-      expect(await smtp.db.value('SELECT count(*) FROM correos_salientes')).toBe(0);
-      expect(await smtp.db.value('SELECT count(*) FROM restablecimientos')).toBe(1);
+      expect(await otra.db.value('SELECT count(*) FROM correos_salientes')).toBe(0);
+      expect(await otra.db.value('SELECT count(*) FROM restablecimientos')).toBe(1);
     } finally {
-      await smtp.close();
+      await otra.close();
     }
   });
 });
