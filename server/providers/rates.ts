@@ -125,6 +125,162 @@ function foto(h: HotelInfo, prov: string, siteBase: string): { rutaImage: string
   return { rutaImage: hash(file + prov) % 2 ? `http:${path}` : path, prov: nombre };
 }
 
+/** A room type's plan as one rate option prices it: the nights of each room of the search, in cents. */
+interface Opcion {
+  prov: string;
+  s: RatesSearch;
+  idPlan: number;
+  tipoPlan: string;
+  nombrePlan: string;
+  reembolsable: string;
+  moneda: string;
+  rooms: Noche[][];
+}
+
+/** A rate's cancellation policies: the on-demand provider's HTML, none for a non-refundable rate, else two steps. */
+function politicasDe(o: Opcion, limite: Date, primeraNoche: number): unknown {
+  if (o.prov === '3') {
+    return `<p><b>Cancelación:</b> sin cargo hasta el ${ddmmyyyy(limite, '/')}; después se cobra la primera noche.</p><script>alert('x')</script><p onclick="alert(1)">Aplican restricciones del proveedor.</p>`;
+  }
+  if (o.reembolsable) return '';
+  return {
+    '0': {
+      descripcion: `Sin cargo si cancela antes del ${ddmmyyyy(limite, '/')}`,
+      fecha_limite_inicial: isoDate(limite),
+      precio: '0.00',
+      nota: 'Después de esa fecha se cobra una noche.',
+    },
+    '1': {
+      descripcion: 'Cancelación tardía o no presentarse',
+      fecha_limite_inicial: isoDate(new Date(limite.getTime() + 86_400_000)),
+      precio: plainC(primeraNoche),
+      nota: 'Se cobra el importe de la primera noche.',
+    },
+  };
+}
+
+/** The nightly calendar of the rooms `idx`, as the operator's own contracts send it. */
+function calendarioDe(o: Opcion, idx: number[]): Record<string, unknown> {
+  const { s, rooms, moneda } = o;
+  return {
+    habitacion: Object.fromEntries(
+      idx.map((i, k) => {
+        const room = s.habitaciones[i] as RatesSearch['habitaciones'][number];
+        const ns = rooms[i] as Noche[];
+        const fechas = Object.fromEntries(
+          ns.map((n, j) => [
+            String(j),
+            {
+              Fecha: ddmmyyyy(n.fecha, '-'),
+              Adultos: plainC(n.adultos),
+              Menores: plainC(n.menores),
+              total: plainC(n.adultos + n.menores),
+              moneda,
+            },
+          ]),
+        );
+        return [
+          String(k + 1),
+          {
+            Fechas: fechas,
+            resumen: { adultos: room.adultos, menores: room.ninios },
+            Total: { total: plain(suma(ns) / 100), moneda },
+          },
+        ];
+      }),
+    ),
+  };
+}
+
+/** The plan of the rooms `idx` (one room, or all of them), labelled `label` in its rate id. */
+function planDeCuartos(o: Opcion, idx: number[], label: number): Record<string, unknown> {
+  const { s, rooms, prov, idPlan, moneda } = o;
+  const amount = suma(idx.flatMap((i) => rooms[i] as Noche[])) / 100;
+  const primeraNoche = idx.reduce((sum, i) => sum + suma((rooms[i] as Noche[]).slice(0, 1)), 0);
+  const adults = idx.reduce((sum, i) => sum + (s.habitaciones[i]?.adultos ?? 0), 0);
+  const childs = idx.reduce((sum, i) => sum + (s.habitaciones[i]?.ninios ?? 0), 0);
+  const limite = new Date(s.entrada.getTime() - (3 + (idPlan % 5)) * 86_400_000);
+  return {
+    tipo_plan: o.tipoPlan,
+    nombrePlan: o.nombrePlan,
+    reembolsable: o.reembolsable,
+    habitaciones_disponibles: 1 + ((idPlan + label) % 9),
+    precio: money(amount),
+    moneda,
+    tarifa: prov === '1' && idPlan % 3 === 0 ? 'RECHECK' : idTarifa(prov, idPlan, label),
+    // Own contracts send a nightly calendar; the others leave it to the phone to spread the price.
+    calendario: CON_CALENDARIO.has(prov) ? calendarioDe(o, idx) : '',
+    politicas_cancelacion: politicasDe(o, limite, primeraNoche),
+    icon_politicas_cancelacion: 'Consulte las políticas de cancelación antes de reservar.',
+    adults,
+    childs,
+  };
+}
+
+/** Which rates cannot be booked from the phone, and why: one plan in forty of each kind. */
+const BOTONES: [number, string][] = [
+  [1, 'OUTLET'],
+  [0, 'SINFECHAS'],
+  [0, 'RESTRICCIONES'],
+  [0, 'OUTLETGRUPOS'],
+  [0, 'PROMOGRUPOS'],
+  [0, 'OB'],
+  [0, 'BLOQUEO'],
+];
+
+const botonDe = (idPlan: number, prov: string): [number, string] =>
+  BOTONES[hash(`boton:${idPlan}:${prov}`) % 40] ?? [1, ''];
+
+/** A rate option of a room type: its plan by room (or for all rooms) and its total. */
+function opcionDe(o: Opcion, idHab: number): { opcion: Record<string, unknown>; total: number; reservable: boolean } {
+  const total = suma(o.rooms.flat()) / 100;
+  const plan: Record<string, unknown> = {};
+  if (POR_HABITACION.has(o.prov)) o.s.habitaciones.forEach((_r, i) => (plan[String(i)] = planDeCuartos(o, [i], i)));
+  else
+    plan['0'] = planDeCuartos(
+      o,
+      o.s.habitaciones.map((_r, i) => i),
+      0,
+    );
+  const [botonReservar, tipo_boton] = botonDe(o.idPlan, o.prov);
+  return {
+    opcion: {
+      plan,
+      Total_planes: { precio: money(total), moneda: o.moneda, tipo_plan: o.tipoPlan },
+      id_plan: o.idPlan,
+      id_habitacion: idHab,
+      botonReservar,
+      tipo_boton,
+      btnHtml: { link: 'assets/img/outlet.svg' },
+    },
+    total,
+    reservable: botonReservar === 1,
+  };
+}
+
+interface Mejor {
+  precio: number;
+  hab: string;
+  plan: string;
+}
+
+/** The lowest price of a hotel's summary, and the room and plan it belongs to. */
+function desgloseDe(h: HotelInfo, prov: string, s: RatesSearch, m: Mejor, moneda: string): Record<string, unknown> {
+  const desglose: Record<string, unknown> = {
+    mejorHabitacion: m.hab,
+    mejorPlan: m.plan,
+    menorPrecio: money(m.precio),
+    moneda,
+  };
+  if (moneda === 'USD') desglose['menorPrecio_mxn'] = money(m.precio * (TIPO_CAMBIO[moneda] ?? 1));
+  if (prov === '2')
+    desglose['roomRates'] = s.habitaciones.map((_r, i) => ({
+      habitacion: i + 1,
+      rateKey: `RK-${h.id_hotel}-${i + 1}`,
+    }));
+  return desglose;
+}
+
 /** One hotel of one provider, as a rates answer lists it. */
 export function hotelRow(h: HotelInfo, prov: string, s: RatesSearch, opts: RowOptions): Record<string, unknown> {
   const rnd = seeded(`row:${h.id_hotel}:${prov}`);
@@ -142,9 +298,9 @@ export function hotelRow(h: HotelInfo, prov: string, s: RatesSearch, opts: RowOp
 
   const w = hash(`warn:${h.id_hotel}:${prov}:${s.fechaEntrada}`) % 100;
   const Habitaciones: Record<string, unknown> = {};
-  let mejor: { precio: number; hab: string; plan: string } | undefined;
+  let mejor: Mejor | undefined;
   // When no option can be booked from the phone, the card still shows the lowest price there is.
-  let cualquiera: typeof mejor;
+  let cualquiera: Mejor | undefined;
   // The massive demo destination keeps one room type a hotel, so its answers stay a few megabytes.
   const nTipos = h.id_hotel >= 900_000 ? 1 : 1 + Math.floor(rnd() * 3);
   const planes = h.todoIncluido ? ['Todo Incluido', 'Desayuno Incluido'] : ['Solo Habitación', 'Desayuno Incluido'];
@@ -159,118 +315,21 @@ export function hotelRow(h: HotelInfo, prov: string, s: RatesSearch, opts: RowOp
         (1 + t * 0.22) *
         provFactor;
       const idPlan = idHab * 10 + p;
-      const nombrePlan = TARIFAS[(idPlan + Number(prov)) % TARIFAS.length] as string;
-      const reembolsable = (idPlan + Number(prov)) % 4 === 1 ? 'No reembolsable' : '';
-      const rooms = s.habitaciones.map((room) => noches(h, prov, s, room, planFactor, cambio));
-      const total = suma(rooms.flat()) / 100;
-      const roomPlan = (idx: number[], label: number) => {
-        const amount = suma(idx.flatMap((i) => rooms[i] as Noche[])) / 100;
-        const primeraNoche = idx.reduce((sum, i) => sum + suma((rooms[i] as Noche[]).slice(0, 1)), 0);
-        const adults = idx.reduce((sum, i) => sum + (s.habitaciones[i]?.adultos ?? 0), 0);
-        const childs = idx.reduce((sum, i) => sum + (s.habitaciones[i]?.ninios ?? 0), 0);
-        // Own contracts send a nightly calendar; the others leave it to the phone to spread the price.
-        const conCalendario = CON_CALENDARIO.has(prov);
-        const limite = new Date(s.entrada.getTime() - (3 + (idPlan % 5)) * 86_400_000);
-        const politicas: unknown =
-          prov === '3'
-            ? `<p><b>Cancelación:</b> sin cargo hasta el ${ddmmyyyy(limite, '/')}; después se cobra la primera noche.</p><script>alert('x')</script><p onclick="alert(1)">Aplican restricciones del proveedor.</p>`
-            : reembolsable
-              ? ''
-              : {
-                  '0': {
-                    descripcion: `Sin cargo si cancela antes del ${ddmmyyyy(limite, '/')}`,
-                    fecha_limite_inicial: isoDate(limite),
-                    precio: '0.00',
-                    nota: 'Después de esa fecha se cobra una noche.',
-                  },
-                  '1': {
-                    descripcion: 'Cancelación tardía o no presentarse',
-                    fecha_limite_inicial: isoDate(new Date(limite.getTime() + 86_400_000)),
-                    precio: plainC(primeraNoche),
-                    nota: 'Se cobra el importe de la primera noche.',
-                  },
-                };
-        return {
-          tipo_plan: tipoPlan,
-          nombrePlan,
-          reembolsable,
-          habitaciones_disponibles: 1 + ((idPlan + label) % 9),
-          precio: money(amount),
+      const { opcion, total, reservable } = opcionDe(
+        {
+          prov,
+          s,
+          idPlan,
+          tipoPlan,
+          nombrePlan: TARIFAS[(idPlan + Number(prov)) % TARIFAS.length] as string,
+          reembolsable: (idPlan + Number(prov)) % 4 === 1 ? 'No reembolsable' : '',
           moneda,
-          tarifa: prov === '1' && idPlan % 3 === 0 ? 'RECHECK' : idTarifa(prov, idPlan, label),
-          calendario: conCalendario
-            ? {
-                habitacion: Object.fromEntries(
-                  idx.map((i, k) => {
-                    const room = s.habitaciones[i] as RatesSearch['habitaciones'][number];
-                    const ns = rooms[i] as Noche[];
-                    const fechas = Object.fromEntries(
-                      ns.map((n, j) => [
-                        String(j),
-                        {
-                          Fecha: ddmmyyyy(n.fecha, '-'),
-                          Adultos: plainC(n.adultos),
-                          Menores: plainC(n.menores),
-                          total: plainC(n.adultos + n.menores),
-                          moneda,
-                        },
-                      ]),
-                    );
-                    const roomTotal = suma(ns) / 100;
-                    return [
-                      String(k + 1),
-                      {
-                        Fechas: fechas,
-                        resumen: { adultos: room.adultos, menores: room.ninios },
-                        Total: { total: plain(roomTotal), moneda },
-                      },
-                    ];
-                  }),
-                ),
-              }
-            : '',
-          politicas_cancelacion: politicas,
-          icon_politicas_cancelacion: 'Consulte las políticas de cancelación antes de reservar.',
-          adults,
-          childs,
-        };
-      };
-      const plan: Record<string, unknown> = {};
-      if (POR_HABITACION.has(prov)) s.habitaciones.forEach((_r, i) => (plan[String(i)] = roomPlan([i], i)));
-      else
-        plan['0'] = roomPlan(
-          s.habitaciones.map((_r, i) => i),
-          0,
-        );
-
-      const botonKind = hash(`boton:${idPlan}:${prov}`) % 40;
-      const [botonReservar, tipo_boton] =
-        botonKind === 0
-          ? [1, 'OUTLET']
-          : botonKind === 1
-            ? [0, 'SINFECHAS']
-            : botonKind === 2
-              ? [0, 'RESTRICCIONES']
-              : botonKind === 3
-                ? [0, 'OUTLETGRUPOS']
-                : botonKind === 4
-                  ? [0, 'PROMOGRUPOS']
-                  : botonKind === 5
-                    ? [0, 'OB']
-                    : botonKind === 6
-                      ? [0, 'BLOQUEO']
-                      : [1, ''];
-      Planes[String(idPlan)] = {
-        plan,
-        Total_planes: { precio: money(total), moneda, tipo_plan: tipoPlan },
-        id_plan: idPlan,
-        id_habitacion: idHab,
-        botonReservar,
-        tipo_boton,
-        btnHtml: { link: 'assets/img/outlet.svg' },
-      };
-      if (botonReservar === 1 && (!mejor || total < mejor.precio))
-        mejor = { precio: total, hab: nombre_hab, plan: tipoPlan };
+          rooms: s.habitaciones.map((room) => noches(h, prov, s, room, planFactor, cambio)),
+        },
+        idHab,
+      );
+      Planes[String(idPlan)] = opcion;
+      if (reservable && (!mejor || total < mejor.precio)) mejor = { precio: total, hab: nombre_hab, plan: tipoPlan };
       if (!cualquiera || total < cualquiera.precio) cualquiera = { precio: total, hab: nombre_hab, plan: tipoPlan };
     });
     Habitaciones[String(idHab)] = { nombre_hab, Planes };
@@ -278,20 +337,7 @@ export function hotelRow(h: HotelInfo, prov: string, s: RatesSearch, opts: RowOp
 
   if (w < 4) row['Warning'] = { warning: 1, mensaje: 'El hotel no tiene disponibilidad para las fechas solicitadas.' };
   else if (w < 7) row['Warning'] = { warning: 0, mensaje: '' };
-  const m = mejor ?? cualquiera ?? { precio: 0, hab: '', plan: '' };
-  const desglose: Record<string, unknown> = {
-    mejorHabitacion: m.hab,
-    mejorPlan: m.plan,
-    menorPrecio: money(m.precio),
-    moneda,
-  };
-  if (moneda === 'USD') desglose['menorPrecio_mxn'] = money(m.precio * cambio);
-  if (prov === '2')
-    desglose['roomRates'] = s.habitaciones.map((_r, i) => ({
-      habitacion: i + 1,
-      rateKey: `RK-${h.id_hotel}-${i + 1}`,
-    }));
-  row['Desglose'] = desglose;
+  row['Desglose'] = desgloseDe(h, prov, s, mejor ?? cualquiera ?? { precio: 0, hab: '', plan: '' }, moneda);
   row['Filtro'] = { temas: featuresOf(h.id_hotel) };
   row['Habitaciones'] = Habitaciones;
   row['observaciones'] = h.descripcion;

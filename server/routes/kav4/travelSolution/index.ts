@@ -25,12 +25,13 @@ import { abierto } from '../../../lib/respuestas.js';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** The rates endpoints the provider threads point at, and the on-demand rates of provider "3". */
-const travelSolution: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
-  const latency = (key: string) => {
-    const base = app.config.providerLatencyMs;
-    return base ? sleep(base * (0.6 + (hash(key) % 80) / 100)) : Promise.resolve();
-  };
+/** The demo's provider latency: a setting, spread by the request so that threads answer in a varied order. */
+const latencia = (base: number, key: string) =>
+  base ? sleep(base * (0.6 + (hash(key) % 80) / 100)) : Promise.resolve();
+
+/** The rates endpoints the provider threads point at. */
+const hilos: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  const latency = (key: string) => latencia(app.config.providerLatencyMs, key);
 
   // The rates of a whole destination are the costliest answer there is: a few at a time per process, each written
   // out as it is built (memory stays flat), dropped when its client goes away.
@@ -114,7 +115,11 @@ const travelSolution: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   // The app asks `url + "/?..."`, so the address comes with and without its last slash.
   app.get('/hilo/:hilo/', { schema: tarifasSchema }, rates);
   app.get('/hilo/:hilo', { schema: tarifasSchema }, rates);
+};
 
+/** The on-demand rates of provider "3", asked when a hotel is opened. */
+const tarifasAkav3: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  const latency = (key: string) => latencia(app.config.providerLatencyMs, key);
   const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
   app.post(
     '/TarifasAkav3',
@@ -158,6 +163,11 @@ const travelSolution: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       return { [String(hotel.id_hotel)]: { Habitaciones: row['Habitaciones'] } };
     },
   );
+};
+
+const travelSolution: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  await app.register(hilos);
+  await app.register(tarifasAkav3);
 };
 
 export default travelSolution;
