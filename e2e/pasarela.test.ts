@@ -77,13 +77,18 @@ async function formLleno(): Promise<Abierta> {
 }
 
 /** "Método de pago", then the card mode with a gateway and plan, signed: "Pagar" is enabled. */
-async function tarjeta(page: Page, pasarela: string, plan: string): Promise<{ m: Locator; pagar: Locator }> {
+async function tarjeta(
+  page: Page,
+  pasarela: string,
+  plan: string,
+  tarifa = 'Tarifa Publica',
+): Promise<{ m: Locator; pagar: Locator }> {
   await form(page).getByRole('button', { name: 'Método de pago' }).click();
   const m = pago(page);
   await m.locator('ion-title', { hasText: 'Confirmacion' }).waitFor();
   await expectNoLoading(page);
   await radio(m, 'Pago Tarjeta de credito o debito').click();
-  await radio(m, 'Tarifa Publica').click();
+  await radio(m, tarifa).click();
   await radio(m, pasarela).click();
   await radio(m, plan).click();
   const pagar = m.getByRole('button', { name: 'Pagar' });
@@ -246,11 +251,12 @@ describe('the BBVA road', () => {
 
 describe('the Santander road', () => {
   test(
-    'the link page in the modal over the payment choice; an accepted card opens the new reservation',
+    'the link page in the modal over the payment choice; an accepted card opens the new reservation, settled',
     async () => {
       const a = await formLleno();
       const { page } = a;
-      const { pagar } = await tarjeta(page, 'Santander / Grupo Prosa', '3 meses +6.16% comisión');
+      const { m, pagar } = await tarjeta(page, 'Santander / Grupo Prosa', '3 meses +6.16% comisión', 'Tarifa Agencia');
+      const cobro = /\$[\d,]+\.\d{2}/.exec((await m.locator('ion-row.total').textContent()) ?? '');
       const registros = espiar(page, '/kav4/reservacion/ecomerceAgencias');
       const paginas = espiar(page, '/api/santander/liga.php');
       await pagar.click();
@@ -280,6 +286,13 @@ describe('the Santander road', () => {
       await banco(page).getByRole('heading', { name: 'Pago aprobado' }).waitFor();
       await mit.getByRole('button', { name: 'Cerrar' }).click();
       const { detalles } = await detallesDelPago(page);
+      // The receipt says what the bank charged, by the in-app card road, and the commission the agency kept.
+      const recibos = detalles.locator('.vt-recibos');
+      const tarjetaLinea = recibos.locator('tr', { hasText: 'Tarjeta Santander' });
+      await tarjetaLinea.getByText(`Cobrado por el banco: ${cobro?.[0]} MXN`, { exact: false }).waitFor();
+      await recibos.locator('tr', { hasText: 'Comisión retenida por la agencia (10 %)' }).waitFor();
+      await expect.poll(() => recibos.textContent()).not.toContain('Liga');
+      await expect.poll(() => recibos.locator('tr', { hasText: 'Saldo pendiente' }).textContent()).toContain('$0.00');
       await detalles.getByRole('button', { name: 'Cerrar' }).click();
       await detalles.waitFor({ state: 'detached' });
       await pageTitle(page, 'Mis Resevas').waitFor();

@@ -9,6 +9,8 @@ import { TIPO_CAMBIO } from '../providers/catalog.js';
 import * as booking from '../repositories/booking.js';
 import * as cotizaciones from '../repositories/cotizaciones.js';
 import * as pagos from '../repositories/pagos.js';
+import * as usuarios from '../repositories/usuarios.js';
+import { formaDeTarjeta, lineasDelCobro } from './desglose-cobro.js';
 import { cotizacionDelUsuario, leerPeticion, reservar, type Peticion } from './reserva.js';
 import { HttpError } from '../lib/errors.js';
 import { leerJson } from '../lib/json.js';
@@ -205,8 +207,6 @@ export type Resultado =
   | { ok: true; id_reservacion: number }
   | { ok: false; motivo: string; estatus: pagos.EstatusPago; id_reservacion: number | null };
 
-const FORMA: Record<pagos.BancoPago, string> = { Bancomer: 'Tarjeta BBVA', Santander: 'Liga Santander' };
-
 /**
  * A bank's outcome for a pending payment. Accepted: the reservation is made from the stored record with the payment
  * as its first line, the payment is marked, and the log says "Aceptado" with the number; all or nothing. Refused:
@@ -238,14 +238,22 @@ export function aplicarResultado(
     }
     const p = leerRegistro(pago.registro);
     const q = await cotizaciones.findById(db, pago.id_cotizacion);
+    if (!q) throw new HttpError(404, 'Cotización no encontrada');
+    const user = await usuarios.findById(db, q.id_usuario);
     const id = await reservar(db, p.peticion, ahora, {
-      pago: {
-        folio: `TDC-${referencia}`,
+      pagos: lineasDelCobro({
+        valor: q.total,
+        moneda: q.moneda,
+        cobrado: pago.importe,
+        tc: tasaDe(q.moneda),
+        cargo: p.cargo,
+        agencia: p.agencia,
+        comision: user?.porcentaje_comision ?? 0,
+        referencia,
+        detalle,
         fecha: fecha.slice(0, 16).replace('T', ' '),
-        forma_pago: FORMA[pago.banco],
-        referencia: `${referencia} ${detalle}`.trim(),
-        importe: q?.total ?? 0,
-      },
+        forma: formaDeTarjeta(pago.banco, p.banco === 'MIT' && p.cargo === cargoDelPlan('MIT', 'credito', 6)),
+      }),
     });
     await pagos.resolver(db, pago.id_pago, 'Aceptado', id, fecha);
     await pagos.escribirLog(db, { referencia, estatus: 'Aceptado', id_recibo: id, detalle, fecha });

@@ -153,9 +153,9 @@ async function hotelDe(db: Db, idHotel: number, nombre: string) {
 
 const nombreCompleto = (p: Persona) => `${p.nombre} ${p.apellido}`.trim();
 
-/** A card payment the bank accepted: the reservation is written with it as its first payment. */
+/** A card payment the bank accepted: the reservation is written with its lines as the first payments. */
 export interface PagoConTarjeta {
-  pago: PagoRow;
+  pagos: PagoRow[];
 }
 
 /**
@@ -256,8 +256,10 @@ export async function reservar(db: Db, p: Peticion, ahora = new Date(), tarjeta?
   // The card's payment goes through the same rule as every other, in the same transaction as the booking.
   return db.tx(async () => {
     const { id_reservacion: id } = await booking.guardar(db, q.id_cotizacion, r);
-    const hecho = await aplicarPago(db, id, tarjeta.pago);
-    if (!hecho.ok) throw new HttpError(409, hecho.mensaje);
+    for (const pago of tarjeta.pagos) {
+      const hecho = await aplicarPago(db, id, pago);
+      if (!hecho.ok) throw new HttpError(409, hecho.mensaje);
+    }
     return id;
   });
 }

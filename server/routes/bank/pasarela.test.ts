@@ -341,7 +341,16 @@ describe('the Santander road', () => {
     expect(pago.headers['location']).toBe(`${t.app.config.publicUrl}/appViews/bBVA?ok=${liga.referencia}`);
     const r = resultadoBanco(await log(liga.referencia));
     expect(r.resquesBanco).toBe('Aceptado');
-    expect(Number(r.idReserva)).toBeGreaterThanOrEqual(5001);
+    const id = Number(r.idReserva);
+    expect(id).toBeGreaterThanOrEqual(5001);
+
+    // A card paid in the app, on the agency rate: what the bank charged, then the commission the agency kept.
+    const reserva = await reservaciones.findById(t.db, id);
+    const lineas = await reservaciones.pagos(t.db, id);
+    expect(lineas.map((l) => l.forma_pago)).toEqual(['Tarjeta Santander', 'Comisión retenida por la agencia (10 %)']);
+    expect(lineas[0]?.referencia).toContain(`Cobrado por el banco: $${formatPrice(c.totalsinformato)} MXN`);
+    expect(lineas.reduce((s, l) => s + Math.round(l.importe * 100), 0)).toBe(Math.round((reserva?.total ?? 0) * 100));
+    expect(reserva).toMatchObject({ saldo: 0, motivo: NOTA_PAGADA });
   });
 
   it("refuses a record whose amount is not the link's", async () => {

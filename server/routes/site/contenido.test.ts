@@ -39,7 +39,7 @@ describe('payments received', () => {
     );
     const body = (await pagos(id, '@agente')).body;
     for (const r of rows) expect(body).toContain(r.folio);
-    expect(body).toContain('Total recibido');
+    expect(body).toContain('Total liquidado');
     expect(body).toContain('Saldo pendiente');
     expect(body).toMatch(/\$\d{1,3}(,\d{3})*\.\d{2}/);
   });

@@ -71,7 +71,7 @@ export async function pagosHtml(db: Db, id: number): Promise<string> {
     '<div class="vt-recibos"><table class="table table-sm table-striped">' +
     '<thead><tr><th>Folio</th><th>Fecha</th><th>Forma de pago</th><th class="text-end">Importe</th></tr></thead>' +
     `<tbody>${rows}</tbody><tfoot>` +
-    `<tr><th colspan="3">Total recibido</th><th class="text-end">$${money(recibido)} ${escapeHtml(r.moneda)}</th></tr>` +
+    `<tr><th colspan="3">Total liquidado</th><th class="text-end">$${money(recibido)} ${escapeHtml(r.moneda)}</th></tr>` +
     `<tr><th colspan="3">Saldo pendiente</th><th class="text-end">$${money(r.saldo)} ${escapeHtml(r.moneda)}</th></tr>` +
     '</tfoot></table></div>'
   );
