@@ -3,7 +3,15 @@
 import { expect, inject, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, useBrowser, phonePage, screenshot } from './support/browser.js';
-import { activePage, almacenado, expectAlert, expectNoLoading, pageTitle, signIn } from './support/app.js';
+import {
+  activePage,
+  almacenado,
+  expectAlert,
+  expectNoLoading,
+  guardarSinConexion,
+  pageTitle,
+  signIn,
+} from './support/app.js';
 
 // A user no other browser test signs in as: the reset ends every one of its sign-ins.
 const CARIBE = { email: 'hola@caribeazul.example', password: 'CaribeAzul2026' };
@@ -18,7 +26,8 @@ test('request, outbox, new password, and the old password and credential refused
   const antes = await phonePage(browser());
   await signIn(antes.page, CARIBE);
   await antes.page.locator('app-home').waitFor();
-  // It opened the reservations once, so the phone keeps a copy of them.
+  // It keeps copies for offline reading and opened the reservations once, so the phone holds a copy of them.
+  await guardarSinConexion(antes.page, true);
   await antes.page.locator('app-home').getByRole('button', { name: 'Reservaciones' }).click();
   await pageTitle(antes.page, 'Mis Resevas').waitFor();
   await expectNoLoading(antes.page);

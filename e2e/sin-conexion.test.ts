@@ -1,7 +1,17 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { useBrowser, phonePage, screenshot } from './support/browser.js';
-import { activePage, AGENTE, almacenado, expectNoLoading, openMenu, pageTitle, signIn } from './support/app.js';
+import { appUrl, useBrowser, phonePage, screenshot } from './support/browser.js';
+import {
+  activePage,
+  AGENTE,
+  almacenado,
+  expectNoLoading,
+  guardarSinConexion,
+  interruptorSinConexion as interruptor,
+  openMenu,
+  pageTitle,
+  signIn,
+} from './support/app.js';
 import { workerHasApp } from './support/worker.js';
 import { reservacionesDemo } from '../server/seed/reservaciones.js';
 
@@ -46,6 +56,7 @@ describe('reservations offline', () => {
       await signIn(page, AGENTE);
       await pageTitle(page, AGENTE.agencia).waitFor();
       await expect.poll(() => page.evaluate(workerHasApp), { timeout: 45_000 }).toBe(true);
+      await guardarSinConexion(page, true);
 
       await reservaciones(page);
       await entrada(page, 4105).click();
@@ -107,4 +118,42 @@ describe('reservations offline', () => {
       expect(await aviso(page).count()).toBe(0);
     },
   );
+
+  test('in a browser nothing is kept until the person turns it on, and turning it off forgets at once', async () => {
+    const { page, context } = await phonePage(browser());
+    abiertos.push(context);
+    await signIn(page, AGENTE);
+    await pageTitle(page, AGENTE.agencia).waitFor();
+    await openMenu(page);
+    await expect.poll(() => interruptor(page).isChecked()).toBe(false);
+    // What it protects against and what it does not, said beside the switch.
+    await page
+      .locator('ion-menu')
+      .getByText(/no se pueden leer abriendo los archivos del equipo/i)
+      .waitFor();
+    await page.locator('ion-menu').getByRole('button', { name: 'Inicio', exact: true }).click();
+
+    await reservaciones(page);
+    await entrada(page, 4105).click();
+    await detalles(page, 4105).getByRole('region', { name: 'Recibidos Generados' }).getByText('REC-4105-1').waitFor();
+    await detalles(page, 4105).getByRole('button', { name: 'Cerrar' }).click();
+    await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
+    expect(await almacenado(page)).toBeNull();
+
+    await page.goto(appUrl());
+    await pageTitle(page, AGENTE.agencia).waitFor();
+    await openMenu(page);
+    await screenshot(page, 'sin-conexion-interruptor-apagado');
+    await page.locator('ion-menu').getByRole('button', { name: 'Inicio', exact: true }).click();
+    await guardarSinConexion(page, true);
+    await reservaciones(page);
+    await entrada(page, 4105).waitFor();
+    await expect.poll(async () => (await almacenado(page))?.length).toBe(1);
+    await openMenu(page);
+    await screenshot(page, 'sin-conexion-interruptor-encendido');
+    await page.locator('ion-menu').getByRole('button', { name: 'Inicio', exact: true }).click();
+
+    await guardarSinConexion(page, false);
+    await expect.poll(() => almacenado(page)).toBeNull();
+  });
 });

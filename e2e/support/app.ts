@@ -47,6 +47,22 @@ export const activePage = (page: Page) => page.locator('ion-router-outlet > .ion
 
 export const pageTitle = (page: Page, title: string) => activePage(page).locator('ion-title', { hasText: title });
 
+/** The menu's switch that keeps reservations in a browser for offline reading (off until turned on). */
+export const interruptorSinConexion = (page: Page) =>
+  page.locator('ion-menu').getByRole('switch', { name: 'Guardar reservaciones para verlas sin conexión' });
+
+/** Sets that switch from the side menu as a person would, then goes home. */
+export async function guardarSinConexion(page: Page, encendido: boolean): Promise<void> {
+  await openMenu(page);
+  const s = interruptorSinConexion(page);
+  if ((await s.isChecked()) !== encendido) await s.click();
+  await expect.poll(() => s.isChecked()).toBe(encendido);
+  await page.locator('ion-menu').getByRole('button', { name: 'Inicio', exact: true }).click();
+  const menu = page.locator('ion-menu');
+  await expect.poll(() => menu.evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen())).toBe(false);
+  await activePage(page).and(page.locator('app-home')).waitFor();
+}
+
 /** Every value the offline store holds, as text: what someone reading the phone's storage would see. */
 export const almacenado = (page: Page) =>
   page.evaluate(async () => {

@@ -51,7 +51,7 @@ const DB_NAME = 'ventara-vault';
 const STORE = 'v';
 const KEY_ID = 'aes-key';
 
-export interface Sealed {
+interface Sealed {
   iv: Uint8Array;
   data: ArrayBuffer;
 }
@@ -109,22 +109,6 @@ export class WebCryptoVault implements CredentialVault {
   async clear(): Promise<void> {
     // The key goes too: a new one is made at the next sign-in.
     await this.tx('readwrite', (s) => s.clear());
-  }
-
-  /** Encrypts other data the phone keeps under the same non-extractable key as the credential. */
-  async seal(value: string): Promise<Sealed> {
-    const key = (await this.key(true)) as CryptoKey;
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    return { iv, data: await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value)) };
-  }
-
-  /** Reads what `seal` wrote; rejects once the key has gone (after a logout). */
-  async unseal(sealed: Sealed): Promise<string> {
-    const key = await this.key(false);
-    if (!key) throw new Error('vault key missing');
-    return new TextDecoder().decode(
-      await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, key, sealed.data),
-    );
   }
 }
 

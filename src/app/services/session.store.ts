@@ -8,8 +8,8 @@ export const CLAVE_USUARIO = 'clave_usuario';
 /** The encrypted copies of reservations kept for offline reading. */
 export const RESGUARDO_DB = 'ventara-resguardo';
 
-/** Deletes the offline copies; resolves whatever happens, as a logout must go on. */
-function borrarResguardo(): Promise<void> {
+/** Deletes the offline copies (and a browser's key to them); resolves whatever happens, as a logout must go on. */
+export function borrarResguardo(): Promise<void> {
   return new Promise((resolve) => {
     try {
       const req = indexedDB.deleteDatabase(RESGUARDO_DB);

@@ -3,7 +3,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { RecordatoriosService } from '../services/recordatorios.service';
-import { ResguardoService } from '../services/resguardo.service';
+import { AVISO_NAVEGADOR, ResguardoService } from '../services/resguardo.service';
 import { UiService } from '../services/ui.service';
 
 export const SIN_PERMISO =
@@ -11,8 +11,9 @@ export const SIN_PERMISO =
 export const SIN_NOTIFICACIONES = 'Este navegador no puede mostrar notificaciones.';
 
 /**
- * The side menu's switches: payment reminders and, on a device, the biometric lock of the reservations kept
- * for offline reading (a browser has no such lock, so the switch is absent there). Built with the menu.
+ * The side menu's switches: payment reminders; on a device, the biometric lock of the reservations kept for
+ * offline reading; in a browser, whether to keep them at all (off until the person turns it on, with what that
+ * protects against and what it does not). Built with the menu.
  */
 @Component({
   selector: 'app-menu-ajustes',
@@ -23,6 +24,17 @@ export const SIN_NOTIFICACIONES = 'Este navegador no puede mostrar notificacione
         >Recordatorios de pago</ion-toggle
       >
     </ion-item>
+    @if (!resguardo.nativo) {
+      <ion-item>
+        <ion-toggle
+          justify="space-between"
+          [helperText]="aviso"
+          [checked]="resguardo.enNavegador()"
+          (ionChange)="resguardo.activarEnNavegador($event.detail.checked)"
+          >Guardar reservaciones para verlas sin conexión</ion-toggle
+        >
+      </ion-item>
+    }
     @if (resguardo.hayBiometria) {
       <ion-item>
         <ion-toggle
@@ -39,12 +51,16 @@ export const SIN_NOTIFICACIONES = 'Este navegador no puede mostrar notificacione
       border-top: 1px solid var(--ion-color-step-150, #d7d8da);
       margin-top: 8px;
     }
+    ion-toggle::part(label) {
+      white-space: normal;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MenuAjustesComponent {
   protected readonly recordatorios = inject(RecordatoriosService);
   protected readonly resguardo = inject(ResguardoService);
+  protected readonly aviso = AVISO_NAVEGADOR;
   private readonly ui = inject(UiService);
 
   protected async cambiar(ev: Event): Promise<void> {
