@@ -517,12 +517,18 @@ export async function abrirCotizacion(db: Db, p: Peticion, o: Opciones): Promise
   return resultado.respuesta(await cotizaciones.insert(db, resultado.cotizacion));
 }
 
+/** The cancellation rule of a non-refundable rate, as the app words it. */
+export const NO_REEMBOLSABLE =
+  'No reembolsable: cancelar, cambiar o no presentarse tiene cargo del 100 % de la estancia.';
+
 /**
  * A room plan's cancellation policies as its room details show them, as HTML: the general block (the provider's
  * HTML, a text, or the plan's "no policies" text; none for providers "1" and "5"), then each entry with a
  * description, its date and amount where that provider shows them, and its note.
  */
 export function politicasMostradas(plan: Registro, prov: string): string {
+  // A non-refundable rate has one rule, whatever dates its provider's text gives.
+  if (String(plan['reembolsable'] ?? '').trim() !== '') return `<p>${NO_REEMBOLSABLE}</p>`;
   const partes: string[] = [];
   const p = plan['politicas_cancelacion'];
   const texto = typeof p === 'string' && p !== '' ? p : null;

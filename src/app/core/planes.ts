@@ -49,6 +49,17 @@ export function mostrarNombrePlan(proveedor: string | null, idAgencia: string | 
   return proveedor === '0' || esAgenciaOperadora(idAgencia);
 }
 
+/** The one cancellation rule of a non-refundable rate, the same wherever the rate or its booking is shown. */
+export const NO_REEMBOLSABLE =
+  'No reembolsable: cancelar, cambiar o no presentarse tiene cargo del 100 % de la estancia.';
+
+/** What the policies say when a rate brings none. */
+export const SIN_POLITICAS_TARIFA = 'Esta tarifa no trae políticas de cancelación; consúltelas antes de reservar.';
+
+/** A rate the operator marks non-refundable: its own policies and dates do not apply. */
+export const esNoReembolsable = (plan: { reembolsable?: unknown; [k: string]: unknown } | null | undefined): boolean =>
+  typeof plan?.reembolsable === 'string' && plan.reembolsable.trim() !== '';
+
 /** The general policy block: HTML for provider "3", plain text, or the "no policies" text; none for "1" and "5". */
 export type BloqueGeneral = { html: string } | { texto: string } | null;
 

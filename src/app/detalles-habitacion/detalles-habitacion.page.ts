@@ -16,7 +16,7 @@ import { BuscadorService } from '../services/buscador.service';
 import { MarkupService } from '../services/markup.service';
 import { SessionStore } from '../services/session.store';
 import { CompartirService } from '../shared/compartir/compartir.service';
-import type { Documento } from '../shared/compartir/documento';
+import { textoDeHtml, type Documento } from '../shared/compartir/documento';
 import { HtmlViewComponent } from '../shared/html-view.component';
 import {
   bloqueGeneral,
@@ -27,6 +27,9 @@ import {
   formatFecha,
   mostrarNombrePlan,
   politicasVisibles,
+  esNoReembolsable,
+  NO_REEMBOLSABLE,
+  SIN_POLITICAS_TARIFA,
   type BloqueGeneral,
   type CalendarioHabitacion,
   type Noches,
@@ -75,6 +78,11 @@ export class DetallesHabitacionPage implements OnInit {
   protected calendario = false;
   protected general: BloqueGeneral = null;
   protected politicas: Politica[] = [];
+  protected noReembolsable = false;
+  /** Neither a general text nor an entry: the card says so rather than stand empty. */
+  protected sinPoliticas = false;
+  protected readonly NO_REEMBOLSABLE = NO_REEMBOLSABLE;
+  protected readonly SIN_POLITICAS_TARIFA = SIN_POLITICAS_TARIFA;
   protected readonly noches = signal<Noches>({ fechas: [], precioNoche: null });
   protected readonly formatFecha = formatFecha;
 
@@ -90,6 +98,10 @@ export class DetallesHabitacionPage implements OnInit {
     this.calendario = conCalendario(plan);
     this.general = bloqueGeneral(plan, this.proveedor);
     this.politicas = politicasVisibles(this.Politicas());
+    this.noReembolsable = esNoReembolsable(plan);
+    const g = this.general;
+    const generalVacio = g === null || ('html' in g ? textoDeHtml(g.html).length === 0 : g.texto.trim() === '');
+    this.sinPoliticas = generalVacio && this.politicas.length === 0;
     const rq = this.buscador.habitacionesRQ;
     const n = calcularNoches(rq?.['fecha_inicial'], rq?.['fecha_final'], plan.precio);
     if (n === null) console.error('La fecha de inicio no es válida.');

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
+import { NO_REEMBOLSABLE } from '../core/planes';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -111,6 +112,7 @@ export class DetallesTarifasPage implements OnInit, OnDestroy {
   });
   protected readonly tooltip = signal<RateOption | null>(null);
   protected readonly TOOLTIP_OUTLET = TOOLTIP_OUTLET;
+  protected readonly NO_REEMBOLSABLE = NO_REEMBOLSABLE;
   private vivo = true;
 
   constructor() {

@@ -10,7 +10,13 @@ import { BOUNDARY, busqueda, campos, multipart, SITE, tarifa } from '../../../te
 import { paymentInputs, rateKeyOf, type QuoteAnswer } from '../../../../src/app/core/booking.js';
 import { buildRooms, completarModel } from '../../../../src/app/formulario-reservacion/formulario-reservacion.logic.js';
 import { guardarBookingRequest } from '../../../../src/app/core/booking.js';
-import { bloqueGeneral, detallePolitica, politicasVisibles } from '../../../../src/app/core/planes.js';
+import {
+  bloqueGeneral,
+  detallePolitica,
+  esNoReembolsable,
+  NO_REEMBOLSABLE,
+  politicasVisibles,
+} from '../../../../src/app/core/planes.js';
 import { planesDe, politicasDe } from '../../../../src/app/core/cotizacion.js';
 
 const AGENTE = USUARIOS.agente;
@@ -50,6 +56,7 @@ const tarifas = new WeakMap<object, Awaited<ReturnType<typeof tarifa>>>();
 
 /** The policies' words as the room details screen shows them for a room plan, one line each. */
 function politicasEnPantalla(plan: Answer, prov: string): string[] {
+  if (esNoReembolsable(plan)) return [NO_REEMBOLSABLE];
   const general = bloqueGeneral(plan, prov);
   const lineas = general ? ['html' in general ? textoDe(general.html) : general.texto] : [];
   for (const p of politicasVisibles(politicasDe(plan))) {

@@ -8,7 +8,7 @@ import { hotelesDe } from '../../../providers/source.js';
 import { RECHAZO_PROVEEDOR, rechazaVerificacion, repartir } from '../../../domain/cotizacion.js';
 import { hoyEnMexico } from '../../../lib/mexico.js';
 import { BOUNDARY, busqueda, campos, from64, json64, multipart, tarifa, type Tarifa } from '../../../test/fixtures.js';
-import { planesDe, type RoomPlan } from '../../../../src/app/core/cotizacion.js';
+import { planesDe, type RateOption, type RoomPlan } from '../../../../src/app/core/cotizacion.js';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -252,6 +252,23 @@ describe('a quote opened for each provider class', () => {
 function hashOk(row: { id_hotel: number | string }, dias: number): boolean {
   return Number(row.id_hotel) % 3 === dias % 3;
 }
+
+describe('a non-refundable rate', () => {
+  it.each(['0', '1', '5'])(
+    'of provider %s keeps the one rule its rate gave, whatever dates the provider wrote',
+    async (prov) => {
+      const noReembolsable = (o: RateOption, row: { proveedor: string }) =>
+        noRefusal(o, row) && String((planesDe(o)[0] as RoomPlan | undefined)?.reembolsable ?? '') !== '';
+      const rate = await tarifa(t.db, prov, busqueda(UNA), noReembolsable);
+      const res = await post(campos(rate));
+      expect(res.statusCode, res.body).toBe(200);
+      const q = await cotizaciones.findById(t.db, (res.json() as Answer)['model'].id_cotizacion);
+      expect(q?.politicas).toBe(
+        '<p>No reembolsable: cancelar, cambiar o no presentarse tiene cargo del 100 % de la estancia.</p>',
+      );
+    },
+  );
+});
 
 describe('the supplier check of providers "1" and "3"', () => {
   it.each(['1', '3'])('a refused rate of provider %s answers its text and opens no quote', async (prov) => {

@@ -3,7 +3,9 @@ import {
   calcularNoches,
   conCalendario,
   detallePolitica,
+  esNoReembolsable,
   formatFecha,
+  NO_REEMBOLSABLE,
   politicasVisibles,
 } from '../../core/planes';
 import type { Habitacion } from '../../services/buscador.service';
@@ -60,6 +62,7 @@ function desgloseDe(plan: RoomPlan, c: CotizacionPlan, etiqueta: string | null):
 
 /** A plan's cancellation policy as plain lines: its general block, then each entry with its date and note. */
 export function politicasTexto(plan: RoomPlan, proveedor: string | null): string[] {
+  if (esNoReembolsable(plan)) return [NO_REEMBOLSABLE];
   const lineas: string[] = [];
   const g = bloqueGeneral(plan, proveedor);
   if (g && 'html' in g) lineas.push(...textoDeHtml(g.html));
@@ -109,13 +112,15 @@ export function totalDeOpcion(
   return { precio: p?.precio, moneda: p?.moneda };
 }
 
-/** The hotel as the stored row has it: the address when the row carries one, else its destination. */
+/** The hotel as the stored row has it: the address when the row carries one, else its destination's name. */
 export function hotelDeFila(row: Record<string, unknown>): Pick<CotizacionPlan, 'hotel' | 'estrellas' | 'direccion'> {
-  const destino = (row['destino'] ?? {}) as { name?: unknown; destinationsCode0?: unknown };
+  const destino = (row['destino'] ?? {}) as { name?: unknown };
   const direccion =
     typeof row['direccion'] === 'string' && row['direccion'].trim()
       ? row['direccion'].trim()
-      : [destino.name, destino.destinationsCode0].filter((x) => typeof x === 'string' && x.trim()).join(', ');
+      : typeof destino.name === 'string'
+        ? destino.name.trim()
+        : '';
   const e = Math.trunc(Number(row['estrellas']));
   return {
     hotel: String(row['nombre_hotel'] ?? ''),
