@@ -11,7 +11,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type { Config } from './config.js';
 import { compressAnswers } from './lib/compression.js';
-import type { Db } from './db/index.js';
+import { DatabaseUnavailable, type Db } from './db/index.js';
 import { redactUrl } from './lib/legacy.js';
 import { HttpError } from './lib/errors.js';
 import health from './health.js';
@@ -118,6 +118,11 @@ export async function build({ config, db, logger, onRoute }: BuildOptions): Prom
     }
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ error: error.message });
+    }
+    if (error instanceof DatabaseUnavailable) {
+      // Its transaction did not commit (or was cut at the commit): sent again, a write finds what it already did.
+      req.log.warn({ err: error.cause }, 'database unavailable');
+      return reply.code(503).header('retry-after', '1').send({ error: error.message });
     }
     req.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ error: 'Error interno del servidor' });

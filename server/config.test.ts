@@ -26,6 +26,17 @@ describe('loadConfig', () => {
     expect(loadConfig({ DEMO_OUTBOX: '1', BACKOFFICE_HOST: '::1' }).demoOutbox).toBe(true);
   });
 
+  it('holds PostgreSQL connections with timeouts unless told otherwise (0: no limit)', () => {
+    expect(loadConfig({}).dbPool).toEqual({
+      max: 10,
+      connectTimeoutMs: 5000,
+      statementTimeoutMs: 15_000,
+      idleInTransactionTimeoutMs: 10_000,
+    });
+    const set = loadConfig({ DB_POOL_MAX: '40', DB_STATEMENT_TIMEOUT_MS: '0', DB_IDLE_IN_TX_TIMEOUT_MS: '2500' });
+    expect(set.dbPool).toMatchObject({ max: 40, statementTimeoutMs: 0, idleInTransactionTimeoutMs: 2500 });
+  });
+
   it.each([
     { BACKOFFICE_PORT: 'abc' },
     { BACKOFFICE_PORT: '80a' },
@@ -47,6 +58,9 @@ describe('loadConfig', () => {
     { DEMO_OUTBOX: '1', BACKOFFICE_HOST: '0.0.0.0' },
     { DEMO_OUTBOX: '1', BACKOFFICE_HOST: '192.168.1.20' },
     { DEMO_OUTBOX: '1', SMTP_URL: 'smtp://127.0.0.1:25' },
+    { DB_POOL_MAX: '0' },
+    { DB_CONNECT_TIMEOUT_MS: '5s' },
+    { DB_STATEMENT_TIMEOUT_MS: '-1' },
   ])('rejects %o', (env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
   });

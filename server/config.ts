@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { PoolSettings } from './db/engine.js';
 
 /** The back office's own settings, read from the environment and checked once at boot. */
 export interface Config {
@@ -10,6 +11,8 @@ export interface Config {
   dbFile: string;
   /** A PostgreSQL address: when set, the back office runs on it instead of the SQLite file. */
   databaseUrl: string | null;
+  /** How each instance holds its PostgreSQL connections: DB_POOL_MAX and the DB_*_TIMEOUT_MS settings. */
+  dbPool: PoolSettings;
   /** Origins allowed by CORS: the app's. */
   appOrigins: string[];
   /** Simulated latency of the provider threads, in milliseconds. */
@@ -142,6 +145,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicUrl,
     dbFile,
     databaseUrl,
+    dbPool: {
+      max: int(env, 'DB_POOL_MAX', 10, 1, 1000),
+      connectTimeoutMs: int(env, 'DB_CONNECT_TIMEOUT_MS', 5000, 100, 600_000),
+      statementTimeoutMs: int(env, 'DB_STATEMENT_TIMEOUT_MS', 15_000, 0, 3_600_000),
+      idleInTransactionTimeoutMs: int(env, 'DB_IDLE_IN_TX_TIMEOUT_MS', 10_000, 0, 3_600_000),
+    },
     appOrigins,
     providerLatencyMs: int(env, 'PROVIDER_LATENCY_MS', 250, 0, 60000),
     merchantCode,

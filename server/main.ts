@@ -14,7 +14,7 @@ export interface Running {
 
 /** Opens (creating, migrating and seeding when needed) the database and listens. */
 export async function startBackOffice(config: Config, opts: { reset?: boolean } = {}): Promise<Running> {
-  const db = openDb(config.databaseUrl ?? config.dbFile);
+  const db = openDb(config.databaseUrl ?? config.dbFile, config.dbPool);
   try {
     await prepareDatabase(db, (d) => seed(d, { reset: true }), opts);
   } catch (err) {

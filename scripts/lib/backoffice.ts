@@ -44,6 +44,11 @@ export class BackOffice {
     return `http://${this.opts.host ?? '127.0.0.1'}:${this.port}`;
   }
 
+  /** How the process ended, once it has (undefined before it was started). */
+  get exited(): Promise<Exit> | undefined {
+    return this.exit;
+  }
+
   get running(): boolean {
     return !!this.child && this.child.exitCode === null && this.child.signalCode === null;
   }

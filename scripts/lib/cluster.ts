@@ -219,8 +219,10 @@ export interface Service {
   databaseUrl: string;
   /** Where the database is, said without a password. */
   databaseLabel: string;
-  /** Instance addresses as the balancer reaches them. */
+  /** Where this machine reaches each instance: its own address, or a port passed through into its namespace. */
   addresses: string[];
+  /** The throwaway PostgreSQL server when this service started one (fsync off), to stop and start it again. */
+  throwaway?: Cluster;
   stop(): Promise<void>;
 }
 
@@ -345,7 +347,11 @@ export async function startService(o: ServiceOptions): Promise<Service> {
       instances,
       databaseUrl: localDbUrl,
       databaseLabel,
-      addresses: servers.map((s) => `${s.host}:${s.port}`),
+      addresses: servers.map((x) => {
+        const probe = setup.direct?.find((d) => d.server === x);
+        return probe ? `127.0.0.1:${probe.port}` : `${x.host}:${x.port}`;
+      }),
+      ...(pg ? { throwaway: pg } : {}),
       stop,
     };
   } catch (err) {

@@ -9,6 +9,10 @@ import { freePort } from './free-port.js';
 export interface Cluster {
   /** An account that may create databases: `TEST_DATABASE_URL` for the server tests. */
   url: string;
+  /** Stops the server as an operator would (fast shutdown: every session is ended), keeping its data. */
+  halt(): void;
+  /** Starts it again on the same port and data after `halt`. */
+  resume(): void;
   stop(): void;
 }
 
@@ -81,10 +85,17 @@ export async function startCluster(opts: ClusterOptions = {}): Promise<Cluster |
     '-c synchronous_commit=off',
     '-c full_page_writes=off',
   ].join(' ');
-  const start = run('pg_ctl', ['-D', data, '-l', path.join(dir, 'server.log'), '-o', options, '-w', 'start']);
+  const startServer = () =>
+    run('pg_ctl', ['-D', data, '-l', path.join(dir, 'server.log'), '-o', options, '-w', 'start']);
+  const start = startServer();
   if (start.status !== 0) return fail('pg_ctl start', start);
+  const must = (what: string, r: ReturnType<typeof run>) => {
+    if (r.status !== 0) throw new Error(`${what}: ${(r.stderr || r.stdout).trim()}`);
+  };
   return {
     url: `postgres://postgres@${host}:${port}/postgres`,
+    halt: () => must('pg_ctl stop', run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop'])),
+    resume: () => must('pg_ctl start', startServer()),
     stop() {
       run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
       fs.rmSync(dir, { recursive: true, force: true });

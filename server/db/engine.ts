@@ -30,3 +30,23 @@ export interface Db {
   exclusive<T>(fn: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
+
+/** How an instance holds its PostgreSQL connections (SQLite has none). */
+export interface PoolSettings {
+  /** Connections at most. */
+  max: number;
+  /** How long a request waits for a connection before it is told the database is unavailable. */
+  connectTimeoutMs: number;
+  /** The longest one statement may run (0: no limit). */
+  statementTimeoutMs: number;
+  /** The longest a transaction may stay open without a statement running (0: no limit). */
+  idleInTransactionTimeoutMs: number;
+}
+
+/** The database is gone, unreachable or refusing: the request may be tried again in a moment. */
+export class DatabaseUnavailable extends Error {
+  readonly statusCode = 503;
+  constructor(cause: unknown) {
+    super('La base de datos no está disponible en este momento. Intente de nuevo en unos segundos.', { cause });
+  }
+}

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Db } from './engine.js';
+import type { Db, PoolSettings } from './engine.js';
 import { openPostgres, pgMigration, PG_PRELUDE } from './postgres.js';
 import { openSqlite } from './sqlite.js';
 
-export type { Db, Params } from './engine.js';
+export { DatabaseUnavailable, type Db, type Params, type PoolSettings } from './engine.js';
 
 const MIGRATIONS = path.join(import.meta.dirname, 'migrations');
 
@@ -13,8 +13,8 @@ export function isPostgresUrl(target: string): boolean {
   return /^postgres(ql)?:\/\//.test(target);
 }
 
-export function openDb(target: string): Db {
-  return isPostgresUrl(target) ? openPostgres(target) : openSqlite(target);
+export function openDb(target: string, pool?: Partial<PoolSettings>): Db {
+  return isPostgresUrl(target) ? openPostgres(target, pool) : openSqlite(target);
 }
 
 /** The migration files this code carries, by version. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pgMigration, toPositional, valuesFor } from './postgres.js';
+import { isUnavailable, pgMigration, toPositional, valuesFor } from './postgres.js';
 
 describe('toPositional', () => {
   it.each([
@@ -53,5 +53,28 @@ describe('pgMigration', () => {
     ],
   ])('%j', (sql, pg) => {
     expect(pgMigration(sql)).toBe(pg);
+  });
+});
+
+describe('isUnavailable', () => {
+  const coded = (code: string, message = 'x') => Object.assign(new Error(message), { code });
+  it.each([
+    [coded('57P01', 'terminating connection due to administrator command'), true],
+    [coded('57P03', 'the database system is starting up'), true],
+    [coded('08006'), true],
+    [coded('25P03', 'terminating connection due to idle-in-transaction timeout'), true],
+    [coded('57014', 'canceling statement due to statement timeout'), true],
+    [coded('ECONNREFUSED'), true],
+    [new Error('Connection terminated unexpectedly'), true],
+    [new Error('Client has encountered a connection error and is not queryable'), true],
+    [new Error('timeout exceeded when trying to connect'), true],
+    // The statement's own faults are not the server going away.
+    [coded('23505', 'duplicate key value violates unique constraint'), false],
+    [coded('42P01', 'relation "x" does not exist'), false],
+    [coded('40P01', 'deadlock detected'), false],
+    [new Error('quote not found while booking'), false],
+    ['57P01', false],
+  ])('%s', (err, expected) => {
+    expect(isUnavailable(err)).toBe(expected);
   });
 });

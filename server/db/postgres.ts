@@ -1,6 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
-import type { Db, Params } from './engine.js';
+import { DatabaseUnavailable, type Db, type Params, type PoolSettings } from './engine.js';
 
 /**
  * A statement with `?` or `@name` placeholders rewritten to `$n`: quoted text, quoted names and comments are left
@@ -123,6 +123,25 @@ const WRITE_LOCK = 0x76656e74;
 /** Key of the session lock held while an instance migrates and seeds. */
 const STARTUP_LOCK = 0x76656e75;
 
+/**
+ * Whether an error means the server or the connection to it is gone or refusing (rather than a fault of the
+ * statement): the connection-exception class, a shutdown, a server still starting, a cancelled statement or a
+ * transaction left idle too long, and the driver's own words for a cut or unreachable connection.
+ */
+export function isUnavailable(err: unknown): boolean {
+  if (!(err instanceof Error)) return false;
+  const code = (err as { code?: unknown }).code;
+  if (typeof code === 'string') {
+    if (/^08|^57P0[1-4]$|^53300$|^25P03$|^57014$/.test(code)) return true;
+    if (['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH'].includes(code)) return true;
+  }
+  return /Connection terminated|connection error and is not queryable|timeout exceeded when trying to connect|Client was closed|Query read timeout/i.test(
+    err.message,
+  );
+}
+
+const unavailable = (err: unknown) => (isUnavailable(err) ? new DatabaseUnavailable(err) : err);
+
 interface Tx {
   client: pg.PoolClient;
   savepoints: number;
@@ -145,7 +164,11 @@ class PostgresDb implements Db {
     }
     const tx = this.current.getStore();
     const target = tx && !tx.ended ? tx.client : this.pool;
-    return target.query({ text: p.text, values: valuesFor(p, params), ...(rowMode ? { rowMode } : {}) });
+    return target
+      .query({ text: p.text, values: valuesFor(p, params), ...(rowMode ? { rowMode } : {}) })
+      .catch((err: unknown) => {
+        throw unavailable(err);
+      });
   }
 
   async all<T>(sql: string, params?: Params): Promise<T[]> {
@@ -171,13 +194,17 @@ class PostgresDb implements Db {
 
   async exec(sql: string): Promise<void> {
     const tx = this.current.getStore();
-    await (tx && !tx.ended ? tx.client : this.pool).query(sql);
+    await (tx && !tx.ended ? tx.client : this.pool).query(sql).catch((err: unknown) => {
+      throw unavailable(err);
+    });
   }
 
   async tx<T>(fn: () => Promise<T>): Promise<T> {
     const open = this.current.getStore();
     if (open && !open.ended) return this.savepoint(open, fn);
-    const client = await this.pool.connect();
+    const client = await this.pool.connect().catch((err: unknown) => {
+      throw unavailable(err);
+    });
     const tx: Tx = { client, savepoints: 0, ended: false };
     let broken: Error | undefined;
     try {
@@ -187,8 +214,10 @@ class PostgresDb implements Db {
       await client.query('COMMIT');
       return result;
     } catch (err) {
-      await client.query('ROLLBACK').catch((e: Error) => (broken = e));
-      throw err;
+      // A client whose connection broke mid-transaction is thrown away, never handed to the next request.
+      if (isUnavailable(err) || err instanceof DatabaseUnavailable) broken = err as Error;
+      else await client.query('ROLLBACK').catch((e: Error) => (broken = e));
+      throw unavailable(err);
     } finally {
       tx.ended = true;
       client.release(broken);
@@ -210,10 +239,15 @@ class PostgresDb implements Db {
 
   async exclusive<T>(fn: () => Promise<T>): Promise<T> {
     // A connection of its own holds the lock, so `fn` may use the pool (and its transactions) freely.
-    const client = await this.pool.connect();
+    const client = await this.pool.connect().catch((err: unknown) => {
+      throw unavailable(err);
+    });
     let broken: Error | undefined;
     try {
-      await client.query('SELECT pg_advisory_lock($1)', [STARTUP_LOCK]);
+      await client.query('SELECT pg_advisory_lock($1)', [STARTUP_LOCK]).catch((e: unknown) => {
+        broken = e as Error;
+        throw unavailable(e);
+      });
       try {
         return await fn();
       } finally {
@@ -229,9 +263,27 @@ class PostgresDb implements Db {
   }
 }
 
-export function openPostgres(url: string): Db {
-  const pool = new pg.Pool({ connectionString: url, types: TYPES, max: 10 });
-  // An idle client losing its connection must not bring the process down; the next query reconnects.
+export const POOL_DEFAULTS: PoolSettings = {
+  max: 10,
+  connectTimeoutMs: 5000,
+  statementTimeoutMs: 15_000,
+  idleInTransactionTimeoutMs: 10_000,
+};
+
+export function openPostgres(url: string, settings: Partial<PoolSettings> = {}): Db {
+  const s = { ...POOL_DEFAULTS, ...settings };
+  const pool = new pg.Pool({
+    connectionString: url,
+    types: TYPES,
+    max: s.max,
+    connectionTimeoutMillis: s.connectTimeoutMs,
+    // Sent at connect: the server itself ends a statement or an open, idle transaction that goes on too long.
+    ...(s.statementTimeoutMs ? { statement_timeout: s.statementTimeoutMs } : {}),
+    ...(s.idleInTransactionTimeoutMs ? { idle_in_transaction_session_timeout: s.idleInTransactionTimeoutMs } : {}),
+  });
+  // A client losing its connection must not bring the process down, idle or held by a transaction: the pool drops
+  // an idle one by itself, a held one fails its next statement and is thrown away on release.
   pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
   return new PostgresDb(pool);
 }
