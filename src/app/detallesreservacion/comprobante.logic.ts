@@ -1,12 +1,20 @@
 import { fechaLarga } from '../core/dates';
 import { textoEstatus } from '../core/estatus';
-import { montoTexto, nombreArchivo, textoDeHtml, type Documento } from '../shared/compartir/documento';
+import {
+  cuenta,
+  filasDeTabla,
+  montoTexto,
+  nombreArchivo,
+  textoDeHtml,
+  type Documento,
+} from '../shared/compartir/documento';
 import { estrellasDe } from '../core/hoteles';
 import { direccionHotel, edadTexto, type ReservacionDesglose } from './detallesreservacion.logic';
 
 export interface Comprobante {
   agencia: string;
   logo: string | null;
+  contacto?: string;
   desglose: ReservacionDesglose;
   /** Address of the hotel's photo; null without one. */
   foto: string | null;
@@ -28,6 +36,10 @@ export function comprobanteDe(c: Comprobante): Documento {
   );
   const moneda = txt((d as Record<string, unknown>)['moneda']);
   const saldo = montoTexto(d.saldo ?? 0, moneda);
+  const debe = Math.round(Number(d.saldo ?? 0) * 100) > 0;
+  const cancelada = txt(d.estatus) === 'C';
+  const total = (d as Record<string, unknown>)['total'];
+  const limite = fechaLarga(d.fecha_limite);
   const id = txt(d.id_reservacion);
   const huespedes = habitaciones.flatMap((h, i) =>
     (Array.isArray(h.Pasajeros) ? h.Pasajeros : [])
@@ -38,25 +50,35 @@ export function comprobanteDe(c: Comprobante): Documento {
         return `Habitación ${i + 1} · ${tipo}: ${txt(p.nombre)}${edad ? ` (${edad} años)` : ''}`;
       }),
   );
-  const pagos = textoDeHtml(c.pagos);
+  // The client reads what the agency settled, not the agency's commission rate.
+  const filasPagos = filasDeTabla(c.pagos).map(([a, b]): [string, string] => [
+    a.replace(/Comisión retenida por la agencia \([^)]*\)/, 'Liquidado por la agencia'),
+    b,
+  ]);
+  const pagos = filasPagos.length ? [] : textoDeHtml(c.pagos);
   return {
     archivo: nombreArchivo('comprobante', id || txt(hotel?.nombre_hotel)),
     titulo: 'Comprobante de reservación',
     agencia: c.agencia,
     logo: c.logo,
+    contacto: c.contacto ?? '',
     hotel: txt(hotel?.nombre_hotel),
     estrellas: estrellasDe(hotel?.estrellas),
     direccion: direccionHotel(hotel),
     foto: c.foto,
-    destacado: `Reservación #${id}`,
+    destacado: cancelada
+      ? `Reservación #${id} · Cancelada`
+      : debe
+        ? `Reservación #${id} · Por pagar: ${saldo}`
+        : `Reservación #${id} · Pagada`,
     secciones: [
       {
         titulo: 'Reservación',
         lineas: [
+          ...(txt(c.clientes) ? [`Cliente: ${txt(c.clientes)}`] : []),
           `Número: ${id}`,
           `Estatus: ${textoEstatus(d.estatus) || txt(d.estatus)}`,
           ...(txt(d.motivo) ? [txt(d.motivo)] : []),
-          ...(txt(c.clientes) ? [`Cliente: ${txt(c.clientes)}`] : []),
         ],
       },
       {
@@ -72,14 +94,20 @@ export function comprobanteDe(c: Comprobante): Documento {
         lineas: habitaciones.map(
           (h, i) =>
             `Habitación ${i + 1}: ${[txt(h.tipo_habitacion), txt(h.base_habitacion)].filter(Boolean).join(' · ')} · ` +
-            `${txt(h.num_adultos) || 0} adultos, ${txt(h.num_ninios) || 0} niños`,
+            `${cuenta(h.num_adultos, 'adulto', 'adultos')}, ${cuenta(h.num_ninios, 'niño', 'niños')}`,
         ),
       },
       { titulo: 'Huéspedes', lineas: huespedes.length ? huespedes : ['Sin nombres registrados.'] },
       { titulo: 'Plan de alimentos', lineas: [txt(c.plan)] },
       {
-        titulo: 'Saldo',
-        lineas: [`Saldo: ${saldo}`, `Fecha límite de pago: ${fechaLarga(d.fecha_limite)}`],
+        titulo: 'Pago',
+        filas: [
+          ...(total !== undefined && total !== null
+            ? ([['Total de la reservación', montoTexto(total, moneda)]] as [string, string][])
+            : []),
+          ['Saldo pendiente', saldo],
+          ...(debe && !cancelada ? ([['Fecha límite de pago', limite]] as [string, string][]) : []),
+        ],
       },
       {
         titulo: 'Políticas de cancelación',
@@ -87,8 +115,14 @@ export function comprobanteDe(c: Comprobante): Documento {
           ? textoDeHtml(d.politicas_cancelacion)
           : ['Sin políticas de cancelación registradas.'],
       },
-      { titulo: 'Pagos recibidos', lineas: pagos.length ? pagos : ['Sin pagos registrados.'] },
+      filasPagos.length
+        ? { titulo: 'Pagos recibidos', filas: filasPagos }
+        : { titulo: 'Pagos recibidos', lineas: pagos.length ? pagos : ['Sin pagos registrados.'] },
     ],
-    pie: ['Presente este comprobante al registrarse en el hotel.'],
+    pie: cancelada
+      ? ['Esta reservación está cancelada.']
+      : debe
+        ? [`Saldo por pagar: ${saldo}, a más tardar el ${limite}, para conservar la reservación.`]
+        : ['Presente este comprobante al registrarse en el hotel.'],
   };
 }

@@ -7,6 +7,7 @@ import { formatFecha, nightRecord, numnoches, type DatosApi } from './formulario
 export interface CotizacionFormulario {
   agencia: string;
   logo: string | null;
+  contacto?: string;
   hotel: Pick<DatosCotizacion, 'hotel' | 'estrellas' | 'direccion' | 'foto'>;
   quote: QuoteAnswer;
   rooms: readonly RoomEntry[];
@@ -36,6 +37,7 @@ export function cotizacionDeFormulario(f: CotizacionFormulario): DatosCotizacion
   return {
     agencia: f.agencia,
     logo: f.logo,
+    contacto: f.contacto ?? '',
     ...f.hotel,
     entrada: f.entrada,
     salida: f.salida,

@@ -5,7 +5,7 @@ import { SessionStore } from '../../services/session.store';
 import { UiService } from '../../services/ui.service';
 import type { Documento } from './documento';
 
-export const FALLO_COMPARTIR = 'No se pudo preparar el documento para compartir. Intenta de nuevo.';
+export const FALLO_COMPARTIR = 'No se pudo preparar el documento para compartir. Intente de nuevo.';
 
 /**
  * Shares a quote or a voucher from any screen. The drawing, the PDF library and the share plugins load on the
@@ -18,13 +18,21 @@ export class CompartirService {
   private readonly session = inject(SessionStore);
   private ocupado = false;
 
-  /** The agency as its documents name it: its name and logo from the sign-in record. */
-  agencia(): { agencia: string; logo: string | null } {
+  /**
+   * The agency as its documents name it: its name and logo from the sign-in record, and the agent's phone and
+   * e-mail, which is where the client reaches the agency.
+   */
+  agencia(): { agencia: string; logo: string | null; contacto: string } {
     const nombre = this.session.get('nombre_agencia');
-    const datos = this.session.getRecord<{ foto?: unknown; nombre_agencia?: unknown }>('datosAgencia');
+    const datos = this.session.getRecord<{ foto?: unknown; nombre_agencia?: unknown; celular?: unknown }>(
+      'datosAgencia',
+    );
     const agencia = nombre && nombre !== 'undefined' ? nombre : String(datos.nombre_agencia ?? '');
     const foto = typeof datos.foto === 'string' && datos.foto ? datos.foto : null;
-    return { agencia, logo: foto ? `${environment.urlliga}/imagenes/${foto}` : null };
+    const telefono = typeof datos.celular === 'string' ? datos.celular.trim() : '';
+    const correo = this.session.get('email_usuario')?.trim() ?? '';
+    const contacto = [telefono && `Tel. ${telefono}`, correo].filter(Boolean).join(' · ');
+    return { agencia, logo: foto ? `${environment.urlliga}/imagenes/${foto}` : null, contacto };
   }
 
   /** Builds and shares; a second tap while one is being prepared does nothing. */

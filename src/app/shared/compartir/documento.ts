@@ -18,6 +18,8 @@ export interface DatosHotel {
   agencia: string;
   /** Address of the agency's logo; null without one. */
   logo: string | null;
+  /** How the client reaches the agency: "Tel. 55 1234 5678 · ventas@agencia.mx"; empty without either. */
+  contacto?: string;
   hotel: string;
   estrellas: number;
   direccion: string;
@@ -29,6 +31,7 @@ export interface DatosHotel {
 export const datosHotel = (d: DatosHotel): DatosHotel => ({
   agencia: d.agencia,
   logo: d.logo,
+  contacto: d.contacto ?? '',
   hotel: d.hotel,
   estrellas: d.estrellas,
   direccion: d.direccion,
@@ -96,6 +99,29 @@ export function textoDeHtml(html: unknown): string[] {
     .filter((l) => l !== '');
 }
 
+/**
+ * The rows of the first table in server HTML as label and value pairs: the cells but the last, joined, and the
+ * last; header rows are left out. Empty when the HTML has no table rows.
+ */
+export function filasDeTabla(html: unknown): [string, string][] {
+  if (typeof html !== 'string') return [];
+  const cuerpo = html.replace(/<thead\b[\s\S]*?<\/thead\s*>/gi, '');
+  const filas: [string, string][] = [];
+  for (const tr of cuerpo.match(/<tr\b[\s\S]*?<\/tr\s*>/gi) ?? []) {
+    const celdas = (tr.match(/<t[dh]\b[\s\S]*?<\/t[dh]\s*>/gi) ?? []).map((c) => textoDeHtml(c).join(' · '));
+    if (celdas.length < 2) continue;
+    const valor = celdas[celdas.length - 1] as string;
+    filas.push([celdas.slice(0, -1).filter(Boolean).join(' · '), valor]);
+  }
+  return filas;
+}
+
+/** "1 niño", "2 niños": a count with its word in the singular or the plural. */
+export function cuenta(n: unknown, singular: string, plural: string): string {
+  const k = Number(n) || 0;
+  return `${k} ${k === 1 ? singular : plural}`;
+}
+
 /** "2 adultos, 1 menor (8 años)": the guests of one room. */
 export function huespedesTexto(adultos: unknown, edades: readonly unknown[]): string {
   const a = Number(adultos) || 0;
@@ -109,7 +135,7 @@ export function huespedesTexto(adultos: unknown, edades: readonly unknown[]): st
 
 /** A short text of the document, for the messaging-app link where files cannot be shared. */
 export function resumenTexto(d: Documento): string {
-  const lineas = [`${d.titulo} · ${d.agencia}`, d.hotel, d.direccion, d.destacado];
+  const lineas = [`${d.titulo} · ${d.agencia}`, d.contacto ?? '', d.hotel, d.direccion, d.destacado];
   for (const s of d.secciones) {
     if (s.titulo === 'Estancia' || s.titulo === 'Reservación') lineas.push(...(s.lineas ?? []));
   }

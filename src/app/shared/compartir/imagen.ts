@@ -17,6 +17,9 @@ export const ALTO = 1920;
 const M = 64;
 const FUENTE = 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
 
+/** Where the picture runs out of room. */
+export const EN_EL_PDF = 'El detalle completo está en el PDF.';
+
 /** The most nightly rows the picture shows per room; the PDF has them all. */
 const MAX_FILAS = 4;
 
@@ -84,15 +87,21 @@ export function dibujarCotizacion(d: Documento, imgs: Imagenes): HTMLCanvasEleme
   ctx.fillText(recortar(ctx, d.destacado, ANCHO - 2 * M - 40), M + 24, y + 74);
   y += 150;
 
-  const pie = 150;
+  const pie = d.contacto ? 190 : 150;
   const fin = ALTO - pie - 30;
-  // Sections in order until the space ends; what does not fit ends in "…" (the PDF has it all).
+  // Sections in order until the space ends; what does not fit is said to be in the PDF, which has it all.
   let lleno = false;
+  const sigue = () => {
+    if (lleno) return;
+    lleno = true;
+    ctx.fillStyle = GRIS;
+    ctx.font = `italic 400 28px ${FUENTE}`;
+    ctx.fillText(EN_EL_PDF, M, Math.min(y, fin));
+  };
   const linea = (texto: string, derecha?: string) => {
     if (lleno) return;
     if (y > fin - 40) {
-      ctx.fillText('…', M, y);
-      lleno = true;
+      sigue();
       return;
     }
     ctx.fillText(texto, M, y);
@@ -104,7 +113,7 @@ export function dibujarCotizacion(d: Documento, imgs: Imagenes): HTMLCanvasEleme
   for (const s of orden) {
     if (s.titulo === 'Total' || lleno) continue;
     if (y > fin - 120) {
-      linea('…');
+      sigue();
       break;
     }
     ctx.fillStyle = AZUL;
@@ -117,14 +126,14 @@ export function dibujarCotizacion(d: Documento, imgs: Imagenes): HTMLCanvasEleme
     const cortar = filas.length > MAX_FILAS + 1;
     for (const [a, b] of cortar ? filas.slice(0, MAX_FILAS) : filas) linea(a, b);
     if (cortar) {
-      linea(`… y ${filas.length - MAX_FILAS - 1} noches más en el PDF`);
+      linea(`Y ${filas.length - MAX_FILAS - 1} noches más en el PDF`);
       const [ua, ub] = filas[filas.length - 1] as [string, string];
       linea(ua, ub);
     }
     const lineas = (s.lineas ?? []).flatMap((l) => partirLineas(ctx, l, ANCHO - 2 * M));
     const max = s.titulo === 'Políticas de cancelación' ? 6 : 4;
     for (const l of lineas.slice(0, max)) linea(l);
-    if (lineas.length > max) linea('…');
+    if (lineas.length > max) linea('Continúa en el PDF.');
     y += 18;
   }
 
@@ -140,6 +149,7 @@ export function dibujarCotizacion(d: Documento, imgs: Imagenes): HTMLCanvasEleme
   ctx.fillStyle = GRIS;
   ctx.font = `400 26px ${FUENTE}`;
   ctx.fillText(recortar(ctx, `Cotizado por ${d.agencia}`, ANCHO - 2 * M), M, yp);
+  if (d.contacto) ctx.fillText(recortar(ctx, d.contacto, ANCHO - 2 * M), M, yp + 36);
   return canvas;
 }
 

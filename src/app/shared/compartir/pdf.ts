@@ -50,12 +50,31 @@ export function crearPdf(d: Documento, imgs: Imagenes): Blob {
     pdf.setFont('helvetica', 'normal');
     pdf.setFontSize(11);
     pdf.text(d.titulo, x, 19);
+    if (d.contacto) {
+      pdf.setFontSize(9);
+      pdf.text(d.contacto, A4.w - M, 19, { align: 'right' });
+    }
     y = 36;
   };
+  const FIN = A4.h - 18;
   const cabe = (mm: number) => {
-    if (y + mm <= A4.h - 18) return;
+    if (y + mm <= FIN) return;
     pdf.addPage();
     banda();
+  };
+  /** Width of the label column of a two-column row: what the amount on its right leaves. */
+  const anchoEtiqueta = (valor: string) => ANCHO - pdf.getTextWidth(valor) - 6;
+  const lineasDe = (texto: string, ancho: number, pt: number) => {
+    pdf.setFontSize(pt);
+    return pdf.splitTextToSize(texto, ancho) as string[];
+  };
+  /** How tall a section is drawn, to start it on a new page rather than split it when it fits on one. */
+  const altoDe = (s: Documento['secciones'][number]) => {
+    pdf.setFont('helvetica', 'normal');
+    let h = 3 + alto(12);
+    for (const [a, b] of s.filas ?? []) h += lineasDe(a, anchoEtiqueta(b), 10).length * alto(10);
+    for (const l of s.lineas ?? []) h += lineasDe(l, ANCHO, 10).length * alto(10);
+    return h;
   };
   const parrafo = (texto: string, pt: number, estilo: 'normal' | 'bold', color: [number, number, number]) => {
     pdf.setFont('helvetica', estilo);
@@ -88,22 +107,29 @@ export function crearPdf(d: Documento, imgs: Imagenes): Blob {
   pdf.text(d.destacado, M + 4, y + 8);
   y += 16;
 
-  for (const s of d.secciones) {
-    cabe(alto(12) + alto(10) * 2);
+  pdf.setFont('helvetica', 'bold');
+  const altoPie = 4 + d.pie.reduce((h, l) => h + lineasDe(l, ANCHO, 11).length * alto(11), 0);
+  d.secciones.forEach((s, i) => {
+    // A section that fits on a page is never split, and the last one takes the closing lines with it, so no page
+    // holds only those; a longer one keeps its title with two lines.
+    const h = altoDe(s) + (i === d.secciones.length - 1 ? altoPie : 0);
+    cabe(h <= FIN - 36 ? h : alto(12) + alto(10) * 2);
     y += 3;
     parrafo(s.titulo, 12, 'bold', AZUL);
-    pdf.setFont('helvetica', 'normal');
-    pdf.setFontSize(10);
     pdf.setTextColor(...TINTA);
     for (const [a, b] of s.filas ?? []) {
-      cabe(alto(10));
-      y += alto(10);
-      pdf.setFont('helvetica', a === 'Total' ? 'bold' : 'normal');
-      pdf.text(a, M, y);
-      pdf.text(b, A4.w - M, y, { align: 'right' });
+      pdf.setFont('helvetica', /^(Total|Saldo)/.test(a) ? 'bold' : 'normal');
+      const partes = lineasDe(a, anchoEtiqueta(b), 10);
+      partes.forEach((l, i) => {
+        cabe(alto(10));
+        y += alto(10);
+        pdf.text(l, M, y);
+        if (i === 0) pdf.text(b, A4.w - M, y, { align: 'right' });
+      });
     }
     for (const l of s.lineas ?? []) parrafo(l, 10, 'normal', TINTA);
-  }
+  });
+  cabe(altoPie);
   y += 4;
   for (const l of d.pie) parrafo(l, 11, 'bold', TINTA);
 
