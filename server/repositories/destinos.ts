@@ -173,10 +173,3 @@ export async function hotelesDe(db: Executor, tipo: 'd' | 'z' | 'h', codigo: num
 export async function hotelPorId(db: Executor, id: number): Promise<HotelCatalogo | undefined> {
   return (await hotelesDe(db, 'h', id))[0];
 }
-
-export function destinoPorId(db: Executor, id: number): Promise<DestinoRow | undefined> {
-  return db.get<DestinoRow>(
-    'SELECT id_destino, nombre, region, pais, latitud, longitud FROM destinos WHERE id_destino = ?',
-    [id],
-  );
-}

@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   bookingRequest,
   bookingSummary,
   cuponDe,
   decodeBase64Utf8,
   guardarBookingRequest,
+  leerCotizacion,
   paymentInputs,
   percentJson,
   rateKeyOf,
@@ -280,5 +281,30 @@ describe('the deferred booking', () => {
     [null, null],
   ])('booking answer %j gives the number %j', (answer, cupon) => {
     expect(cuponDe(answer)).toBe(cupon);
+  });
+});
+
+describe('leerCotizacion', () => {
+  it('reads the stored quote answer as it was written', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const q = { hotel: { proveedor: '2' }, idhab: 7, datos: [] };
+    expect(leerCotizacion(JSON.stringify(q))).toEqual(q);
+    expect(error).not.toHaveBeenCalled();
+    error.mockRestore();
+  });
+
+  it.each([
+    ['nothing stored', undefined],
+    ['a null', null],
+    ['an empty text', ''],
+    ['broken JSON', '{"hotel":'],
+    ['a JSON null', 'null'],
+    ['a list', '[{"idhab":1}]'],
+    ['a plain value', '"cotización"'],
+  ])('gives an empty quote, and says so, for %s', (_, text) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(leerCotizacion(text)).toEqual({});
+    expect(error).toHaveBeenCalledWith('No se encontró la cotización de la reserva.');
+    error.mockRestore();
   });
 });

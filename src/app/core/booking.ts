@@ -65,6 +65,18 @@ export interface QuoteAnswer {
   countCotiz?: unknown;
 }
 
+/** The quote answer the search state holds as JSON text (an empty one, reported, when it holds none). */
+export function leerCotizacion(text: string | undefined | null): QuoteAnswer {
+  try {
+    const q: unknown = text ? JSON.parse(text) : null;
+    if (q !== null && typeof q === 'object' && !Array.isArray(q)) return q as QuoteAnswer;
+  } catch {
+    // reported below
+  }
+  console.error('No se encontró la cotización de la reserva.');
+  return {};
+}
+
 export interface AdultEntry {
   n: number;
   nombre: string;

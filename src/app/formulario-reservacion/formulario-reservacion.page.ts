@@ -28,6 +28,7 @@ import { addIcons } from 'ionicons';
 import { chevronDown } from 'ionicons/icons';
 import {
   decodeBase64Utf8,
+  leerCotizacion,
   paymentInputs,
   rateKeyOf,
   type PaymentInputs,
@@ -87,17 +88,6 @@ interface HotelGuardado {
   destino?: { name?: string; destinationsCode0?: string };
 }
 
-function parseQuote(text: string | undefined): QuoteAnswer {
-  try {
-    const q: unknown = text ? JSON.parse(text) : null;
-    if (q !== null && typeof q === 'object' && !Array.isArray(q)) return q as QuoteAnswer;
-  } catch {
-    // reported below
-  }
-  console.error('No se encontró la cotización de la reserva.');
-  return {};
-}
-
 /** The quote becomes a reservation: passengers, agent, agency, remarks and terms, then the payment choice. */
 @Component({
   // Provided here, not at the root, so the modal code loads with the screens that open modals.
@@ -146,7 +136,7 @@ export class FormularioReservacionPage {
   private readonly compartirDoc = inject(CompartirService);
 
   // Everything is read once, when the form is created.
-  readonly quote: QuoteAnswer = parseQuote(this.buscador.datosReservacion);
+  readonly quote: QuoteAnswer = leerCotizacion(this.buscador.datosReservacion);
   private readonly idUsuario = this.session.get('id_usuario');
   private readonly idAgenciaSesion = this.session.get('id_agencia');
   private readonly usuario = this.session.getRecord<DatosUsuario>('datosAgencia');

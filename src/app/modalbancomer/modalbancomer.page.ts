@@ -21,8 +21,6 @@ import { environment } from '../../environments/environment';
 import type { Campo, ResultadoBanco } from '../core/pasarela';
 import { PasarelaApi } from '../services/pasarela.api';
 
-/** The frame the gateway form is posted into (named so in the template). */
-export const MARCO = 'frameBancommer';
 /** First page of the frame, while the gateway's own page loads. */
 export const PAGINA_MOVIL = '/residencia/orvik/pagomovil';
 

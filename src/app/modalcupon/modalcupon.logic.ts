@@ -1,5 +1,4 @@
 import { isBefore, isSameDay, isValid, parseISO, startOfDay } from 'date-fns';
-import type { QuoteAnswer } from '../core/booking';
 import {
   calcularTotal,
   cifras,
@@ -237,18 +236,6 @@ export class CobroTarjeta {
     }
     this.poner({ ...this.actual, clave, correcto: false });
   }
-}
-
-/** The quote answer the search state holds (an empty one when it holds none). */
-export function leerCotizacion(text: string | undefined | null): QuoteAnswer {
-  try {
-    const q: unknown = text ? JSON.parse(text) : null;
-    if (q !== null && typeof q === 'object' && !Array.isArray(q)) return q as QuoteAnswer;
-  } catch {
-    // reported below
-  }
-  console.error('No se encontró la cotización de la reserva.');
-  return {};
 }
 
 /** The product description the bank shows: client, hotel and rooms. */

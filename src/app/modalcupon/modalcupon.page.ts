@@ -23,7 +23,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { environment } from '../../environments/environment';
-import type { Multipart, QuoteAnswer } from '../core/booking';
+import { leerCotizacion, type Multipart, type QuoteAnswer } from '../core/booking';
 import { comisionDe, idTarifaDe, PLANES_PAGO, type Pasarela, type PlanPago } from '../core/pagos';
 import {
   desenlace,
@@ -45,7 +45,6 @@ import {
   camposIniciales,
   CobroTarjeta,
   concepto,
-  leerCotizacion,
   lineasExito,
   MSG_ERROR,
   MSG_EXITO,
