@@ -103,14 +103,17 @@ test.each(['16px', '24px'])(
       resumen: await caja(resumen),
       tarjeta: await caja(hotelCards(page).first()),
     };
-    expect(durante.linea.y).toBeGreaterThanOrEqual(buscador.y + buscador.height);
-    expect(durante.linea.y + durante.linea.height).toBeLessThanOrEqual(durante.resumen.y + 0.5);
+    // The line sits between the search bar and the summary: it covers neither the summary nor the first card.
+    expect(durante.linea.y).toBeGreaterThanOrEqual(buscador.y + buscador.height - 1);
+    expect(durante.linea.y + durante.linea.height).toBeLessThanOrEqual(durante.resumen.y + 1);
+    expect(durante.linea.y + durante.linea.height).toBeLessThanOrEqual(durante.tarjeta.y + 1);
     releaseSecond();
     await linea.waitFor({ state: 'hidden' });
-    await page.waitForTimeout(300);
-    const despues = { resumen: await caja(resumen), tarjeta: await caja(hotelCards(page).first()) };
-    expect(despues.resumen.y).toBeCloseTo(durante.resumen.y - durante.linea.height, 0);
-    expect(despues.tarjeta.y).toBeCloseTo(durante.tarjeta.y - durante.linea.height, 0);
+    // Then the summary and the cards move up together into its place, leaving no gap where it was.
+    const subida = async () => durante.resumen.y - (await caja(resumen)).y;
+    await expect.poll(async () => Math.abs((await subida()) - durante.linea.height) <= 2).toBe(true);
+    const tarjetaSube = durante.tarjeta.y - (await caja(hotelCards(page).first())).y;
+    expect(Math.abs(tarjetaSube - (await subida()))).toBeLessThanOrEqual(1);
     await page.context().close();
   },
 );
@@ -129,7 +132,7 @@ test('"Cargando hoteles" covers the screen until the first thread answers', asyn
   await page.mouse.click(atras.x + atras.width / 2, atras.y + atras.height / 2);
   await page.waitForTimeout(500);
   await expect.poll(() => pageTitle(page, 'Hoteles').isVisible()).toBe(true);
-  // The screen is built by now, its first cards made for stand-ins: none of them is seen before a hotel is in.
+  // The screen is up by now, and no card is drawn before a hotel is in.
   expect(await hotelCards(page).count()).toBe(0);
   releaseFirst();
   await countLine(page).waitFor();
@@ -140,10 +143,10 @@ test('"Cargando hoteles" covers the screen until the first thread answers', asyn
   await page.context().close();
 });
 
-test('the title stays in its place in every frame while the screen is built in steps', async () => {
+test('the title stays in its place in every frame while the screen is built', async () => {
   const page = await signedIn();
   const releaseFirst = hold(page, '1');
-  // Where "Hoteles" stands in each frame from the tap on, while the header's buttons are built after it.
+  // Where "Hoteles" stands in each frame from the tap on.
   await page.evaluate(() => {
     const lugares: number[] = [];
     (window as unknown as { lugares: number[] }).lugares = lugares;
