@@ -15,21 +15,6 @@ let avisarPrimeraPantalla: () => void = () => undefined;
 /** Settles once the launch screen is gone: the first screen is in, or the app gave up waiting for it. */
 export const primeraPantalla = new Promise<void>((resolve) => (avisarPrimeraPantalla = resolve));
 
-/** Whether the launch screen still covers the app. */
-export function bajoArranque(doc: Document): boolean {
-  return doc.documentElement.classList.contains('arrancando');
-}
-
-const completas = new WeakMap<Element, Promise<void>>();
-
-/**
- * A first screen built in several tasks under the launch screen: the launch screen stays until `completa`
- * settles, so no one sees it half built.
- */
-export function cubrirHasta(pantalla: Element, completa: Promise<void>): void {
-  completas.set(pantalla, completa);
-}
-
 /** Longest wait for the first screen's pictures before the launch screen goes anyway. */
 const ESPERA_IMAGENES_MS = 800;
 
@@ -44,8 +29,6 @@ export async function quitarArranque(doc: Document, pantalla: Element | null): P
     avisarPrimeraPantalla();
     return;
   }
-  const completa = pantalla ? completas.get(pantalla) : undefined;
-  if (completa) await completa;
   // A picture with the same picture drawn beneath it while it loads (`data-respaldo`) is not waited for.
   const pending = [...(pantalla?.querySelectorAll('img') ?? [])].filter(
     (img) => !img.complete && !img.hasAttribute('data-respaldo'),
