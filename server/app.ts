@@ -94,7 +94,8 @@ export async function build({ config, db, logger, onRoute }: BuildOptions): Prom
 
   // Large answers (rates, reservations, content pages, the CSS framework's stylesheet) go compressed.
   await compressAnswers(app);
-  await app.register(cors, { origin: config.appOrigins, methods: ['GET', 'POST'] });
+  // The app reads how long a refusal asks it to wait.
+  await app.register(cors, { origin: config.appOrigins, methods: ['GET', 'POST'], exposedHeaders: ['retry-after'] });
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(multipart, {
     limits: { fieldNameSize: 100, fieldSize: 512 * 1024, fields: 80, fileSize: 2 * 1024 * 1024, files: 2, parts: 90 },
@@ -116,6 +117,7 @@ export async function build({ config, db, logger, onRoute }: BuildOptions): Prom
     if ('validation' in error && error.validation) {
       return reply.code(400).send({ error: 'Solicitud no válida', detalle: error.message });
     }
+    if (error instanceof HttpError && error.reintentarS !== undefined) reply.header('retry-after', error.reintentarS);
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ error: error.message });
     }

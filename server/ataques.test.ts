@@ -107,12 +107,13 @@ function formulario(path: string, campos: object): Peticion {
 interface Respuesta {
   status: number;
   body: string;
+  headers?: Record<string, unknown>;
 }
 
 /** A request from one source address (the test app answers them without a socket). */
 async function desde(ip: string, o: InjectOptions): Promise<Respuesta> {
   const r = await t.app.inject({ ...o, remoteAddress: ip });
-  return { status: r.statusCode, body: r.body };
+  return { status: r.statusCode, body: r.body, headers: r.headers };
 }
 
 const login = (ip: string, email: string, password: string) =>
@@ -321,17 +322,32 @@ const ATAQUES: [string, Ataque][] = [
     },
   ],
   [
-    '4. ten wrong passwords for one e-mail: the right one gets the wrong-pair answer; other accounts sign in',
+    '4. ten wrong passwords for one e-mail from one address: that address waits, the owner signs in from theirs',
     {
       atacar: async () => {
-        for (let i = 0; i < 10; i++) await login(`10.0.4.${i}`, USUARIOS.agente.email, `intento-${i}`);
+        for (let i = 0; i < 10; i++) await login('10.0.4.1', USUARIOS.agente.email, `intento-${i}`);
+        const espera = await login('10.0.4.1', USUARIOS.agente.email, USUARIOS.agente.password);
+        expect(espera.status).toBe(429);
+        expect(espera.headers?.['retry-after']).toBe('900');
+        return login('10.0.4.98', USUARIOS.agente.email, USUARIOS.agente.password);
+      },
+      status: 200,
+      dice: /clave_usuario/,
+      escribe: true,
+    },
+  ],
+  [
+    '4. thirty wrong passwords for one e-mail over many addresses: its sign-ins wait everywhere',
+    {
+      atacar: async () => {
+        for (let i = 0; i < 30; i++) await login(`10.0.4.${100 + i}`, USUARIOS.agente.email, `intento-${i}`);
         expect((await login('10.0.4.99', USUARIOS.altiplano.email, USUARIOS.altiplano.password)).body).toMatch(
           /clave_usuario/,
         );
         return login('10.0.4.98', USUARIOS.agente.email, USUARIOS.agente.password);
       },
-      status: 200,
-      dice: /^\[\]$/,
+      status: 429,
+      dice: /Demasiados intentos\. Espere 60 minutos o restablezca su contraseña\./,
       escribe: true,
     },
   ],

@@ -2,7 +2,9 @@ import type { Db } from '../db/index.js';
 import * as credenciales from '../repositories/credenciales.js';
 import * as seguridad from '../repositories/seguridad.js';
 import * as usuarios from '../repositories/usuarios.js';
-import type { UsuarioConAgencia } from '../repositories/usuarios.js';
+import { correoCanonico, type UsuarioConAgencia } from '../repositories/usuarios.js';
+
+export { correoCanonico };
 import { hashCredential } from './secrets.js';
 import { HttpError } from './errors.js';
 
@@ -16,7 +18,7 @@ export async function userForCredential(
   password: unknown,
 ): Promise<UsuarioConAgencia | undefined> {
   if (typeof email !== 'string' || typeof password !== 'string' || !/^[0-9a-f]{48}$/.test(password)) return undefined;
-  const id = await credenciales.userFor(db, email, hashCredential(password));
+  const id = await credenciales.userFor(db, correoCanonico(email), hashCredential(password));
   return id === undefined ? undefined : await usuarios.findById(db, id);
 }
 
@@ -34,10 +36,31 @@ export function requireAgency(user: UsuarioConAgencia, idAgencia: number): void 
   if (!canReachAgency(user, idAgencia)) throw new HttpError(403, 'Sin acceso a esta agencia');
 }
 
-/** How many unknown user ids one address may name before its credential-less requests wait (429). */
+/** How many unknown user ids (or bank references) one address may name before its such requests wait (429). */
 export const LIMITE_IDS: seguridad.Limite = { fallos: 20, ventanaMs: 10 * 60_000, bloqueoMs: 10 * 60_000 };
 
 export const DEMASIADAS = 'Demasiadas solicitudes. Espere unos minutos e intente de nuevo.';
+
+/**
+ * A lookup by a name an outsider could guess (a user id, a bank reference), limited per source address. The try is
+ * counted before the lookup and given back when the name exists, so a burst of guesses is refused as the same
+ * guesses in a row would be, and a refused guess tells nothing of whether it was right.
+ */
+export async function buscarConLimite<T>(
+  db: Db,
+  clave: string,
+  buscar: () => Promise<T | undefined>,
+  log?: { warn(o: object, msg: string): void },
+): Promise<T | undefined> {
+  const i = await seguridad.intento(db, clave, LIMITE_IDS);
+  if (!i.permitido) {
+    if (i.bloquea) log?.warn({ limite: clave.slice(0, clave.indexOf(':')) }, 'too many unknown names: address slowed');
+    throw new HttpError(429, DEMASIADAS, i.esperaS);
+  }
+  const hallado = await buscar();
+  if (hallado !== undefined) await seguridad.devolver(db, clave);
+  return hallado;
+}
 
 /**
  * The user a credential-less request names by id (the protocol sends no credential with the rates, quote, link and
@@ -50,16 +73,14 @@ export async function usuarioNombrado(
   id: unknown,
   log?: { warn(o: object, msg: string): void },
 ): Promise<UsuarioConAgencia> {
-  const clave = `ids:${origen}`;
-  if (await seguridad.bloqueado(db, clave)) throw new HttpError(429, DEMASIADAS);
   const texto = typeof id === 'number' ? String(id) : id;
-  const user =
-    typeof texto === 'string' && /^[1-9]\d{0,9}$/.test(texto) ? await usuarios.findById(db, Number(texto)) : undefined;
-  if (!user) {
-    if (await seguridad.fallo(db, clave, LIMITE_IDS))
-      log?.warn({ origen }, 'too many unknown user ids: address slowed');
-    throw new HttpError(403, 'Usuario no válido');
-  }
-  if (user.activo !== 1) throw new HttpError(403, 'Usuario no válido');
+  const numero = typeof texto === 'string' && /^[1-9]\d{0,9}$/.test(texto) ? Number(texto) : undefined;
+  const user = await buscarConLimite(
+    db,
+    `ids:${origen}`,
+    async () => (numero === undefined ? undefined : await usuarios.findById(db, numero)),
+    log,
+  );
+  if (!user || user.activo !== 1) throw new HttpError(403, 'Usuario no válido');
   return user;
 }

@@ -13,51 +13,73 @@ export async function ajusteOCrear(db: Executor, clave: string, nuevo: string, a
 }
 
 export interface Limite {
-  /** Failures allowed within the window; the one that reaches it starts the block. */
+  /** Tries allowed within the window; the next one starts the block. */
   fallos: number;
   ventanaMs: number;
   bloqueoMs: number;
 }
 
-/** True while `clave` is blocked. */
-export async function bloqueado(db: Executor, clave: string, ahora = new Date()): Promise<boolean> {
-  const hasta = await db.value<string | null>('SELECT bloqueado_hasta FROM contadores WHERE clave = ?', [clave]);
-  return typeof hasta === 'string' && hasta > ahora.toISOString();
+export interface Intento {
+  /** False while `clave` is blocked: the try must not go on. */
+  permitido: boolean;
+  /** Seconds until a refused key takes tries again. */
+  esperaS: number;
+  /** This try started the block (the caller logs it once). */
+  bloquea: boolean;
 }
 
 /**
- * Counts one failure of `clave`: a window older than its length starts again at one. Answers true when this failure
- * starts a block (the caller logs it once).
+ * Counts one try of `clave` and tells whether it may go on, in one statement: concurrent tries are counted one after
+ * another on both engines and across instances, so a burst is refused exactly as the same tries in a row would be. A
+ * window older than its length starts again at one; the try past `fallos` within a window blocks the key for
+ * `bloqueoMs`. Count before the work the limit protects, and give the try back (`devolver`) when it turns out
+ * not to be a failure.
  */
-export function fallo(db: Executor, clave: string, l: Limite, ahora = new Date()): Promise<boolean> {
-  return db.tx(async () => {
-    const t = ahora.getTime();
-    const fila = await db.get<{ desde: string; cuenta: number; bloqueado_hasta: string | null }>(
-      'SELECT desde, cuenta, bloqueado_hasta FROM contadores WHERE clave = ?',
-      [clave],
-    );
-    const nueva = !fila || Date.parse(fila.desde) + l.ventanaMs <= t;
-    const cuenta = nueva ? 1 : fila.cuenta + 1;
-    const desde = nueva ? ahora.toISOString() : fila.desde;
-    const yaBloqueado = typeof fila?.bloqueado_hasta === 'string' && fila.bloqueado_hasta > ahora.toISOString();
-    const bloquea = !yaBloqueado && cuenta >= l.fallos;
-    const hasta = bloquea ? new Date(t + l.bloqueoMs).toISOString() : (fila?.bloqueado_hasta ?? null);
-    await db.run(
-      `INSERT INTO contadores (clave, desde, cuenta, bloqueado_hasta) VALUES (?, ?, ?, ?)
-       ON CONFLICT (clave) DO UPDATE SET desde = excluded.desde, cuenta = excluded.cuenta,
-         bloqueado_hasta = excluded.bloqueado_hasta`,
-      [clave, desde, cuenta, hasta],
-    );
-    return bloquea;
-  });
+export async function intento(db: Executor, clave: string, l: Limite, ahora = new Date()): Promise<Intento> {
+  const hasta = new Date(ahora.getTime() + l.bloqueoMs).toISOString();
+  const fila = await db.get<{ bloqueado_hasta: string | null }>(
+    `INSERT INTO contadores (clave, desde, cuenta, bloqueado_hasta) VALUES (@clave, @ahora, 1, NULL)
+     ON CONFLICT (clave) DO UPDATE SET
+       desde = CASE WHEN contadores.desde <= @inicio THEN @ahora ELSE contadores.desde END,
+       cuenta = CASE WHEN contadores.desde <= @inicio THEN 1 ELSE contadores.cuenta + 1 END,
+       bloqueado_hasta = CASE
+         WHEN contadores.bloqueado_hasta > @ahora THEN contadores.bloqueado_hasta
+         WHEN contadores.desde > @inicio AND contadores.cuenta + 1 > @fallos THEN @hasta
+         ELSE NULL END
+     RETURNING bloqueado_hasta`,
+    {
+      clave,
+      ahora: ahora.toISOString(),
+      inicio: new Date(ahora.getTime() - l.ventanaMs).toISOString(),
+      fallos: l.fallos,
+      hasta,
+    },
+  );
+  const bloqueo = fila?.bloqueado_hasta ?? null;
+  if (bloqueo === null || bloqueo <= ahora.toISOString()) return { permitido: true, esperaS: 0, bloquea: false };
+  return {
+    permitido: false,
+    esperaS: Math.max(1, Math.ceil((Date.parse(bloqueo) - ahora.getTime()) / 1000)),
+    bloquea: bloqueo === hasta,
+  };
 }
 
-/** Forgets the failures of `clave` (a sign-in that succeeds). */
-export async function olvidar(db: Executor, clave: string): Promise<void> {
+/** Gives back a try `intento` allowed that was not a failure (a known id, a right password). */
+export async function devolver(db: Executor, clave: string): Promise<void> {
+  await db.run('UPDATE contadores SET cuenta = cuenta - 1 WHERE clave = ? AND cuenta > 0', [clave]);
+}
+
+/** Forgets the tries of `clave` (a sign-in that succeeds from that address): only while it is not blocked. */
+export async function olvidar(db: Executor, clave: string, ahora = new Date()): Promise<void> {
   await db.run('DELETE FROM contadores WHERE clave = ? AND (bloqueado_hasta IS NULL OR bloqueado_hasta <= ?)', [
     clave,
-    new Date().toISOString(),
+    ahora.toISOString(),
   ]);
+}
+
+/** Lifts `clave` and every key that starts with `prefijo`, blocked or not (the owner proved themselves). */
+export async function levantar(db: Executor, clave: string, prefijo: string): Promise<void> {
+  await db.run('DELETE FROM contadores WHERE clave = ? OR substr(clave, 1, ?) = ?', [clave, prefijo.length, prefijo]);
 }
 
 export interface Liquidacion {

@@ -24,8 +24,29 @@ export interface UsuarioConAgencia extends UsuarioRow {
 const WITH_AGENCY = `SELECT u.*, a.nombre_agencia, a.porcentaje_comision, a.foto, a.id_estado AS id_estado_agencia
   FROM usuarios u JOIN agencias a ON a.id_agencia = u.id_agencia`;
 
-export function findByEmail(db: Executor, email: string): Promise<UsuarioConAgencia | undefined> {
-  return db.get<UsuarioConAgencia>(`${WITH_AGENCY} WHERE u.email = ? AND u.activo = 1 AND a.activa = 1`, [email]);
+/**
+ * The one form of an e-mail every lookup and every counter uses, the same on both engines: compatibility forms
+ * folded (a fullwidth letter is the letter), invisible code points dropped (a soft hyphen, a zero-width space), lower
+ * case, no spaces around it.
+ */
+export function correoCanonico(correo: string): string {
+  return correo
+    .normalize('NFKC')
+    .replace(/\p{Default_Ignorable_Code_Point}/gu, '')
+    .toLowerCase()
+    .normalize('NFKC')
+    .trim();
+}
+
+/**
+ * The active user with this e-mail, given in its canonical form. The column's collation matches more loosely on some
+ * engines (PostgreSQL's ignores more than case), so the row found must also have this canonical form.
+ */
+export async function findByEmail(db: Executor, email: string): Promise<UsuarioConAgencia | undefined> {
+  const u = await db.get<UsuarioConAgencia>(`${WITH_AGENCY} WHERE u.email = ? AND u.activo = 1 AND a.activa = 1`, [
+    email,
+  ]);
+  return u && correoCanonico(u.email) === email ? u : undefined;
 }
 
 export function findById(db: Executor, id: number): Promise<UsuarioConAgencia | undefined> {

@@ -3,6 +3,7 @@ import { CANTIDAD, mismoImporte } from '../../domain/cobro.js';
 import { procesarNotificacion } from '../../domain/notificacion.js';
 import { texto } from '../../lib/campos.js';
 import { HttpError } from '../../lib/errors.js';
+import { buscarConLimite } from '../../lib/auth.js';
 import { escapeHtml } from '../../lib/html.js';
 import * as pagos from '../../repositories/pagos.js';
 import { money, pagina, send } from './index.js';
@@ -77,7 +78,11 @@ const comercio: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.get('/appViews/bBVA', { schema: { querystring: retornoQuery } }, async (req, reply) => {
     const ok = req.query.ok ?? '0';
-    const pago = ok === '0' ? undefined : await pagos.findByReferencia(app.db, ok);
+    // Guessed references are limited per address as the bank log's are: the page shows a paid order's amount.
+    const pago =
+      ok === '0'
+        ? undefined
+        : await buscarConLimite(app.db, `referencias:${req.ip}`, () => pagos.findByReferencia(app.db, ok), req.log);
     const cuerpo =
       pago?.estatus === 'Aceptado'
         ? `<h1>Pago aprobado</h1><div class="card"><p>Referencia ${escapeHtml(pago.referencia)}: ` +

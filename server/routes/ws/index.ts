@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { decoy, hashCredential, newCredential, verifyPassword } from '../../lib/secrets.js';
 import { unescapeLegacy } from '../../lib/legacy.js';
-import { DEMASIADAS, requireAgency, requireUser } from '../../lib/auth.js';
+import { correoCanonico, requireAgency, requireUser } from '../../lib/auth.js';
 import * as seguridad from '../../repositories/seguridad.js';
 import { HttpError } from '../../lib/errors.js';
 import * as usuarios from '../../repositories/usuarios.js';
@@ -12,10 +12,31 @@ import { desglose, desgloseBody as reservacionDesgloseBody } from '../../lib/res
 import type { FromSchema } from 'json-schema-to-ts';
 import { lista, listaAbierta, registro, tipos } from '../../lib/respuestas.js';
 
-/** Failed sign-ins one e-mail may have in 15 minutes before its sign-ins are refused for 15 minutes. */
-export const LIMITE_CORREO: seguridad.Limite = { fallos: 10, ventanaMs: 15 * 60_000, bloqueoMs: 15 * 60_000 };
-/** Failed sign-ins one address may have, over any e-mails, before its sign-ins wait (429). */
+/**
+ * Failed sign-ins of one e-mail from one address within 15 minutes before that pair waits 15 minutes: an outsider
+ * guessing from their address is slowed there, while the owner signs in from theirs.
+ */
+export const LIMITE_PAR: seguridad.Limite = { fallos: 10, ventanaMs: 15 * 60_000, bloqueoMs: 15 * 60_000 };
+/** Failed sign-ins of one e-mail from all addresses within an hour before it waits an hour: guesses spread wide. */
+export const LIMITE_CORREO: seguridad.Limite = { fallos: 30, ventanaMs: 60 * 60_000, bloqueoMs: 60 * 60_000 };
+/** Failed sign-ins one address may have, over any e-mails, before its sign-ins wait. */
 export const LIMITE_ORIGEN: seguridad.Limite = { fallos: 50, ventanaMs: 15 * 60_000, bloqueoMs: 15 * 60_000 };
+
+/** The throttled sign-in's words, with the wait in whole minutes. */
+export function demasiadosIntentos(esperaS: number): string {
+  const minutos = Math.max(1, Math.ceil(esperaS / 60));
+  return `Demasiados intentos. Espere ${minutos} ${minutos === 1 ? 'minuto' : 'minutos'} o restablezca su contraseña.`;
+}
+
+/** The counters of one sign-in try: the widest first, so a blocked address is refused before anything else moves. */
+export const clavesDeIngreso = (
+  correo: string,
+  ip: string,
+): [[string, seguridad.Limite], [string, seguridad.Limite], [string, seguridad.Limite]] => [
+  [`login-origen:${ip}`, LIMITE_ORIGEN],
+  [`login:${correo}`, LIMITE_CORREO],
+  [`login:${correo}|${ip}`, LIMITE_PAR],
+];
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 
@@ -112,24 +133,26 @@ const ws: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.post('/Login', { schema: { body: loginBody, response: { 200: lista(sesionRespuesta) } } }, async (req) => {
     const { email, password } = req.body;
-    const porCorreo = `login:${email.toLowerCase()}`;
-    const porOrigen = `login-origen:${req.ip}`;
-    if (await seguridad.bloqueado(app.db, porOrigen)) throw new HttpError(429, DEMASIADAS);
-    // A locked e-mail gets the wrong-pair answer, the right password included; the hash is not even checked.
-    if (await seguridad.bloqueado(app.db, porCorreo)) return [];
-    const typed = unescapeLegacy(password);
-    const user = await usuarios.findByEmail(app.db, email);
-    const ok = await verifyPassword(typed, user ? user.password_hash : await decoy());
-    if (!user || !ok) {
-      if (await seguridad.fallo(app.db, porCorreo, LIMITE_CORREO)) {
-        req.log.warn({ email }, 'sign-in locked for 15 minutes after repeated failures');
+    const correo = correoCanonico(email);
+    const claves = clavesDeIngreso(correo, req.ip);
+    // Each try is counted before the password is checked, in one statement per counter: a burst of guesses is
+    // refused as the same guesses in a row would be, and a refused try is not checked at all.
+    for (const [clave, limite] of claves) {
+      const i = await seguridad.intento(app.db, clave, limite);
+      if (!i.permitido) {
+        if (i.bloquea) req.log.warn({ limite: clave.split(':')[0] }, 'sign-ins throttled after repeated failures');
+        throw new HttpError(429, demasiadosIntentos(i.esperaS), i.esperaS);
       }
-      if (await seguridad.fallo(app.db, porOrigen, LIMITE_ORIGEN)) {
-        req.log.warn({ origen: req.ip }, 'sign-ins from this address slowed after repeated failures');
-      }
-      return [];
     }
-    await seguridad.olvidar(app.db, porCorreo);
+    const typed = unescapeLegacy(password);
+    const user = await usuarios.findByEmail(app.db, correo);
+    const ok = await verifyPassword(typed, user ? user.password_hash : await decoy());
+    if (!user || !ok) return [];
+    // Not a failure: this address is forgiven for this e-mail, and the wider counters get this try back.
+    const [[origen], [porCorreo], [par]] = claves;
+    await seguridad.olvidar(app.db, par);
+    await seguridad.devolver(app.db, porCorreo);
+    await seguridad.devolver(app.db, origen);
     const clave = newCredential();
     await credenciales.insert(
       app.db,

@@ -219,7 +219,7 @@ describe('malformed bodies', () => {
 });
 
 describe('the sign-in lock in the log', () => {
-  it('says once that an e-mail is locked, with the e-mail and never a password', async () => {
+  it('says once that sign-ins are throttled, never with the e-mail or a password', async () => {
     const lines: string[] = [];
     const stream = new Writable({
       write(chunk, _enc, done) {
@@ -231,12 +231,11 @@ describe('the sign-in lock in the log', () => {
     try {
       const intentos = Array.from({ length: 12 }, (_, i) => `Intento#${i}-secreto`);
       for (const p of intentos) await login(logged.app, AGENTE.email, p);
-      expect((await login(logged.app, AGENTE.email, AGENTE.password)).json()).toEqual([]);
-      const avisos = lines.filter((l) => l.includes('sign-in locked'));
+      expect((await login(logged.app, AGENTE.email, AGENTE.password)).statusCode).toBe(429);
+      const avisos = lines.filter((l) => l.includes('sign-ins throttled'));
       expect(avisos).toHaveLength(1);
-      expect(avisos[0]).toContain(AGENTE.email);
       const todo = lines.join('\n');
-      for (const p of [...intentos, AGENTE.password]) {
+      for (const p of [...intentos, AGENTE.password, AGENTE.email]) {
         expect(todo).not.toContain(p);
         expect(todo).not.toContain(encodeURIComponent(escape(p)));
       }

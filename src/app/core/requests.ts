@@ -172,9 +172,22 @@ export class ApiError extends Error {
     readonly status = 0,
     /** What the back office said when it refused the request (a 4xx `{ "error": ... }`), if anything. */
     readonly mensaje?: string,
+    /** The seconds a refusal asked to wait (its `Retry-After`), if it said. */
+    readonly esperaS?: number,
   ) {
     super(kind === 'status' ? `HTTP ${status}` : kind);
   }
+}
+
+/** The seconds of a `Retry-After` header given as a number of seconds; undefined for anything else. */
+export function segundosDeEspera(valor: string | null): number | undefined {
+  return valor !== null && /^\d{1,7}$/.test(valor.trim()) ? Number(valor.trim()) : undefined;
+}
+
+/** A sign-in refused for too many tries: the wait in whole minutes (15, the usual lock, when it was not said). */
+export function demasiadosIntentos(esperaS: number | undefined): string {
+  const minutos = esperaS === undefined ? 15 : Math.max(1, Math.ceil(esperaS / 60));
+  return `Demasiados intentos. Espere ${minutos} ${minutos === 1 ? 'minuto' : 'minutos'} o restablezca su contraseña.`;
 }
 
 /** The back office's own words in a refusal's body, `{ "error": "..." }`: a short text, or undefined. */

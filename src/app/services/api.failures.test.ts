@@ -325,8 +325,15 @@ const REQUESTS: Row[] = [
   },
 ];
 
-type Fault = 'error status' | 'no answer: refused' | 'no answer: closed' | 'body not JSON';
-const FAULTS: Fault[] = ['error status', 'no answer: refused', 'no answer: closed', 'body not JSON'];
+type Fault = 'error status' | 'no answer: refused' | 'no answer: closed' | 'body not JSON' | Throttled;
+/** A refusal for too many tries, with the `Retry-After` it carries (none when null). */
+type Throttled = { status: number; retryAfter: string | null };
+const FAULTS: Exclude<Fault, Throttled>[] = [
+  'error status',
+  'no answer: refused',
+  'no answer: closed',
+  'body not JSON',
+];
 const NOT_JSON = '<html><body><h1>Servicio no disponible</h1></body></html>';
 
 let fault: Fault = 'error status';
@@ -345,7 +352,12 @@ beforeAll(async () => {
     hits.push(`${req.method} ${(req.url ?? '').split('?')[0]}`);
     if (fault === 'no answer: closed') return void req.socket.destroy();
     req.resume().on('end', () => {
-      if (fault === 'error status') {
+      if (typeof fault === 'object') {
+        const headers = { 'content-type': 'application/json', 'access-control-expose-headers': 'retry-after' };
+        const { status, retryAfter } = fault;
+        res.writeHead(status, retryAfter === null ? headers : { ...headers, 'retry-after': retryAfter });
+        res.end('{"error":"Demasiados intentos."}');
+      } else if (fault === 'error status') {
         res.writeHead(503, { 'content-type': 'application/json' }).end('{"error":"fuera de servicio"}');
       } else {
         res.writeHead(200, { 'content-type': 'text/html' }).end(NOT_JSON);
@@ -392,7 +404,26 @@ beforeEach(() => {
   return () => vi.restoreAllMocks();
 });
 
-const expectedKind: Record<Fault, ApiError['kind']> = {
+describe('a sign-in refused for too many tries', () => {
+  it.each([
+    [{ status: 429, retryAfter: '840' }, 'Demasiados intentos. Espere 14 minutos o restablezca su contraseña.'],
+    [{ status: 429, retryAfter: '3600' }, 'Demasiados intentos. Espere 60 minutos o restablezca su contraseña.'],
+    [{ status: 429, retryAfter: '5' }, 'Demasiados intentos. Espere 1 minuto o restablezca su contraseña.'],
+    [{ status: 429, retryAfter: null }, 'Demasiados intentos. Espere 15 minutos o restablezca su contraseña.'],
+    [
+      { status: 429, retryAfter: 'Wed, 21 Oct 2099 07:28:00 GMT' },
+      'Demasiados intentos. Espere 15 minutos o restablezca su contraseña.',
+    ],
+    [{ status: 403, retryAfter: '840' }, CONNECTION_ERROR],
+  ])('%o says %s', async (throttled, dice) => {
+    fault = throttled;
+    const api = client(live);
+    await expect(api.postLogin('a@x.example', 'x')).rejects.toBeInstanceOf(ApiError);
+    expect(alerts).toEqual([dice]);
+  });
+});
+
+const expectedKind: Record<Exclude<Fault, Throttled>, ApiError['kind']> = {
   'error status': 'status',
   'no answer: refused': 'network',
   'no answer: closed': 'network',

@@ -12,8 +12,10 @@ import {
   FORM_CONTENT_TYPE,
   generarLigaRequest,
   loggableUrl,
+  demasiadosIntentos,
   loginRequest,
   mensajeDeRechazo,
+  segundosDeEspera,
   parseJsonAnswer,
   reservationListRequest,
   verificarLigaRequest,
@@ -63,7 +65,12 @@ export class ApiService {
     } catch (err) {
       const failure =
         err instanceof HttpErrorResponse && err.status > 0
-          ? new ApiError('status', err.status, err.status < 500 ? mensajeDeRechazo(err.error) : undefined)
+          ? new ApiError(
+              'status',
+              err.status,
+              err.status < 500 ? mensajeDeRechazo(err.error) : undefined,
+              segundosDeEspera(err.headers.get('Retry-After')),
+            )
           : new ApiError('network');
       console.error('Petición fallida:', req.method, loggableUrl(req.url), failure.message);
       const clave = credentialOf(req);
@@ -83,12 +90,17 @@ export class ApiService {
    * The failure rule: on failure show `message` (when there is one), then reject. With `rechazo`, a refusal the
    * back office explained shows its own words instead.
    */
-  private async call<T>(req: ApiRequest, message: string | null, rechazo = false): Promise<T> {
+  private async call<T>(
+    req: ApiRequest,
+    message: string | null | ((err: unknown) => string),
+    rechazo = false,
+  ): Promise<T> {
     try {
       return await this.send<T>(req);
     } catch (err) {
       const expired = err instanceof ApiError && err.status === 401 && carriesCredential(req);
-      const texto = rechazo && err instanceof ApiError && err.mensaje ? err.mensaje : message;
+      const dicho = typeof message === 'function' ? message(err) : message;
+      const texto = rechazo && err instanceof ApiError && err.mensaje ? err.mensaje : dicho;
       if (texto && !expired) await this.ui.alert({ message: texto });
       throw err;
     }
@@ -118,8 +130,11 @@ export class ApiService {
     return this.ending;
   }
 
+  /** A sign-in refused for too many tries says how long to wait; any other failure is a connection error. */
   postLogin<T = unknown[]>(email: string, password: string): Promise<T> {
-    return this.call(loginRequest(this, email, password), CONNECTION_ERROR);
+    return this.call(loginRequest(this, email, password), (err) =>
+      err instanceof ApiError && err.status === 429 ? demasiadosIntentos(err.esperaS) : CONNECTION_ERROR,
+    );
   }
 
   postAgenciaDesglose<T = unknown[]>(email: string, password: string, id_agencia: string): Promise<T> {

@@ -8,6 +8,8 @@ import { CLAVE_MAX, CLAVE_MIN, problemaDeClave } from '../../../lib/claves.js';
 import { mailer } from '../../../lib/correo.js';
 import { hashPassword } from '../../../lib/secrets.js';
 import * as credenciales from '../../../repositories/credenciales.js';
+import * as seguridad from '../../../repositories/seguridad.js';
+import { correoCanonico } from '../../../repositories/usuarios.js';
 import * as restablecimientos from '../../../repositories/restablecimientos.js';
 import * as usuarios from '../../../repositories/usuarios.js';
 
@@ -97,7 +99,7 @@ ${error ? `<p class="error" id="error" role="alert">${escapeHtml(error)}</p>` : 
   app.get('/recovery.html', async (_req, reply) => enviar(reply, 200, 'Recuperar contraseña', formCorreo()));
 
   app.post('/recovery.html', { schema: { body: correoBody } }, async (req, reply) => {
-    const correo = req.body.correo.trim().toLowerCase();
+    const correo = correoCanonico(req.body.correo);
     if (!EMAIL.test(correo)) {
       return enviar(reply, 400, 'Recuperar contraseña', formCorreo(correo, 'Escribe un correo electrónico válido.'));
     }
@@ -169,6 +171,9 @@ ${error ? `<p class="error" id="error" role="alert">${escapeHtml(error)}</p>` : 
       if (owner !== u.id_usuario) return false;
       await usuarios.setPassword(app.db, u.id_usuario, hash);
       await credenciales.revocarTodas(app.db, u.id_usuario);
+      // A completed reset proves the owner: the sign-in locks on the e-mail, from every address, are lifted.
+      const clave = `login:${correoCanonico(u.email)}`;
+      await seguridad.levantar(app.db, clave, `${clave}|`);
       return true;
     });
     if (!hecho) return vencido(reply);

@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { DEMASIADAS, LIMITE_IDS } from '../../../../lib/auth.js';
+import { buscarConLimite } from '../../../../lib/auth.js';
 import { reservaDelLog } from '../../../../domain/cobro.js';
-import { HttpError } from '../../../../lib/errors.js';
 import * as pagos from '../../../../repositories/pagos.js';
 import * as seguridad from '../../../../repositories/seguridad.js';
 import { registro, tipos } from '../../../../lib/respuestas.js';
@@ -28,15 +27,13 @@ export const VENTANA_DETALLE_MS = 30 * 60_000;
  */
 const general: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.get('/logBanco/ref/:ref', { schema: { params: refParams, response: { 200: logRespuesta } } }, async (req) => {
-    const origen = `referencias:${req.ip}`;
-    if (await seguridad.bloqueado(app.db, origen)) throw new HttpError(429, DEMASIADAS);
-    const pago = await pagos.findByReferencia(app.db, req.params.ref);
-    if (!pago) {
-      if (await seguridad.fallo(app.db, origen, LIMITE_IDS)) {
-        req.log.warn({ origen: req.ip }, 'too many unknown bank references: address slowed');
-      }
-      return { estatus: null, id_recibo: null, reserva: '' };
-    }
+    const pago = await buscarConLimite(
+      app.db,
+      `referencias:${req.ip}`,
+      () => pagos.findByReferencia(app.db, req.params.ref),
+      req.log,
+    );
+    if (!pago) return { estatus: null, id_recibo: null, reserva: '' };
     const log = await pagos.ultimoLog(app.db, pago.referencia);
     if (!log) return { estatus: 'PENDIENTE', id_recibo: null, reserva: '' };
     const desde = new Date(Date.now() - VENTANA_DETALLE_MS);
