@@ -4,7 +4,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
 import { startStack } from '../e2e/support/stack.js';
 import { providersOf } from '../server/providers/rates.js';
-import { hash } from '../server/providers/random.js';
+import { Sorteo } from '../server/demo/sorteo.js';
 import { ensureChromium } from '../scripts/lib/chromium.js';
 import { signIn } from './results.js';
 
@@ -13,7 +13,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor((xs.le
 function hotelTradicional(): number {
   for (let id = 900000; id < 900900; id++) {
     const p = providersOf(id);
-    if (p.length === 1 && p[0] === '0' && hash(`warn:${id}:0:10/05/2027`) % 100 >= 7) return id;
+    if (p.length === 1 && p[0] === '0' && new Sorteo().disponibilidad(id, '0', '10/05/2027') === 'plena') return id;
   }
   throw new Error('no such demo hotel');
 }

@@ -1,4 +1,5 @@
 // Parsing, merging and sorting the rows of the massive demo destination, answer by answer, as the results
+import { Sorteo } from '../server/demo/sorteo.js';
 // search does: the work left on the screen's thread, the work of the search worker (after its answer's text), and all of it on the screen's thread as before.
 import { HILOS, rowsFor, shape } from '../server/providers/hilos.js';
 import { parseRatesQuery } from '../server/providers/query.js';
@@ -30,7 +31,7 @@ export async function benchMerge(): Promise<string[]> {
       proveedores,
       keyU: '1',
     });
-    const rows = rowsFor(masivos, s, { siteBase: 'http://localhost' });
+    const rows = rowsFor(masivos, s, { siteBase: 'http://localhost', sorteo: new Sorteo() });
     // What the phone receives: the answer's text, parsed.
     return JSON.stringify({ row: shape(h.forma, rows) });
   });

@@ -4,7 +4,8 @@ import { useBrowser, phonePage, screenshot } from './support/browser.js';
 import { AGENTE, expectNoLoading, pageTitle, signIn } from './support/app.js';
 import { compartirEnPrueba, textoPdf } from './support/compartido.js';
 import { countLine, hotelCards, searchFromQuote } from './support/quote.js';
-import { hotelesDe, modal } from './support/reserva.js';
+import { modal } from './support/reserva.js';
+import { hotelPara } from './support/demo.js';
 
 // A non-refundable rate has one cancellation rule, and every place that shows the rate says it the same way.
 
@@ -25,7 +26,11 @@ describe('a non-refundable rate', () => {
     await signIn(page, AGENTE);
     await pageTitle(page, AGENTE.agencia).waitFor();
     // The operator's own contracts sell their first room's breakfast plan non-refundable.
-    await searchFromQuote(page, { codigo: 'h_' + hotelesDe('0')[0], nombre: 'Hotel' }, FECHAS);
+    await searchFromQuote(
+      page,
+      { codigo: 'h_' + hotelPara('0', FECHAS, { soloProveedor: true }), nombre: 'Hotel' },
+      FECHAS,
+    );
     await countLine(page).waitFor();
     await hotelCards(page).first().getByRole('button', { name: 'Ver tarifas' }).click();
     const m = modal(page);

@@ -8,8 +8,7 @@ import { useBrowser, phonePage, SCREENSHOTS, screenshot } from './support/browse
 import { activePage, AGENTE, expectNoLoading, pageTitle, signIn } from './support/app.js';
 import { compartirEnPrueba, tamanoPng, textoPdf, type ArchivoCompartido } from './support/compartido.js';
 import { countLine, hotelCards, searchFromQuote } from './support/quote.js';
-import { providersOf } from '../server/providers/rates.js';
-import { hash } from '../server/providers/random.js';
+import { hotelPara } from './support/demo.js';
 
 const FECHAS: [string, string] = ['10/05/2027', '13/05/2027'];
 
@@ -18,17 +17,6 @@ const abiertos: BrowserContext[] = [];
 afterEach(async () => {
   for (const c of abiertos.splice(0)) await c.close().catch(() => undefined);
 });
-
-/** A demo hotel of the operator's own contracts only, with rates on the stay. */
-function hotelTradicional(): number {
-  for (let id = 900000; id < 900900; id++) {
-    const p = providersOf(id);
-    if (p.length !== 1 || p[0] !== '0') continue;
-    if (hash(`warn:${id}:0:${FECHAS[0]}`) % 100 < 7) continue;
-    return id;
-  }
-  throw new Error('no such demo hotel');
-}
 
 const modal = (page: Page) => page.locator('ion-modal').last();
 
@@ -42,7 +30,11 @@ async function telefono(dark = false) {
 }
 
 async function abrirTarifas(page: Page): Promise<Locator> {
-  await searchFromQuote(page, { codigo: 'h_' + hotelTradicional(), nombre: 'Hotel' }, FECHAS);
+  await searchFromQuote(
+    page,
+    { codigo: 'h_' + hotelPara('0', FECHAS, { soloProveedor: true }), nombre: 'Hotel' },
+    FECHAS,
+  );
   await countLine(page).waitFor();
   await hotelCards(page).first().getByRole('button', { name: 'Ver tarifas' }).click();
   const m = modal(page);

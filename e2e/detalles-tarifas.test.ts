@@ -4,11 +4,10 @@ import { useBrowser, phonePage, screenshot } from './support/browser.js';
 import { activePage, AGENTE, expectNoLoading, pageTitle, signIn, STAFF } from './support/app.js';
 import { hotelCards } from './support/quote.js';
 import { PROVIDERS } from '../server/providers/catalog.js';
-import { parseRatesQuery } from '../server/providers/query.js';
-import { hash } from '../server/providers/random.js';
-import { hotelRow, providersOf } from '../server/providers/rates.js';
+import { providersOf } from '../server/providers/rates.js';
 import { hotelMasivo } from '../server/providers/source.js';
-import { RECHAZO_PROVEEDOR, rechazaVerificacion } from '../server/domain/cotizacion.js';
+import { RECHAZO_PROVEEDOR } from '../server/domain/cotizacion.js';
+import { filaDe, rechazada, reservable, sorteo } from './support/demo.js';
 import { planesDe, type RateOption, type RoomPlan } from '../src/app/core/cotizacion.js';
 import { habitacionesDirectas, type HotelRow } from '../src/app/core/hoteles.js';
 
@@ -29,25 +28,6 @@ interface Hallazgo {
   index: number;
 }
 
-function rowOf(id: number, prov: string, habs: number): HotelRow {
-  const q: Record<string, string> = {
-    destino: 'h_' + id,
-    fecha_entrada: FECHAS[0],
-    fecha_salida: FECHAS[1],
-    plan: '',
-    habs: String(habs),
-    proveedores: '',
-    keyU: '1',
-  };
-  for (let n = 1; n <= habs; n++) {
-    q[`habitacion_${n}[adultos]`] = '2';
-    q[`habitacion_${n}[num_ninios]`] = '0';
-  }
-  const hotel = hotelMasivo(id);
-  if (!hotel) throw new Error('no hotel ' + id);
-  return hotelRow(hotel, prov, parseRatesQuery(q), { siteBase: '' }) as HotelRow;
-}
-
 function buscar(
   prov: string,
   habs: number,
@@ -57,8 +37,8 @@ function buscar(
   for (let id = 900_000; id < 900_900; id++) {
     if (!providersOf(id).includes(prov) || !hotelOk(id)) continue;
     // Provider "3" rates come from its on-demand call, which the demo supplier does not always answer.
-    if (prov === '3' && hash('akav3:' + id) % 4 === 0) continue;
-    const row = rowOf(id, prov, habs);
+    if (prov === '3' && !sorteo().respondeBajoDemanda(id)) continue;
+    const row = filaDe(id, prov, FECHAS, habs);
     if (row.Warning) continue;
     const rooms = habitacionesDirectas(structuredClone(row)) as Hallazgo['rooms'];
     for (const room of rooms) {
@@ -69,7 +49,6 @@ function buscar(
   throw new Error(`no demo hotel of provider ${prov} fits`);
 }
 
-const reservable = (o: RateOption) => Number(o.botonReservar) === 1 && o.tipo_boton !== 'OUTLET';
 const primerPlan = (o: RateOption) => planesDe(o)[0] as RoomPlan;
 
 /** Signs in, searches one hotel from the quote screen with `habs` rooms, and opens its rates by the card's badge. */
@@ -277,7 +256,7 @@ describe('"Ver más"', () => {
   });
 
   test('without a calendar: the price spread over the nights, and provider "3" HTML policies made safe', async () => {
-    const h = buscar('3', 1, (o) => reservable(o) && !rechazaVerificacion('3', Number(o.id_plan)));
+    const h = buscar('3', 1, (o) => reservable(o) && !rechazada('3', o));
     const page = await abrirHotel(STAFF, h);
     const o = opcion(page, h);
     await o.scrollIntoViewIfNeeded();
@@ -346,7 +325,7 @@ describe('RESERVAR', () => {
   test.each(['1', '3'])(
     'a rate the provider-%s supplier refuses shows its text and returns to the results',
     async (prov) => {
-      const h = buscar(prov, 1, (o) => reservable(o) && rechazaVerificacion(prov, Number(o.id_plan)));
+      const h = buscar(prov, 1, (o) => reservable(o) && rechazada(prov, o));
       const page = await abrirHotel(STAFF, h);
       const o = opcion(page, h);
       await o.scrollIntoViewIfNeeded();

@@ -4,8 +4,7 @@ import { useBrowser, phonePage, screenshot, type PhonePage } from './support/bro
 import { activePage, AGENTE, expectAlert, expectNoLoading, openMenu, pageTitle, signIn, STAFF } from './support/app.js';
 import { countLine, hotelCards, searchFromQuote } from './support/quote.js';
 import { PROVIDERS } from '../server/providers/catalog.js';
-import { hash } from '../server/providers/random.js';
-import { providersOf } from '../server/providers/rates.js';
+import { hotelPara } from './support/demo.js';
 
 /**
  * One failure per screen, as a person meets it: the screen's indicator ends, it shows the alert its rules
@@ -40,19 +39,6 @@ afterEach(async () => {
   for (const c of abiertos.splice(0)) await c.close().catch(() => undefined);
 });
 
-/** A demo hotel of the provider with rates on the stay and as few other providers as there are. */
-function hotelDe(proveedor: string): number {
-  let best: number | undefined;
-  for (let id = 900000; id < 900900; id++) {
-    if (!providersOf(id).includes(proveedor)) continue;
-    if (proveedor === '3' && hash('akav3:' + id) % 4 === 0) continue;
-    if (providersOf(id).some((p) => hash(`warn:${id}:${p}:${FECHAS[0]}`) % 100 < 7)) continue;
-    if (best === undefined || providersOf(id).length < providersOf(best).length) best = id;
-  }
-  if (best === undefined) throw new Error('no such demo hotel');
-  return best;
-}
-
 async function entrar(t: PhonePage, user: typeof AGENTE | typeof STAFF = AGENTE): Promise<void> {
   await signIn(t.page, user);
   await pageTitle(t.page, user.agencia).waitFor();
@@ -75,7 +61,7 @@ async function alerta(page: Page, message: string, button: string): Promise<void
 /** The hotel rate details of the hotel's card for that provider. */
 async function verTarifas(t: PhonePage, user: typeof AGENTE | typeof STAFF, proveedor: string): Promise<Locator> {
   await entrar(t, user);
-  await searchFromQuote(t.page, { codigo: 'h_' + hotelDe(proveedor), nombre: 'Hotel de prueba' }, FECHAS);
+  await searchFromQuote(t.page, { codigo: 'h_' + hotelPara(proveedor, FECHAS), nombre: 'Hotel de prueba' }, FECHAS);
   await countLine(t.page).waitFor();
   const badge = user === STAFF ? (PROVIDERS[proveedor]?.nombre as string) : 'Tradicional';
   const card = hotelCards(t.page).filter({ hasText: badge }).first();

@@ -3,9 +3,8 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { useBrowser, phonePage, screenshot } from './support/browser.js';
 import { activePage, AGENTE, expectNoLoading, pageTitle, signIn, STAFF } from './support/app.js';
 import { countLine, hotelCards, searchFromQuote } from './support/quote.js';
-import { findCard } from './support/reserva.js';
-import { providersOf } from '../server/providers/rates.js';
-import { hash } from '../server/providers/random.js';
+import { reservar } from './support/reserva.js';
+import { cotizable, hotelPara } from './support/demo.js';
 
 const FECHAS: [string, string] = ['10/05/2027', '13/05/2027'];
 
@@ -26,24 +25,6 @@ afterEach(async () => {
   for (const c of abiertos.splice(0)) await c.close().catch(() => undefined);
 });
 
-/**
- * A single demo hotel carried by the provider, with rates on the stay, and as few other providers as there are
- * (provider "3" only where its on-demand rates answer).
- */
-function hotelDe(proveedor: string): number {
-  let best: number | undefined;
-  for (let i = 0; i < 900; i++) {
-    const id = 900000 + i;
-    if (!providersOf(id).includes(proveedor)) continue;
-    if (proveedor === '3' && hash('akav3:' + id) % 4 === 0) continue;
-    // Every card of the hotel has rates on the stay searched (no availability warning).
-    if (providersOf(id).some((p) => hash(`warn:${id}:${p}:${FECHAS[0]}`) % 100 < 7)) continue;
-    if (best === undefined || providersOf(id).length < providersOf(best).length) best = id;
-  }
-  if (best === undefined) throw new Error('no such demo hotel');
-  return best;
-}
-
 async function signedIn(user: { email: string; password: string; agencia: string }): Promise<Page> {
   const { page, context } = await phonePage(browser());
   abiertos.push(context);
@@ -55,40 +36,12 @@ async function signedIn(user: { email: string; password: string; agencia: string
 const form = (page: Page) => activePage(page);
 const modal = (page: Page) => page.locator('ion-modal').last();
 
-/**
- * "Ver tarifas" on the card that `badge` names, then "RESERVAR" on an option, until the form opens: a broker
- * may refuse a rate at its check, and then another option (or the next hotel's) is tried.
- */
-async function reservar(page: Page, badge: string): Promise<void> {
-  for (let intento = 0; intento < 8; intento++) {
-    const card = await findCard(page, badge);
-    await card.getByRole('button', { name: 'Ver tarifas' }).click();
-    const botones = modal(page).getByRole('button', { name: 'RESERVAR', exact: true });
-    await botones.first().waitFor();
-    await botones.nth(intento % (await botones.count())).click();
-    const titulo = pageTitle(page, 'Reservar');
-    const alerta = page.getByRole('alertdialog');
-    await Promise.race([titulo.waitFor(), alerta.waitFor()]);
-    if (await titulo.isVisible()) {
-      await expectNoLoading(page);
-      return;
-    }
-    await alerta.getByRole('button', { name: 'OK' }).click();
-    await alerta.waitFor({ state: 'hidden' });
-    if ((await page.locator('ion-modal').count()) > 0) {
-      await modal(page).getByRole('button', { name: 'Cerrar' }).click();
-      await page.locator('ion-modal').waitFor({ state: 'detached' });
-    }
-  }
-  throw new Error('no bookable rate found');
-}
-
 /** Signs in, searches one hotel of the provider and opens the reservation form of one of its rates. */
 async function openForm(user: typeof AGENTE | typeof STAFF, proveedor: string, badge: string): Promise<Page> {
   const page = await signedIn(user);
-  await searchFromQuote(page, { codigo: 'h_' + hotelDe(proveedor), nombre: 'Hotel' }, FECHAS);
+  const hotel = hotelPara(proveedor, FECHAS, { opcion: cotizable(proveedor) });
+  await searchFromQuote(page, { codigo: 'h_' + hotel, nombre: 'Hotel' }, FECHAS);
   await countLine(page).waitFor();
-  await findCard(page, badge);
   await reservar(page, badge);
   return page;
 }
@@ -161,7 +114,7 @@ describe('the form of a quote', () => {
         localStorage.setItem('FechaInicio', inicio as string);
         localStorage.setItem('FechaFin', fin as string);
       },
-      ['h_' + hotelDe('4'), ...FECHAS],
+      ['h_' + hotelPara('4', FECHAS), ...FECHAS],
     );
     await activePage(page).locator('ion-menu-button').click();
     await page.locator('ion-menu').getByRole('button', { name: 'Cotizador', exact: true }).click();
@@ -317,7 +270,7 @@ describe('submission', () => {
       ['José María', 'Ruiz'],
       ['Luisa', 'Paz'],
     ]);
-    expect(await nombre.getAttribute('aria-invalid')).not.toBe('true');
+    await expect.poll(() => nombre.getAttribute('aria-invalid')).not.toBe('true');
     await chooseAgent(page, 'Claudia Herrera');
     await f.getByRole('checkbox').click();
     await f.getByRole('button', { name: 'Método de pago' }).click();

@@ -4,8 +4,7 @@ import { useBrowser, phonePage, screenshot, type PhonePage } from './support/bro
 import { activePage, AGENTE, expectNoLoading, openMenu, pageTitle, signIn, STAFF } from './support/app.js';
 import { countLine, hotelCards, searchFromQuote } from './support/quote.js';
 import { PROVIDERS } from '../server/providers/catalog.js';
-import { hash } from '../server/providers/random.js';
-import { providersOf } from '../server/providers/rates.js';
+import { hotelPara } from './support/demo.js';
 
 /**
  * Every place that shows server HTML gets the same hostile fragment from a routed back-office answer:
@@ -267,21 +266,10 @@ test('the block video keeps only an allowed player and runs nothing', async () =
 
 const FECHAS: [string, string] = ['10/05/2027', '13/05/2027'];
 
-/** A demo hotel of the provider with rates on the stay (provider "3" only where its on-demand rates answer). */
-function hotelDe(proveedor: string): number {
-  for (let id = 900000; id < 900900; id++) {
-    if (!providersOf(id).includes(proveedor)) continue;
-    if (proveedor === '3' && hash('akav3:' + id) % 4 === 0) continue;
-    if (providersOf(id).some((p) => hash(`warn:${id}:${p}:${FECHAS[0]}`) % 100 < 7)) continue;
-    return id;
-  }
-  throw new Error('no such demo hotel');
-}
-
 async function abrirHotel(page: Page, proveedor: string): Promise<Locator> {
   await signIn(page, STAFF);
   await pageTitle(page, STAFF.agencia).waitFor();
-  await searchFromQuote(page, { codigo: 'h_' + hotelDe(proveedor), nombre: 'Hotel' }, FECHAS);
+  await searchFromQuote(page, { codigo: 'h_' + hotelPara(proveedor, FECHAS), nombre: 'Hotel' }, FECHAS);
   await countLine(page).waitFor();
   const card = hotelCards(page)
     .filter({ hasText: PROVIDERS[proveedor]?.nombre as string })

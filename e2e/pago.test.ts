@@ -2,8 +2,9 @@ import { afterEach, describe, expect, test } from 'vitest';
 import type { BrowserContext, Locator, Page, Request } from 'playwright-core';
 import { useBrowser, phonePage, screenshot } from './support/browser.js';
 import { activePage, AGENTE, expectNoLoading, pageTitle, signIn } from './support/app.js';
-import { countLine, hotelCards, searchFromQuote } from './support/quote.js';
-import { camposDe, espiar, form, hotelesDe, modal, pago, radio, reservar } from './support/reserva.js';
+import { countLine, searchFromQuote } from './support/quote.js';
+import { camposDe, espiar, form, modal, pago, radio, reservar } from './support/reserva.js';
+import { cotizable, hotelPara, pagoHoy } from './support/demo.js';
 
 const LEJOS: [string, string] = ['10/05/2027', '13/05/2027'];
 const CORREO = 'contabilidad@ventara.example';
@@ -19,15 +20,13 @@ const dia = (dias = 0) =>
 
 const browser = useBrowser();
 
+/** The road from the sign-in to a paid reservation crosses many screens. */
+const LARGO = 150_000;
+
 const abiertos: BrowserContext[] = [];
 afterEach(async () => {
   for (const c of abiertos.splice(0)) await c.close().catch(() => undefined);
 });
-
-/** The hotel and option that gave a form of each kind. */
-const encontrado: Record<string, { hotel: number; opcion: number }> = {};
-/** A road that may have to look for its rate through several hotels. */
-const LARGO = 150_000;
 
 interface Abierta {
   page: Page;
@@ -46,24 +45,15 @@ async function formLleno(
   abiertos.push(context);
   await signIn(page, AGENTE);
   await pageTitle(page, AGENTE.agencia).waitFor();
-  // Hotels are tried in turn until one has a rate of the kind wanted; the demo rates are fixed, so the one
-  // found is remembered for the next tests.
-  const clave = `${proveedor}:${o.hoy ?? false}`;
-  const hoteles = encontrado[clave] ? [encontrado[clave].hotel] : hotelesDe(proveedor).slice(0, 6);
-  let listo = false;
-  for (const hotel of hoteles) {
-    await searchFromQuote(page, { codigo: 'h_' + hotel, nombre: 'Hotel' }, o.fechas ?? LEJOS);
-    await countLine(page).waitFor();
-    await hotelCards(page).first().waitFor();
-    if ((await hotelCards(page).filter({ hasText: badge }).count()) === 0) continue;
-    const opcion = await reservar(page, badge, { hoy: o.hoy ?? false, desde: encontrado[clave]?.opcion });
-    if (opcion !== null) {
-      encontrado[clave] = { hotel, opcion };
-      listo = true;
-      break;
-    }
-  }
-  if (!listo) throw new Error('no rate of that kind found');
+  // A hotel whose every rate of the provider is quoted with the deadline wanted: today, or a later day.
+  const fechas = o.fechas ?? LEJOS;
+  const hoy = o.hoy ?? false;
+  const hotel = hotelPara(proveedor, fechas, {
+    opcion: (x) => cotizable(proveedor)(x) && pagoHoy(proveedor, x, fechas) === hoy,
+  });
+  await searchFromQuote(page, { codigo: 'h_' + hotel, nombre: 'Hotel' }, fechas);
+  await countLine(page).waitFor();
+  await reservar(page, badge);
   const f = form(page);
   const [, total, moneda] =
     /Total: \$ ([\d,]+\.\d\d) (\w+)/.exec((await f.getByText('Total: $').textContent()) ?? '') ?? [];

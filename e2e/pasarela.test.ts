@@ -2,8 +2,9 @@ import { afterEach, describe, expect, test } from 'vitest';
 import type { BrowserContext, Locator, Page, Request } from 'playwright-core';
 import { useBrowser, phonePage, screenshot } from './support/browser.js';
 import { activePage, AGENTE, expectNoLoading, pageTitle, signIn } from './support/app.js';
-import { countLine, hotelCards, searchFromQuote } from './support/quote.js';
-import { camposDe, espiar, form, hotelesDe, modal, pago, radio, reservar } from './support/reserva.js';
+import { countLine, searchFromQuote } from './support/quote.js';
+import { camposDe, espiar, form, modal, pago, radio, reservar } from './support/reserva.js';
+import { hotelPara } from './support/demo.js';
 
 // The card roads end to end: the payment choice hands the payment to the simulated banks, their pages run in the
 // gateway modals' frames, and "Cerrar" reads the bank log.
@@ -21,7 +22,6 @@ afterEach(async () => {
 
 const settle = (page: Page) => page.waitForTimeout(400);
 
-let encontrado: { hotel: number; opcion: number } | undefined;
 const LARGO = 150_000;
 
 interface Abierta {
@@ -46,21 +46,9 @@ async function formLleno(): Promise<Abierta> {
   });
   await signIn(page, AGENTE);
   await pageTitle(page, AGENTE.agencia).waitFor();
-  const hoteles = encontrado ? [encontrado.hotel] : hotelesDe('0').slice(0, 6);
-  let listo = false;
-  for (const hotel of hoteles) {
-    await searchFromQuote(page, { codigo: 'h_' + hotel, nombre: 'Hotel' }, LEJOS);
-    await countLine(page).waitFor();
-    await hotelCards(page).first().waitFor();
-    if ((await hotelCards(page).filter({ hasText: 'Tradicional' }).count()) === 0) continue;
-    const opcion = await reservar(page, 'Tradicional', { desde: encontrado?.opcion });
-    if (opcion !== null) {
-      encontrado = { hotel, opcion };
-      listo = true;
-      break;
-    }
-  }
-  if (!listo) throw new Error('no rate found');
+  await searchFromQuote(page, { codigo: 'h_' + hotelPara('0', LEJOS), nombre: 'Hotel' }, LEJOS);
+  await countLine(page).waitFor();
+  await reservar(page, 'Tradicional');
   const f = form(page);
   let primero = true;
   for (const group of await f.getByRole('group').all()) {

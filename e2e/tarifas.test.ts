@@ -4,7 +4,7 @@ import { useBrowser, phonePage, screenshot } from './support/browser.js';
 import { activePage, AGENTE, expectNoLoading, pageTitle, signIn, STAFF } from './support/app.js';
 import { countLine, hotelCards, searchFromQuote } from './support/quote.js';
 import { providersOf } from '../server/providers/rates.js';
-import { hash } from '../server/providers/random.js';
+import { sorteo } from './support/demo.js';
 
 const MASIVO = { codigo: 'd_900', nombre: 'Todo México (demostración masiva)' };
 const CANCUN = { codigo: 'd_1', nombre: 'Cancún, Quintana Roo' };
@@ -256,7 +256,7 @@ function hotelBajoDemanda(conRespuesta: boolean): number {
     const id = 900000 + i;
     // Two providers at most, so both cards are on screen together.
     const provs = providersOf(id);
-    if (provs.length <= 2 && provs.includes('3') && (hash('akav3:' + id) % 4 !== 0) === conRespuesta) return id;
+    if (provs.length <= 2 && provs.includes('3') && sorteo().respondeBajoDemanda(id) === conRespuesta) return id;
   }
   throw new Error('no such demo hotel');
 }

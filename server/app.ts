@@ -10,6 +10,7 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type { Config } from './config.js';
+import { Sorteo } from './demo/sorteo.js';
 import { compressAnswers } from './lib/compression.js';
 import { DatabaseUnavailable, type Db } from './db/index.js';
 import { redactUrl } from './lib/legacy.js';
@@ -31,6 +32,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     config: Config;
+    /** The demo's simulated supplier decisions, drawn from `config.demoSeed`. */
+    sorteo: Sorteo;
   }
 }
 
@@ -91,6 +94,7 @@ export async function build({ config, db, logger, onRoute }: BuildOptions): Prom
   if (onRoute) app.addHook('onRoute', onRoute);
   app.decorate('db', db);
   app.decorate('config', config);
+  app.decorate('sorteo', new Sorteo(config.demoSeed));
 
   // Large answers (rates, reservations, content pages, the CSS framework's stylesheet) go compressed.
   await compressAnswers(app);

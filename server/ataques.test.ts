@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Sorteo } from './demo/sorteo.js';
 import type { InjectOptions } from 'fastify';
 import { secretoBanco } from './lib/secreto-banco.js';
 import { hotelRow } from './providers/rates.js';
@@ -64,7 +65,7 @@ beforeAll(async () => {
   // A quote in pesos of a plan several providers sell.
   const rate = await tarifa(t.db, '0', busqueda([{ adultos: 2, ninios: 0, edades: [] }]));
   // The same hotel and plan as a dollar broker sells it.
-  const usd = hotelRow(rate.hotel, '1', rate.search, { siteBase: '' }) as {
+  const usd = hotelRow(rate.hotel, '1', rate.search, { siteBase: '', sorteo: new Sorteo() }) as {
     Habitaciones: Record<string, { Planes: Record<string, { plan: Record<string, { tarifa: string }> }> }>;
   };
   const habitacion = Object.values(usd.Habitaciones)[0] as {

@@ -61,6 +61,8 @@ describe('loadConfig', () => {
     { DB_POOL_MAX: '0' },
     { DB_CONNECT_TIMEOUT_MS: '5s' },
     { DB_STATEMENT_TIMEOUT_MS: '-1' },
+    { DEMO_SEED: 'con espacio' },
+    { DEMO_SEED: 'x'.repeat(65) },
   ])('rejects %o', (env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
   });

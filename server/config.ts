@@ -17,6 +17,11 @@ export interface Config {
   appOrigins: string[];
   /** Simulated latency of the provider threads, in milliseconds. */
   providerLatencyMs: number;
+  /**
+   * Seed of what the demo simulates of its suppliers (availability, refused rate checks, deadlines, offers…). Empty:
+   * the demo as shipped. Tests read it to ask for the case they mean.
+   */
+  demoSeed: string;
   merchantCode: string;
   /** Key the bank simulators check merchant signatures with. Never logged. */
   merchantKey: string;
@@ -129,6 +134,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (smtpUrl !== null && !/^smtps?:\/\/\S+$/.test(smtpUrl)) {
     throw new ConfigError('SMTP_URL debe ser una dirección smtp:// o smtps://');
   }
+  const demoSeed = env['DEMO_SEED'] ?? '';
+  if (!/^[\w.-]{0,64}$/.test(demoSeed)) {
+    throw new ConfigError('DEMO_SEED debe tener hasta 64 letras, dígitos, puntos, guiones o guiones bajos');
+  }
   const mailFrom = env['MAIL_FROM'] || 'Ventara Travel <no-responder@ventara.example>';
   const outbox = env['DEMO_OUTBOX'] || '0';
   if (!['0', '1'].includes(outbox)) throw new ConfigError('DEMO_OUTBOX debe ser 0 o 1');
@@ -153,6 +162,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     },
     appOrigins,
     providerLatencyMs: int(env, 'PROVIDER_LATENCY_MS', 250, 0, 60000),
+    demoSeed,
     merchantCode,
     merchantKey,
     bankSecret,

@@ -14,7 +14,9 @@ export interface Stack {
 }
 
 /** The built app and a back office with a fresh database, on free loopback ports. */
-export async function startStack(opts: { latencyMs?: number; outDir?: string } = {}): Promise<Stack> {
+export async function startStack(
+  opts: { latencyMs?: number; outDir?: string; demoSeed?: string } = {},
+): Promise<Stack> {
   const [backPort, appPort] = [await freePort(), await freePort()];
   const backOfficeUrl = `http://127.0.0.1:${backPort}`;
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'ventara-stack-'));
@@ -31,6 +33,7 @@ export async function startStack(opts: { latencyMs?: number; outDir?: string } =
     DB_FILE: path.join(tmp, 'stack.sqlite'),
     LOG_LEVEL: 'warn',
     PROVIDER_LATENCY_MS: String(opts.latencyMs ?? 50),
+    DEMO_SEED: opts.demoSeed ?? '',
     // The browser tests sign the same demo accounts in on many pages at once: ten live credentials a user would end
     // the earlier pages' sessions in the middle of their test.
     CREDENTIALS_PER_USER: '1000',

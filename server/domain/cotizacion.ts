@@ -3,14 +3,25 @@ import { HttpError } from '../lib/errors.js';
 import { escapeHtml } from '../lib/html.js';
 import { PROVIDERS, type HotelInfo } from '../providers/catalog.js';
 import { busquedaDelFormulario, QueryError, type RatesSearch } from '../providers/query.js';
-import { hash } from '../providers/random.js';
 import { echo, hotelRow, isoDate, money, providersOf } from '../providers/rates.js';
+import type { FilaDeHotel, OpcionDeTarifa, PlanDeCuarto } from '../providers/fila.js';
 import { hotelPorId } from '../providers/source.js';
 import * as cotizaciones from '../repositories/cotizaciones.js';
 import type { NuevaCotizacion } from '../repositories/cotizaciones.js';
+import {
+  claveDeTarifa,
+  extrasDemo,
+  fechaLimite,
+  RECHAZO_PROVEEDOR,
+  rechazaLaTarifa,
+  reconfirmar,
+  type TarifaDemo,
+} from '../demo/cotizacion.js';
+import type { Sorteo } from '../demo/sorteo.js';
 
 // The create-quote call: the rate is looked up again in the catalogue for the hotel, provider and search of the
-// request, and priced from there. The price the phone sends is never read.
+// request, and priced from there. The price the phone sends is never read. What the demo's suppliers decide on top
+// (refusals, reconfirmed prices, deadlines, offers) is in `demo/cotizacion.ts`.
 
 /** What the route decoded from the request. */
 export interface Peticion {
@@ -29,10 +40,10 @@ export interface Opciones {
   siteBase: string;
   /** The operator's "today", "YYYY-MM-DD" in its own market. */
   hoy: string;
+  sorteo: Sorteo;
 }
 
-export const RECHAZO_PROVEEDOR =
-  'El proveedor no confirmó la tarifa seleccionada; ya no está disponible. Por favor elige otra opción.';
+export { RECHAZO_PROVEEDOR };
 
 type Registro = Record<string, unknown>;
 
@@ -80,39 +91,24 @@ export function busquedaDe(form: Registro, idHotel: number, keyU: number): Rates
   }
 }
 
-interface Opcion {
-  plan: Registro;
-  Total_planes: Registro;
-  id_plan: number;
-  id_habitacion: number;
-  botonReservar: number;
-  tipo_boton: string;
-}
+/** The catalogue's row: one place that reads `hotelRow`'s record as the shape it writes. */
+const filaDe = (...args: Parameters<typeof hotelRow>) => hotelRow(...args) as unknown as FilaDeHotel;
 
-function opcionDe(row: Registro, idHab: number, idPlan: number): Opcion | undefined {
-  const hab = (row['Habitaciones'] as Record<string, Registro> | undefined)?.[String(idHab)];
-  return (hab?.['Planes'] as Record<string, Opcion> | undefined)?.[String(idPlan)];
-}
+const opcionDe = (row: FilaDeHotel, idHab: number, idPlan: number): OpcionDeTarifa | undefined =>
+  row.Habitaciones[String(idHab)]?.Planes[String(idPlan)];
 
-const planes = (o: Opcion) => Object.values(o.plan) as Registro[];
+const planes = (o: OpcionDeTarifa): PlanDeCuarto[] => Object.values(o.plan);
 
 function ddmmyyyy(iso: string, sep: string): string {
   const [y, m, d] = iso.split('-');
   return [d, m, y].join(sep);
 }
 
-interface Calendario {
-  Fechas: Record<string, { Adultos: string; Menores: string; total: string }>;
-  Total: { total: string };
-}
-
 /** The room calendar the catalogue gives for room k, when its provider sends calendars. */
-function calendarioDe(o: Opcion, proveedor: string, k: number): Calendario | undefined {
+function calendarioDe(o: OpcionDeTarifa, proveedor: string, k: number) {
   const porHab = POR_HABITACION.has(proveedor);
-  const plan = porHab ? planes(o)[k] : planes(o)[0];
-  const cal = plan?.['calendario'];
-  if (!isRecord(cal)) return undefined;
-  return (cal['habitacion'] as Record<string, Calendario> | undefined)?.[String(porHab ? 1 : k + 1)];
+  const cal = (porHab ? planes(o)[k] : planes(o)[0])?.calendario;
+  return cal ? cal.habitacion[String(porHab ? 1 : k + 1)] : undefined;
 }
 
 export type Resultado =
@@ -143,9 +139,8 @@ export async function cotizar(db: Db, p: Peticion, o: Opciones): Promise<Resulta
   if (!PROVIDERS[prov] || !vendedores.includes(prov)) {
     throw new HttpError(404, 'El proveedor no ofrece este hotel');
   }
-  const opts = { siteBase: o.siteBase };
-  const row = hotelRow(hotel, prov, s, opts);
-  if (row['Warning']) throw new HttpError(409, 'El hotel no tiene disponibilidad para las fechas solicitadas');
+  const row = filaDe(hotel, prov, s, { siteBase: o.siteBase, sorteo: o.sorteo });
+  if (row.Warning) throw new HttpError(409, 'El hotel no tiene disponibilidad para las fechas solicitadas');
   const opcion = opcionDe(row, idHab, idPlan);
   if (!opcion) throw new HttpError(404, 'La tarifa no está en el catálogo para esta búsqueda');
   if (opcion.botonReservar !== 1 || opcion.tipo_boton === 'OUTLET') {
@@ -154,42 +149,37 @@ export async function cotizar(db: Db, p: Peticion, o: Opciones): Promise<Resulta
 
   const habs = s.habitaciones.length;
   const total = POR_HABITACION.has(prov) && habs > 1;
-  const primero = planes(opcion)[0] as Registro;
-  const idTarifa = total ? 0 : String(primero['tarifa']);
+  const primero = planes(opcion)[0] as PlanDeCuarto;
+  const idTarifa = total ? 0 : primero.tarifa;
   if (g['id_tarifa'] !== undefined && String(g['id_tarifa']) !== String(idTarifa)) {
     throw new HttpError(409, 'La tarifa cambió; vuelva a cotizar');
   }
   const datosOk = total ? isRecord(p.datosApi) : Array.isArray(p.datosApi) && p.datosApi.length > 0;
   if (!datosOk) throw new HttpError(400, 'datos_api no corresponde a la tarifa elegida');
 
-  const desglose = row['Desglose'] as Registro;
-  const destino = row['destino'] as Registro;
   if (prov === '2') {
-    if (p.roomRates !== JSON.stringify(desglose['roomRates'])) {
+    if (p.roomRates !== JSON.stringify(row.Desglose.roomRates)) {
       throw new HttpError(409, 'roomRates no corresponde a la búsqueda');
     }
   } else if (prov === '3') {
-    if (p.roomRates !== destino['datos_search']) throw new HttpError(409, 'roomRates no corresponde a la búsqueda');
+    if (p.roomRates !== row.destino.datos_search) throw new HttpError(409, 'roomRates no corresponde a la búsqueda');
   } else if (p.roomRates !== '') {
     throw new HttpError(400, 'roomRates debe ir vacío para este proveedor');
   }
 
-  if (CON_VERIFICACION.has(prov) && rechazaVerificacion(prov, idPlan)) {
+  const t: Tarifa = { sorteo: o.sorteo, hotel, row, opcion, s, prov, idHab, idPlan, idTarifa, siteBase: o.siteBase };
+  if (rechazaLaTarifa(t)) {
     return { rechazo: { errorRateCheck: RECHAZO_PROVEEDOR, hotel: hotelResumenDe(hotel, prov) } };
   }
-
-  return precio({ hotel, row, opcion, s, prov, idHab, idPlan, idTarifa, siteBase: o.siteBase }, p, o.hoy);
+  return precio(t, p, o.hoy);
 }
 
 /** The rate being quoted: its catalogue row and option, the search, and the ids the request chose. */
-interface Tarifa {
+interface Tarifa extends TarifaDemo {
   hotel: HotelInfo;
-  row: Registro;
-  opcion: Opcion;
-  s: RatesSearch;
-  prov: string;
+  row: FilaDeHotel;
+  opcion: OpcionDeTarifa;
   idHab: number;
-  idPlan: number;
   idTarifa: string | number;
   siteBase: string;
 }
@@ -202,7 +192,7 @@ interface Cuarto {
 
 /** The figures of a priced quote, in cents where they are amounts; the record and the answer are read off them. */
 interface Precio {
-  primero: Registro;
+  primero: PlanDeCuarto;
   moneda: string;
   tipoPlan: string;
   tipoHabitacion: string;
@@ -213,7 +203,7 @@ interface Precio {
   neto: number;
   cambioTarifa: string;
   fechas: string[];
-  desglose: Registro[][][];
+  desglose: Record<string, NocheDesglosada>[][][];
   fechaLimite: string;
   rateKey: string;
 }
@@ -240,21 +230,15 @@ function cuartosDe(t: Tarifa): Cuarto[] {
       };
     }
     const sola = (r: RatesSearch['habitaciones'][number]) => {
-      const row = hotelRow(hotel, prov, { ...s, habitaciones: [r] }, { siteBase: t.siteBase });
-      return centavos(planes(opcionDe(row, idHab, idPlan) as Opcion)[0]?.['precio']);
+      const row = filaDe(hotel, prov, { ...s, habitaciones: [r] }, { siteBase: t.siteBase, sorteo: t.sorteo });
+      const opcion = opcionDe(row, idHab, idPlan);
+      return centavos(opcion && planes(opcion)[0]?.precio);
     };
     const peso = sola(room);
     const adultos = room.ninios > 0 ? sola({ adultos: room.adultos, ninios: 0, edades: [] }) : peso;
     const parte = peso > 0 ? Math.max(0, peso - adultos) / peso : 0;
     return { noches: repartir(peso, Array(s.noches).fill(1)), menores: Array(s.noches).fill(parte) };
   });
-}
-
-/** A rate the supplier confirms only at booking may come back at another price: the demo moves it by -2..+4%. */
-function reconfirmados(t: Tarifa, primero: Registro, cuartos: Cuarto[]): Cuarto[] {
-  if (t.prov !== '1' || primero['tarifa'] !== 'RECHECK') return cuartos;
-  const factor = 1 + ((hash(`recheck:${t.idPlan}:${t.s.fechaEntrada}`) % 7) - 2) / 100;
-  return cuartos.map((c) => ({ ...c, noches: c.noches.map((n) => Math.round(n * factor)) }));
 }
 
 /** The notice of a price other than the listed one, as HTML; empty when they agree. */
@@ -266,8 +250,16 @@ function avisoCambioTarifa(total: number, listado: number, moneda: string): stri
   );
 }
 
+/** One night of one room in the quote's table. */
+interface NocheDesglosada {
+  fecha: string;
+  adultos: string;
+  menores: string;
+  total: string;
+}
+
 /** The night-by-night table of every room, as the app shows it and the booking sends it back. */
-function desgloseDe(t: Tarifa, cuartos: Cuarto[], fechas: string[]): Registro[][][] {
+function desgloseDe(t: Tarifa, cuartos: Cuarto[], fechas: string[]): Record<string, NocheDesglosada>[][][] {
   const sep = CON_VERIFICACION.has(t.prov) ? '/' : '-';
   return [
     fechas.map((iso, i) => [
@@ -290,34 +282,12 @@ function desgloseDe(t: Tarifa, cuartos: Cuarto[], fechas: string[]): Registro[][
   ];
 }
 
-/**
- * Payment deadline: the free-cancellation date of the policies, or today for non-refundable rates, rates whose
- * date has passed and some others.
- */
-function fechaLimiteDe(t: Tarifa, primero: Registro, hoy: string): string {
-  const limitePolitica = isoDate(new Date(t.s.entrada.getTime() - (3 + (t.idPlan % 5)) * DIA));
-  const hoyMismo =
-    String(primero['reembolsable'] ?? '') !== '' ||
-    limitePolitica < hoy ||
-    hash(`limite:${t.prov}:${t.idPlan}`) % 6 === 0;
-  return hoyMismo ? hoy : limitePolitica;
-}
-
-function rateKeyDe(t: Tarifa): string {
-  const { prov, idPlan, s } = t;
-  const roomRates = (t.row['Desglose'] as Registro)['roomRates'] as { rateKey: string }[] | undefined;
-  if (prov === '0') return '';
-  if (prov === '2' && roomRates) return roomRates.map((r) => r.rateKey).join('|');
-  return `RK${prov}-${idPlan}-${hash(`rk:${idPlan}:${s.fechaEntrada}:${s.fechaSalida}`) % 100000}`;
-}
-
 /** Prices the rate for the search: pure over the catalogue. */
 function preciar(t: Tarifa, hoy: string): Precio {
   const { opcion, s } = t;
-  const primero = planes(opcion)[0] as Registro;
-  const moneda = String(opcion.Total_planes['moneda']);
-  const habitaciones = t.row['Habitaciones'] as Record<string, { nombre_hab: string }>;
-  const cuartos = reconfirmados(t, primero, cuartosDe(t));
+  const primero = planes(opcion)[0] as PlanDeCuarto;
+  const moneda = opcion.Total_planes.moneda;
+  const cuartos = cuartosDe(t).map((c) => ({ ...c, noches: reconfirmar(t, primero.tarifa, c.noches) }));
   const porNoche = cuartos.map((c) => c.noches);
   const porCuarto = porNoche.map((ns) => ns.reduce((sum, n) => sum + n, 0));
   const total = porCuarto.reduce((sum, n) => sum + n, 0);
@@ -325,18 +295,18 @@ function preciar(t: Tarifa, hoy: string): Precio {
   return {
     primero,
     moneda,
-    tipoPlan: String(opcion.Total_planes['tipo_plan']),
-    tipoHabitacion: habitaciones[String(t.idHab)]?.nombre_hab ?? '',
+    tipoPlan: opcion.Total_planes.tipo_plan,
+    tipoHabitacion: t.row.Habitaciones[String(t.idHab)]?.nombre_hab ?? '',
     cuartos,
     porNoche,
     porCuarto,
     total,
     neto: Math.round(total * 0.86),
-    cambioTarifa: avisoCambioTarifa(total, centavos(opcion.Total_planes['precio']), moneda),
+    cambioTarifa: avisoCambioTarifa(total, centavos(opcion.Total_planes.precio), moneda),
     fechas,
     desglose: desgloseDe(t, cuartos, fechas),
-    fechaLimite: fechaLimiteDe(t, primero, hoy),
-    rateKey: rateKeyDe(t),
+    fechaLimite: fechaLimite(t, primero.reembolsable, hoy),
+    rateKey: claveDeTarifa(t, t.row.Desglose),
   };
 }
 
@@ -353,7 +323,7 @@ function registroDe(t: Tarifa, pr: Precio, p: Peticion): NuevaCotizacion {
     tipo_habitacion: pr.tipoHabitacion,
     id_plan: t.idPlan,
     tipo_plan: pr.tipoPlan,
-    nombre_plan: String(pr.primero['nombrePlan'] ?? ''),
+    nombre_plan: pr.primero.nombrePlan ?? '',
     id_tarifa: String(t.idTarifa),
     rate_key: pr.rateKey,
     fecha_inicial: isoDate(s.entrada),
@@ -377,44 +347,16 @@ function registroDe(t: Tarifa, pr: Precio, p: Peticion): NuevaCotizacion {
   };
 }
 
-/** The demo's offers, room comments and hotel promotion: fixed by provider, rate and hotel. */
-function extrasDemo(t: Tarifa, pr: Precio, markup: number) {
-  const { prov, idPlan, hotel, s } = t;
-  const offers = s.habitaciones.map((_r, k) =>
-    hash(`oferta:${prov}:${idPlan}:${k}`) % 3 === 0
-      ? [
-          {
-            name: 'Descuento por reserva anticipada',
-            amount: plain(Math.round((pr.porCuarto[k] as number) * 0.05 * markup)),
-          },
-        ]
-      : [],
-  );
-  const comentarios = s.habitaciones.map((_r, k) =>
-    hash(`comentario:${prov}:${idPlan}:${k}`) % 2 === 0 ? 'Cama adicional sujeta a disponibilidad del hotel.' : '',
-  );
-  const promo =
-    hash('promo:' + hotel.id_hotel) % 3 === 0
-      ? Buffer.from(
-          `<p><strong>Promoción vigente en ${hotel.nombre}:</strong> 4 noches por el precio de 3 en estancias de ` +
-            'domingo a jueves.</p><p>Consulte restricciones con su ejecutivo.</p>',
-          'utf8',
-        ).toString('base64')
-      : null;
-  return { offers, comentarios, promo };
-}
-
 /** The answer to the app for the stored quote `idCotizacion`. */
 function respuestaDe(t: Tarifa, pr: Precio, p: Peticion, idCotizacion: number, hoy: string): Registro {
   const { hotel, row, s, prov, idHab, idPlan, idTarifa } = t;
   const { moneda, tipoPlan, tipoHabitacion, porNoche, porCuarto, fechaLimite } = pr;
-  const habitaciones = row['Habitaciones'] as Record<string, { nombre_hab: string }>;
   const propio = PROPIOS.has(prov);
-  const markup = Number(row['markup']) || 1;
+  const markup = Number(row.markup) || 1;
   const totalMenores = s.habitaciones.reduce((sum, r) => sum + r.ninios, 0);
   const numAdultos = s.habitaciones.reduce((sum, r) => sum + r.adultos, 0);
   const idTipoHabitacion = CON_VERIFICACION.has(prov) ? s.habitaciones.map(() => idHab).join(',') + ',' : idHab;
-  const { offers, comentarios, promo } = extrasDemo(t, pr, markup);
+  const { offers, comentarios, promo } = extrasDemo(t, hotel, porCuarto, markup);
   const fechaHora = (d: Date) => isoDate(d) + 'T00:00:00';
   const { front_form } = echo(s);
   return {
@@ -433,8 +375,8 @@ function respuestaDe(t: Tarifa, pr: Precio, p: Peticion, idCotizacion: number, h
     hotel: {
       ...hotelResumenDe(hotel, prov),
       estrellas: hotel.estrellas,
-      code_hotel: row['code_hotel'],
-      destino: row['destino'],
+      code_hotel: row.code_hotel,
+      destino: row.destino,
     },
     datos: [
       {
@@ -453,7 +395,7 @@ function respuestaDe(t: Tarifa, pr: Precio, p: Peticion, idCotizacion: number, h
       nombre_hotel: hotel.nombre,
       id_plan: idPlan,
       tipo_plan: tipoPlan,
-      nombre_plan: String(pr.primero['nombrePlan'] ?? ''),
+      nombre_plan: pr.primero.nombrePlan ?? '',
       id_habitacion: idHab,
       tipo_habitacion: tipoHabitacion,
       precio: pr.total / 100,
@@ -487,7 +429,7 @@ function respuestaDe(t: Tarifa, pr: Precio, p: Peticion, idCotizacion: number, h
       observaciones: '',
     },
     idhab: idHab,
-    tipo_habitacion: Object.entries(habitaciones).map(([id, h]) => ({
+    tipo_habitacion: Object.entries(row.Habitaciones).map(([id, h]) => ({
       id_tipo_habitacion: Number(id),
       tipo_habitacion: h.nombre_hab,
     })),
@@ -526,31 +468,29 @@ export const NO_REEMBOLSABLE =
  * HTML, a text, or the plan's "no policies" text; none for providers "1" and "5"), then each entry with a
  * description, its date and amount where that provider shows them, and its note.
  */
-export function politicasMostradas(plan: Registro, prov: string): string {
+export function politicasMostradas(
+  plan: Pick<PlanDeCuarto, 'reembolsable' | 'politicas_cancelacion' | 'icon_politicas_cancelacion'>,
+  prov: string,
+): string {
   // A non-refundable rate has one rule, whatever dates its provider's text gives.
-  if (String(plan['reembolsable'] ?? '').trim() !== '') return `<p>${NO_REEMBOLSABLE}</p>`;
+  if (plan.reembolsable.trim() !== '') return `<p>${NO_REEMBOLSABLE}</p>`;
   const partes: string[] = [];
-  const p = plan['politicas_cancelacion'];
+  const p = plan.politicas_cancelacion;
   const texto = typeof p === 'string' && p !== '' ? p : null;
   if (prov !== '1' && prov !== '5') {
     if (prov === '3' && texto !== null) partes.push(texto);
-    else partes.push(`<p>${escapeHtml(texto ?? String(plan['icon_politicas_cancelacion'] ?? ''))}</p>`);
+    else partes.push(`<p>${escapeHtml(texto ?? plan.icon_politicas_cancelacion ?? '')}</p>`);
   }
-  const entradas = isRecord(p) ? (Object.values(p) as unknown[]) : [];
+  const entradas = isRecord(p) ? Object.values(p) : [];
   for (const e of entradas) {
-    if (!isRecord(e) || !e['descripcion']) continue;
-    const lineas = [String(e['descripcion'])];
-    if (prov === '1') lineas.push(String(e['fecha_limite_inicial'] ?? ''), `$ ${String(e['precio'] ?? '')}`);
-    if (prov === '5') lineas.push(String(e['fecha_limite_inicial'] ?? ''), String(e['precio'] ?? ''));
-    lineas.push(String(e['nota'] ?? ''));
+    if (!isRecord(e) || !e.descripcion) continue;
+    const lineas = [e.descripcion];
+    if (prov === '1') lineas.push(e.fecha_limite_inicial ?? '', `$ ${e.precio ?? ''}`);
+    if (prov === '5') lineas.push(e.fecha_limite_inicial ?? '', e.precio ?? '');
+    lineas.push(e.nota ?? '');
     partes.push(`<p>${lineas.map(escapeHtml).join('<br>')}</p>`);
   }
   return partes.join('');
-}
-
-/** The supplier's check of a rate: deterministic by provider and rate, so the demo refuses the same rates. */
-export function rechazaVerificacion(proveedor: string, idPlan: number): boolean {
-  return CON_VERIFICACION.has(proveedor) && hash(`check:${proveedor}:${idPlan}`) % 5 === 0;
 }
 
 function hotelResumenDe(hotel: HotelInfo, prov: string) {

@@ -153,7 +153,7 @@ describe('provider threads and rates endpoints', () => {
       const s = parseRatesQuery({ ...base, proveedores, destino, plan });
       const hilo = HILOS.find((h) => h.id === id) as (typeof HILOS)[number];
       const hotels = await hotelesDe(t.db, s.destino.tipo, Number(s.destino.codigo));
-      const opts = { siteBase: t.app.config.publicUrl };
+      const opts = { siteBase: t.app.config.publicUrl, sorteo: t.app.sorteo };
       const entero = JSON.stringify({ row: shape(hilo.forma, rowsFor(hotels, s, opts)), ...echo(s) });
       let texto = '';
       for await (const trozo of respuestaDeTarifas(hilo, hotels, s, opts, () => false)) texto += trozo;

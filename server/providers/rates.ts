@@ -1,6 +1,7 @@
 import { FEATURES, PROVIDERS, TIPO_CAMBIO, type HotelInfo } from './catalog.js';
 import type { RatesSearch } from './query.js';
 import { hash, pick, seeded } from './random.js';
+import type { Sorteo } from '../demo/sorteo.js';
 
 // Demo rates: every figure follows from the hotel, the provider, the dates, the rooms and the ages,
 // so the same search always gives the same answer.
@@ -110,6 +111,8 @@ const plainC = (cents: number) => (cents / 100).toFixed(2);
 export interface RowOptions {
   /** How the photo address is written: each provider class uses its own form. */
   siteBase: string;
+  /** The demo's draws: availability and which options can be booked. */
+  sorteo: Sorteo;
 }
 
 function foto(h: HotelInfo, prov: string, siteBase: string): { rutaImage: string; prov: string } | undefined {
@@ -217,22 +220,12 @@ function planDeCuartos(o: Opcion, idx: number[], label: number): Record<string, 
   };
 }
 
-/** Which rates cannot be booked from the phone, and why: one plan in forty of each kind. */
-const BOTONES: [number, string][] = [
-  [1, 'OUTLET'],
-  [0, 'SINFECHAS'],
-  [0, 'RESTRICCIONES'],
-  [0, 'OUTLETGRUPOS'],
-  [0, 'PROMOGRUPOS'],
-  [0, 'OB'],
-  [0, 'BLOQUEO'],
-];
-
-const botonDe = (idPlan: number, prov: string): [number, string] =>
-  BOTONES[hash(`boton:${idPlan}:${prov}`) % 40] ?? [1, ''];
-
 /** A rate option of a room type: its plan by room (or for all rooms) and its total. */
-function opcionDe(o: Opcion, idHab: number): { opcion: Record<string, unknown>; total: number; reservable: boolean } {
+function opcionDe(
+  o: Opcion,
+  idHab: number,
+  sorteo: Sorteo,
+): { opcion: Record<string, unknown>; total: number; reservable: boolean } {
   const total = suma(o.rooms.flat()) / 100;
   const plan: Record<string, unknown> = {};
   if (POR_HABITACION.has(o.prov)) o.s.habitaciones.forEach((_r, i) => (plan[String(i)] = planDeCuartos(o, [i], i)));
@@ -242,7 +235,7 @@ function opcionDe(o: Opcion, idHab: number): { opcion: Record<string, unknown>; 
       o.s.habitaciones.map((_r, i) => i),
       0,
     );
-  const [botonReservar, tipo_boton] = botonDe(o.idPlan, o.prov);
+  const [botonReservar, tipo_boton] = sorteo.boton(o.idPlan, o.prov);
   return {
     opcion: {
       plan,
@@ -296,7 +289,7 @@ export function hotelRow(h: HotelInfo, prov: string, s: RatesSearch, opts: RowOp
   const f = foto(h, prov, opts.siteBase);
   if (f) row['foto'] = f;
 
-  const w = hash(`warn:${h.id_hotel}:${prov}:${s.fechaEntrada}`) % 100;
+  const disponibilidad = opts.sorteo.disponibilidad(h.id_hotel, prov, s.fechaEntrada);
   const Habitaciones: Record<string, unknown> = {};
   let mejor: Mejor | undefined;
   // When no option can be booked from the phone, the card still shows the lowest price there is.
@@ -327,6 +320,7 @@ export function hotelRow(h: HotelInfo, prov: string, s: RatesSearch, opts: RowOp
           rooms: s.habitaciones.map((room) => noches(h, prov, s, room, planFactor, cambio)),
         },
         idHab,
+        opts.sorteo,
       );
       Planes[String(idPlan)] = opcion;
       if (reservable && (!mejor || total < mejor.precio)) mejor = { precio: total, hab: nombre_hab, plan: tipoPlan };
@@ -335,8 +329,9 @@ export function hotelRow(h: HotelInfo, prov: string, s: RatesSearch, opts: RowOp
     Habitaciones[String(idHab)] = { nombre_hab, Planes };
   }
 
-  if (w < 4) row['Warning'] = { warning: 1, mensaje: 'El hotel no tiene disponibilidad para las fechas solicitadas.' };
-  else if (w < 7) row['Warning'] = { warning: 0, mensaje: '' };
+  if (disponibilidad === 'ninguna') {
+    row['Warning'] = { warning: 1, mensaje: 'El hotel no tiene disponibilidad para las fechas solicitadas.' };
+  } else if (disponibilidad === 'aviso') row['Warning'] = { warning: 0, mensaje: '' };
   row['Desglose'] = desgloseDe(h, prov, s, mejor ?? cualquiera ?? { precio: 0, hab: '', plan: '' }, moneda);
   row['Filtro'] = { temas: featuresOf(h.id_hotel) };
   row['Habitaciones'] = Habitaciones;

@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { Sorteo } from '../demo/sorteo.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { calcularNoches } from '../../src/app/core/planes.js';
 import { buildTestApp, type TestApp } from '../test/helpers.js';
@@ -62,7 +63,7 @@ describe('rates answers', () => {
     fc.assert(
       fc.property(hotel, proveedor, estancia, (h, prov, e) => {
         const s = buscar(e);
-        const row = hotelRow(h, prov, s, { siteBase: SITE });
+        const row = hotelRow(h, prov, s, { siteBase: SITE, sorteo: new Sorteo() });
         for (const o of opciones(row)) {
           expect(suma(o.planes.map((p) => cents(p['precio'])))).toBe(cents(o.total['precio']));
           for (const p of o.planes) {

@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.js';
+import { Sorteo } from '../demo/sorteo.js';
 import { IDS } from './ids.js';
 import type { HotelInfo } from '../providers/catalog.js';
 import type { RatesSearch } from '../providers/query.js';
@@ -56,7 +57,7 @@ export async function tarifa(
     hoteles ?? ((await Promise.all(Array.from({ length: 900 }, (_, i) => hotelPorId(db, 900_000 + i)))) as HotelInfo[]);
   for (const hotel of candidatos) {
     if (!(hotel.proveedores?.length ? hotel.proveedores : providersOf(hotel.id_hotel)).includes(proveedor)) continue;
-    const row = hotelRow(hotel, proveedor, search, { siteBase: SITE }) as HotelRow;
+    const row = hotelRow(hotel, proveedor, search, { siteBase: SITE, sorteo: new Sorteo() }) as HotelRow;
     if (row.Warning) continue;
     for (const room of habitacionesDirectas(row)) {
       for (const option of room['Planes'] as RateOption[]) {

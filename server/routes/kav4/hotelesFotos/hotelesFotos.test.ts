@@ -3,6 +3,7 @@ import { buildTestApp, type TestApp } from '../../../test/helpers.js';
 import { BOUNDARY, multipart } from '../../../test/fixtures.js';
 import { getImageUrl } from '../../../../src/app/core/cotizacion.js';
 import { fotosDe } from './index.js';
+import { Sorteo } from '../../../demo/sorteo.js';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -23,7 +24,7 @@ function fotos(fields: [string, string][]) {
 
 /** A hotel of the demo destination that has photos. */
 const HOTEL = Array.from({ length: 900 }, (_, i) => 900_000 + i).find(
-  (id) => fotosDe(id, '0', '').length > 0,
+  (id) => fotosDe(new Sorteo(), id, '0', '').length > 0,
 ) as number;
 
 describe('hotel photos', () => {
@@ -52,7 +53,9 @@ describe('hotel photos', () => {
   );
 
   it('has no photos for some hotels', async () => {
-    const id = Array.from({ length: 900 }, (_, i) => 900_000 + i).find((x) => fotosDe(x, '0', '').length === 0);
+    const id = Array.from({ length: 900 }, (_, i) => 900_000 + i).find(
+      (x) => fotosDe(new Sorteo(), x, '0', '').length === 0,
+    );
     const res = await fotos([
       ['id_hotel', String(id)],
       ['proveedor', '0'],

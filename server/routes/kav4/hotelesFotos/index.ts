@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { HttpError } from '../../../lib/errors.js';
-import { hash } from '../../../providers/random.js';
+import type { Sorteo } from '../../../demo/sorteo.js';
 import { hotelPorId } from '../../../providers/source.js';
 import { camposMultipart } from '../../../lib/multipart.js';
 import { registro, tipos } from '../../../lib/respuestas.js';
@@ -9,10 +9,8 @@ import { registro, tipos } from '../../../lib/respuestas.js';
 const NOMBRE_DE_ARCHIVO = new Set(['0', '1', '4', '6']);
 
 /** The photos of a hotel, each in the address form its provider uses; some hotels have none. */
-export function fotosDe(idHotel: number, proveedor: string, siteBase: string): { foto: string }[] {
-  if (hash('sinfotos:' + idHotel) % 19 === 0) return [];
-  const count = 3 + (hash('fotos:' + idHotel) % 5);
-  return Array.from({ length: count }, (_, i) => {
+export function fotosDe(sorteo: Sorteo, idHotel: number, proveedor: string, siteBase: string): { foto: string }[] {
+  return Array.from({ length: sorteo.fotos(idHotel) }, (_, i) => {
     const file = `hotel-${idHotel}-${i + 1}.svg`;
     return { foto: NOMBRE_DE_ARCHIVO.has(proveedor) ? file : `${siteBase}/imagenes/${file}` };
   });
@@ -44,7 +42,7 @@ const hotelesFotos: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     async (req) => {
       const hotel = await hotelPorId(app.db, Number(req.body.id_hotel));
       if (!hotel) throw new HttpError(404, 'Hotel no encontrado');
-      return { data: { hotelesFotos: fotosDe(hotel.id_hotel, req.body.proveedor, app.config.publicUrl) } };
+      return { data: { hotelesFotos: fotosDe(app.sorteo, hotel.id_hotel, req.body.proveedor, app.config.publicUrl) } };
     },
   );
 };

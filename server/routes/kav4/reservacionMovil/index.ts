@@ -92,7 +92,7 @@ const reservacionMovil: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
           idUsuario: user.id_usuario,
           idAgencia,
         },
-        { siteBase: app.config.publicUrl, hoy: hoyEnMexico() },
+        { siteBase: app.config.publicUrl, hoy: hoyEnMexico(), sorteo: app.sorteo },
       );
     },
   );

@@ -5,7 +5,8 @@ import * as cotizaciones from '../../../repositories/cotizaciones.js';
 import { PROVIDERS } from '../../../providers/catalog.js';
 import { isoDate } from '../../../providers/rates.js';
 import { hotelesDe } from '../../../providers/source.js';
-import { RECHAZO_PROVEEDOR, rechazaVerificacion, repartir } from '../../../domain/cotizacion.js';
+import { RECHAZO_PROVEEDOR, repartir } from '../../../domain/cotizacion.js';
+import { Sorteo } from '../../../demo/sorteo.js';
 import { hoyEnMexico } from '../../../lib/mexico.js';
 import { BOUNDARY, busqueda, campos, from64, json64, multipart, tarifa, type Tarifa } from '../../../test/fixtures.js';
 import { planesDe, type RateOption, type RoomPlan } from '../../../../src/app/core/cotizacion.js';
@@ -42,7 +43,7 @@ type Answer = Record<string, any>; // eslint-disable-line @typescript-eslint/no-
 
 const cents = (text: unknown) => Math.round(Number(String(text).replace(/,/g, '')) * 100);
 const noRefusal = (o: { id_plan?: unknown }, row: { proveedor: string }) =>
-  !rechazaVerificacion(row.proveedor, Number(o.id_plan));
+  !new Sorteo().rechazaVerificacion(row.proveedor, Number(o.id_plan));
 
 const UNA = [{ adultos: 2, ninios: 0, edades: [] }];
 const DOS = [

@@ -20,18 +20,18 @@ import { hotelesDe, hotelPorId } from '../../../providers/source.js';
 import { HILOS } from '../../../providers/hilos.js';
 import { busquedaDelFormulario, parseRatesQuery, QueryError } from '../../../providers/query.js';
 import { hotelRow } from '../../../providers/rates.js';
-import { hash } from '../../../providers/random.js';
+import type { Sorteo } from '../../../demo/sorteo.js';
 import { abierto } from '../../../lib/respuestas.js';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** The demo's provider latency: a setting, spread by the request so that threads answer in a varied order. */
-const latencia = (base: number, key: string) =>
-  base ? sleep(base * (0.6 + (hash(key) % 80) / 100)) : Promise.resolve();
+const latencia = (base: number, sorteo: Sorteo, key: string) =>
+  base ? sleep(base * sorteo.latencia(key)) : Promise.resolve();
 
 /** The rates endpoints the provider threads point at. */
 const hilos: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
-  const latency = (key: string) => latencia(app.config.providerLatencyMs, key);
+  const latency = (key: string) => latencia(app.config.providerLatencyMs, app.sorteo, key);
 
   // The rates of a whole destination are the costliest answer there is: a few at a time per process, each written
   // out as it is built (memory stays flat), dropped when its client goes away.
@@ -101,7 +101,7 @@ const hilos: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     await cupo.con(cancelada, async () => {
       const hotels = await hotelesDe(app.db, search.destino.tipo, Number(search.destino.codigo));
       const texto = Readable.from(
-        respuestaDeTarifas(hilo, hotels, search, { siteBase: app.config.publicUrl }, cancelada),
+        respuestaDeTarifas(hilo, hotels, search, { siteBase: app.config.publicUrl, sorteo: app.sorteo }, cancelada),
         { objectMode: false },
       );
       reply.send(texto);
@@ -119,7 +119,7 @@ const hilos: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
 /** The on-demand rates of provider "3", asked when a hotel is opened. */
 const tarifasAkav3: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
-  const latency = (key: string) => latencia(app.config.providerLatencyMs, key);
+  const latency = (key: string) => latencia(app.config.providerLatencyMs, app.sorteo, key);
   const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
   app.post(
     '/TarifasAkav3',
@@ -158,8 +158,8 @@ const tarifasAkav3: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       await latency('akav3' + req.body.idHotel);
       const hotel = await hotelPorId(app.db, Number(req.body.idHotel));
       // The supplier sometimes fails to answer for a hotel: the answer then lacks it.
-      if (!hotel || hash('akav3:' + hotel.id_hotel) % 4 === 0) return {};
-      const row = hotelRow(hotel, '3', search, { siteBase: app.config.publicUrl });
+      if (!hotel || !app.sorteo.respondeBajoDemanda(hotel.id_hotel)) return {};
+      const row = hotelRow(hotel, '3', search, { siteBase: app.config.publicUrl, sorteo: app.sorteo });
       return { [String(hotel.id_hotel)]: { Habitaciones: row['Habitaciones'] } };
     },
   );
