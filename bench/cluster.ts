@@ -1,9 +1,19 @@
 // The back office as a service: sign-in, one provider thread's rates, a new quote and the reservations list, each
 // with 50 concurrent clients through HAProxy, at 1 and at 3 instances on one throwaway PostgreSQL, in one run.
 // Throughput and p99 of each, and 3 instances against 1 as a ratio. BENCH_CLUSTER_SECONDS per endpoint (10 s).
-import { openDb } from '../server/db/index.js';
+// Then bookings: BENCH_CLUSTER_BOOKINGS quotes (4000) booked by the same 50 clients, each quote once.
+import { openDb, type Db } from '../server/db/index.js';
 import { busqueda, campos, tarifa } from '../server/test/fixtures.js';
-import { credencial, multipart, tarifasHilo, USUARIOS, type Peticion } from '../server/test/requests.js';
+import {
+  credencial,
+  enviar,
+  multipart,
+  reservacion,
+  tarifasHilo,
+  USUARIOS,
+  type Peticion,
+} from '../server/test/requests.js';
+import type { QuoteAnswer } from '../src/app/core/booking.js';
 import { startService } from '../scripts/lib/cluster.js';
 import { cargar } from './load.js';
 
@@ -11,8 +21,72 @@ const CLIENTES = 50;
 
 type Cifra = Awaited<ReturnType<typeof cargar>>;
 
+const pct = (xs: number[], p: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor((s.length - 1) * p))] ?? 0;
+};
+
+/** `trabajo` run by `CLIENTES` workers taking the next item until none is left. */
+async function repartir<T>(items: T[], trabajo: (x: T) => Promise<void>): Promise<void> {
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: CLIENTES }, async () => {
+      while (next < items.length) await trabajo(items[next++] as T);
+    }),
+  );
+}
+
+/** A create-quote request whose quote is paid later (so its booking is a plain one), and `n` quotes made with it. */
+async function cotizaciones(base: string, db: Db, n: number): Promise<QuoteAnswer[]> {
+  const u = USUARIOS.agente;
+  const search = busqueda([{ adultos: 2, ninios: 0, edades: [] }]);
+  const vistos = new Set<string>();
+  let crear: Peticion | undefined;
+  for (let i = 0; i < 80 && !crear; i++) {
+    const rate = await tarifa(db, '0', search, (op, row) => !vistos.has(`${row.id_hotel}:${op.id_plan}`));
+    vistos.add(`${rate.row.id_hotel}:${rate.option.id_plan}`);
+    const p = multipart(
+      'POST',
+      '/kav4/reservacionMovil/createReservacionMovil',
+      campos(rate, { id_usuario: u.id, id_agencia: u.agencia }),
+    );
+    const q = JSON.parse((await enviar(base, p)).body) as Record<string, unknown>;
+    if (!q['errorRateCheck'] && q['pagoInmediato'] !== 1 && q['id_cotizacion']) crear = p;
+  }
+  if (!crear) throw new Error('no demo rate gives a quote that is paid later');
+  const out: QuoteAnswer[] = [];
+  await repartir(Array.from({ length: n }), async () => {
+    const r = await enviar(base, crear);
+    if (r.status !== 200) throw new Error(`a quote answered ${r.status}`);
+    out.push(JSON.parse(r.body) as QuoteAnswer);
+  });
+  return out;
+}
+
+/** Books every quote once, `CLIENTES` at a time: bookings per second, p99 and the failures. */
+async function reservar(base: string, quotes: QuoteAnswer[]): Promise<Cifra> {
+  const peticiones = quotes.map((q) => reservacion(q, USUARIOS.agente));
+  const tiempos: number[] = [];
+  let errores = 0;
+  const t0 = performance.now();
+  await repartir(peticiones, async (p) => {
+    const t = performance.now();
+    const r = await enviar(base, p, 30_000).catch(() => undefined);
+    tiempos.push(performance.now() - t);
+    if (r?.status !== 200) errores++;
+  });
+  const s = (performance.now() - t0) / 1000;
+  return {
+    rps: peticiones.length / s,
+    p50: Math.round(pct(tiempos, 0.5)),
+    p99: Math.round(pct(tiempos, 0.99)),
+    errores,
+    total: peticiones.length,
+  };
+}
+
 /** Every endpoint against a service of `instances` instances. */
-async function medir(instances: number, segundos: number): Promise<Map<string, Cifra>> {
+async function medir(instances: number, segundos: number, reservas: number): Promise<Map<string, Cifra>> {
   const service = await startService({ instances, env: { LOG_LEVEL: 'warn', PROVIDER_LATENCY_MS: '0' } });
   const db = openDb(service.databaseUrl);
   try {
@@ -27,7 +101,8 @@ async function medir(instances: number, segundos: number): Promise<Map<string, C
           method: 'POST',
           path: '/ws/Login',
           headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          body: `email=${encodeURIComponent(u.email)}&password=${encodeURIComponent(u.password)}`,
+          // Another account than the list's and the bookings': thousands of sign-ins would end their credential.
+          body: `email=${encodeURIComponent(USUARIOS.staff.email)}&password=${encodeURIComponent(USUARIOS.staff.password)}`,
         },
       ],
       ['rates (travelSolution/hilo/1)', tarifasHilo()],
@@ -49,6 +124,8 @@ async function medir(instances: number, segundos: number): Promise<Map<string, C
     ];
     const out = new Map<string, Cifra>();
     for (const [nombre, p] of rutas) out.set(nombre, await cargar(base, p, segundos));
+    const quotes = await cotizaciones(base, db, reservas);
+    out.set(`bookings (guardarBooking, ${reservas} quotes)`, await reservar(base, quotes));
     return out;
   } finally {
     await db.close();
@@ -58,8 +135,9 @@ async function medir(instances: number, segundos: number): Promise<Map<string, C
 
 export async function benchCluster(): Promise<string[]> {
   const segundos = Number(process.env['BENCH_CLUSTER_SECONDS'] || 10);
-  const uno = await medir(1, segundos);
-  const tres = await medir(3, segundos);
+  const reservas = Number(process.env['BENCH_CLUSTER_BOOKINGS'] || 4000);
+  const uno = await medir(1, segundos, reservas);
+  const tres = await medir(3, segundos, reservas);
   const lines = [
     `Back office as a service: ${CLIENTES} concurrent clients × ${segundos} s per endpoint through HAProxy, ` +
       'one PostgreSQL, loopback, PROVIDER_LATENCY_MS=0',

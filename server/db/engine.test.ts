@@ -80,6 +80,61 @@ describe(`the database engine (${TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite'})`,
     expect(await db.value("SELECT n FROM prueba WHERE texto = 'contador'")).toBe(8);
   });
 
+  it('runs transactions naming one thing one at a time, those naming others beside them, an unnamed one alone', async () => {
+    await db.run("INSERT INTO prueba (n, texto) VALUES (0, 'a'), (0, 'b')");
+    const sumar = (texto: string, aprendido: boolean) =>
+      db.tx(
+        async () => {
+          // A name learnt on the way holds as one given at the start, from the moment it is taken.
+          if (aprendido) await db.lock(`cuenta:${texto}`);
+          const n = (await db.value<number>('SELECT n FROM prueba WHERE texto = ?', [texto])) as number;
+          await new Promise((resolve) => setTimeout(resolve, 2));
+          await db.run('UPDATE prueba SET n = ? WHERE texto = ?', [n + 1, texto]);
+        },
+        { locks: aprendido ? [] : [`cuenta:${texto}`] },
+      );
+    await Promise.all(Array.from({ length: 16 }, (_, i) => sumar(i % 2 ? 'a' : 'b', i % 4 < 2)));
+    expect(await db.column('SELECT n FROM prueba WHERE n > 0 ORDER BY texto')).toEqual([8, 8]);
+    if (db.engine !== 'postgres') return;
+
+    // Side by side: the first holds its name until the second, naming another, has committed.
+    const segunda = gate();
+    const limite = new Promise<never>((_, reject) => setTimeout(() => reject(new Error('queued behind')), 5000));
+    const primera = db.tx(() => Promise.race([segunda.wait, limite]), { locks: ['x'] });
+    await db.tx(() => db.run("INSERT INTO prueba (n, texto) VALUES (1, 'y')"), { locks: ['y'] });
+    segunda.open();
+    await primera;
+
+    // Alone: an unnamed transaction waits for a named one in flight, and runs after it.
+    const dentro = gate();
+    const fin = gate();
+    const nombrada = db.tx(
+      async () => {
+        dentro.open();
+        await fin.wait;
+        await db.run("INSERT INTO prueba (n, texto) VALUES (2, 'nombrada')");
+      },
+      { locks: ['z'] },
+    );
+    await dentro.wait;
+    let sola = false;
+    const sinNombre = db.tx(() => db.run("INSERT INTO prueba (n, texto) VALUES (3, 'sola')")).then(() => (sola = true));
+    const esperando = () =>
+      db.value<number>(
+        `SELECT COUNT(*) FROM pg_locks WHERE locktype = 'advisory' AND NOT granted
+            AND database = (SELECT oid FROM pg_database WHERE datname = current_database())`,
+      );
+    for (let i = 0; i < 200 && (await esperando()) === 0; i++) await new Promise((r) => setTimeout(r, 25));
+    expect(await esperando()).toBe(1);
+    expect(sola).toBe(false);
+    fin.open();
+    await Promise.all([nombrada, sinNombre]);
+    expect(await db.column("SELECT texto FROM prueba WHERE texto IN ('nombrada', 'sola') ORDER BY id")).toEqual([
+      'nombrada',
+      'sola',
+    ]);
+  });
+
   it('makes a transaction inside another a savepoint: its failure undoes only its own writes', async () => {
     const result = await db.tx(async () => {
       await db.run("INSERT INTO prueba (n, texto) VALUES (1, 'antes')");

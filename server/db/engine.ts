@@ -19,9 +19,20 @@ export interface Db {
   /**
    * Runs `fn` in a transaction: committed when it resolves, rolled back when it throws. Statements made on this
    * same object while `fn` runs (however deep the calls) belong to the transaction; a `tx` inside becomes a
-   * savepoint. Write transactions run one at a time, as SQLite's single writer does.
+   * savepoint and keeps the outer transaction's locking.
+   *
+   * Without `locks` the transaction runs alone among the writes of every instance (the safe default). With `locks`,
+   * the names of what it reads and then writes (`cotizacion:12`, `reservacion:5001`), it runs beside other such
+   * transactions and waits only for those naming one of the same things; `lock` adds one learnt on the way. A
+   * transaction that only inserts new rows names none (`locks: []`). SQLite has a single writer: there each
+   * transaction runs alone anyway.
    */
-  tx<T>(fn: () => Promise<T>): Promise<T>;
+  tx<T>(fn: () => Promise<T>, opts?: TxOptions): Promise<T>;
+  /**
+   * Inside a transaction with `locks`: waits for and holds these too, until it ends. Always name the things of a
+   * road in the same order (the quote before its reservation) so that two transactions never wait on each other.
+   */
+  lock(...keys: string[]): Promise<void>;
   /**
    * Runs `fn` while holding the start-up lock: on PostgreSQL a session advisory lock, so instances starting together
    * against one database migrate and seed one after another; released when `fn` ends or the process dies. SQLite
@@ -29,6 +40,11 @@ export interface Db {
    */
   exclusive<T>(fn: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
+}
+
+export interface TxOptions {
+  /** What the transaction reads and then writes, by name: it waits only for transactions naming the same. */
+  locks?: readonly string[];
 }
 
 /** How an instance holds its PostgreSQL connections (SQLite has none). */

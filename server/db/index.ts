@@ -46,6 +46,19 @@ export async function schemaStatus(db: Db): Promise<SchemaStatus> {
   };
 }
 
+/**
+ * PostgreSQL's reservation numbers come from a sequence, so that bookings on several instances do not queue for
+ * the highest number; it is brought up to the numbers already given (a seed, or code that took the highest plus
+ * one). Run in a transaction that waits for every write in flight, so no number is handed out meanwhile.
+ */
+const PG_NUMERACION = `
+CREATE SEQUENCE IF NOT EXISTS reservacion_numero START 5001;
+SELECT setval('reservacion_numero', GREATEST(
+  (SELECT COALESCE(MAX(id_reservacion), 0) FROM reservaciones),
+  5000,
+  (SELECT CASE WHEN is_called THEN last_value ELSE last_value - 1 END FROM reservacion_numero)));
+`;
+
 /** Applies the numbered SQL files of migrations/ that this database has not seen yet, each in its own transaction. */
 export async function migrate(db: Db): Promise<number> {
   // In a transaction, so two instances starting together against one PostgreSQL take turns.
@@ -78,6 +91,7 @@ export async function migrate(db: Db): Promise<number> {
     });
     if (!done) applied++;
   }
+  if (db.engine === 'postgres') await db.tx(() => db.exec(PG_NUMERACION));
   return applied;
 }
 

@@ -1,6 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
-import { DatabaseUnavailable, type Db, type Params, type PoolSettings } from './engine.js';
+import { DatabaseUnavailable, type Db, type Params, type PoolSettings, type TxOptions } from './engine.js';
 
 /**
  * A statement with `?` or `@name` placeholders rewritten to `$n`: quoted text, quoted names and comments are left
@@ -118,8 +118,15 @@ const TYPES: pg.CustomTypesConfig = {
   }) as pg.CustomTypesConfig['getTypeParser'],
 };
 
-/** Key of the advisory lock every write transaction takes, so they run one at a time across all instances. */
+/**
+ * Key of the advisory lock every write transaction takes: shared by those that name what they touch, exclusive for
+ * those that do not, which so run alone across all instances.
+ */
 const WRITE_LOCK = 0x76656e74;
+/** First half of the two-part advisory keys of named things; the second is the name's hash. */
+const NAMED_LOCKS = 0x76656e76;
+/** A transaction that lost a deadlock (rolled back by the server) is run again this many times at most. */
+const DEADLOCK_TRIES = 3;
 /** Key of the session lock held while an instance migrates and seeds. */
 const STARTUP_LOCK = 0x76656e75;
 
@@ -146,6 +153,9 @@ interface Tx {
   client: pg.PoolClient;
   savepoints: number;
   ended: boolean;
+  /** Holding the write lock shared, and these named locks; not keyed: holding it exclusive. */
+  keyed: boolean;
+  held: Set<string>;
 }
 
 class PostgresDb implements Db {
@@ -199,17 +209,55 @@ class PostgresDb implements Db {
     });
   }
 
-  async tx<T>(fn: () => Promise<T>): Promise<T> {
+  async tx<T>(fn: () => Promise<T>, opts?: TxOptions): Promise<T> {
     const open = this.current.getStore();
-    if (open && !open.ended) return this.savepoint(open, fn);
+    if (open && !open.ended) {
+      if (opts?.locks?.length) await this.take(open, opts.locks);
+      return this.savepoint(open, fn);
+    }
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.once(fn, opts);
+      } catch (err) {
+        // Two transactions each waiting for what the other holds: the server rolled one back, it may go again.
+        if (attempt < DEADLOCK_TRIES && (err as { code?: unknown }).code === '40P01') continue;
+        throw err;
+      }
+    }
+  }
+
+  async lock(...keys: string[]): Promise<void> {
+    const tx = this.current.getStore();
+    if (!tx || tx.ended) throw new Error('lock() outside a transaction');
+    await this.take(tx, keys);
+  }
+
+  /** Waits for the named locks this transaction does not hold yet, in name order. */
+  private async take(tx: Tx, keys: readonly string[]): Promise<void> {
+    if (!tx.keyed) return;
+    for (const key of [...new Set(keys)].filter((k) => !tx.held.has(k)).sort()) {
+      await tx.client
+        .query('SELECT pg_advisory_xact_lock($1, hashtext($2))', [NAMED_LOCKS, key])
+        .catch((e: unknown) => {
+          throw unavailable(e);
+        });
+      tx.held.add(key);
+    }
+  }
+
+  private async once<T>(fn: () => Promise<T>, opts: TxOptions | undefined): Promise<T> {
     const client = await this.pool.connect().catch((err: unknown) => {
       throw unavailable(err);
     });
-    const tx: Tx = { client, savepoints: 0, ended: false };
+    const keyed = opts?.locks !== undefined;
+    const tx: Tx = { client, savepoints: 0, ended: false, keyed, held: new Set() };
     let broken: Error | undefined;
     try {
       await client.query('BEGIN');
-      await client.query('SELECT pg_advisory_xact_lock($1)', [WRITE_LOCK]);
+      await client.query(keyed ? 'SELECT pg_advisory_xact_lock_shared($1)' : 'SELECT pg_advisory_xact_lock($1)', [
+        WRITE_LOCK,
+      ]);
+      if (opts?.locks) await this.take(tx, opts.locks);
       const result = await this.current.run(tx, fn);
       await client.query('COMMIT');
       return result;

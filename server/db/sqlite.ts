@@ -2,7 +2,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import type { Db, Params } from './engine.js';
+import type { Db, Params, TxOptions } from './engine.js';
 
 /** One prepared statement, whichever SQLite library runs it. */
 interface Statement {
@@ -98,7 +98,8 @@ class SqliteDb implements Db {
     return this.use(() => void this.handle.exec(sql));
   }
 
-  async tx<T>(fn: () => Promise<T>): Promise<T> {
+  // One writer at a time already: the names of what a transaction touches change nothing here.
+  async tx<T>(fn: () => Promise<T>, _opts?: TxOptions): Promise<T> {
     const mine = this.current.getStore();
     if (mine && mine === this.open) return this.savepoint(mine, fn);
     const before = this.queue;
@@ -138,6 +139,8 @@ class SqliteDb implements Db {
       throw err;
     }
   }
+
+  async lock(): Promise<void> {}
 
   exclusive<T>(fn: () => Promise<T>): Promise<T> {
     return fn();

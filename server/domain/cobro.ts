@@ -219,46 +219,50 @@ export function aplicarResultado(
   detalle: string,
   ahora = new Date(),
 ): Promise<Resultado> {
-  return db.tx(async (): Promise<Resultado> => {
-    const pago = await pagos.findByReferencia(db, referencia);
-    if (!pago) return { ok: false, motivo: 'No existe el pago', estatus: 'PENDIENTE', id_reservacion: null };
-    if (pago.estatus !== 'PENDIENTE') {
-      return {
-        ok: false,
-        motivo: 'El pago ya se resolvió',
-        estatus: pago.estatus,
-        id_reservacion: pago.id_reservacion,
-      };
-    }
-    const fecha = ahora.toISOString();
-    if (!aceptado) {
-      await pagos.resolver(db, pago.id_pago, 'Rechazado', null, fecha);
-      await pagos.escribirLog(db, { referencia, estatus: 'Rechazado', id_recibo: null, detalle, fecha });
-      return { ok: false, motivo: 'Pago rechazado', estatus: 'Rechazado', id_reservacion: null };
-    }
-    const p = leerRegistro(pago.registro);
-    const q = await cotizaciones.findById(db, pago.id_cotizacion);
-    if (!q) throw new HttpError(404, 'Cotización no encontrada');
-    const user = await usuarios.findById(db, q.id_usuario);
-    const id = await reservar(db, p.peticion, ahora, {
-      pagos: lineasDelCobro({
-        valor: q.total,
-        moneda: q.moneda,
-        cobrado: pago.importe,
-        tc: tasaDe(q.moneda),
-        cargo: p.cargo,
-        agencia: p.agencia,
-        comision: user?.porcentaje_comision ?? 0,
-        referencia,
-        detalle,
-        fecha: fecha.slice(0, 16).replace('T', ' '),
-        forma: formaDeTarjeta(pago.banco, p.banco === 'MIT' && p.cargo === cargoDelPlan('MIT', 'credito', 6)),
-      }),
-    });
-    await pagos.resolver(db, pago.id_pago, 'Aceptado', id, fecha);
-    await pagos.escribirLog(db, { referencia, estatus: 'Aceptado', id_recibo: id, detalle, fecha });
-    return { ok: true, id_reservacion: id };
-  });
+  return db.tx(
+    async (): Promise<Resultado> => {
+      const pago = await pagos.findByReferencia(db, referencia);
+      if (!pago) return { ok: false, motivo: 'No existe el pago', estatus: 'PENDIENTE', id_reservacion: null };
+      if (pago.estatus !== 'PENDIENTE') {
+        return {
+          ok: false,
+          motivo: 'El pago ya se resolvió',
+          estatus: pago.estatus,
+          id_reservacion: pago.id_reservacion,
+        };
+      }
+      const fecha = ahora.toISOString();
+      if (!aceptado) {
+        await pagos.resolver(db, pago.id_pago, 'Rechazado', null, fecha);
+        await pagos.escribirLog(db, { referencia, estatus: 'Rechazado', id_recibo: null, detalle, fecha });
+        return { ok: false, motivo: 'Pago rechazado', estatus: 'Rechazado', id_reservacion: null };
+      }
+      const p = leerRegistro(pago.registro);
+      const q = await cotizaciones.findById(db, pago.id_cotizacion);
+      if (!q) throw new HttpError(404, 'Cotización no encontrada');
+      const user = await usuarios.findById(db, q.id_usuario);
+      const id = await reservar(db, p.peticion, ahora, {
+        pagos: lineasDelCobro({
+          valor: q.total,
+          moneda: q.moneda,
+          cobrado: pago.importe,
+          tc: tasaDe(q.moneda),
+          cargo: p.cargo,
+          agencia: p.agencia,
+          comision: user?.porcentaje_comision ?? 0,
+          referencia,
+          detalle,
+          fecha: fecha.slice(0, 16).replace('T', ' '),
+          forma: formaDeTarjeta(pago.banco, p.banco === 'MIT' && p.cargo === cargoDelPlan('MIT', 'credito', 6)),
+        }),
+      });
+      await pagos.resolver(db, pago.id_pago, 'Aceptado', id, fecha);
+      await pagos.escribirLog(db, { referencia, estatus: 'Aceptado', id_recibo: id, detalle, fecha });
+      return { ok: true, id_reservacion: id };
+    },
+    // The payment, then the quote it books and that reservation (in reservar): one order on every road.
+    { locks: [`pago:${referencia}`] },
+  );
 }
 
 /** The record the bank log hands back, with the agent's name: only what the app reads of it. */

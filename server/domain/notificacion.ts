@@ -54,27 +54,30 @@ export async function procesarNotificacion(db: Db, config: Config, n: Notificaci
   if (!mismaFirma(firmaBanco(camposFirmados(n), await secretoBanco(db, config)), n.Ds_Signature)) {
     throw new HttpError(403, 'La firma no corresponde');
   }
-  return db.tx(async () => {
-    const l = await seguridad.liquidacion(db, n.Ds_Settlement);
-    if (
-      !l ||
-      l.referencia !== n.Ds_Order ||
-      l.respuesta !== n.Ds_Response ||
-      l.autorizacion !== n.Ds_AuthorisationCode ||
-      !mismoImporte(Number(n.Ds_Amount), l.importe)
-    ) {
-      throw new HttpError(409, 'Ningún banco liquidó este pago');
-    }
-    const pago = await pagos.findByReferencia(db, n.Ds_Order);
-    if (!pago) throw new HttpError(404, 'No existe el pago');
-    if (!mismoImporte(Number(n.Ds_Amount), pago.importe)) throw new HttpError(409, 'El importe no corresponde');
-    if (pago.estatus !== 'PENDIENTE' || !(await seguridad.usarLiquidacion(db, l.id_liquidacion))) {
-      throw new HttpError(409, 'El pago ya se resolvió');
-    }
-    const aceptado = n.Ds_Response === ACEPTADA;
-    const detalle = aceptado ? `Autorización ${n.Ds_AuthorisationCode}` : `Respuesta ${n.Ds_Response}`;
-    return aplicarResultado(db, n.Ds_Order, aceptado, detalle);
-  });
+  return db.tx(
+    async () => {
+      const l = await seguridad.liquidacion(db, n.Ds_Settlement);
+      if (
+        !l ||
+        l.referencia !== n.Ds_Order ||
+        l.respuesta !== n.Ds_Response ||
+        l.autorizacion !== n.Ds_AuthorisationCode ||
+        !mismoImporte(Number(n.Ds_Amount), l.importe)
+      ) {
+        throw new HttpError(409, 'Ningún banco liquidó este pago');
+      }
+      const pago = await pagos.findByReferencia(db, n.Ds_Order);
+      if (!pago) throw new HttpError(404, 'No existe el pago');
+      if (!mismoImporte(Number(n.Ds_Amount), pago.importe)) throw new HttpError(409, 'El importe no corresponde');
+      if (pago.estatus !== 'PENDIENTE' || !(await seguridad.usarLiquidacion(db, l.id_liquidacion))) {
+        throw new HttpError(409, 'El pago ya se resolvió');
+      }
+      const aceptado = n.Ds_Response === ACEPTADA;
+      const detalle = aceptado ? `Autorización ${n.Ds_AuthorisationCode}` : `Respuesta ${n.Ds_Response}`;
+      return aplicarResultado(db, n.Ds_Order, aceptado, detalle);
+    },
+    { locks: [`pago:${n.Ds_Order}`] },
+  );
 }
 
 /** The bank's side of an outcome: it settles what the person did on its page and signs the notification. */

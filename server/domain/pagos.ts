@@ -90,21 +90,24 @@ export function aplicarPago(
   pago: PagoRow,
   repo: CuentasRepo = reservacionesRepo,
 ): Promise<Aplicado> {
-  return db.tx(async (): Promise<Aplicado> => {
-    const r = await repo.findById(db, idReservacion);
-    const cents = aCentavos(pago.importe);
-    const rechazo = rechazoDe(r, cents);
-    if (rechazo || !r) {
-      const k = rechazo ?? 'no-existe';
-      return { ok: false, rechazo: k, mensaje: MENSAJES[k] };
-    }
-    await repo.insertPago(db, idReservacion, { ...pago, importe: cents / 100 });
-    const total = aCentavos(r.total);
-    const pagado = total - aCentavos(r.saldo) + cents;
-    const nuevo = estadoTrasPago({ estatus: r.estatus, moneda: r.moneda, total, pagado });
-    await repo.actualizarEstado(db, idReservacion, nuevo.estatus, nuevo.motivo);
-    return { ok: true, ...nuevo, saldo: (total - pagado) / 100 };
-  });
+  return db.tx(
+    async (): Promise<Aplicado> => {
+      const r = await repo.findById(db, idReservacion);
+      const cents = aCentavos(pago.importe);
+      const rechazo = rechazoDe(r, cents);
+      if (rechazo || !r) {
+        const k = rechazo ?? 'no-existe';
+        return { ok: false, rechazo: k, mensaje: MENSAJES[k] };
+      }
+      await repo.insertPago(db, idReservacion, { ...pago, importe: cents / 100 });
+      const total = aCentavos(r.total);
+      const pagado = total - aCentavos(r.saldo) + cents;
+      const nuevo = estadoTrasPago({ estatus: r.estatus, moneda: r.moneda, total, pagado });
+      await repo.actualizarEstado(db, idReservacion, nuevo.estatus, nuevo.motivo);
+      return { ok: true, ...nuevo, saldo: (total - pagado) / 100 };
+    },
+    { locks: [`reservacion:${idReservacion}`] },
+  );
 }
 
 export type PagoLiga =
@@ -125,23 +128,27 @@ export async function pagarLiga(
   fecha: string,
 ): Promise<PagoLiga> {
   try {
-    return await db.tx(async (): Promise<PagoLiga> => {
-      const liga = await ligas.findByToken(db, token);
-      if (!liga) return { ok: false, motivo: 'no-existe', mensaje: 'La liga no existe.' };
-      if (liga.estatus !== 'PENDIENTE') return { ok: false, motivo: 'resuelta', mensaje: 'La liga ya se resolvió.' };
-      const folio = `LIG-${liga.id_reservacion}-${liga.id_liga}`;
-      const hecho = await aplicarPago(db, liga.id_reservacion, {
-        folio,
-        fecha,
-        forma_pago: formaPago,
-        referencia,
-        importe: liga.importe,
-      });
-      if (!hecho.ok) return { ok: false, motivo: hecho.rechazo, mensaje: hecho.mensaje };
-      // A refusal outside any transaction may have resolved the link since it was read: then nothing stays.
-      if (!(await ligas.marcarPagada(db, liga.id_liga, fecha, folio))) throw new LigaResuelta();
-      return { ok: true, folio, estatus: hecho.estatus, motivo: hecho.motivo, saldo: hecho.saldo };
-    });
+    return await db.tx(
+      async (): Promise<PagoLiga> => {
+        const liga = await ligas.findByToken(db, token);
+        if (!liga) return { ok: false, motivo: 'no-existe', mensaje: 'La liga no existe.' };
+        if (liga.estatus !== 'PENDIENTE') return { ok: false, motivo: 'resuelta', mensaje: 'La liga ya se resolvió.' };
+        const folio = `LIG-${liga.id_reservacion}-${liga.id_liga}`;
+        const hecho = await aplicarPago(db, liga.id_reservacion, {
+          folio,
+          fecha,
+          forma_pago: formaPago,
+          referencia,
+          importe: liga.importe,
+        });
+        if (!hecho.ok) return { ok: false, motivo: hecho.rechazo, mensaje: hecho.mensaje };
+        // A refusal outside any transaction may have resolved the link since it was read: then nothing stays.
+        if (!(await ligas.marcarPagada(db, liga.id_liga, fecha, folio))) throw new LigaResuelta();
+        return { ok: true, folio, estatus: hecho.estatus, motivo: hecho.motivo, saldo: hecho.saldo };
+      },
+      // The link first, then (in aplicarPago) its reservation: the order every road that pays one keeps.
+      { locks: [`liga:${token}`] },
+    );
   } catch (err) {
     if (err instanceof LigaResuelta) return { ok: false, motivo: 'resuelta', mensaje: 'La liga ya se resolvió.' };
     throw err;

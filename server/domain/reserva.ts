@@ -254,12 +254,15 @@ export async function reservar(db: Db, p: Peticion, ahora = new Date(), tarjeta?
   };
   if (!tarjeta) return (await booking.guardar(db, q.id_cotizacion, r)).id_reservacion;
   // The card's payment goes through the same rule as every other, in the same transaction as the booking.
-  return db.tx(async () => {
-    const { id_reservacion: id } = await booking.guardar(db, q.id_cotizacion, r);
-    for (const pago of tarjeta.pagos) {
-      const hecho = await aplicarPago(db, id, pago);
-      if (!hecho.ok) throw new HttpError(409, hecho.mensaje);
-    }
-    return id;
-  });
+  return db.tx(
+    async () => {
+      const { id_reservacion: id } = await booking.guardar(db, q.id_cotizacion, r);
+      for (const pago of tarjeta.pagos) {
+        const hecho = await aplicarPago(db, id, pago);
+        if (!hecho.ok) throw new HttpError(409, hecho.mensaje);
+      }
+      return id;
+    },
+    { locks: [`cotizacion:${q.id_cotizacion}`] },
+  );
 }

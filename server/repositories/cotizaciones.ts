@@ -51,10 +51,12 @@ export interface Cotizacion extends CotizacionRow {
 
 /** Stores a quote with its rooms, all or nothing; returns its id. */
 export function insert(db: Executor, c: NuevaCotizacion, creada = new Date()): Promise<number> {
-  return db.tx(async () => {
-    const { habitaciones, desglose, ...fields } = c;
-    const id = await db.value<number>(
-      `INSERT INTO cotizaciones (id_usuario, id_agencia, id_hotel, nombre_hotel, proveedor, id_habitacion,
+  // New rows only: nothing another transaction could be changing at the same time.
+  return db.tx(
+    async () => {
+      const { habitaciones, desglose, ...fields } = c;
+      const id = await db.value<number>(
+        `INSERT INTO cotizaciones (id_usuario, id_agencia, id_hotel, nombre_hotel, proveedor, id_habitacion,
            tipo_habitacion, id_plan, tipo_plan, nombre_plan, id_tarifa, rate_key, fecha_inicial, fecha_final, noches,
            num_habitaciones, total, total_neto, moneda, fecha_limite, fecha_limite_h, cambio_tarifa, politicas, desglose,
            start_process, creada)
@@ -63,22 +65,24 @@ export function insert(db: Executor, c: NuevaCotizacion, creada = new Date()): P
            @num_habitaciones, @total, @total_neto, @moneda, @fecha_limite, @fecha_limite_h, @cambio_tarifa, @politicas, @desglose,
            @start_process, @creada)
        RETURNING id_cotizacion`,
-      {
-        ...fields,
-        num_habitaciones: habitaciones.length,
-        desglose: JSON.stringify(desglose),
-        creada: creada.toISOString(),
-      },
-    );
-    if (id === undefined) throw new Error('quote not stored');
-    for (const h of habitaciones)
-      await db.run(
-        `INSERT INTO cotizacion_habitaciones (id_cotizacion, orden, adultos, num_menores, edades, total)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-        [id, h.orden, h.adultos, h.edades.length, JSON.stringify(h.edades), h.total],
+        {
+          ...fields,
+          num_habitaciones: habitaciones.length,
+          desglose: JSON.stringify(desglose),
+          creada: creada.toISOString(),
+        },
       );
-    return id;
-  });
+      if (id === undefined) throw new Error('quote not stored');
+      for (const h of habitaciones)
+        await db.run(
+          `INSERT INTO cotizacion_habitaciones (id_cotizacion, orden, adultos, num_menores, edades, total)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+          [id, h.orden, h.adultos, h.edades.length, JSON.stringify(h.edades), h.total],
+        );
+      return id;
+    },
+    { locks: [] },
+  );
 }
 
 export async function findById(db: Executor, id: number): Promise<Cotizacion | undefined> {

@@ -17,20 +17,23 @@ export function insert(
   now: string,
   maximo = MAX_POR_USUARIO,
 ): Promise<void> {
-  return db.tx(async () => {
-    await db.run('INSERT INTO credenciales (id_usuario, clave_hash, creada, usada) VALUES (?, ?, ?, ?)', [
-      idUsuario,
-      claveHash,
-      now,
-      now,
-    ]);
-    await db.run('DELETE FROM credenciales WHERE id_usuario = ? AND usada <= ?', [idUsuario, limite(new Date(now))]);
-    await db.run(
-      `DELETE FROM credenciales WHERE id_usuario = ? AND id NOT IN (
+  return db.tx(
+    async () => {
+      await db.run('INSERT INTO credenciales (id_usuario, clave_hash, creada, usada) VALUES (?, ?, ?, ?)', [
+        idUsuario,
+        claveHash,
+        now,
+        now,
+      ]);
+      await db.run('DELETE FROM credenciales WHERE id_usuario = ? AND usada <= ?', [idUsuario, limite(new Date(now))]);
+      await db.run(
+        `DELETE FROM credenciales WHERE id_usuario = ? AND id NOT IN (
          SELECT id FROM credenciales WHERE id_usuario = ? ORDER BY id DESC LIMIT ?)`,
-      [idUsuario, idUsuario, maximo],
-    );
-  });
+        [idUsuario, idUsuario, maximo],
+      );
+    },
+    { locks: [`usuario:${idUsuario}`] },
+  );
 }
 
 /**

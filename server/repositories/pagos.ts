@@ -102,18 +102,22 @@ export function insertLiga(
   db: Executor,
   l: Omit<LigaSantanderRow, 'id_liga' | 'referencia'>,
 ): Promise<LigaSantanderRow> {
-  return db.tx(async () => {
-    const id = await db.value<number>(
-      `INSERT INTO ligas_santander (id_mit, referencia, orden, id_usuario, tipo_pago, importe, creada)
+  // New rows only: nothing another transaction could be changing at the same time.
+  return db.tx(
+    async () => {
+      const id = await db.value<number>(
+        `INSERT INTO ligas_santander (id_mit, referencia, orden, id_usuario, tipo_pago, importe, creada)
        VALUES (@id_mit, @id_mit, @orden, @id_usuario, @tipo_pago, @importe, @creada)
        RETURNING id_liga`,
-      l,
-    );
-    if (id === undefined) throw new Error('card link not stored');
-    const referencia = `${l.orden}${String(id).padStart(4, '0')}`;
-    await db.run('UPDATE ligas_santander SET referencia = ? WHERE id_liga = ?', [referencia, id]);
-    return { ...l, id_liga: id, referencia };
-  });
+        l,
+      );
+      if (id === undefined) throw new Error('card link not stored');
+      const referencia = `${l.orden}${String(id).padStart(4, '0')}`;
+      await db.run('UPDATE ligas_santander SET referencia = ? WHERE id_liga = ?', [referencia, id]);
+      return { ...l, id_liga: id, referencia };
+    },
+    { locks: [] },
+  );
 }
 
 export function ligaPorReferencia(db: Executor, referencia: string): Promise<LigaSantanderRow | undefined> {

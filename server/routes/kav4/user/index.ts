@@ -166,16 +166,19 @@ ${error ? `<p class="error" id="error" role="alert">${escapeHtml(error)}</p>` : 
     const problema = clave !== confirmacion ? 'Las dos contraseñas no coinciden.' : problemaDeClave(clave, u.email);
     if (problema) return enviar(reply, 400, 'Nueva contraseña', formClave(token, problema));
     const hash = await hashPassword(clave);
-    const hecho = await app.db.tx(async () => {
-      const owner = await restablecimientos.spend(app.db, tokenHash, new Date().toISOString());
-      if (owner !== u.id_usuario) return false;
-      await usuarios.setPassword(app.db, u.id_usuario, hash);
-      await credenciales.revocarTodas(app.db, u.id_usuario);
-      // A completed reset proves the owner: the sign-in locks on the e-mail, from every address, are lifted.
-      const clave = `login:${correoCanonico(u.email)}`;
-      await seguridad.levantar(app.db, clave, `${clave}|`);
-      return true;
-    });
+    const hecho = await app.db.tx(
+      async () => {
+        const owner = await restablecimientos.spend(app.db, tokenHash, new Date().toISOString());
+        if (owner !== u.id_usuario) return false;
+        await usuarios.setPassword(app.db, u.id_usuario, hash);
+        await credenciales.revocarTodas(app.db, u.id_usuario);
+        // A completed reset proves the owner: the sign-in locks on the e-mail, from every address, are lifted.
+        const clave = `login:${correoCanonico(u.email)}`;
+        await seguridad.levantar(app.db, clave, `${clave}|`);
+        return true;
+      },
+      { locks: [`usuario:${u.id_usuario}`] },
+    );
     if (!hecho) return vencido(reply);
     return enviar(
       reply,

@@ -54,17 +54,20 @@ const pagos: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     const cents = centavos(b.importe);
     if (!(cents > 0)) throw new HttpError(400, MENSAJES['importe-no-valido']);
     const id = Number(b.id_reservacion);
-    const hecho = await app.db.tx(async () => {
-      const folio = `DEP-${id}-${(await reservaciones.cuantosPagos(app.db, id)) + 1}`;
-      const r = await aplicarPago(app.db, id, {
-        folio,
-        fecha: ahora(),
-        forma_pago: b.forma_pago,
-        referencia: b.referencia.trim(),
-        importe: cents / 100,
-      });
-      return { folio, r };
-    });
+    const hecho = await app.db.tx(
+      async () => {
+        const folio = `DEP-${id}-${(await reservaciones.cuantosPagos(app.db, id)) + 1}`;
+        const r = await aplicarPago(app.db, id, {
+          folio,
+          fecha: ahora(),
+          forma_pago: b.forma_pago,
+          referencia: b.referencia.trim(),
+          importe: cents / 100,
+        });
+        return { folio, r };
+      },
+      { locks: [`reservacion:${id}`] },
+    );
     if (!hecho.r.ok) throw new HttpError(ESTADO_HTTP[hecho.r.rechazo], hecho.r.mensaje);
     return { folio: hecho.folio, estatus: hecho.r.estatus, motivo: hecho.r.motivo, saldo: hecho.r.saldo };
   });
