@@ -5,7 +5,8 @@ import angular from 'angular-eslint';
 import { readdirSync } from 'node:fs';
 
 // Imports point down: screens -> shared -> services -> core. A screen reaches another screen only through
-// the router (app.routes.ts) or the modal table (modales.ts), never by importing its folder.
+// the router (app.routes.ts) or the modal table the shell provides (MODALES), never by importing its folder,
+// statically or with import().
 const capas = ['core', 'services', 'shared'];
 const pantallas = readdirSync('src/app', { withFileTypes: true })
   .filter((d) => d.isDirectory() && !capas.includes(d.name))
@@ -14,6 +15,39 @@ const pantallas = readdirSync('src/app', { withFileTypes: true })
 const soloHacia = (salida, permitidos, mensaje) => ({
   regex: `^${salida.replaceAll('.', '\\.')}(?!${permitidos.map((p) => p.replaceAll('.', '\\.')).join('|')})`,
   message: mensaje,
+});
+/**
+ * The same patterns for `import()`, which `no-restricted-imports` does not see: a screen loaded on demand is
+ * still a screen reaching into another's folder.
+ */
+const importDinamico = {
+  meta: { type: 'problem', schema: [{ type: 'array' }] },
+  create(context) {
+    const patrones = (context.options[0] ?? []).map((p) => ({ re: new RegExp(p.regex), message: p.message }));
+    return {
+      ImportExpression(node) {
+        const s = node.source;
+        const fuente =
+          s.type === 'Literal' && typeof s.value === 'string'
+            ? s.value
+            : s.type === 'TemplateLiteral' && s.expressions.length === 0
+              ? s.quasis[0].value.cooked
+              : null;
+        const regla = fuente === null ? undefined : patrones.find((p) => p.re.test(fuente));
+        if (regla) context.report({ node, message: `'${fuente}' import is restricted: ${regla.message}` });
+      },
+    };
+  },
+};
+const reglasCapas = { rules: { 'import-dinamico': importDinamico } };
+/** A layer's import rule, for static imports and `import()` alike. */
+const capa = (files, { paths = [], patterns }) => ({
+  files,
+  plugins: { capas: reglasCapas },
+  rules: {
+    'no-restricted-imports': ['error', { paths, patterns }],
+    'capas/import-dinamico': ['error', patterns],
+  },
 });
 const barrilIonic = {
   name: '@ionic/angular',
@@ -68,24 +102,19 @@ export default tseslint.config(
       ],
     },
   },
-  {
-    files: pantallas.map((p) => `src/app/${p}/**/*.ts`),
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [barrilIonic],
-          patterns: [
-            soloHacia(
-              '../',
-              ['core/', 'services/', 'shared/', 'modales$', '../environments/'],
-              'A screen imports core/, services/, shared/ and the modal table, never another screen.',
-            ),
-          ],
-        },
+  capa(
+    pantallas.map((p) => `src/app/${p}/**/*.ts`),
+    {
+      paths: [barrilIonic],
+      patterns: [
+        soloHacia(
+          '../',
+          ['core/', 'services/', 'shared/', '../environments/'],
+          'A screen imports core/, services/ and shared/, never another screen: it opens one through the router or MODALES.',
+        ),
       ],
     },
-  },
+  ),
   // Requests go through an endpoint service's method, which carries the request's failure rule.
   {
     files: [...pantallas.map((p) => `src/app/${p}/**/*.ts`), 'src/app/shared/**/*.ts'],
@@ -99,61 +128,27 @@ export default tseslint.config(
       ],
     },
   },
-  {
-    files: ['src/app/shared/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [barrilIonic],
-          patterns: [
-            soloHacia('../', ['core/', 'services/', '../environments/'], 'shared/ imports core/ and services/ only.'),
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/app/shared/*/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [barrilIonic],
-          patterns: [
-            soloHacia(
-              '../../',
-              ['core/', 'services/', '../environments/'],
-              'shared/ imports core/ and services/ only.',
-            ),
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/app/services/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [soloHacia('../', ['core/', '../environments/'], 'services/ import core/ only, never a screen.')] },
-      ],
-    },
-  },
-  {
-    files: ['src/app/core/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { regex: '^\\.\\./', message: 'core/ holds the rules alone: it imports nothing outside core/.' },
-            { regex: '^@(angular|ionic)/', message: 'core/ is plain TypeScript, with no Angular or Ionic.' },
-          ],
-        },
-      ],
-    },
-  },
+  capa(['src/app/shared/*.ts'], {
+    paths: [barrilIonic],
+    patterns: [
+      soloHacia('../', ['core/', 'services/', '../environments/'], 'shared/ imports core/ and services/ only.'),
+    ],
+  }),
+  capa(['src/app/shared/*/**/*.ts'], {
+    paths: [barrilIonic],
+    patterns: [
+      soloHacia('../../', ['core/', 'services/', '../environments/'], 'shared/ imports core/ and services/ only.'),
+    ],
+  }),
+  capa(['src/app/services/**/*.ts'], {
+    patterns: [soloHacia('../', ['core/', '../environments/'], 'services/ import core/ only, never a screen.')],
+  }),
+  capa(['src/app/core/**/*.ts'], {
+    patterns: [
+      { regex: '^\\.\\./', message: 'core/ holds the rules alone: it imports nothing outside core/.' },
+      { regex: '^@(angular|ionic)/', message: 'core/ is plain TypeScript, with no Angular or Ionic.' },
+    ],
+  }),
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

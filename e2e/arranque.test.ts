@@ -255,59 +255,26 @@ test("the site's stylesheets and script are asked for once the sign-in form is i
   }
 });
 
-test("on a slow link the app's script comes inside the page, the screen's files after a good part of it, and the form works", async () => {
+test('on a slow link the sign-in form comes up from behind the launch screen and signs in', async () => {
   const { page, context, errors } = await phonePage(browser());
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
-    // The browser rates this link 3G: 100 kB/s, so the page with the app's script takes well over a second.
+    // A link the browser rates 3G: 100 kB/s, 300 ms round trips.
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
       latency: 300,
       downloadThroughput: 100_000,
       uploadThroughput: 100_000,
     });
-    // When the page was asked for and when it was in, when each of the screen's files was asked for (the
-    // browser's own clock, in seconds), and the size of every script that came as a file.
-    let pageId = '';
-    let pageAsked = 0;
-    let pageIn = 0;
-    const chunksAsked: number[] = [];
-    const scripts = new Map<string, string>();
-    const sizes: Record<string, number> = {};
-    cdp.on('Network.requestWillBeSent', (e) => {
-      if (e.type === 'Document') [pageId, pageAsked] = [e.requestId, e.timestamp];
-      else if (/\/chunk-[\w-]+\.js$/.test(e.request.url)) chunksAsked.push(e.timestamp);
-      if (/\.js$/.test(e.request.url)) scripts.set(e.requestId, e.request.url.replace(/^.*\//, ''));
-    });
-    cdp.on('Network.loadingFinished', (e) => {
-      if (e.requestId === pageId) pageIn = e.timestamp;
-      const name = scripts.get(e.requestId);
-      if (name) sizes[name] = e.encodedDataLength;
-    });
     await page.goto(appUrl(), { waitUntil: 'commit' });
+    await expect.poll(() => launchScreen(page).locator('img').isVisible()).toBe(true);
     await page.getByRole('button', { name: 'Iniciar Sesión' }).waitFor({ timeout: 30_000 });
-    // The app's script (some 130 kB compressed) is not fetched as a file: the module under its name that
-    // hands on its exports is a few kB, and its classic copy is not asked for.
-    const main = Object.keys(sizes).find((f) => f.startsWith('main-')) as string;
-    expect(main).toBeDefined();
-    expect(sizes[main]).toBeLessThan(8_000);
-    expect(Object.keys(sizes).filter((f) => f.startsWith('principal-'))).toEqual([]);
-    // Asked for at once, the screen's files would take their share of the link while the app's script, which
-    // has to run first, was still coming with the page: they are asked for once a good part of it is behind.
-    expect(pageIn).toBeGreaterThan(pageAsked);
-    expect(chunksAsked.length).toBeGreaterThan(0);
-    expect(Math.min(...chunksAsked) - pageAsked).toBeGreaterThan((pageIn - pageAsked) / 3);
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 0,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
+    await expect.poll(() => launchScreen(page).count()).toBe(0);
     await page.getByLabel('Email').fill(AGENTE.email);
     await page.getByLabel('Contraseña', { exact: true }).fill(AGENTE.password);
     await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
-    await pageTitle(page, AGENTE.agencia).waitFor();
+    await pageTitle(page, AGENTE.agencia).waitFor({ timeout: 30_000 });
     expect(errors).toEqual([]);
   } finally {
     await context.close();

@@ -3,19 +3,9 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { ROOT } from '../../server/config.js';
-import { finishBuild } from './finish-build.js';
 
 const DEFAULT_SITE = 'http://localhost:8787';
-const INPUTS = [
-  'src',
-  'scripts/lib/finish-build.ts',
-  'scripts/lib/regroup.ts',
-  'angular.json',
-  'ngsw-config.json',
-  'tsconfig.json',
-  'tsconfig.app.json',
-  'package-lock.json',
-];
+const INPUTS = ['src', 'angular.json', 'ngsw-config.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json'];
 
 function walk(p: string, out: string[]): void {
   const stat = fs.statSync(p);
@@ -58,7 +48,6 @@ export async function ensureAppBuilt(opts: { siteBase: string; outDir: string; q
     if (opts.quiet) process.stderr.write(`${res.stdout ?? ''}${res.stderr ?? ''}`);
     throw new Error('La construcción de la app falló');
   }
-  await finishBuild(browserDir);
   fs.writeFileSync(stampFile, stamp);
   return browserDir;
 }

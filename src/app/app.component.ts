@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-  Component,
-  DestroyRef,
-  Injector,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Injector, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -25,10 +17,19 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
+import {
+  businessOutline,
+  calculatorOutline,
+  calendarOutline,
+  constructOutline,
+  homeOutline,
+  logOutOutline,
+  mailOutline,
+  newspaperOutline,
+  pricetagOutline,
+} from 'ionicons/icons';
 import { environment } from '../environments/environment';
 import { primeraPantalla, quitarArranque } from './core/arranque';
-import { alEstarInactivo } from './core/inactivo';
-import { precargarSiguiente } from './core/precarga';
 import { menuHeader, type MenuHeader } from './core/menu-header';
 import { liberarRaizTrasCapas } from './services/capas';
 import { nombrarModales } from './services/modal-names';
@@ -108,7 +109,6 @@ export class AppComponent {
     const conexion = () => this.enLinea.set(navigator.onLine);
     window.addEventListener('online', conexion);
     window.addEventListener('offline', conexion);
-    const cdr = inject(ChangeDetectorRef);
     const olvidarModales = nombrarModales(document);
     const olvidarCapas = liberarRaizTrasCapas(document);
     inject(DestroyRef).onDestroy(() => {
@@ -133,76 +133,54 @@ export class AppComponent {
     const arranque = setTimeout(() => void quitarArranque(document, null), ESPERA_ARRANQUE_MS);
     inject(DestroyRef).onDestroy(() => clearTimeout(arranque));
     // Home's promotions are drawn with the site's stylesheet, asked for before the navigation; the sign-in form
-    // is the same without it, so there it waits for the form: parsing it and restyling the whole page is then
-    // not part of the start.
-    if (signedIn) setTimeout(() => this.siteAssets.load());
-    setTimeout(() =>
-      this.nav.navigateRoot(signedIn ? 'home' : 'login', { animated: false }).then(
-        (ok) => {
-          if (!ok) void quitarArranque(document, null);
-          else if (recordatorio)
-            void this.nav.navigateForward('reservaciones', { queryParams: { abrir: recordatorio } });
-        },
-        () => void quitarArranque(document, null),
-      ),
+    // is the same without it, so there it waits for the form.
+    if (signedIn) this.siteAssets.load();
+    this.nav.navigateRoot(signedIn ? 'home' : 'login', { animated: false }).then(
+      (ok) => {
+        if (!ok) void quitarArranque(document, null);
+        else if (recordatorio) void this.nav.navigateForward('reservaciones', { queryParams: { abrir: recordatorio } });
+      },
+      () => void quitarArranque(document, null),
     );
     void this.platform.ready().then(() => {
       this.refrescarUsuario();
       void pintarBarraDeEstado();
       if (signedIn) void this.revisarCredencial();
     });
+    addIcons({
+      homeOutline,
+      businessOutline,
+      calculatorOutline,
+      calendarOutline,
+      pricetagOutline,
+      constructOutline,
+      newspaperOutline,
+      mailOutline,
+      logOutOutline,
+    });
+    // What the first screen does not draw waits for it: the side menu (hidden until opened), the site's
+    // stylesheet on the sign-in form, and the listener for a tapped payment reminder.
     void primeraPantalla.then(() => {
-      // The side menu, hidden until opened, is made in the task after the first screen shows: made before, it
-      // was a long task of the start that the first screen waited for.
-      setTimeout(() => {
-        this.conMenu.set(true);
-        cdr.detectChanges();
-      });
-      // What the first screen does not draw waits for it: while its files are on their way the phone is idle,
-      // and anything fetched then takes the network from them.
-      alEstarInactivo(() => {
-        this.siteAssets.load();
-        this.precargarMenu.set(true);
-        this.iconosMenu();
-        // A tapped payment reminder opens its reservation: listened for once the phone is idle, loaded then.
-        void this.recordatorios().then((r) => r.escucharToques());
-      });
+      this.conMenu.set(true);
+      this.siteAssets.load();
+      void this.recordatorios().then((r) => r.escucharToques());
     });
   }
 
-  /** True once the side menu is made (in the task after the first screen shows). */
+  /** True once the first screen is in: the side menu is made then. */
   readonly conMenu = signal(false);
   /** True from the first time the menu opens: its content is built then, not at start. */
   readonly menuAbierto = signal(false);
-  /** True once the first screen is in and the phone idle: the menu's code and icons are fetched then. */
-  readonly precargarMenu = signal(false);
 
   abriendoMenu(): void {
-    this.iconosMenu();
     this.menuAbierto.set(true);
     this.refrescarUsuario();
   }
 
-  private iconos?: Promise<void>;
-
-  /** The side menu's icons, once. */
-  private iconosMenu(): void {
-    this.iconos ??= import('./menu-icons').then((m) => addIcons(m.menuIcons));
-  }
-
   /** The first screen is in: the launch screen of index.html goes. */
-  pantallaLista(event: { enteringView?: { element?: HTMLElement; url?: string } }): void {
+  pantallaLista(event: { enteringView?: { element?: HTMLElement } }): void {
     void quitarArranque(document, event.enteringView?.element ?? null);
-    if (this.primeraPantalla) {
-      this.primeraPantalla = false;
-      // Every screen past the first opens modals: their code is made ready while the phone is idle, not
-      // during the tap that opens such a screen.
-      const preparar = () => void import('@ionic/angular/modal-controller');
-      alEstarInactivo(preparar);
-    }
-    precargarSiguiente(event.enteringView?.url);
   }
-  private primeraPantalla = true;
 
   /** Fills the menu header from the session; also each time the menu opens, so a new sign-in shows. */
   refrescarUsuario(): void {

@@ -1,46 +1,37 @@
 import {
   ApplicationConfig,
   isDevMode,
-  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
-import { provideRouter, RouteReuseStrategy, withDisabledInitialNavigation } from '@angular/router';
+import { provideRouter, RouteReuseStrategy, withDisabledInitialNavigation, withPreloading } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
-import { from, map, race, timer, type Observable } from 'rxjs';
 import { routes } from './app.routes';
-import { primeraPantalla } from './core/arranque';
-import { alEstarInactivo } from './core/inactivo';
-import { provideIonic } from './services/ionic';
-
-/** Emits when the service worker may register: the phone idle after the first screen, 30 s at the latest. */
-function registrarCuandoInactivo(): Observable<void> {
-  const inactivo = primeraPantalla.then(() => new Promise<void>((resolve) => alEstarInactivo(resolve, 5000)));
-  return race(from(inactivo), timer(30_000).pipe(map(() => undefined)));
-}
+import { modales } from './modales';
+import { MODALES } from './services/modales';
+import { PrecargaTrasPrimeraPantalla } from './services/precarga';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    // The app's services and Ionic set up in one task, its first screen built in the next.
-    provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve))),
     provideZonelessChangeDetection(),
-    provideIonic({ mode: 'md', useSetInputAPI: true }),
+    provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    // No preloading of every screen at start: it competes with the first screen on a slow phone. The service
-    // worker fetches the other screens' files in the background instead.
-    provideRouter(routes, withDisabledInitialNavigation()),
+    // The shell picks the first screen itself (sign-in or home, from the stored session).
+    provideRouter(routes, withDisabledInitialNavigation(), withPreloading(PrecargaTrasPrimeraPantalla)),
     provideHttpClient(),
-    // The web app works offline from its cached files. Not in the development server (it has no worker
-    // file) and not on the phone, where the app's files are already inside the app.
+    { provide: MODALES, useValue: modales },
+    // The web app works offline from its cached files (sw.js: Angular's worker, leaving the back office's
+    // requests to the network). Not in the development server (it has no worker file) and not on the phone,
+    // where the app's files are already inside the app.
     provideServiceWorker('sw.js', {
       enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-      // Only once the first screen is in and the phone is idle: the worker's first visit fetches every file of
-      // the app, and on a slow network that would hold back the first screen's own files.
-      registrationStrategy: registrarCuandoInactivo,
+      // Its first visit fetches every file of the app: not while the first screen's own are on their way.
+      registrationStrategy: 'registerWhenStable:30000',
     }),
   ],
 };

@@ -1,101 +1,110 @@
 import { Routes } from '@angular/router';
 import type { PaginaSitio } from './services/contenido.api';
 
-/**
- * Resolves with the screen in a later task: evaluating a screen's code and building the screen are then two
- * shorter tasks, between which a slow phone can paint and take a tap.
- */
-const pausa = <T>(screen: T) => new Promise<T>((resolve) => setTimeout(() => resolve(screen)));
-
 const enConstruccion = (path: string, title: string) => ({
   path,
   data: { title },
-  loadComponent: () => import('./en-construccion/en-construccion.page').then((m) => pausa(m.EnConstruccionPage)),
+  loadComponent: () => import('./en-construccion/en-construccion.page').then((m) => m.EnConstruccionPage),
 });
 
 /** The operator's site pages share one screen, told apart by the route. */
 const sitio = (pagina: PaginaSitio) => ({
   path: pagina,
   data: { pagina },
-  loadComponent: () => import('./sitio/sitio.page').then((m) => pausa(m.SitioPage)),
+  loadComponent: () => import('./sitio/sitio.page').then((m) => m.SitioPage),
 });
 
-/** Every screen by its route name. Modal screens are opened by their callers; their routes exist too. */
+/**
+ * Every screen by its route name. Modal screens are opened through `MODALES`; their routes exist too. Those
+ * marked `precargar`, the way from sign-in to a hotel's rates, are loaded once the first screen is in.
+ */
 export const routes: Routes = [
-  { path: 'home', loadComponent: () => import('./home/home.page').then((m) => pausa(m.HomePage)) },
+  {
+    path: 'home',
+    data: { precargar: true },
+    loadComponent: () => import('./home/home.page').then((m) => m.HomePage),
+  },
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   {
     path: 'bienvenida',
-    loadComponent: () => import('./bienvenida/bienvenida.page').then((m) => pausa(m.BienvenidaPage)),
+    loadComponent: () => import('./bienvenida/bienvenida.page').then((m) => m.BienvenidaPage),
   },
-  { path: 'login', loadComponent: () => import('./login/login.page').then((m) => pausa(m.LoginPage)) },
-  { path: 'cotizador', loadComponent: () => import('./cotizador/cotizador.page').then((m) => pausa(m.CotizadorPage)) },
+  { path: 'login', loadComponent: () => import('./login/login.page').then((m) => m.LoginPage) },
+  {
+    path: 'cotizador',
+    data: { precargar: true },
+    loadComponent: () => import('./cotizador/cotizador.page').then((m) => m.CotizadorPage),
+  },
   {
     path: 'reservaciones',
-    loadComponent: () => import('./reservaciones/reservaciones.page').then((m) => pausa(m.ReservacionesPage)),
+    loadComponent: () => import('./reservaciones/reservaciones.page').then((m) => m.ReservacionesPage),
   },
   {
     path: 'detallesreservacion',
     loadComponent: () =>
-      import('./detallesreservacion/detallesreservacion.page').then((m) => pausa(m.DetallesreservacionPage)),
+      import('./detallesreservacion/detallesreservacion.page').then((m) => m.DetallesreservacionPage),
   },
-  { path: 'ligapago', loadComponent: () => import('./ligapago/ligapago.page').then((m) => pausa(m.LigapagoPage)) },
+  { path: 'ligapago', loadComponent: () => import('./ligapago/ligapago.page').then((m) => m.LigapagoPage) },
   {
     path: 'buscarhotel',
-    loadComponent: () => import('./buscarhotel/buscarhotel.page').then((m) => pausa(m.BuscarhotelPage)),
+    loadComponent: () => import('./buscarhotel/buscarhotel.page').then((m) => m.BuscarhotelPage),
   },
   {
     path: 'modalhabitacion',
-    loadComponent: () => import('./modalhabitacion/modalhabitacion.page').then((m) => pausa(m.ModalhabitacionPage)),
+    loadComponent: () => import('./modalhabitacion/modalhabitacion.page').then((m) => m.ModalhabitacionPage),
   },
   {
     path: 'calendario',
-    loadComponent: () => import('./calendario/calendario.page').then((m) => pausa(m.CalendarioPage)),
+    loadComponent: () => import('./calendario/calendario.page').then((m) => m.CalendarioPage),
   },
-  { path: 'tarifas', loadComponent: () => import('./tarifas/tarifas.page').then((m) => pausa(m.TarifasPage)) },
+  {
+    path: 'tarifas',
+    data: { precargar: true },
+    loadComponent: () => import('./tarifas/tarifas.page').then((m) => m.TarifasPage),
+  },
   {
     path: 'detalles-tarifas',
-    loadComponent: () => import('./detalles-tarifas/detalles-tarifas.page').then((m) => pausa(m.DetallesTarifasPage)),
+    data: { precargar: true },
+    loadComponent: () => import('./detalles-tarifas/detalles-tarifas.page').then((m) => m.DetallesTarifasPage),
   },
   {
     path: 'detalles-habitacion',
-    loadComponent: () =>
-      import('./detalles-habitacion/detalles-habitacion.page').then((m) => pausa(m.DetallesHabitacionPage)),
+    loadComponent: () => import('./detalles-habitacion/detalles-habitacion.page').then((m) => m.DetallesHabitacionPage),
   },
   {
     path: 'formulario-reservacion',
     loadComponent: () =>
-      import('./formulario-reservacion/formulario-reservacion.page').then((m) => pausa(m.FormularioReservacionPage)),
+      import('./formulario-reservacion/formulario-reservacion.page').then((m) => m.FormularioReservacionPage),
   },
   sitio('contacto'),
-  { path: 'blog', loadComponent: () => import('./blog/blog.page').then((m) => pausa(m.BlogPage)) },
+  { path: 'blog', loadComponent: () => import('./blog/blog.page').then((m) => m.BlogPage) },
   {
     path: 'detallebloqueo',
-    loadComponent: () => import('./detallebloqueo/detallebloqueo.page').then((m) => pausa(m.DetallebloqueoPage)),
+    loadComponent: () => import('./detallebloqueo/detallebloqueo.page').then((m) => m.DetallebloqueoPage),
   },
   {
     path: 'busquedagencia',
-    loadComponent: () => import('./busquedagencia/busquedagencia.page').then((m) => pausa(m.BusquedagenciaPage)),
+    loadComponent: () => import('./busquedagencia/busquedagencia.page').then((m) => m.BusquedagenciaPage),
   },
   {
     path: 'modalcupon',
-    loadComponent: () => import('./modalcupon/modalcupon.page').then((m) => pausa(m.ModalcuponPage)),
+    loadComponent: () => import('./modalcupon/modalcupon.page').then((m) => m.ModalcuponPage),
   },
   sitio('promociones'),
   {
     path: 'modalbancomer',
-    loadComponent: () => import('./modalbancomer/modalbancomer.page').then((m) => pausa(m.ModalbancomerPage)),
+    loadComponent: () => import('./modalbancomer/modalbancomer.page').then((m) => m.ModalbancomerPage),
   },
-  { path: 'modalmit', loadComponent: () => import('./modalmit/modalmit.page').then((m) => pausa(m.ModalmitPage)) },
+  { path: 'modalmit', loadComponent: () => import('./modalmit/modalmit.page').then((m) => m.ModalmitPage) },
   enConstruccion('modalfiltro', 'Filtros'),
   sitio('miagencia'),
   {
     path: 'modalagentes',
-    loadComponent: () => import('./modalagentes/modalagentes.page').then((m) => pausa(m.ModalagentesPage)),
+    loadComponent: () => import('./modalagentes/modalagentes.page').then((m) => m.ModalagentesPage),
   },
   {
     path: 'mas-servicios',
-    loadComponent: () => import('./mas-servicios/mas-servicios.page').then((m) => pausa(m.MasServiciosPage)),
+    loadComponent: () => import('./mas-servicios/mas-servicios.page').then((m) => m.MasServiciosPage),
   },
   { path: '**', redirectTo: 'home' },
 ];

@@ -13,7 +13,7 @@ import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add, calendar, location, people, restaurant, trash } from 'ionicons/icons';
 import { defaultStay } from '../core/dates';
-import { modales } from '../modales';
+import { MODALES } from '../services/modales';
 import { BuscadorService, type Habitacion } from '../services/buscador.service';
 import { ResultadosService } from '../services/resultados.service';
 import { SessionStore } from '../services/session.store';
@@ -41,6 +41,7 @@ export class CotizadorPage implements ViewWillEnter, ViewDidEnter {
   private readonly buscador = inject(BuscadorService);
   private readonly session = inject(SessionStore);
   private readonly modals = inject(ModalController);
+  private readonly modales = inject(MODALES);
   private readonly nav = inject(NavController);
   private readonly resultados = inject(ResultadosService);
 
@@ -89,16 +90,16 @@ export class CotizadorPage implements ViewWillEnter, ViewDidEnter {
   }
 
   abrirDestino(): Promise<void> {
-    return this.abrir(modales.buscarHotel);
+    return this.abrir(this.modales.buscarHotel);
   }
 
   abrirFechas(): Promise<void> {
-    return this.abrir(modales.calendario, { fecha1: this.fecha1, fecha2: this.fecha2 });
+    return this.abrir(this.modales.calendario, { fecha1: this.fecha1, fecha2: this.fecha2 });
   }
 
   abrirHabitacion(n: number): Promise<void> {
     const h = this.buscador.Habitacion[n - 1];
-    return this.abrir(modales.habitacion, {
+    return this.abrir(this.modales.habitacion, {
       num_habitacion: n,
       numAdultos: h?.adultos ?? 2,
       numNinios: h?.num_ninios ?? 0,

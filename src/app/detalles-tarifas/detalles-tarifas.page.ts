@@ -47,6 +47,7 @@ import {
   type RoomPlan,
   type RoomType,
 } from '../core/cotizacion';
+import { MODALES } from '../services/modales';
 
 export const TOOLTIP_OUTLET =
   'La tarifa estará disponible únicamente para agencias participantes durante las fechas del evento.';
@@ -95,6 +96,7 @@ export class DetallesTarifasPage implements OnInit, OnDestroy {
   private readonly ui = inject(UiService);
   private readonly loadings = inject(LoadingController);
   private readonly modals = inject(ModalController);
+  private readonly modales = inject(MODALES);
   private readonly nav = inject(NavController);
   private readonly compartirDoc = inject(CompartirService);
 
@@ -234,10 +236,9 @@ export class DetallesTarifasPage implements OnInit, OnDestroy {
   }
 
   async openHabitacion(plan: RoomPlan, hab?: RoomType, cuarto?: number): Promise<void> {
-    const { DetallesHabitacionPage } = await import('../detalles-habitacion/detalles-habitacion.page');
     const habitaciones = habitacionesDe(plan);
     const modal = await this.modals.create({
-      component: DetallesHabitacionPage,
+      component: await this.modales.detallesHabitacion(),
       componentProps: {
         Plan: plan,
         ...(habitaciones ? { Habitaciones: habitaciones } : {}),

@@ -38,6 +38,7 @@ import {
   tipoReserva,
   type ReservacionDesglose,
 } from './detallesreservacion.logic';
+import { MODALES } from '../services/modales';
 
 type Estado = 'cargando' | 'listo' | 'fallido';
 
@@ -76,6 +77,7 @@ export class DetallesreservacionPage implements OnInit {
   private readonly session = inject(SessionStore);
   private readonly ui = inject(UiService);
   private readonly modals = inject(ModalController);
+  private readonly modales = inject(MODALES);
   private readonly nav = inject(NavController);
   private readonly links = inject(ExternalLinks);
   private readonly compartirDoc = inject(CompartirService);
@@ -210,9 +212,8 @@ export class DetallesreservacionPage implements OnInit {
         return; // written to the console by the client; nothing is opened
       }
       if (this.destroyRef.destroyed) return;
-      const { LigapagoPage } = await import('../ligapago/ligapago.page');
       const modal = await this.modals.create({
-        component: LigapagoPage,
+        component: await this.modales.ligaPago(),
         componentProps: { id: d.id_reservacion, saldo: d.saldo },
       });
       await modal.present();

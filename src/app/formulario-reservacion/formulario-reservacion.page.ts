@@ -39,7 +39,7 @@ import {
 import { formatDDMMYYYY } from '../core/dates';
 import type { Agencia } from '../core/agencias';
 import type { Agente } from '../core/agentes';
-import { modales } from '../modales';
+import { MODALES } from '../services/modales';
 import { ApiService } from '../services/api.service';
 import { ReservacionesApi } from '../services/reservaciones.api';
 import { BuscadorService } from '../services/buscador.service';
@@ -130,6 +130,7 @@ export class FormularioReservacionPage {
   private readonly session = inject(SessionStore);
   private readonly markup = inject(MarkupService);
   private readonly modals = inject(ModalController);
+  private readonly modales = inject(MODALES);
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
   private readonly links = inject(ExternalLinks);
@@ -226,7 +227,7 @@ export class FormularioReservacionPage {
 
   async modalAgentes(): Promise<void> {
     const modal = await this.modals.create({
-      component: await modales.agentes(),
+      component: await this.modales.agentes(),
       componentProps: { listAgentes: this.Agentes ?? [] },
     });
     await modal.present();
@@ -238,7 +239,7 @@ export class FormularioReservacionPage {
 
   async DatosAgencia(): Promise<void> {
     if (!this.esOperador) return;
-    const modal = await this.modals.create({ component: await modales.agencias() });
+    const modal = await this.modals.create({ component: await this.modales.agencias() });
     await modal.present();
     const { data } = await modal.onWillDismiss<Agencia>();
     if (!data || this.destroyRef.destroyed) return;
@@ -348,7 +349,10 @@ export class FormularioReservacionPage {
 
   async modalCupon(): Promise<void> {
     try {
-      const modal = await this.modals.create({ component: await modales.cupon(), componentProps: { ...this.entrega } });
+      const modal = await this.modals.create({
+        component: await this.modales.cupon(),
+        componentProps: { ...this.entrega },
+      });
       await modal.present();
     } catch (err) {
       console.error('Error en mostrarModal:', err);

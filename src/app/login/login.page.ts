@@ -1,8 +1,9 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal, type WritableSignal } from '@angular/core';
-import { DomSanitizer } from '@angular/platform-browser';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillLeave } from '@ionic/angular';
+import { addIcons } from 'ionicons';
 import { eye, eyeOff, logoFacebook, logoInstagram, logoYoutube } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
 import { encodePassword } from '../core/encoding';
@@ -12,7 +13,6 @@ import { ApiService } from '../services/api.service';
 import { ExternalLinks } from '../services/external-links';
 import { SessionStore } from '../services/session.store';
 import { UiService } from '../services/ui.service';
-import { iconosEnLinea } from '../shared/trazo';
 
 let formularios = 0;
 
@@ -23,6 +23,7 @@ export const LIMITE_MS = 60_000;
   selector: 'app-login',
   templateUrl: 'login.page.html',
   styleUrl: 'login.page.scss',
+  imports: [IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage implements ViewWillLeave, OnDestroy {
@@ -32,17 +33,10 @@ export class LoginPage implements ViewWillLeave, OnDestroy {
   private readonly loadings = inject(LoadingController);
   private readonly nav = inject(NavController);
   private readonly links = inject(ExternalLinks);
-  private readonly sanitizer = inject(DomSanitizer);
 
   /** The fields' ids, unique while a leaving form and an entering one are both in the page. */
   private readonly numero = ++formularios;
   protected readonly ids = { email: `ingreso-${this.numero}-email`, password: `ingreso-${this.numero}-password` };
-  // The icon set's own markup, outlined as the framework's icon outlines it.
-  protected readonly iconos = iconosEnLinea(
-    this.sanitizer,
-    { eye, eyeOff, logoFacebook, logoInstagram, logoYoutube },
-    true,
-  );
 
   readonly logo = LOGO_INGRESO;
   /** The site's logo has loaded: the stand-in beneath it goes (another picture could show through). */
@@ -51,9 +45,10 @@ export class LoginPage implements ViewWillLeave, OnDestroy {
   readonly password = signal('');
   readonly mostrarcontrasena = signal(false);
   private limite?: ReturnType<typeof setTimeout>;
-  /** The social buttons come a task after the form: building the screen is then two shorter tasks. */
-  readonly redes = signal(false);
-  private readonly redesTimer = setTimeout(() => this.redes.set(true));
+
+  constructor() {
+    addIcons({ eye, eyeOff, logoFacebook, logoInstagram, logoYoutube });
+  }
 
   /** What the person typed into a field. */
   protected escribir(campo: WritableSignal<string>, event: Event): void {
@@ -136,7 +131,6 @@ export class LoginPage implements ViewWillLeave, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    clearTimeout(this.redesTimer);
     this.cancelarLimite();
   }
 

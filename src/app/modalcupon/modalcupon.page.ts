@@ -35,7 +35,7 @@ import {
   registroEcommerce,
   type Campo,
 } from '../core/pasarela';
-import { modales } from '../modales';
+import { MODALES } from '../services/modales';
 import { PasarelaApi } from '../services/pasarela.api';
 import { ReservacionesApi } from '../services/reservaciones.api';
 import { BuscadorService } from '../services/buscador.service';
@@ -121,6 +121,7 @@ export class ModalcuponPage implements OnInit {
   private readonly ui = inject(UiService);
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
+  private readonly modales = inject(MODALES);
   private readonly nav = inject(NavController);
   /** The modal this screen is shown in, when it is one. */
   private readonly ventana = inject(IonModalToken, { optional: true });
@@ -252,7 +253,7 @@ export class ModalcuponPage implements OnInit {
     await this.cerrarModal();
     if (!r) return;
     const modal = await this.modals.create({
-      component: await modales.detallesReservacion(),
+      component: await this.modales.detallesReservacion(),
       componentProps: {
         id: cupon,
         plan: r.nombre_plan,
@@ -275,7 +276,7 @@ export class ModalcuponPage implements OnInit {
       return; // logged by the client; nothing opens
     }
     const modal = await this.modals.create({
-      component: await modales.detallesReservacion(),
+      component: await this.modales.detallesReservacion(),
       componentProps: {
         id,
         plan: resultado.tipoplan,
@@ -304,7 +305,7 @@ export class ModalcuponPage implements OnInit {
   /** The payment choice closes and the gateway modal takes over; its result decides what opens next. */
   async openformularioPago(formulario: Campo[], referencia: string): Promise<void> {
     await this.cerrarModal();
-    const ModalbancomerPage = await modales.bancomer();
+    const ModalbancomerPage = await this.modales.bancomer();
     const modal = await this.modals.create({
       component: ModalbancomerPage,
       componentProps: { formulario, referencia },
@@ -337,7 +338,7 @@ export class ModalcuponPage implements OnInit {
 
   /** The Santander modal opens over the payment choice, which stays open beneath it. */
   async openformularioPagoMIT(parametros: string, referencia: string): Promise<void> {
-    const ModalmitPage = await modales.mit();
+    const ModalmitPage = await this.modales.mit();
     const modal = await this.modals.create({ component: ModalmitPage, componentProps: { parametros, referencia } });
     await modal.present();
     this.enCurso.set(false);

@@ -23,7 +23,7 @@ import { ActivatedRoute } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { arrowBack, calendarOutline, cashOutline } from 'ionicons/icons';
 import { ApiError } from '../core/requests';
-import { modales } from '../modales';
+import { MODALES } from '../services/modales';
 import { ReservacionesApi } from '../services/reservaciones.api';
 import { RecordatoriosService } from '../services/recordatorios.service';
 import { ResguardoService } from '../services/resguardo.service';
@@ -66,6 +66,7 @@ export class ReservacionesPage implements ViewWillEnter {
   private readonly reservas = inject(ReservacionesApi);
   private readonly ui = inject(UiService);
   private readonly modals = inject(ModalController);
+  private readonly modales = inject(MODALES);
   private readonly nav = inject(NavController);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly recordatorios = inject(RecordatoriosService);
@@ -163,7 +164,7 @@ export class ReservacionesPage implements ViewWillEnter {
         } catch {
           return; // written to the console by the client; the details stay closed
         }
-      const component = await modales.detallesReservacion();
+      const component = await this.modales.detallesReservacion();
       if (this.destroyRef.destroyed) return;
       const modal = await this.modals.create({
         component,

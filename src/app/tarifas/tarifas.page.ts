@@ -25,6 +25,7 @@ import { estrellasInput, guestTotals, habitacionesDirectas, type HotelRow } from
 import { aplicarFiltro, BuscaNombre, type FiltroRecord } from '../core/filtros';
 import type { FilaLista } from '../core/mezcla';
 import { ResultadosService, type Evento } from '../services/resultados.service';
+import { MODALES } from '../services/modales';
 import { TarjetaHotelComponent } from './tarjeta-hotel.component';
 import { alturaTarjeta, entradasFiltro, mismasFilas, Respuestas, resumenDe } from './tarifas.logic';
 
@@ -57,6 +58,7 @@ export class TarifasPage implements OnDestroy {
   private readonly session = inject(SessionStore);
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
+  private readonly modales = inject(MODALES);
   private readonly nav = inject(NavController);
   private readonly ui = inject(UiService);
   private readonly buscador = inject(BuscadorService);
@@ -183,9 +185,8 @@ export class TarifasPage implements OnDestroy {
       console.error('Error al abrir el modal:', 'no hay hoteles que filtrar');
       return;
     }
-    const { ModalfiltroPage } = await import('../modalfiltro/modalfiltro.page');
     const modal = await this.modals.create({
-      component: ModalfiltroPage,
+      component: await this.modales.filtro(),
       componentProps: entradasFiltro(this.tarifasaux, shown, this),
     });
     await modal.present();
@@ -247,9 +248,8 @@ export class TarifasPage implements OnDestroy {
   }
 
   private async abrirDetalles(row: HotelRow, habitaciones: Record<string, unknown>[], search?: string): Promise<void> {
-    const { DetallesTarifasPage } = await import('../detalles-tarifas/detalles-tarifas.page');
     const modal = await this.modals.create({
-      component: DetallesTarifasPage,
+      component: await this.modales.detallesTarifas(),
       componentProps: {
         NombreHotel: row.nombre_hotel,
         Descripcion: row.observaciones,
