@@ -30,7 +30,8 @@ function campos(req: Request): [string, string][] {
 }
 
 test('a payment link of either bank, sent on and paid, lowers the balance', async () => {
-  const { page, errors } = await phonePage(browser());
+  const { page, context, errors } = await phonePage(browser());
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const enviadas: Request[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/kav4/mITLiga/')) enviadas.push(r);
@@ -71,6 +72,9 @@ test('a payment link of either bank, sent on and paid, lowers the balance', asyn
   await page.waitForTimeout(300);
   await screenshot(page, 'ligapago-formulario');
 
+  // Before any link exists nothing can be sent or copied, and the screen says what is missing.
+  await liga.getByText('Genere la liga y escriba un celular de 10 dígitos para enviarla por WhatsApp o SMS.').waitFor();
+  expect(await liga.getByRole('button', { name: /Enviar por|Copiar liga/ }).count()).toBe(0);
   // Before any link exists "IR" opens nothing.
   const popups: Page[] = [];
   page.on('popup', (p) => popups.push(p));
@@ -115,10 +119,15 @@ test('a payment link of either bank, sent on and paid, lowers the balance', asyn
   await screenshot(page, 'ligapago-liga');
   expect(popups).toHaveLength(0);
 
+  await liga.getByRole('button', { name: 'Copiar liga' }).click();
+  await liga.getByRole('status').getByText('Copiado').waitFor();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(enlace);
+  await liga.getByRole('button', { name: 'Enviar por SMS' }).waitFor();
+
   // The messaging button lands on the click-to-chat page with the phone and the whole link.
   const [chat] = await Promise.all([
     page.waitForEvent('popup'),
-    liga.getByRole('button', { name: 'Enviar por mensajería' }).click(),
+    liga.getByRole('button', { name: 'Enviar por WhatsApp' }).click(),
   ]);
   await chat.getByText('Enviar mensaje').waitFor();
   expect(chat.url()).toBe(`${inject('backOfficeUrl')}/chat/send?phone=525512345678&text=${encodeURIComponent(enlace)}`);

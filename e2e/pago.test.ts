@@ -178,20 +178,32 @@ describe('the deferred booking', () => {
       await radio(m, 'Depósitos o Transferencia Bancaria').click();
       const deposito = m.locator('.deposito');
       await deposito.getByText(`al correo ${CORREO}, esto con el objeto`).waitFor();
+      const sinBotones = async () =>
+        (await deposito.locator('.cuentas').innerText())
+          .replace(/\s*(COPIAR (CUENTA|CLABE)|Copiado)[ \t]*/gi, '')
+          .split('\n')
+          .filter((l) => l.trim() !== '')
+          .join('\n');
       await expect
-        .poll(() => deposito.locator('.cuentas').innerText())
+        .poll(sinBotones)
         .toBe(
           [
             'Nombre: Ventara Travel S.A. de C.V.',
             'Banamex',
             'Cuenta: 7011 4432 981',
             'Clabe interbancaria: 002180701144329815',
-            '',
             'Bancomer',
             'Cuenta: 0198 7654 32',
             'Clabe interbancaria: 012180001987654329',
           ].join('\n'),
         );
+      // Each account and CLABE copies as it is written, ready to paste into a banking app.
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+      await deposito.getByRole('button', { name: 'Copiar CLABE' }).last().click();
+      await deposito.getByRole('status').getByText('Copiado').waitFor();
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('012180001987654329');
+      await deposito.getByRole('button', { name: 'Copiar cuenta' }).first().click();
+      await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('7011 4432 981');
       await settle(page);
       await screenshot(page, 'modalcupon-deposito');
       await m.getByRole('button', { name: 'Reservar' }).click();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { direccionChat, direccionSms, formularioValido, recortarCelular } from './ligapago.logic';
+import { direccionChat, direccionSms, formularioValido, puedeEnviar, recortarCelular } from './ligapago.logic';
 
 const CHAT = 'https://chat.example/send';
 
@@ -37,5 +37,19 @@ describe('form validity', () => {
   it('stops the mobile at ten characters', () => {
     expect(recortarCelular('55123456789')).toBe('5512345678');
     expect(recortarCelular('551')).toBe('551');
+  });
+});
+
+describe('sending the link', () => {
+  it.each([
+    ['https://pay.example/l/1', '5512345678', true],
+    ['', '5512345678', false],
+    ['   ', '5512345678', false],
+    ['https://pay.example/l/1', '551234567', false],
+    ['https://pay.example/l/1', '', false],
+    // Ten characters make a valid form, but only ten digits make a mobile to send to.
+    ['https://pay.example/l/1', 'abcdefghij', false],
+  ])('link %j, mobile %j → %s', (enlace, celular, si) => {
+    expect(puedeEnviar(enlace, celular)).toBe(si);
   });
 });

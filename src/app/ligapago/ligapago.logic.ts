@@ -12,6 +12,14 @@ export function formularioValido(d: DatosLiga): boolean {
   return d.importe !== '' && d.email !== '' && d.celular.length === CELULAR_LARGO;
 }
 
+/** What the sending buttons' place says until they can be offered. */
+export const ESPERA_ENVIO = 'Genere la liga y escriba un celular de 10 dígitos para enviarla por WhatsApp o SMS.';
+
+/** A link to send and a ten-digit mobile to send it to. */
+export function puedeEnviar(enlace: string, celular: string): boolean {
+  return enlace.trim() !== '' && new RegExp(`^\\d{${CELULAR_LARGO}}$`).test(celular);
+}
+
 /** Typing stops at ten characters. */
 export function recortarCelular(texto: string): string {
   return texto.slice(0, CELULAR_LARGO);

@@ -19,12 +19,15 @@ import { ApiService } from '../services/api.service';
 import { ExternalLinks, isWebAddress } from '../services/external-links';
 import { SessionStore } from '../services/session.store';
 import { UiService } from '../services/ui.service';
+import { CopiarComponent } from '../shared/copiar.component';
 import {
   CELULAR_LARGO,
   comoTexto,
   direccionChat,
   direccionSms,
+  ESPERA_ENVIO,
   formularioValido,
+  puedeEnviar,
   recortarCelular,
 } from './ligapago.logic';
 
@@ -47,6 +50,7 @@ const TIPO_LIGA = 'RESERVACION';
     IonItem,
     IonInput,
     IonIcon,
+    CopiarComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -69,6 +73,9 @@ export class LigapagoPage implements OnInit {
   readonly emailReservacion = signal('');
   readonly celularReservacion = signal('');
   readonly enlace = signal('');
+  /** Sending needs a link to send and a whole mobile number to send it to. */
+  readonly enviable = computed(() => puedeEnviar(this.enlace(), this.celularReservacion()));
+  protected readonly ESPERA_ENVIO = ESPERA_ENVIO;
   readonly valido = computed(() =>
     formularioValido({
       importe: this.importeReservacion(),
@@ -128,10 +135,12 @@ export class LigapagoPage implements OnInit {
   }
 
   enviarChat(): void {
+    if (!this.enviable()) return;
     void this.links.outside(direccionChat(environment.clickToChat, this.celularReservacion(), this.enlace()));
   }
 
   enviarSms(): void {
+    if (!this.enviable()) return;
     void this.links.outside(direccionSms(this.celularReservacion(), this.enlace()));
   }
 

@@ -41,6 +41,7 @@ import { ReservacionesApi } from '../services/reservaciones.api';
 import { BuscadorService } from '../services/buscador.service';
 import { SessionStore } from '../services/session.store';
 import { UiService } from '../services/ui.service';
+import { CopiarComponent } from '../shared/copiar.component';
 import {
   camposIniciales,
   CobroTarjeta,
@@ -79,6 +80,7 @@ function gruposDe(esg: Pasarela | ''): GrupoPlanes[] {
   templateUrl: 'modalcupon.page.html',
   styleUrl: 'modalcupon.page.scss',
   imports: [
+    CopiarComponent,
     IonHeader,
     IonToolbar,
     IonTitle,
