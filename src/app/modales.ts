@@ -17,4 +17,5 @@ export const modales: Modales = {
   detallesHabitacion: () =>
     import('./detalles-habitacion/detalles-habitacion.page').then((m) => m.DetallesHabitacionPage),
   ligaPago: () => import('./ligapago/ligapago.page').then((m) => m.LigapagoPage),
+  propuesta: () => import('./propuesta/propuesta.page').then((m) => m.PropuestaPage),
 };

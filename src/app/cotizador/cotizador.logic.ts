@@ -12,16 +12,8 @@ export const HABITACION_NUEVA: Readonly<Habitacion> = { adultos: 2, num_ninios: 
 
 const nueva = (): Habitacion => ({ ...HABITACION_NUEVA });
 
-/** The per-room query fragment of the rates request: keys and values as they are, no percent-encoding. */
-export function construirUrls(habitaciones: readonly Habitacion[]): string {
-  let urls = '';
-  habitaciones.forEach((h, i) => {
-    const n = i + 1;
-    urls += `&habitacion_${n}[adultos]=${h.adultos}&habitacion_${n}[num_ninios]=${h.num_ninios}`;
-    h.edades?.forEach((e, k) => (urls += `&habitacion_${n}[edad_${k + 1}]=${e.Edad}`));
-  });
-  return urls;
-}
+// The rooms fragment is built where the last searches are run again too.
+export { construirUrls } from '../core/busquedas';
 
 /** "2 Adultos - 1 Menores". */
 export function textoHabitacion(h: Habitacion | undefined): string {

@@ -26,7 +26,10 @@ import { ReservacionesApi, type Cotizada } from '../services/reservaciones.api';
 import { MarkupService } from '../services/markup.service';
 import { SessionStore } from '../services/session.store';
 import { UiService } from '../services/ui.service';
+import { BusquedasService } from '../services/busquedas.service';
+import { PropuestaService } from '../services/propuesta.service';
 import { ComisionComponent, OcultarComisionComponent } from '../shared/comision.component';
+import { opcionDe } from '../shared/compartir/propuesta';
 import { CompartirService } from '../shared/compartir/compartir.service';
 import { documentoCotizacion } from '../shared/compartir/documento';
 import { fotoUrl, type HotelRow } from '../core/hoteles';
@@ -99,6 +102,10 @@ export class DetallesTarifasPage implements OnInit, OnDestroy {
   private readonly modales = inject(MODALES);
   private readonly nav = inject(NavController);
   private readonly compartirDoc = inject(CompartirService);
+  private readonly busquedas = inject(BusquedasService);
+  protected readonly propuesta = inject(PropuestaService);
+  /** The options of this screen put in the proposal, so their button says so. */
+  protected readonly enPropuesta = signal<ReadonlySet<RateOption>>(new Set());
 
   /** The provider code as the opener stored it; the screen's rules read this one. */
   protected proveedor = '';
@@ -209,6 +216,35 @@ export class DetallesTarifasPage implements OnInit, OnDestroy {
       'Preparando cotización',
       true,
     );
+  }
+
+  /** "Agregar a propuesta": the option, as the client will read it, kept with the search that gave it. */
+  protected async agregarAPropuesta(hab: RoomType, o: RateOption): Promise<void> {
+    const busqueda = this.busquedas.actual();
+    if (!busqueda) return;
+    const planes = this.planes(o);
+    const opcion = opcionDe({
+      datos: this.cotizacion(String(hab.nombre_hab ?? ''), planes, this.totalDe(o)),
+      idHotel: this.idHotel(),
+      proveedor: this.proveedor,
+      planes,
+      busqueda,
+      ahora: new Date(),
+    });
+    if (this.propuesta.agregar(opcion) === 'llena') {
+      await this.ui.alert({
+        header: 'Propuesta completa',
+        message: 'La propuesta ya tiene 5 opciones. Quite una para agregar otra.',
+      });
+      return;
+    }
+    this.enPropuesta.update((s) => new Set(s).add(o));
+  }
+
+  /** "Propuesta (N)": the proposal over this screen. */
+  protected async abrirPropuesta(): Promise<void> {
+    const modal = await this.modals.create({ component: await this.modales.propuesta() });
+    await modal.present();
   }
 
   private cotizacion(

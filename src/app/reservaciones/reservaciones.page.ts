@@ -27,6 +27,7 @@ import { MODALES } from '../services/modales';
 import { ReservacionesApi } from '../services/reservaciones.api';
 import { RecordatoriosService } from '../services/recordatorios.service';
 import { ResguardoService } from '../services/resguardo.service';
+import { DiaService } from '../services/dia.service';
 import { DatosGuardadosComponent } from '../shared/datos-guardados.component';
 import { UiService } from '../services/ui.service';
 import { VencenProntoComponent } from './vencen-pronto.component';
@@ -72,6 +73,7 @@ export class ReservacionesPage implements ViewWillEnter {
   private readonly recordatorios = inject(RecordatoriosService);
   private readonly ruta = inject(ActivatedRoute);
   private readonly resguardo = inject(ResguardoService);
+  private readonly dia = inject(DiaService);
   /** When the list shown was kept, while there is no connection; null while it is live. */
   readonly guardado = signal<number | null>(null);
   /** A reservation a tapped reminder asked for, opened once the list is in. */
@@ -130,7 +132,8 @@ export class ReservacionesPage implements ViewWillEnter {
       if (!(err instanceof ApiError && err.status === 401)) await this.mostrarGuardada();
       return;
     }
-    void this.resguardo.guardar('lista', lista);
+    // Kept for offline reading, with the payments it shows against the list kept before.
+    void this.dia.registrar(lista);
     this.guardado.set(null);
     this.reservaciones.set(lista);
     this.items.set(lista);

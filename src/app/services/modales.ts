@@ -14,7 +14,8 @@ export type NombreModal =
   | 'filtro'
   | 'detallesTarifas'
   | 'detallesHabitacion'
-  | 'ligaPago';
+  | 'ligaPago'
+  | 'propuesta';
 
 export type Modales = Record<NombreModal, () => Promise<Type<unknown>>>;
 

@@ -12,7 +12,12 @@ import {
   type RateOption,
 } from '../core/cotizacion';
 import type { HotelRow } from '../core/hoteles';
-import { parseJsonAnswer, reservacionDesgloseCheckRequest, type ApiRequest } from '../core/requests';
+import {
+  parseJsonAnswer,
+  reservacionDesgloseCheckRequest,
+  reservationListRequest,
+  type ApiRequest,
+} from '../core/requests';
 import {
   desgloseRequest,
   pagosGeneradosRequest,
@@ -59,6 +64,12 @@ export class ReservacionesApi {
   async lista(): Promise<ReservacionResumen[]> {
     const { email, clave, agencia } = await this.credencial();
     return resumenes(await this.ui.withLoading('Cargando...', () => this.api.postReservation(email, clave, agencia)));
+  }
+
+  /** The same list request, for a screen that works without it: no loading indicator, no alert. */
+  async listaSinAviso(): Promise<ReservacionResumen[]> {
+    const { email, clave, agencia } = await this.credencial();
+    return resumenes(await this.api.send(reservationListRequest(this.api, email, clave, agencia)));
   }
 
   /**

@@ -50,6 +50,14 @@ export class SessionStore {
     localStorage.setItem(key, value);
   }
 
+  remove(key: SessionKey): void {
+    try {
+      localStorage.removeItem(key);
+    } catch {
+      // nothing stored
+    }
+  }
+
   /** A record stored as JSON text; an empty record when absent or unreadable. */
   getRecord<T extends object = Record<string, unknown>>(key: SessionKey): Partial<T> {
     const text = this.get(key);

@@ -35,6 +35,34 @@ export class CompartirService {
     return { agencia, logo: foto ? `${environment.urlliga}/imagenes/${foto}` : null, contacto };
   }
 
+  /**
+   * A proposal: a picture per option and one PDF. Resolves with what happened ('cancelado' when the person closed
+   * the sheet), or null when it could not be prepared (after saying so) or another share is being prepared.
+   */
+  async compartirPropuesta(
+    documentos: () => Documento[],
+    archivo: string,
+    resumen: string,
+  ): Promise<'compartido' | 'descargado' | 'cancelado' | null> {
+    if (this.ocupado) return null;
+    this.ocupado = true;
+    try {
+      return await this.ui.withLoading('Preparando propuesta', async () => {
+        const { compartirPropuesta } = await import('./compartir');
+        return compartirPropuesta(documentos(), archivo, resumen, {
+          chat: environment.clickToChat,
+          abrirEnlace: (url) => this.links.outside(url),
+        });
+      });
+    } catch (err) {
+      console.error('No se pudo compartir:', err instanceof Error ? err.message : err);
+      await this.ui.alert({ header: 'Compartir', message: FALLO_COMPARTIR });
+      return null;
+    } finally {
+      this.ocupado = false;
+    }
+  }
+
   /** Builds and shares; a second tap while one is being prepared does nothing. */
   async compartir(documento: () => Documento, mensaje: string, imagen: boolean): Promise<void> {
     if (this.ocupado) return;

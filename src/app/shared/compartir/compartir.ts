@@ -1,8 +1,8 @@
 import { Capacitor } from '@capacitor/core';
-import { cargarImagenes } from './dibujo';
+import { cargarImagenes, type Imagenes } from './dibujo';
 import { resumenTexto, type Documento } from './documento';
 import { aPng, dibujarCotizacion } from './imagen';
-import { crearPdf } from './pdf';
+import { crearPdf, crearPdfDe } from './pdf';
 
 export type Resultado = 'compartido' | 'descargado' | 'cancelado';
 
@@ -44,22 +44,60 @@ const esCancelacion = (err: unknown) => err instanceof DOMException && err.name 
  */
 export async function compartirDocumento(d: Documento, o: Opciones): Promise<Resultado> {
   const { png, pdf } = await crearArchivos(d, o.imagen);
-  const titulo = `${d.titulo} · ${d.hotel}`;
+  const archivos: Archivo[] = [...(png ? [{ blob: png, nombre: `${d.archivo}.png` }] : [])];
+  archivos.push({ blob: pdf, nombre: `${d.archivo}.pdf` });
+  return compartirArchivos(archivos, `${d.titulo} · ${d.hotel}`, resumenTexto(d), o);
+}
 
+/**
+ * A proposal: one picture per option, then one PDF holding every option, in that order. Where files cannot be
+ * shared, the PDF is downloaded and the messaging app gets the summary.
+ */
+export async function compartirPropuesta(
+  docs: readonly Documento[],
+  archivo: string,
+  resumen: string,
+  o: Pick<Opciones, 'chat' | 'abrirEnlace'>,
+): Promise<Resultado> {
+  const imagenes = await Promise.all(docs.map((d) => cargarImagenes(d)));
+  const archivos: Archivo[] = [];
+  for (const [i, d] of docs.entries()) {
+    archivos.push({ blob: await aPng(dibujarCotizacion(d, imagenes[i] as Imagenes)), nombre: `${d.archivo}.png` });
+  }
+  const pdf = crearPdfDe(
+    docs.map((d, i) => [d, imagenes[i] as Imagenes]),
+    `Propuesta · ${docs[0]?.agencia ?? ''}`,
+  );
+  archivos.push({ blob: pdf, nombre: `${archivo}.pdf` });
+  return compartirArchivos(archivos, 'Propuesta', resumen, o);
+}
+
+interface Archivo {
+  blob: Blob;
+  nombre: string;
+}
+
+/** The files to the share sheet, to Web Share, or (last) the last file downloaded and the summary to chat. */
+async function compartirArchivos(
+  archivos: readonly Archivo[],
+  titulo: string,
+  resumen: string,
+  o: Pick<Opciones, 'chat' | 'abrirEnlace'>,
+): Promise<Resultado> {
   if (Capacitor.isNativePlatform()) {
     const [{ Filesystem, Directory }, { Share }] = await Promise.all([
       import('@capacitor/filesystem'),
       import('@capacitor/share'),
     ]);
-    const escribir = async (blob: Blob, ext: string) =>
-      (
-        await Filesystem.writeFile({
-          path: `${d.archivo}.${ext}`,
-          data: await base64(blob),
-          directory: Directory.Cache,
-        })
-      ).uri;
-    const files = [...(png ? [await escribir(png, 'png')] : []), await escribir(pdf, 'pdf')];
+    const files: string[] = [];
+    for (const a of archivos) {
+      const escrito = await Filesystem.writeFile({
+        path: a.nombre,
+        data: await base64(a.blob),
+        directory: Directory.Cache,
+      });
+      files.push(escrito.uri);
+    }
     try {
       await Share.share({ title: titulo, files, dialogTitle: 'Compartir' });
       return 'compartido';
@@ -75,10 +113,7 @@ export async function compartirDocumento(d: Documento, o: Opciones): Promise<Res
     }
   }
 
-  const files = [
-    ...(png ? [new File([png], `${d.archivo}.png`, { type: 'image/png' })] : []),
-    new File([pdf], `${d.archivo}.pdf`, { type: 'application/pdf' }),
-  ];
+  const files = archivos.map((a) => new File([a.blob], a.nombre, { type: a.blob.type }));
   if (typeof navigator.canShare === 'function' && navigator.canShare({ files })) {
     try {
       await navigator.share({ files, title: titulo });
@@ -89,7 +124,7 @@ export async function compartirDocumento(d: Documento, o: Opciones): Promise<Res
     }
   }
   descargar(files[files.length - 1] as File);
-  o.abrirEnlace(`${o.chat}?text=${encodeURIComponent(resumenTexto(d))}`);
+  o.abrirEnlace(`${o.chat}?text=${encodeURIComponent(resumen)}`);
   return 'descargado';
 }
 

@@ -28,8 +28,31 @@ function aDatos(img: HTMLImageElement, w: number, h: number, cubrir: boolean): s
  * pages where a block would not fit. Text stays text, so the client can search and copy it.
  */
 export function crearPdf(d: Documento, imgs: Imagenes): Blob {
+  return crearPdfDe([[d, imgs]], `${d.titulo} · ${d.hotel}`);
+}
+
+/** Several documents of one agency in one PDF, each from a new page (a proposal's options). */
+export function crearPdfDe(docs: readonly [Documento, Imagenes][], titulo: string): Blob {
   const pdf = new jsPDF({ unit: 'mm', format: 'a4', compress: false });
-  pdf.setProperties({ title: `${d.titulo} · ${d.hotel}`, author: d.agencia, creator: d.agencia });
+  const agencia = docs[0]?.[0].agencia ?? '';
+  pdf.setProperties({ title: titulo, author: agencia, creator: agencia });
+  docs.forEach(([d, imgs], k) => {
+    if (k > 0) pdf.addPage();
+    dibujarEnPdf(pdf, d, imgs);
+  });
+  const paginas = pdf.getNumberOfPages();
+  for (let i = 1; i <= paginas; i++) {
+    pdf.setPage(i);
+    pdf.setFont('helvetica', 'normal');
+    pdf.setFontSize(8);
+    pdf.setTextColor(...GRIS);
+    pdf.text(`${agencia} · página ${i} de ${paginas}`, A4.w / 2, A4.h - 8, { align: 'center' });
+  }
+  return pdf.output('blob');
+}
+
+/** One document from the top of the current page on. */
+function dibujarEnPdf(pdf: jsPDF, d: Documento, imgs: Imagenes): void {
   const alto = (pt: number) => pt * 0.3528 * 1.35;
   let y = 0;
 
@@ -132,14 +155,4 @@ export function crearPdf(d: Documento, imgs: Imagenes): Blob {
   cabe(altoPie);
   y += 4;
   for (const l of d.pie) parrafo(l, 11, 'bold', TINTA);
-
-  const paginas = pdf.getNumberOfPages();
-  for (let i = 1; i <= paginas; i++) {
-    pdf.setPage(i);
-    pdf.setFont('helvetica', 'normal');
-    pdf.setFontSize(8);
-    pdf.setTextColor(...GRIS);
-    pdf.text(`${d.agencia} · página ${i} de ${paginas}`, A4.w / 2, A4.h - 8, { align: 'center' });
-  }
-  return pdf.output('blob');
 }
