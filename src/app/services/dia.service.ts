@@ -27,7 +27,11 @@ export class DiaService {
       this.resguardo.leer<unknown>('pagosVistos'),
     ]);
     const pagos = pagosNuevos(anterior ? resumenes(anterior.valor) : null, lista, leerPagos(vistos?.valor), new Date());
-    await Promise.all([this.resguardo.guardar('lista', lista), this.resguardo.guardar('pagosVistos', pagos)]);
+    await Promise.all([
+      this.resguardo.guardar('lista', lista),
+      // Nothing is kept until a payment has been seen.
+      vistos || pagos.length ? this.resguardo.guardar('pagosVistos', pagos) : undefined,
+    ]);
     if (t !== this.turno) return;
     this.lista.set(lista);
     this.pagos.set(pagos);
