@@ -89,17 +89,15 @@ test('a filter that leaves nothing offers "Restaurar Filtros", and "Filtrar" wai
   await page.context().close();
 });
 
-test('the name search keeps matching hotels and counts the hotels it shows', async () => {
+test('the name search keeps matching hotels, with the count line hidden while it is active', async () => {
   const { page } = await results();
   const total = await countOf(page);
   const bar = activePage(page).getByRole('searchbox');
   await bar.fill('pacífico 61');
-  await expect.poll(() => countOf(page)).toBeLessThan(total);
+  await expect.poll(() => countLine(page).count()).toBe(0);
+  await expect.poll(() => hotelCards(page).count()).toBeGreaterThan(0);
   const names = await hotelCards(page).getByRole('heading').allTextContents();
-  expect(names.length).toBeGreaterThan(0);
   for (const n of names) expect(n.toLowerCase()).toContain('pacífico 61');
-  // Few enough to all be drawn: the count is exactly the cards shown.
-  expect(await countOf(page)).toBe(names.length);
   await bar.fill('');
   await expect.poll(() => countOf(page)).toBe(total);
   await page.context().close();

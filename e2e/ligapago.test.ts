@@ -155,6 +155,11 @@ test('a payment link of either bank, sent on and paid, lowers the balance', asyn
   await detalles(page).getByRole('button', { name: 'Cerrar' }).click();
   await detalles(page).waitFor({ state: 'detached' });
   await pageTitle(page, 'Mis Resevas').waitFor();
+  // Back on the list, the entry shows the balance the back office holds now.
+  const fila = activePage(page)
+    .locator('ion-item')
+    .filter({ hasText: new RegExp(`(^|\\D)${ID}(\\D|$)`) });
+  await expect.poll(() => fila.innerText()).toContain('Saldo $25,712.34 MXN');
   await activePage(page)
     .locator('ion-item')
     .filter({ hasText: new RegExp(`(^|\\D)${ID}(\\D|$)`) })

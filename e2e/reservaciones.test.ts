@@ -56,7 +56,11 @@ describe.each([{ dark: false }, { dark: true }])('reservations (dark: $dark)', (
     const texto4107 = await r4107.innerText();
     const r4107s = sembrada(4107);
     const limite4107 = r4107s.fecha_limite;
-    expect(texto4107).toMatch(new RegExp(`${limite4107.slice(8, 10)}\\s+${MESES[Number(limite4107.slice(5, 7)) - 1]}`));
+    expect(texto4107).toMatch(
+      new RegExp(
+        `${limite4107.slice(8, 10)}\\s+${MESES[Number(limite4107.slice(5, 7)) - 1]}\\s+${limite4107.slice(0, 4)}`,
+      ),
+    );
     expect(texto4107).toContain(`${ddmmyy(r4107s.fecha_inicial)} - ${ddmmyy(r4107s.fecha_final)}`);
     expect(texto4107).toContain('Hotel Real de Minas');
     const texto4140 = await entrada(page, 4140).innerText();
@@ -65,7 +69,12 @@ describe.each([{ dark: false }, { dark: true }])('reservations (dark: $dark)', (
     expect(r4140s.fecha_inicial.slice(5)).toBe('12-30');
     expect(texto4140).toContain(`${ddmmyy(r4140s.fecha_inicial)} - ${ddmmyy(r4140s.fecha_final)}`);
     expect(texto4140).toContain('Saldo $0.00');
-    await expect.poll(() => entrada(page, 4105).innerText()).toContain('Saldo $25,786.20');
+    await expect.poll(() => entrada(page, 4105).innerText()).toContain('Saldo $25,786.20 MXN');
+    // The badges' colours are named under the list.
+    const leyenda = activePage(page).getByRole('region', { name: 'Colores del estatus' });
+    for (const t of ['Reservado', 'Cancelado', 'Pendiente cancelacion', 'Reserva incompleta']) {
+      await leyenda.getByText(t, { exact: true }).waitFor();
+    }
     await activePage(page)
       .locator('ion-content')
       .evaluate((c) => (c as unknown as Scrollable).scrollToTop());
@@ -83,8 +92,16 @@ describe.each([{ dark: false }, { dark: true }])('reservations (dark: $dark)', (
     await buscar(page, 'maría');
     await expect.poll(async () => (await visibles(page)).every((t) => t.includes('María Hernández Soto'))).toBe(true);
     expect((await visibles(page)).length).toBeGreaterThan(0);
+    // A search that matches nothing says so; letters with and without accents stay different letters.
+    const ninguna = activePage(page).getByRole('status').getByText('Ninguna reservación coincide');
+    for (const t of ['sin coincidencia alguna', 'angel munoz']) {
+      await buscar(page, t);
+      await ninguna.waitFor();
+      expect(await visibles(page)).toEqual([]);
+    }
     await buscar(page, 'ángel muñoz');
     await expect.poll(async () => (await visibles(page)).length).toBe(3);
+    await expect.poll(() => ninguna.count()).toBe(0);
     await screenshot(page, `reservaciones-busqueda-${scheme}`);
 
     await entrada(page, 4105).click();

@@ -126,6 +126,12 @@ export function mesLimite(value: unknown): string {
   return d ? MESES_EN[d.getMonth()] : '';
 }
 
+/** The year of the payment deadline, four digits. */
+export function anioLimite(value: unknown): string {
+  const d = fechaLocal(value);
+  return d ? String(d.getFullYear()) : '';
+}
+
 /** "DD/MM/YY", the year being the calendar year (never the week-numbering one). */
 export function fechaCorta(value: unknown): string {
   const d = fechaLocal(value);

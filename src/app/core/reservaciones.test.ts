@@ -6,6 +6,7 @@ import {
   resumenDe,
   resumenes,
   saldoTexto,
+  vencida,
   type ReservacionResumen,
 } from './reservaciones';
 
@@ -17,6 +18,26 @@ it.each([
   [1.005, ' Saldo $1.00'],
 ])('the balance %j shows as %j', (saldo, texto) => {
   expect(saldoTexto(saldo)).toBe(texto);
+});
+
+it.each([
+  [1234.5, 'MXN', ' Saldo $1,234.50 MXN'],
+  [10, 'USD', ' Saldo $10.00 USD'],
+  [10, '', ' Saldo $10.00'],
+  [10, '<b>', ' Saldo $10.00'],
+])('the balance %j in %j shows as %j', (saldo, moneda, texto) => {
+  expect(saldoTexto(saldo, moneda)).toBe(texto);
+});
+
+it.each([
+  ['past the deadline with a balance', { fecha_limite: '2027-01-04T23:59:00', saldo: 10, estatus: 'R' }, true],
+  ['the deadline is today', { fecha_limite: '2027-01-05', saldo: 10, estatus: 'R' }, false],
+  ['paid in full', { fecha_limite: '2027-01-04', saldo: 0, estatus: 'R' }, false],
+  ['cancelled', { fecha_limite: '2027-01-04', saldo: '10.00', estatus: 'C' }, false],
+  ['a balance as text', { fecha_limite: '2026-12-31', saldo: '10.00', estatus: 'RI' }, true],
+  ['no deadline', { fecha_limite: null, saldo: 10, estatus: 'R' }, false],
+])('overdue: %s → %s', (_what, r, si) => {
+  expect(vencida({ id_reservacion: 1, ...r }, '2027-01-05')).toBe(si);
 });
 
 describe('search', () => {

@@ -14,11 +14,23 @@ export interface ReservacionResumen {
   estatus?: string | null;
   nombre_plan?: string | null;
   nombre_agente?: string | null;
+  moneda?: string | null;
 }
 
-/** The balance line of an entry: " Saldo $1,234.50". */
-export function saldoTexto(saldo: ReservacionResumen['saldo']): string {
-  return ' Saldo $' + formatPrice(saldo);
+/** The balance line of an entry: " Saldo $1,234.50", with the currency when the summary names one. */
+export function saldoTexto(saldo: ReservacionResumen['saldo'], moneda?: unknown): string {
+  const m = typeof moneda === 'string' && /^[A-Z]{3}$/.test(moneda.trim()) ? ' ' + moneda.trim() : '';
+  return ' Saldo $' + formatPrice(saldo) + m;
+}
+
+/**
+ * A reservation whose payment deadline has passed with a balance still to pay, and that is not cancelled: it is
+ * listed apart, under "Vencidas". `hoy` is the phone's calendar day, "YYYY-MM-DD".
+ */
+export function vencida(r: ReservacionResumen, hoy: string): boolean {
+  const limite = typeof r.fecha_limite === 'string' ? /^\d{4}-\d{2}-\d{2}/.exec(r.fecha_limite)?.[0] : undefined;
+  const saldo = Number(r.saldo);
+  return limite !== undefined && limite < hoy && Number.isFinite(saldo) && saldo > 0 && r.estatus !== 'C';
 }
 
 const contiene = (campo: unknown, texto: string) => typeof campo === 'string' && campo.toLowerCase().includes(texto);

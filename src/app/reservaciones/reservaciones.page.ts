@@ -31,9 +31,20 @@ import { DiaService } from '../services/dia.service';
 import { DatosGuardadosComponent } from '../shared/datos-guardados.component';
 import { UiService } from '../services/ui.service';
 import { VencenProntoComponent } from './vencen-pronto.component';
-import { diaLimite, fechaCorta, mesLimite } from '../core/dates';
-import { colorEstatus } from '../core/estatus';
-import { buscar, resumenes, saldoTexto, type ReservacionResumen } from '../core/reservaciones';
+import { anioLimite, diaLimite, fechaCorta, mesLimite } from '../core/dates';
+import { colorEstatus, textoEstatus } from '../core/estatus';
+import { buscar, resumenes, saldoTexto, vencida, type ReservacionResumen } from '../core/reservaciones';
+import { NgTemplateOutlet } from '@angular/common';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+
+/** The status colours the badges use, named as the details name each status. */
+const LEYENDA = ['R', 'PC', 'C', 'PH', 'RE', 'RI'].map((e) => ({ color: colorEstatus(e), texto: textoEstatus(e) }));
+
+/** The phone's calendar day as "YYYY-MM-DD". */
+function hoyLocal(d = new Date()): string {
+  const dos = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;
+}
 
 @Component({
   // Provided here, not at the root, so the modal code loads with the screens that open modals.
@@ -58,6 +69,8 @@ import { buscar, resumenes, saldoTexto, type ReservacionResumen } from '../core/
     IonItem,
     IonBadge,
     IonText,
+    IonListHeader,
+    NgTemplateOutlet,
     VencenProntoComponent,
     DatosGuardadosComponent,
   ],
@@ -84,16 +97,31 @@ export class ReservacionesPage implements ViewWillEnter {
   /** The entries shown. */
   readonly items = signal<ReservacionResumen[]>([]);
   readonly puedeVolver = signal(false);
-  readonly filas = computed(() =>
-    this.items().map((r) => ({
+  /** The search text as typed. */
+  readonly texto = signal('');
+  protected readonly LEYENDA = LEYENDA;
+  readonly filas = computed(() => {
+    const hoy = hoyLocal();
+    return this.items().map((r) => ({
       r,
       color: colorEstatus(r.estatus),
       dia: diaLimite(r.fecha_limite),
       mes: mesLimite(r.fecha_limite),
+      anio: anioLimite(r.fecha_limite),
       estancia: fechaCorta(r.fecha_inicial) + ' - ' + fechaCorta(r.fecha_final),
-      saldo: saldoTexto(r.saldo),
-    })),
+      saldo: saldoTexto(r.saldo, r.moneda),
+      vencida: vencida(r, hoy),
+    }));
+  });
+  /** Entries in the answer's order, those past their deadline with a balance apart. */
+  readonly vigentes = computed(() => this.filas().filter((f) => !f.vencida));
+  readonly vencidas = computed(() => this.filas().filter((f) => f.vencida));
+  /** A search that leaves nothing says so, once the list is in. */
+  readonly sinCoincidencias = computed(
+    () => this.reservaciones() !== undefined && this.texto().trim() !== '' && this.items().length === 0,
   );
+  /** Shown once: coming back to the screen afterwards fetches the list again. */
+  private vista = false;
 
   private abriendo = false;
   private readonly destroyRef = inject(DestroyRef);
@@ -119,6 +147,9 @@ export class ReservacionesPage implements ViewWillEnter {
 
   ionViewWillEnter(): void {
     this.puedeVolver.set(this.outlet?.canGoBack() ?? false);
+    // Back on the screen, the list says what the back office says now (a payment may have changed a balance).
+    if (this.vista) void this.cargar();
+    this.vista = true;
   }
 
   private async cargar(): Promise<void> {
@@ -136,7 +167,7 @@ export class ReservacionesPage implements ViewWillEnter {
     void this.dia.registrar(lista);
     this.guardado.set(null);
     this.reservaciones.set(lista);
-    this.items.set(lista);
+    this.items.set(buscar(lista, this.texto()));
     void this.recordatorios.planear(lista).catch((err) => console.error('No se planearon los recordatorios:', err));
     this.abrirPedida();
   }
@@ -147,12 +178,13 @@ export class ReservacionesPage implements ViewWillEnter {
     const lista = resumenes(g.valor);
     this.guardado.set(g.guardado);
     this.reservaciones.set(lista);
-    this.items.set(lista);
+    this.items.set(buscar(lista, this.texto()));
     this.abrirPedida();
     return true;
   }
 
   buscar(texto: string | null | undefined): void {
+    this.texto.set(texto ?? '');
     this.items.set(buscar(this.reservaciones(), texto ?? ''));
   }
 
@@ -179,6 +211,10 @@ export class ReservacionesPage implements ViewWillEnter {
         },
       });
       await modal.present();
+      // Closing the details shows the list as it is now: a link paid from them changes the balance.
+      void modal.onDidDismiss().then(() => {
+        if (!this.destroyRef.destroyed) void this.cargar();
+      });
     } finally {
       this.abriendo = false;
     }

@@ -47,7 +47,7 @@ export class VencenProntoComponent {
       id: String(r.id_reservacion),
       cuenta: venceEn(fin, this.ahora()),
       limite: limiteLocal(fin, this.zona),
-      saldo: saldoTexto(r.saldo),
+      saldo: saldoTexto(r.saldo, r.moneda),
     })),
   );
 

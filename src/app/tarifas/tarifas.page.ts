@@ -1,5 +1,5 @@
 import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal, viewChild } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -71,10 +71,10 @@ export class TarifasPage implements OnDestroy {
   /** The list shown: the full one, or what a name or a filter left of it. */
   readonly tarifas = signal<FilaLista[]>([]);
   readonly numHoteles = signal<number | null>(null);
-  /** True while a name is typed in the search bar. */
+  /** True while a name typed in the search bar leaves hotels shown: the count line is hidden meanwhile. */
   readonly ocultar = signal(false);
-  /** The count line's figure: while a name is typed, the hotels it leaves shown. */
-  readonly conteo = computed(() => (this.ocultar() ? this.tarifas().length : this.numHoteles()));
+  /** A name typed that no hotel has: the list's place says so. */
+  readonly sinNombre = signal(false);
   readonly totales = signal({ adultos: 0, menores: 0 });
   readonly resumen = signal({ destino: '', fecha_ini: '', fecha_fin: '', noches: '' });
   readonly mostrarLista = signal(false);
@@ -162,6 +162,7 @@ export class TarifasPage implements OnDestroy {
       this.tarifasaux = todas;
       this.tarifas.set(todas);
       this.ocultar.set(false);
+      this.sinNombre.set(false);
       this.numHoteles.set(todas.length);
     }
   }
@@ -176,7 +177,8 @@ export class TarifasPage implements OnDestroy {
     if (this.porNombre?.rows !== todas) this.porNombre = new BuscaNombre(todas);
     const quedan = this.porNombre.buscar(t);
     if (!mismasFilas(quedan, this.tarifas())) this.tarifas.set(quedan);
-    this.ocultar.set(t.trim() !== '');
+    this.ocultar.set(t.trim() !== '' && quedan.length > 0);
+    this.sinNombre.set(t.trim() !== '' && quedan.length === 0);
   }
 
   async filtrar(): Promise<void> {
