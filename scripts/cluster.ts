@@ -64,7 +64,11 @@ process.stdout.write(
     '',
     `  App:          http://localhost:${appPort}`,
     `  Back office:  ${config.publicUrl}  (HAProxy en ${running.base}, ${instances} instancias)`,
-    ...running.addresses.map((a, i) => `    instancia ${i + 1}:  http://${a}  (pid ${running.instances[i]?.pid})`),
+    ...running.addresses.map(
+      (a, i) =>
+        `    instancia ${i + 1}:  http://${a}  (pid ${running.instances[i]?.pid}, métricas ${running.metrics[i]})`,
+    ),
+    `    estadísticas del balanceador: ${running.stats}`,
     `  Base de datos: ${running.databaseLabel}`,
     ...(running.throwaway
       ? ['    (servidor desechable con fsync=off: rápido, pero un corte de luz o del sistema puede perder sus datos)']

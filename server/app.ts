@@ -16,6 +16,7 @@ import { DatabaseUnavailable, type Db } from './db/index.js';
 import { redactUrl } from './lib/legacy.js';
 import { HttpError } from './lib/errors.js';
 import health from './health.js';
+import { Metricas } from './metrics.js';
 import { PROFUNDIDAD_MAXIMA, profundidad } from './lib/json.js';
 import site from './routes/site/index.js';
 import ws from './routes/ws/index.js';
@@ -34,6 +35,8 @@ declare module 'fastify' {
     config: Config;
     /** The demo's simulated supplier decisions, drawn from `config.demoSeed`. */
     sorteo: Sorteo;
+    /** The instance's figures, served on an address of their own (METRICS_PORT). */
+    metrics: Metricas;
   }
 }
 
@@ -94,6 +97,9 @@ export async function build({ config, db, logger, onRoute }: BuildOptions): Prom
   if (onRoute) app.addHook('onRoute', onRoute);
   app.decorate('db', db);
   app.decorate('config', config);
+  const metrics = new Metricas(db);
+  app.decorate('metrics', metrics);
+  metrics.contar(app);
   app.decorate('sorteo', new Sorteo(config.demoSeed));
 
   // Large answers (rates, reservations, content pages, the CSS framework's stylesheet) go compressed.

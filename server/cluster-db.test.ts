@@ -6,6 +6,7 @@ import { openDb, type Db } from './db/index.js';
 import { findHaproxy, startService, type Service } from '../scripts/lib/cluster.js';
 import { findPgBin } from '../scripts/lib/postgres.js';
 import { TEST_DATABASE_URL } from './test/helpers.js';
+import { valor } from './test/metrics.js';
 import { abrirCotizacion, credencial, enviar, reservacion, USUARIOS, type Peticion } from './test/requests.js';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -146,15 +147,24 @@ describe.skipIf(omitida)(`PostgreSQL going away under bookings${omitida ? ` (omi
         Array.from({ length: TRABAJADORES }, (_, w) => trabajador(reservas.filter((_, i) => i % TRABAJADORES === w))),
       );
       const vuelta: number[] = [];
+      const balanceada: number[] = [];
+      const activas = async () =>
+        valor(await fetch(`${service.stats}metrics`).then((r) => r.text()), 'haproxy_backend_active_servers', {
+          proxy: 'instances',
+        });
       for (const aviso of avisos) {
         await aviso.promise;
         pg.halt();
         // Every instance sees it: none calls itself ready on a database that is not there.
         await hasta('every instance not ready while the database is down', 10_000, listas(service, 503));
+        // Down long enough for the balancer to take every instance out: its way back is measured too.
+        await hasta('the balancer taking every instance out', 10_000, async () => (await activas()) === 0);
         pg.resume();
         const t0 = performance.now();
         await hasta('every instance ready again after the database came back', 10_000, listas(service, 200));
         vuelta.push(performance.now() - t0);
+        await hasta('the balancer sending to every instance again', 10_000, async () => (await activas()) === 3);
+        balanceada.push(performance.now() - t0);
       }
       await trabajo;
 
@@ -174,11 +184,24 @@ describe.skipIf(omitida)(`PostgreSQL going away under bookings${omitida ? ` (omi
         const nueva = await enviar(i.base, reservacion(await abrirCotizacion(i.base, db, agente), agente));
         expect(nueva.status).toBe(200);
       }
+      // The figures: each instance counted its bookings, together every one answered; the balancer's page is up.
+      const textos = await Promise.all(service.metrics.map((m) => fetch(m).then((r) => r.text())));
+      const contadas = textos.map((x) => {
+        const route = x.match(/route="([^"]*guardarBooking[^"]*)"/)?.[1] ?? 'none';
+        return valor(x, 'backoffice_http_requests_total', { route, status: '200' }) ?? 0;
+      });
+      expect(contadas.every((n) => n > 0)).toBe(true);
+      expect(contadas.reduce((a, b) => a + b, 0)).toBe(reservas.length + service.instances.length);
+      const stats = await fetch(service.stats);
+      expect(stats.status).toBe(200);
+      expect(await stats.text()).toContain('instances');
+      expect(await activas()).toBe(3);
       const delServidor = respuestas.filter((a) => !(a instanceof Error) && a.status === 503 && a.body.startsWith('{'));
       process.stdout.write(
         `database stopped ${CORTES} times under ${TRABAJADORES} booking workers: ${reservas.length} bookings, ` +
           `${respuestas.length - reservas.length} retries, ${delServidor.length} answered 503 by an instance; ` +
-          `every instance ready again ${vuelta.map((v) => v.toFixed(0)).join(', ')} ms after the server's return\n`,
+          `every instance ready again ${vuelta.map((v) => v.toFixed(0)).join(', ')} ms after the server's return, ` +
+          `all three in the balancer again after ${balanceada.map((v) => v.toFixed(0)).join(', ')} ms\n`,
       );
     } finally {
       await db?.close();

@@ -11,6 +11,11 @@ export interface Config {
   dbFile: string;
   /** A PostgreSQL address: when set, the back office runs on it instead of the SQLite file. */
   databaseUrl: string | null;
+  /**
+   * Where `/metrics` is served, apart from the back office's port: METRICS_PORT (none unless set) on METRICS_HOST
+   * (127.0.0.1 unless set: the scraper's network only).
+   */
+  metrics: { host: string; port: number } | null;
   /** How each instance holds its PostgreSQL connections: DB_POOL_MAX and the DB_*_TIMEOUT_MS settings. */
   dbPool: PoolSettings;
   /** Origins allowed by CORS: the app's. */
@@ -154,6 +159,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicUrl,
     dbFile,
     databaseUrl,
+    metrics:
+      env['METRICS_PORT'] === undefined || env['METRICS_PORT'] === ''
+        ? null
+        : { host: env['METRICS_HOST'] || '127.0.0.1', port: int(env, 'METRICS_PORT', 0, 0, 65535) },
     dbPool: {
       max: int(env, 'DB_POOL_MAX', 10, 1, 1000),
       connectTimeoutMs: int(env, 'DB_CONNECT_TIMEOUT_MS', 5000, 100, 600_000),

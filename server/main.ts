@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { build } from './app.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
 import { openDb, prepareDatabase, SchemaError, type Db } from './db/index.js';
+import { servirMetricas } from './metrics.js';
 import { seed } from './seed/index.js';
 
 export interface Running {
@@ -24,6 +25,7 @@ export async function startBackOffice(config: Config, opts: { reset?: boolean } 
   const app = await build({ config, db });
   await app.listen({ host: config.host, port: config.port });
   const port = (app.server.address() as { port: number }).port;
+  const metrics = config.metrics ? await servirMetricas(app.metrics, config.metrics.host, config.metrics.port) : null;
   let closed = false;
   return {
     app,
@@ -41,6 +43,7 @@ export async function startBackOffice(config: Config, opts: { reset?: boolean } 
         await app.close();
       } finally {
         clearTimeout(cut);
+        metrics?.close();
         await db.close();
       }
     },

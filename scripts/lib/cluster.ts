@@ -80,6 +80,10 @@ export interface BalancerSetup {
   direct?: { port: number; server: Server }[];
   /** A loopback port passed through (TCP) to the database, for this machine's own checks. */
   database?: { port: number; server: Server };
+  /** A loopback port for the balancer's stats page (and its own figures at /metrics). */
+  stats?: number;
+  /** One line per request on HAProxy's standard output. */
+  log?: boolean;
 }
 
 /**
@@ -93,6 +97,7 @@ export function haproxyConfig(s: BalancerSetup): string {
   return [
     'global',
     '  maxconn 1000',
+    ...(s.log ? ['  log stdout format raw local0 info'] : []),
     // The booking request carries two JSON texts in its query: the request line may reach 128 KiB.
     '  tune.bufsize 262144',
     '  tune.maxrewrite 8192',
@@ -108,6 +113,14 @@ export function haproxyConfig(s: BalancerSetup): string {
     '  option forwardfor',
     'frontend backoffice',
     `  bind ${s.bind.host}:${s.bind.port}`,
+    ...(s.log
+      ? [
+          '  log global',
+          // Client, times (request, queue, connect, answer, total), status, bytes, instance, request id, method and
+          // path without its query, which may carry a credential.
+          '  log-format "%ci:%cp [%tr] %ft %b/%s %TR/%Tw/%Tc/%Tr/%Ta %ST %B %tsc %ac/%fc/%bc/%sc/%rc %ID %HM %HPO"',
+        ]
+      : []),
     '  unique-id-format %[uuid()]',
     '  http-request set-header X-Request-Id %[unique-id] unless { req.hdr(x-request-id) -m found }',
     '  default_backend instances',
@@ -122,6 +135,16 @@ export function haproxyConfig(s: BalancerSetup): string {
       `  bind 127.0.0.1:${d.port}`,
       server(d.server, false),
     ]),
+    ...(s.stats
+      ? [
+          'listen stats',
+          `  bind 127.0.0.1:${s.stats}`,
+          '  stats enable',
+          '  stats uri /',
+          '  stats refresh 5s',
+          '  http-request use-service prometheus-exporter if { path /metrics }',
+        ]
+      : []),
     ...(s.database
       ? [
           'listen database',
@@ -173,7 +196,7 @@ export class Balancer {
     const check = spawnSync(bin, ['-c', '-q', '-f', file], { encoding: 'utf8' });
     if (check.status !== 0) throw new Error(`haproxy -c: ${(check.stderr || check.stdout).trim()}`);
     let stderr = '';
-    const child = spawn(bin, ['-db', '-f', file], { stdio: ['ignore', 'ignore', 'pipe'] });
+    const child = spawn(bin, ['-db', '-f', file], { stdio: ['ignore', this.setup.log ? 'inherit' : 'ignore', 'pipe'] });
     child.stderr?.on('data', (c: Buffer) => (stderr = (stderr + c.toString()).slice(-4000)));
     this.child = child;
     this.exit = new Promise((resolve) => child.once('exit', () => resolve()));
@@ -221,6 +244,10 @@ export interface Service {
   databaseLabel: string;
   /** Where this machine reaches each instance: its own address, or a port passed through into its namespace. */
   addresses: string[];
+  /** Where this machine reads each instance's figures (`/metrics`), in the same order. */
+  metrics: string[];
+  /** The balancer's stats page (its own figures at `/metrics` there). */
+  stats: string;
   /** The throwaway PostgreSQL server when this service started one (fsync off), to stop and start it again. */
   throwaway?: Cluster;
   stop(): Promise<void>;
@@ -269,7 +296,8 @@ export async function startService(o: ServiceOptions): Promise<Service> {
     let localDbUrl: string;
     let databaseLabel: string;
     const servers: Server[] = [];
-    const setup: BalancerSetup = { bind: { host, port }, servers };
+    const setup: BalancerSetup = { bind: { host, port }, servers, stats: await freePort(), log: o.stdio === 'inherit' };
+    const metrics: string[] = [];
 
     if (o.namespaces || !o.databaseUrl) ensurePostgres();
     ensureHaproxy();
@@ -308,6 +336,15 @@ export async function startService(o: ServiceOptions): Promise<Service> {
       servers.push(server);
       const probe = network ? await freePort() : undefined;
       if (probe !== undefined) (setup.direct ??= []).push({ port: probe, server });
+      // The figures on a port of their own, which only this machine reaches (through the balancer in namespaces).
+      const mport = network ? 9464 : await freePort();
+      if (network) {
+        const local = await freePort();
+        (setup.direct ??= []).push({ port: local, server: { name: `${id}-metrics`, host: ihost, port: mport } });
+        metrics.push(`http://127.0.0.1:${local}/metrics`);
+      } else {
+        metrics.push(`http://127.0.0.1:${mport}/metrics`);
+      }
       instances.push(
         new BackOffice(
           iport,
@@ -317,6 +354,8 @@ export async function startService(o: ServiceOptions): Promise<Service> {
             PUBLIC_BACKOFFICE_URL: base,
             // Requests come from the balancer: its address, inside the namespaces or on loopback.
             TRUST_PROXY: network ? network.address('lb') : '127.0.0.1',
+            METRICS_HOST: ihost,
+            METRICS_PORT: String(mport),
             ...(o.appOrigins ? { APP_ORIGINS: o.appOrigins } : {}),
             ...o.env,
             // Instances are reached through the balancer, from other machines: never the demo outbox.
@@ -351,6 +390,8 @@ export async function startService(o: ServiceOptions): Promise<Service> {
         const probe = setup.direct?.find((d) => d.server === x);
         return probe ? `127.0.0.1:${probe.port}` : `${x.host}:${x.port}`;
       }),
+      metrics,
+      stats: `http://127.0.0.1:${setup.stats}/`,
       ...(pg ? { throwaway: pg } : {}),
       stop,
     };

@@ -135,6 +135,30 @@ describe(`the database engine (${TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite'})`,
     ]);
   });
 
+  it('runs what waits for a commit after the outermost commit only, never after a rollback', async () => {
+    const dicho: string[] = [];
+    db.afterCommit(() => dicho.push('fuera'));
+    expect(dicho).toEqual(['fuera']);
+    await db.tx(async () => {
+      db.afterCommit(() => dicho.push('confirmada'));
+      await db.tx(async () => db.afterCommit(() => dicho.push('punto guardado')));
+      await expect(
+        db.tx(async () => {
+          db.afterCommit(() => dicho.push('punto deshecho'));
+          throw new Error('interna');
+        }),
+      ).rejects.toThrow('interna');
+      expect(dicho).toEqual(['fuera']);
+    });
+    await expect(
+      db.tx(async () => {
+        db.afterCommit(() => dicho.push('deshecha'));
+        throw new Error('abortada');
+      }),
+    ).rejects.toThrow('abortada');
+    expect(dicho).toEqual(['fuera', 'confirmada', 'punto guardado']);
+  });
+
   it('makes a transaction inside another a savepoint: its failure undoes only its own writes', async () => {
     const result = await db.tx(async () => {
       await db.run("INSERT INTO prueba (n, texto) VALUES (1, 'antes')");

@@ -39,12 +39,30 @@ export interface Db {
    * has one process per file, so there `fn` just runs.
    */
   exclusive<T>(fn: () => Promise<T>): Promise<T>;
+  /**
+   * Runs `fn` once the outermost transaction open here commits (never when it, or the savepoint `fn` was given in,
+   * rolls back); at once outside a transaction. For what must follow only a write that stays: a figure, a notice.
+   */
+  afterCommit(fn: () => void): void;
+  /** The connections held, idle and waited for (PostgreSQL's pool); undefined where there is no pool. */
+  poolStats?(): { total: number; idle: number; waiting: number };
   close(): Promise<void>;
 }
 
 export interface TxOptions {
   /** What the transaction reads and then writes, by name: it waits only for transactions naming the same. */
   locks?: readonly string[];
+}
+
+/** Runs what waited for a commit; one that throws does not keep the others from running. */
+export function runAfter(fns: readonly (() => void)[]): void {
+  for (const fn of fns) {
+    try {
+      fn();
+    } catch {
+      // A figure or notice that fails is not the write's failure.
+    }
+  }
 }
 
 /** How an instance holds its PostgreSQL connections (SQLite has none). */

@@ -1,6 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
-import { DatabaseUnavailable, type Db, type Params, type PoolSettings, type TxOptions } from './engine.js';
+import { DatabaseUnavailable, runAfter, type Db, type Params, type PoolSettings, type TxOptions } from './engine.js';
 
 /**
  * A statement with `?` or `@name` placeholders rewritten to `$n`: quoted text, quoted names and comments are left
@@ -156,6 +156,7 @@ interface Tx {
   /** Holding the write lock shared, and these named locks; not keyed: holding it exclusive. */
   keyed: boolean;
   held: Set<string>;
+  after: (() => void)[];
 }
 
 class PostgresDb implements Db {
@@ -250,7 +251,7 @@ class PostgresDb implements Db {
       throw unavailable(err);
     });
     const keyed = opts?.locks !== undefined;
-    const tx: Tx = { client, savepoints: 0, ended: false, keyed, held: new Set() };
+    const tx: Tx = { client, savepoints: 0, ended: false, keyed, held: new Set(), after: [] };
     let broken: Error | undefined;
     try {
       await client.query('BEGIN');
@@ -260,6 +261,7 @@ class PostgresDb implements Db {
       if (opts?.locks) await this.take(tx, opts.locks);
       const result = await this.current.run(tx, fn);
       await client.query('COMMIT');
+      runAfter(tx.after);
       return result;
     } catch (err) {
       // A client whose connection broke mid-transaction is thrown away, never handed to the next request.
@@ -274,12 +276,14 @@ class PostgresDb implements Db {
 
   private async savepoint<T>(tx: Tx, fn: () => Promise<T>): Promise<T> {
     const name = `sp${++tx.savepoints}`;
+    const pending = tx.after.length;
     await tx.client.query(`SAVEPOINT ${name}`);
     try {
       const result = await fn();
       await tx.client.query(`RELEASE SAVEPOINT ${name}`);
       return result;
     } catch (err) {
+      tx.after.length = pending;
       await tx.client.query(`ROLLBACK TO SAVEPOINT ${name}`);
       throw err;
     }
@@ -304,6 +308,16 @@ class PostgresDb implements Db {
     } finally {
       client.release(broken);
     }
+  }
+
+  afterCommit(fn: () => void): void {
+    const tx = this.current.getStore();
+    if (tx && !tx.ended) tx.after.push(fn);
+    else runAfter([fn]);
+  }
+
+  poolStats(): { total: number; idle: number; waiting: number } {
+    return { total: this.pool.totalCount, idle: this.pool.idleCount, waiting: this.pool.waitingCount };
   }
 
   close(): Promise<void> {

@@ -2,7 +2,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import type { Db, Params, TxOptions } from './engine.js';
+import { runAfter, type Db, type Params, type TxOptions } from './engine.js';
 
 /** One prepared statement, whichever SQLite library runs it. */
 interface Statement {
@@ -24,6 +24,7 @@ interface Handle {
 interface Tx {
   savepoints: number;
   ended: Promise<void>;
+  after: (() => void)[];
 }
 
 /**
@@ -107,7 +108,7 @@ class SqliteDb implements Db {
     this.queue = new Promise((resolve) => (release = resolve));
     await before;
     let end!: () => void;
-    const tx: Tx = { savepoints: 0, ended: new Promise((resolve) => (end = resolve)) };
+    const tx: Tx = { savepoints: 0, ended: new Promise((resolve) => (end = resolve)), after: [] };
     // Statements from outside that already passed their turn ran synchronously, so none is in flight here.
     this.open = tx;
     try {
@@ -115,6 +116,7 @@ class SqliteDb implements Db {
       try {
         const result = await this.current.run(tx, fn);
         this.handle.exec('COMMIT');
+        runAfter(tx.after);
         return result;
       } catch (err) {
         if (this.handle.inTransaction) this.handle.exec('ROLLBACK');
@@ -129,6 +131,7 @@ class SqliteDb implements Db {
 
   private async savepoint<T>(tx: Tx, fn: () => Promise<T>): Promise<T> {
     const name = `sp${++tx.savepoints}`;
+    const pending = tx.after.length;
     this.handle.exec(`SAVEPOINT ${name}`);
     try {
       const result = await fn();
@@ -136,11 +139,18 @@ class SqliteDb implements Db {
       return result;
     } catch (err) {
       if (this.handle.inTransaction) this.handle.exec(`ROLLBACK TO ${name}; RELEASE ${name}`);
+      tx.after.length = pending;
       throw err;
     }
   }
 
   async lock(): Promise<void> {}
+
+  afterCommit(fn: () => void): void {
+    const tx = this.current.getStore();
+    if (tx && tx === this.open) tx.after.push(fn);
+    else runAfter([fn]);
+  }
 
   exclusive<T>(fn: () => Promise<T>): Promise<T> {
     return fn();

@@ -3,6 +3,7 @@
  * operator registers): the payment line, the status and its note are written together, and a payment that would
  * take the balance below zero, or one on a cancelled reservation, is refused with nothing written.
  */
+import { EventEmitter } from 'node:events';
 import type { Executor } from '../repositories/types.js';
 import * as reservacionesRepo from '../repositories/reservaciones.js';
 import type { PagoRow, ReservacionConSaldo } from '../repositories/reservaciones.js';
@@ -77,6 +78,16 @@ export interface CuentasRepo {
   actualizarEstado(db: Executor, id: number, estatus: string, motivo: string): Promise<void>;
 }
 
+/** Says `pago` with the way a payment came (`viaDe`) once it is recorded for good: the figures count them. */
+export const pagosRegistrados = new EventEmitter();
+pagosRegistrados.setMaxListeners(0);
+
+/** The way a payment came, from its folio's prefix (LIG-, TDC-, COM-, DEP-): a short, known list. */
+export function viaDe(folio: string): string {
+  const prefijo = /^([A-Z]{2,4})-/.exec(folio)?.[1];
+  return prefijo && ['LIG', 'TDC', 'COM', 'DEP'].includes(prefijo) ? prefijo.toLowerCase() : 'otra';
+}
+
 export type Aplicado =
   { ok: true; estatus: string; motivo: string; saldo: number } | { ok: false; rechazo: Rechazo; mensaje: string };
 
@@ -100,6 +111,7 @@ export function aplicarPago(
         return { ok: false, rechazo: k, mensaje: MENSAJES[k] };
       }
       await repo.insertPago(db, idReservacion, { ...pago, importe: cents / 100 });
+      db.afterCommit(() => pagosRegistrados.emit('pago', viaDe(pago.folio)));
       const total = aCentavos(r.total);
       const pagado = total - aCentavos(r.saldo) + cents;
       const nuevo = estadoTrasPago({ estatus: r.estatus, moneda: r.moneda, total, pagado });

@@ -16,6 +16,16 @@ export class Cupo {
     readonly enCola: number,
   ) {}
 
+  /** Places taken now. */
+  get ocupados(): number {
+    return this.enCurso;
+  }
+
+  /** Requests waiting for a place. */
+  get esperando(): number {
+    return this.espera.length;
+  }
+
   /** Runs `trabajo` once a place is free; a request whose client left while it waited is dropped, not run. */
   async con<T>(cancelada: () => boolean, trabajo: () => Promise<T>): Promise<T | undefined> {
     if (this.enCurso >= this.maximo) {

@@ -36,6 +36,7 @@ const hilos: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   // The rates of a whole destination are the costliest answer there is: a few at a time per process, each written
   // out as it is built (memory stays flat), dropped when its client goes away.
   const cupo = new Cupo(CUPO_TARIFAS, 200);
+  app.metrics.vigilar('tarifas', cupo);
   const params = {
     type: 'object',
     required: ['hilo'],
