@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 import type { PaginaSitio } from './services/contenido.api';
+import { protegidas } from './services/sesion.guard';
 
 const enConstruccion = (path: string, title: string) => ({
   path,
@@ -16,9 +17,10 @@ const sitio = (pagina: PaginaSitio) => ({
 
 /**
  * Every screen by its route name. Modal screens are opened through `MODALES`; their routes exist too. Those
- * marked `precargar`, the way from sign-in to a hotel's rates, are loaded once the first screen is in.
+ * marked `precargar`, the way from sign-in to a hotel's rates, are loaded once the first screen is in. All but the
+ * sign-in need a session.
  */
-export const routes: Routes = [
+export const routes: Routes = protegidas([
   {
     path: 'home',
     data: { precargar: true },
@@ -107,4 +109,4 @@ export const routes: Routes = [
     loadComponent: () => import('./mas-servicios/mas-servicios.page').then((m) => m.MasServiciosPage),
   },
   { path: '**', redirectTo: 'home' },
-];
+]);

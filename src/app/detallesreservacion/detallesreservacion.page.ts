@@ -139,7 +139,13 @@ export class DetallesreservacionPage implements OnInit {
     }
     // Without a connection the details kept on the phone show, and no request is sent that would only fail.
     if (!navigator.onLine && (await this.mostrarGuardado(id))) return;
-    const { desglose, pagos } = await this.reservas.detalles(id);
+    const pedidos = await this.reservas.detalles(id).catch(() => null);
+    // No session (it ended meanwhile): nothing was sent, and the sign-in screen is on its way.
+    if (!pedidos) {
+      this.estado.set('fallido');
+      return;
+    }
+    const { desglose, pagos } = pedidos;
     pagos.then(
       (html) => {
         if (this.destroyRef.destroyed) return;

@@ -17,6 +17,7 @@ import {
   reservacionDesgloseCheckRequest,
   reservationListRequest,
   type ApiRequest,
+  ApiError,
 } from '../core/requests';
 import {
   desgloseRequest,
@@ -49,12 +50,15 @@ export class ReservacionesApi {
   private readonly buscador = inject(BuscadorService);
   private readonly ui = inject(UiService);
 
+  /** The session's credential; without one nothing is sent, and the caller meets a refusal as for an ended session. */
   private async credencial(): Promise<{ email: string; clave: string; agencia: string }> {
-    return {
+    const c = {
       email: this.session.get('email_usuario') ?? '',
       clave: (await this.session.getClave()) ?? '',
       agencia: this.session.get('id_agencia') ?? '',
     };
+    if (!c.email || !c.clave) throw new ApiError('status', 401);
+    return c;
   }
 
   /**
@@ -166,7 +170,9 @@ export class ReservacionesApi {
    * undefined when the list failed (after its "Error de conexión") or lacks it.
    */
   async nueva(cupon: string | number): Promise<{ resumen: ResumenReserva | undefined } | null> {
-    const { email, clave, agencia } = await this.credencial();
+    const c = await this.credencial().catch(() => null);
+    if (!c) return null;
+    const { email, clave, agencia } = c;
     const [lista, check] = await this.ui.withLoading('Abriendo reservacion...', () =>
       Promise.allSettled([
         this.api.postReservation(email, clave, agencia),
