@@ -136,6 +136,11 @@ export async function build({ config, db, logger, onRoute }: BuildOptions): Prom
       req.log.warn({ err: error.cause }, 'database unavailable');
       return reply.code(503).header('retry-after', '1').send({ error: error.message });
     }
+    // A refusal the server chose (busy): the client is told when to come back; nothing failed.
+    if (error instanceof HttpError && status >= 500) {
+      req.log.warn({ status }, 'request refused: the back office is busy');
+      return reply.code(status).send({ error: error.message });
+    }
     req.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ error: 'Error interno del servidor' });
   });

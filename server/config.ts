@@ -53,6 +53,12 @@ export interface Config {
    * link.
    */
   demoOutbox: boolean;
+  /** A rates answer whose client reads nothing for this long is cut, and its place goes to another request. */
+  ratesStallMs: number;
+  /** A rates answer not written out within this long is cut, however slowly its client reads. */
+  ratesWriteMs: number;
+  /** A rates request waiting this long for a place gives up with the busy answer. */
+  ratesWaitMs: number;
 }
 
 /** An address only this machine reaches. */
@@ -183,5 +189,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     smtpUrl,
     mailFrom,
     demoOutbox,
+    ratesStallMs: int(env, 'RATES_STALL_MS', 10_000, 1, 600_000),
+    ratesWriteMs: int(env, 'RATES_WRITE_MS', 120_000, 1, 3_600_000),
+    ratesWaitMs: int(env, 'RATES_WAIT_MS', 15_000, 1, 600_000),
   };
 }

@@ -51,6 +51,15 @@ export function ordenDeFilas(
   return [...indices, ...orden.filter((f) => !esIndice(f.clave as string))];
 }
 
+/** Who builds when: a turn is taken before each stretch of building and given back before its text is handed on. */
+export interface Turno {
+  tomar(): Promise<void>;
+  soltar(): void;
+}
+
+/** Every answer in turn with everything else on the loop. */
+const CADA_UNA: Turno = { tomar: () => turno(), soltar: () => undefined };
+
 /**
  * The answer's text in pieces. Stops (without finishing the text) once `cancelada` says the client has gone.
  */
@@ -60,23 +69,36 @@ export async function* respuestaDeTarifas(
   s: RatesSearch,
   opts: RowOptions,
   cancelada: () => boolean,
+  turnos: Turno = CADA_UNA,
 ): AsyncGenerator<string> {
   const filas = ordenDeFilas(hilo.forma, hotels, s);
   const lista = hilo.forma === 'lista';
   yield lista ? '{"row":[' : '{"row":{';
-  let desde = performance.now();
-  let trozo = '';
-  for (let i = 0; i < filas.length; i++) {
-    const f = filas[i] as (typeof filas)[number];
-    const fila = JSON.stringify(hotelRow(f.hotel, f.prov, s, opts));
-    trozo += (i ? ',' : '') + (lista ? fila : `${JSON.stringify(f.clave)}:${fila}`);
-    if (performance.now() - desde >= TRAMO_MS) {
-      yield trozo;
-      trozo = '';
-      await turno();
-      if (cancelada()) return;
-      desde = performance.now();
+  await turnos.tomar();
+  // A turn is never held while the text waits for its reader: a reader that stops holds nobody else up.
+  let conTurno = true;
+  try {
+    let desde = performance.now();
+    let trozo = '';
+    for (let i = 0; i < filas.length; i++) {
+      const f = filas[i] as (typeof filas)[number];
+      const fila = JSON.stringify(hotelRow(f.hotel, f.prov, s, opts));
+      trozo += (i ? ',' : '') + (lista ? fila : `${JSON.stringify(f.clave)}:${fila}`);
+      if (performance.now() - desde >= TRAMO_MS) {
+        turnos.soltar();
+        conTurno = false;
+        yield trozo;
+        trozo = '';
+        await turnos.tomar();
+        conTurno = true;
+        if (cancelada()) return;
+        desde = performance.now();
+      }
     }
+    turnos.soltar();
+    conTurno = false;
+    yield trozo + (lista ? ']' : '}') + ',' + JSON.stringify(echo(s)).slice(1);
+  } finally {
+    if (conTurno) turnos.soltar();
   }
-  yield trozo + (lista ? ']' : '}') + ',' + JSON.stringify(echo(s)).slice(1);
 }

@@ -11,7 +11,7 @@ import type {
   RawServerDefault,
   RouteGenericInterface,
 } from 'fastify';
-import { Cupo, CUPO_TARIFAS } from '../../../lib/cupo.js';
+import { Cupo, CUPO_TARIFAS, Turnos } from '../../../lib/cupo.js';
 import { leerJson } from '../../../lib/json.js';
 import { respuestaDeTarifas } from '../../../providers/flujo.js';
 import { usuarioNombrado } from '../../../lib/auth.js';
@@ -35,7 +35,9 @@ const hilos: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   // The rates of a whole destination are the costliest answer there is: a few at a time per process, each written
   // out as it is built (memory stays flat), dropped when its client goes away.
-  const cupo = new Cupo(CUPO_TARIFAS, 200);
+  // Shared fairly between users: one user's requests hold a third of the places and one turn of the loop at most.
+  const cupo = new Cupo(CUPO_TARIFAS, 200, undefined, app.config.ratesWaitMs);
+  const turnos = new Turnos();
   app.metrics.vigilar('tarifas', cupo);
   const params = {
     type: 'object',
@@ -90,7 +92,7 @@ const hilos: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       if (err instanceof QueryError) throw new HttpError(400, err.message);
       throw err;
     }
-    await usuarioNombrado(app.db, req.ip, search.keyU, req.log);
+    const usuario = String((await usuarioNombrado(app.db, req.ip, search.keyU, req.log)).id_usuario);
     let seFue = false;
     reply.raw.once('close', () => (seFue = !reply.raw.writableFinished));
     const cancelada = () => seFue || req.raw.destroyed;
@@ -99,16 +101,44 @@ const hilos: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     if (req.method === 'HEAD') return reply.send('');
     // Whether the answer was handed over: `reply.sent` stays false until a compressed copy has been written out.
     let enviada = false;
-    await cupo.con(cancelada, async () => {
+    await cupo.con(usuario, cancelada, async () => {
       const hotels = await hotelesDe(app.db, search.destino.tipo, Number(search.destino.codigo));
+      const turno = { tomar: () => turnos.tomar(usuario), soltar: () => turnos.soltar(usuario) };
+      // Since when a piece has waited for the client to take it: one that stops reading, or reads too slowly, is cut.
+      let esperaDesde: number | null = null;
+      const opciones = { siteBase: app.config.publicUrl, sorteo: app.sorteo };
+      const piezas = respuestaDeTarifas(hilo, hotels, search, opciones, cancelada, turno);
       const texto = Readable.from(
-        respuestaDeTarifas(hilo, hotels, search, { siteBase: app.config.publicUrl, sorteo: app.sorteo }, cancelada),
+        (async function* () {
+          for await (const pieza of piezas) {
+            esperaDesde = Date.now();
+            yield pieza;
+            esperaDesde = null;
+          }
+        })(),
         { objectMode: false },
+      );
+      const cortar = (motivo: string) => {
+        req.log.warn({ motivo }, 'rates answer cut: its client is not reading it');
+        reply.raw.destroy();
+        texto.destroy();
+      };
+      const inicio = Date.now();
+      const vigia = setInterval(
+        () => {
+          if (esperaDesde !== null && Date.now() - esperaDesde >= app.config.ratesStallMs) cortar('stalled');
+          else if (Date.now() - inicio >= app.config.ratesWriteMs) cortar('too slow');
+        },
+        Math.max(1, Math.min(1000, app.config.ratesStallMs / 4)),
       );
       reply.send(texto);
       enviada = true;
-      // The place is held until the answer is written or its client has gone.
-      await finished(texto).catch(() => undefined);
+      // The place is held until the answer is written or its client has gone (or was cut).
+      try {
+        await finished(texto).catch(() => undefined);
+      } finally {
+        clearInterval(vigia);
+      }
     });
     if (!enviada && !reply.sent) reply.code(204).send();
     return reply;
