@@ -65,8 +65,9 @@ describe('reservations offline', () => {
       await detalles(page, 4105).getByRole('button', { name: 'Cerrar' }).click();
       await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
       // Kept encrypted: no client's name or hotel is readable in the phone's storage.
+      // The list, the details, their payments, and the passengers seen.
+      await expect.poll(async () => (await almacenado(page))?.length).toBe(4);
       const guardado = await almacenado(page);
-      expect(guardado?.length).toBe(3);
       for (const v of guardado ?? []) expect(v).not.toMatch(/Muñoz|Valeria|Posada|REC-4105/);
 
       await sinRed(context, page);
@@ -148,7 +149,8 @@ describe('reservations offline', () => {
     await guardarSinConexion(page, true);
     await reservaciones(page);
     await entrada(page, 4105).waitFor();
-    await expect.poll(async () => (await almacenado(page))?.length).toBe(1);
+    // The list and the passengers seen in it.
+    await expect.poll(async () => (await almacenado(page))?.length).toBe(2);
     await openMenu(page);
     await screenshot(page, 'sin-conexion-interruptor-encendido');
     await page.locator('ion-menu').getByRole('button', { name: 'Inicio', exact: true }).click();

@@ -3,6 +3,7 @@ import type { QuoteAnswer, RoomEntry } from '../core/booking';
 import {
   buildRooms,
   completarModel,
+  escritos,
   formatFecha,
   MSG_ADULTOS,
   MSG_AGENCIA,
@@ -12,11 +13,13 @@ import {
   MSG_CONDICIONES,
   nightRecord,
   nombreInvalido,
+  nombresUsados,
   numnoches,
   pagoInmediato,
   parseOffer,
   revisar,
   shortDate,
+  sugerible,
   tipoPlanDe,
 } from './formulario-reservacion.logic';
 
@@ -349,5 +352,67 @@ describe('revisar', () => {
     const model = completarModel(q, { idAgente: '5', agencia: '9', idUsuario: '1', datosApi: [], rooms });
     expect(revisar(q, model, rooms, true)).toEqual([]);
     expect(revisar(q, { ...model, num_habitaciones: 9 }, rooms, true)).toEqual([MSG_ADULTOS]);
+  });
+});
+
+describe('people offered for a passenger', () => {
+  const persona = (nombre: string, apellido: string, tipo?: 'A' | 'N' | 'J') => ({
+    completo: `${nombre} ${apellido}`,
+    nombre,
+    apellido,
+    visto: 1,
+    ...(tipo ? { tipo } : {}),
+  });
+  const usados = nombresUsados([
+    {
+      Adultos: [
+        { n: 1, nombre: 'Ana', apellido: 'Ruiz' },
+        { n: 2, nombre: 'Luis', apellido: '' },
+      ],
+      Menores: [],
+      nombreHabitacion: '',
+      idhab: '',
+      offers: [],
+      rateComments: '',
+    },
+  ]);
+
+  it.each([
+    [persona('María', 'Hernández Soto'), 'Adultos', true],
+    [persona('María', 'Hernández Soto', 'A'), 'Adultos', true],
+    [persona('Mateo', 'Muñoz', 'N'), 'Adultos', false],
+    [persona('Mateo', 'Muñoz', 'N'), 'Menores', true],
+    [persona('Regina', 'Muñoz', 'J'), 'Menores', true],
+    [persona('María', 'Hernández Soto'), 'Menores', false],
+    [persona('Colegio 12', 'de Octubre'), 'Adultos', false],
+    [persona('Ana', 'Ruiz-Paz'), 'Adultos', false],
+    [persona('Cher', ''), 'Adultos', false],
+    [persona('ana', 'ruiz'), 'Adultos', false],
+    [persona('Luis', 'Pech'), 'Adultos', true],
+  ] as const)('%j for %s: %s', (p, grupo, esperado) => {
+    expect(sugerible(p, grupo, usados)).toBe(esperado);
+  });
+
+  it('remembers only the names a booking could send', () => {
+    const rooms = buildRooms({}).Habitaciones;
+    expect(
+      escritos([
+        {
+          Adultos: [
+            { n: 1, nombre: 'María José', apellido: 'Soto' },
+            { n: 2, nombre: 'O', apellido: 'Neil' },
+          ],
+          Menores: [{ n: 1, nombre: 'Mateo', apellido: 'Soto', edad: 7 }],
+          nombreHabitacion: '',
+          idhab: '',
+          offers: [],
+          rateComments: '',
+        },
+        ...rooms,
+      ]),
+    ).toEqual([
+      { nombre: 'María José', apellido: 'Soto', tipo: 'A' },
+      { nombre: 'Mateo', apellido: 'Soto', tipo: 'N' },
+    ]);
   });
 });

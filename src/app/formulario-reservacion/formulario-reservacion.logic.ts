@@ -13,6 +13,7 @@ import {
 import { convertToNumber, twoDecimals } from '../core/money';
 import { formatDDMMYYYY } from '../core/dates';
 import { sameCode } from '../core/codigos';
+import { claveNombre, type PasajeroVisto, type TipoPasajero } from '../core/pasajeros';
 
 /** A count or an age as the back office sends it (number or text); unreadable as 0. */
 export function wholeNumber(value: unknown): number {
@@ -175,6 +176,39 @@ export const NAME_PATTERN = new RegExp(NAME_PATTERN_SOURCE);
 /** Whether a name field is marked invalid: typed, and not a name. */
 export function nombreInvalido(text: string | null | undefined): boolean {
   return !!text && !NAME_PATTERN.test(text);
+}
+
+export type Grupo = 'Adultos' | 'Menores';
+
+/** The full names already entered in the form, as names are compared. */
+export function nombresUsados(rooms: readonly RoomEntry[]): Set<string> {
+  return new Set(
+    rooms
+      .flatMap((r) => [...r.Adultos, ...r.Menores])
+      .map((p) => claveNombre(`${p.nombre} ${p.apellido}`))
+      .filter((k) => k.includes(' ')),
+  );
+}
+
+/**
+ * Whether someone seen before may be offered for a passenger: both parts of the name pass the form's own check,
+ * an adult (or a client, whose kind is not known) for an adult and a child or junior for a minor, and not someone
+ * already entered.
+ */
+export function sugerible(p: PasajeroVisto, grupo: Grupo, usados: ReadonlySet<string>): boolean {
+  if (!NAME_PATTERN.test(p.nombre) || !NAME_PATTERN.test(p.apellido)) return false;
+  if (usados.has(claveNombre(`${p.nombre} ${p.apellido}`))) return false;
+  return grupo === 'Adultos' ? p.tipo === undefined || p.tipo === 'A' : p.tipo === 'N' || p.tipo === 'J';
+}
+
+/** The names typed, to be remembered once the booking goes to the payment choice. */
+export function escritos(rooms: readonly RoomEntry[]): { nombre: string; apellido: string; tipo: TipoPasajero }[] {
+  const valido = (p: { nombre: string; apellido: string }) =>
+    NAME_PATTERN.test(p.nombre) && NAME_PATTERN.test(p.apellido);
+  return rooms.flatMap((r) => [
+    ...r.Adultos.filter(valido).map((p) => ({ nombre: p.nombre, apellido: p.apellido, tipo: 'A' as const })),
+    ...r.Menores.filter(valido).map((p) => ({ nombre: p.nombre, apellido: p.apellido, tipo: 'N' as const })),
+  ]);
 }
 
 /** The chosen rate's data as stored: a list of room plans, or one total record of a multi-room booking. */

@@ -47,7 +47,10 @@ import { esAgenciaOperadora } from '../core/operadora';
 import { ExternalLinks } from '../services/external-links';
 import { MarkupService } from '../services/markup.service';
 import { SessionStore } from '../services/session.store';
+import { PasajerosService } from '../services/pasajeros.service';
+import type { PasajeroVisto } from '../core/pasajeros';
 import { ComisionComponent, OcultarComisionComponent } from '../shared/comision.component';
+import { SugerenciasPasajeroComponent } from '../shared/sugerencias-pasajero.component';
 import { CompartirService } from '../shared/compartir/compartir.service';
 import { documentoCotizacion } from '../shared/compartir/documento';
 import { HtmlViewComponent } from '../shared/html-view.component';
@@ -57,7 +60,11 @@ import { cotizacionDeFormulario } from './cotizacion.logic';
 import {
   buildRooms,
   completarModel,
+  escritos,
   formatFecha,
+  nombresUsados,
+  sugerible,
+  type Grupo,
   nightRecord,
   NAME_PATTERN_SOURCE,
   numnoches,
@@ -120,6 +127,7 @@ interface HotelGuardado {
     HtmlViewComponent,
     ComisionComponent,
     OcultarComisionComponent,
+    SugerenciasPasajeroComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -135,6 +143,7 @@ export class FormularioReservacionPage {
   private readonly loadings = inject(LoadingController);
   private readonly links = inject(ExternalLinks);
   private readonly compartirDoc = inject(CompartirService);
+  private readonly pasajeros = inject(PasajerosService);
 
   // Everything is read once, when the form is created.
   readonly quote: QuoteAnswer = leerCotizacion(this.buscador.datosReservacion);
@@ -182,6 +191,10 @@ export class FormularioReservacionPage {
   readonly nightRecord = (i: number, k: number) => nightRecord(this.quote, i, k);
   readonly formatFecha = formatFecha;
   readonly parseOffer = (amount: unknown) => parseOffer(amount, this.quote.markup);
+  /** People of earlier reservations matching what is being typed, under the passenger typed for. */
+  readonly sugerencias = signal<{ k: number; tipo: Grupo; j: number; lista: PasajeroVisto[] } | null>(null);
+  /** Counts the searches, so that one answered after a later keystroke or a choice is dropped. */
+  private busqueda = 0;
   /** Name fields are marked invalid, once touched, when typed and not a name. */
   readonly patronNombre = NAME_PATTERN_SOURCE;
 
@@ -205,14 +218,43 @@ export class FormularioReservacionPage {
     }
   }
 
-  setNombre(k: number, tipo: 'Adultos' | 'Menores', j: number, campo: Campo, value: string | null | undefined): void {
+  setNombre(k: number, tipo: Grupo, j: number, campo: Campo, value: string | null | undefined): void {
+    this.cambiar(k, tipo, j, { [campo]: value ?? '' });
+    void this.sugerir(k, tipo, j, value ?? '');
+  }
+
+  private cambiar(k: number, tipo: Grupo, j: number, valores: Partial<Record<Campo, string>>): void {
     this.Habitaciones.update((rooms) =>
       rooms.map((room, i) => {
         if (i !== k) return room;
-        const list = room[tipo].map((p, x) => (x === j ? { ...p, [campo]: value ?? '' } : p));
+        const list = room[tipo].map((p, x) => (x === j ? { ...p, ...valores } : p));
         return { ...room, [tipo]: list };
       }),
     );
+  }
+
+  private async sugerir(k: number, tipo: Grupo, j: number, escrito: string): Promise<void> {
+    const n = ++this.busqueda;
+    const usados = nombresUsados(this.Habitaciones());
+    const lista = await this.pasajeros.buscar(escrito, (p) => sugerible(p, tipo, usados));
+    if (n !== this.busqueda || this.destroyRef.destroyed) return;
+    this.sugerencias.set(lista.length > 0 ? { k, tipo, j, lista } : null);
+  }
+
+  /** A person chosen from the suggestions fills that passenger's name and surname. */
+  elegir(p: PasajeroVisto): void {
+    const s = this.sugerencias();
+    if (!s) return;
+    this.cambiar(s.k, s.tipo, s.j, { nombre: p.nombre, apellido: p.apellido });
+    this.cerrarSugerencias();
+  }
+
+  /** Closes the suggestions, unless the focus only moved within the same passenger (to a suggestion, say). */
+  cerrarSugerencias(ev?: FocusEvent): void {
+    const grupo = ev?.target instanceof Element ? ev.target.closest('.pasajero') : null;
+    if (grupo && ev?.relatedTarget instanceof Node && grupo.contains(ev.relatedTarget)) return;
+    this.busqueda++;
+    this.sugerencias.set(null);
   }
 
   setObservaciones(value: string | null | undefined): void {
@@ -309,7 +351,10 @@ export class FormularioReservacionPage {
         { hoy: formatDDMMYYYY(new Date()), total: this.total, limitepago: this.limiteP },
       );
       mensajes = revisar(this.quote, model, rooms, this.condiciones());
-      if (mensajes.length === 0) this.entrega = entrega;
+      if (mensajes.length === 0) {
+        this.entrega = entrega;
+        this.pasajeros.verEscritos(escritos(rooms));
+      }
     } catch (err) {
       console.error('Error en proceso de creación de reserva:', err);
       this.enviando.set(false);

@@ -17,7 +17,10 @@ import { callOutline, cardOutline, enterOutline, linkOutline, logoWhatsapp, mail
 import { environment } from '../../environments/environment';
 import { ApiService } from '../services/api.service';
 import { ExternalLinks, isWebAddress } from '../services/external-links';
+import { PasajerosService } from '../services/pasajeros.service';
 import { SessionStore } from '../services/session.store';
+import type { PasajeroVisto } from '../core/pasajeros';
+import { SugerenciasPasajeroComponent } from '../shared/sugerencias-pasajero.component';
 import { UiService } from '../services/ui.service';
 import { CopiarComponent } from '../shared/copiar.component';
 import {
@@ -51,6 +54,7 @@ const TIPO_LIGA = 'RESERVACION';
     IonInput,
     IonIcon,
     CopiarComponent,
+    SugerenciasPasajeroComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -63,6 +67,7 @@ export class LigapagoPage implements OnInit {
   private readonly ui = inject(UiService);
   private readonly links = inject(ExternalLinks);
   private readonly nav = inject(NavController);
+  private readonly pasajeros = inject(PasajerosService);
   /** The modal this screen is shown in, when it is one. */
   protected readonly ventana = inject(IonModalToken, { optional: true });
 
@@ -76,6 +81,8 @@ export class LigapagoPage implements OnInit {
   /** Sending needs a link to send and a whole mobile number to send it to. */
   readonly enviable = computed(() => puedeEnviar(this.enlace(), this.celularReservacion()));
   protected readonly ESPERA_ENVIO = ESPERA_ENVIO;
+  /** The client's e-mail and mobile from an earlier link, offered until used. */
+  readonly contacto = signal<PasajeroVisto | null>(null);
   readonly valido = computed(() =>
     formularioValido({
       importe: this.importeReservacion(),
@@ -93,6 +100,15 @@ export class LigapagoPage implements OnInit {
   // The inputs are set before the first change detection: the amount field takes the balance once.
   ngOnInit(): void {
     this.importeReservacion.set(comoTexto(this.saldo()));
+    void this.pasajeros.contactoDe(this.idReservacion()).then((p) => {
+      if (!this.destroyRef.destroyed) this.contacto.set(p);
+    });
+  }
+
+  usarContacto(p: PasajeroVisto): void {
+    if (p.email) this.emailReservacion.set(p.email);
+    if (p.celular) this.celularReservacion.set(recortarCelular(p.celular));
+    this.contacto.set(null);
   }
 
   teclearCelular(event: CustomEvent<{ value?: string | null }>): void {
@@ -121,8 +137,10 @@ export class LigapagoPage implements OnInit {
         });
       });
       if (this.destroyRef.destroyed) return;
-      if (typeof answer === 'string') this.enlace.set(answer);
-      else console.error('Respuesta de liga sin dirección');
+      if (typeof answer === 'string') {
+        this.enlace.set(answer);
+        this.pasajeros.verContacto(ref, { email: this.emailReservacion(), celular: this.celularReservacion() });
+      } else console.error('Respuesta de liga sin dirección');
     } catch {
       // Logged by the client; the alert, when there is one, was shown there. The link shown stays.
     }

@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
 import { format } from 'date-fns';
 import { agenteVentaraRequest, type Agente } from '../core/agentes';
 import { cuponDe, guardarBookingRequest, MSG_FALLO, type Multipart } from '../core/booking';
@@ -29,6 +29,7 @@ import {
 } from '../core/reservaciones';
 import { ApiService } from './api.service';
 import { BuscadorService } from './buscador.service';
+import type { PasajerosService } from './pasajeros.service';
 import { SessionStore } from './session.store';
 import { UiService } from './ui.service';
 
@@ -49,6 +50,12 @@ export class ReservacionesApi {
   private readonly session = inject(SessionStore);
   private readonly buscador = inject(BuscadorService);
   private readonly ui = inject(UiService);
+  private readonly injector = inject(Injector);
+
+  /** The passengers of an answer are remembered for later bookings; loaded apart, off the screens' first paint. */
+  private recordar(hacer: (p: PasajerosService) => void): void {
+    void import('./pasajeros.service').then((m) => hacer(this.injector.get(m.PasajerosService))).catch(() => undefined);
+  }
 
   /** The session's credential; without one nothing is sent, and the caller meets a refusal as for an ended session. */
   private async credencial(): Promise<{ email: string; clave: string; agencia: string }> {
@@ -67,7 +74,11 @@ export class ReservacionesApi {
    */
   async lista(): Promise<ReservacionResumen[]> {
     const { email, clave, agencia } = await this.credencial();
-    return resumenes(await this.ui.withLoading('Cargando...', () => this.api.postReservation(email, clave, agencia)));
+    const lista = resumenes(
+      await this.ui.withLoading('Cargando...', () => this.api.postReservation(email, clave, agencia)),
+    );
+    this.recordar((p) => p.verLista(lista));
+    return lista;
   }
 
   /** The same list request, for a screen that works without it: no loading indicator, no alert. */
@@ -179,6 +190,10 @@ export class ReservacionesApi {
         this.api.send(reservacionDesgloseCheckRequest(this.api, email, clave, cupon)),
       ]),
     );
+    if (lista.status === 'fulfilled' && Array.isArray(lista.value)) {
+      const vista: unknown[] = lista.value;
+      this.recordar((p) => p.verLista(vista));
+    }
     if (check.status === 'rejected') return null; // logged by the client
     return { resumen: resumenDe(lista.status === 'fulfilled' ? lista.value : undefined, cupon) };
   }
@@ -190,7 +205,10 @@ export class ReservacionesApi {
   async detalles(id: string | number): Promise<{ desglose: Promise<unknown>; pagos: Promise<string> }> {
     const { email, clave } = await this.credencial();
     const desglose = this.api.send(desgloseRequest(this.api, email, clave, id));
-    desglose.catch(() => undefined); // the caller handles it once its indicator is up
+    desglose.then(
+      (answer) => this.recordar((p) => p.verDesglose(answer)),
+      () => undefined, // the caller handles it once its indicator is up
+    );
     const pagos = this.api.send<string>(pagosGeneradosRequest(this.api, id, this.session.get('id_usuario')));
     return { desglose, pagos };
   }

@@ -150,12 +150,15 @@ export class ResguardoService {
     }
   }
 
-  /** What was kept under `clave`; null when nothing was, or it cannot be read (or the person did not unlock it). */
-  async leer<T>(clave: string): Promise<Guardado<T> | null> {
+  /**
+   * What was kept under `clave`; null when nothing was, or it cannot be read (or the person did not unlock it).
+   * `mostrar` false reads without asking, for what is only merged with new data and not shown.
+   */
+  async leer<T>(clave: string, mostrar = true): Promise<Guardado<T> | null> {
     if (!this.activo() || !hayCifrado()) return null;
     try {
       const sellado = (await (await this.abrir()).get(STORE, clave)) as Sellado | undefined;
-      if (!sellado || !(await this.desbloquear())) return null;
+      if (!sellado || (mostrar && !(await this.desbloquear()))) return null;
       const key = await this.claveDelAlmacen(false);
       if (!key) return null;
       const plano = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sellado.iv as BufferSource }, key, sellado.data);
@@ -188,7 +191,7 @@ export class ResguardoService {
   }
 
   /** Once per run, where the device has them and the person left the lock on: biometrics or the passcode. */
-  private async desbloquear(): Promise<boolean> {
+  async desbloquear(): Promise<boolean> {
     if (!this.nativo || !this.biometria() || this.desbloqueado) return true;
     try {
       const { NativeBiometric } = await import('@capgo/capacitor-native-biometric');

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToggle } from '@ionic/angular/ion-toggle';
+import { AVISO_PASAJEROS, PasajerosService } from '../services/pasajeros.service';
 import { RecordatoriosService } from '../services/recordatorios.service';
 import { AVISO_NAVEGADOR, ResguardoService } from '../services/resguardo.service';
 import { UiService } from '../services/ui.service';
@@ -13,7 +14,7 @@ export const SIN_NOTIFICACIONES = 'Este navegador no puede mostrar notificacione
 /**
  * The side menu's switches: payment reminders; on a device, the biometric lock of the reservations kept for
  * offline reading; in a browser, whether to keep them at all (off until the person turns it on, with what that
- * protects against and what it does not). Built with the menu.
+ * protects against and what it does not); whether passengers are remembered. Built with the menu.
  */
 @Component({
   selector: 'app-menu-ajustes',
@@ -35,6 +36,15 @@ export const SIN_NOTIFICACIONES = 'Este navegador no puede mostrar notificacione
         >
       </ion-item>
     }
+    <ion-item>
+      <ion-toggle
+        justify="space-between"
+        [helperText]="avisoPasajeros"
+        [checked]="pasajeros.activo()"
+        (ionChange)="pasajeros.activar($event.detail.checked)"
+        >Recordar pasajeros</ion-toggle
+      >
+    </ion-item>
     @if (resguardo.hayBiometria) {
       <ion-item>
         <ion-toggle
@@ -61,6 +71,8 @@ export class MenuAjustesComponent {
   protected readonly recordatorios = inject(RecordatoriosService);
   protected readonly resguardo = inject(ResguardoService);
   protected readonly aviso = AVISO_NAVEGADOR;
+  protected readonly pasajeros = inject(PasajerosService);
+  protected readonly avisoPasajeros = AVISO_PASAJEROS;
   private readonly ui = inject(UiService);
 
   protected async cambiar(ev: Event): Promise<void> {
