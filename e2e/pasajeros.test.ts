@@ -2,8 +2,9 @@ import { afterEach, expect, inject, test } from 'vitest';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { useBrowser, phonePage, screenshot } from './support/browser.js';
 import { activePage, AGENTE, expectNoLoading, openMenu, pageTitle, signIn } from './support/app.js';
-import { countLine, hotelCards, searchFromQuote } from './support/quote.js';
-import { form, hotelesDe, reservar } from './support/reserva.js';
+import { cotizable, hotelPara } from './support/demo.js';
+import { countLine, searchFromQuote } from './support/quote.js';
+import { form, reservar } from './support/reserva.js';
 
 const browser = useBrowser();
 const abiertos: BrowserContext[] = [];
@@ -93,18 +94,10 @@ async function recorrido(sugerencias: boolean): Promise<string[]> {
   await expect.poll(() => liga(page).getByRole('button', { name: 'BANCOMER' }).isDisabled()).toBe(false);
   await cerrarLiga(page, OTRA);
 
-  let abierto = false;
-  for (const hotel of hotelesDe('0').slice(0, 4)) {
-    await searchFromQuote(page, { codigo: 'h_' + hotel, nombre: 'Hotel' }, FECHAS);
-    await countLine(page).waitFor();
-    await hotelCards(page).first().waitFor();
-    if ((await hotelCards(page).filter({ hasText: BADGE }).count()) === 0) continue;
-    if ((await reservar(page, BADGE)) !== null) {
-      abierto = true;
-      break;
-    }
-  }
-  expect(abierto).toBe(true);
+  const hotel = hotelPara('0', FECHAS, { opcion: cotizable('0') });
+  await searchFromQuote(page, { codigo: 'h_' + hotel, nombre: 'Hotel' }, FECHAS);
+  await countLine(page).waitFor();
+  await reservar(page, BADGE);
   const nombre = adulto1(page).getByLabel('Nombre');
   const apellido = adulto1(page).getByLabel('Apellido');
   if (sugerencias) {
