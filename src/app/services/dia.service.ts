@@ -22,9 +22,10 @@ export class DiaService {
   /** A list just fetched: payments against the kept one are noted, and it becomes the kept one. */
   async registrar(lista: ReservacionResumen[]): Promise<void> {
     const t = ++this.turno;
+    // Read only to be compared, not shown: no unlock is asked for.
     const [anterior, vistos] = await Promise.all([
-      this.resguardo.leer<unknown>('lista'),
-      this.resguardo.leer<unknown>('pagosVistos'),
+      this.resguardo.leer<unknown>('lista', false),
+      this.resguardo.leer<unknown>('pagosVistos', false),
     ]);
     const pagos = pagosNuevos(anterior ? resumenes(anterior.valor) : null, lista, leerPagos(vistos?.valor), new Date());
     await Promise.all([

@@ -84,7 +84,9 @@ export class ReservacionesApi {
   /** The same list request, for a screen that works without it: no loading indicator, no alert. */
   async listaSinAviso(): Promise<ReservacionResumen[]> {
     const { email, clave, agencia } = await this.credencial();
-    return resumenes(await this.api.send(reservationListRequest(this.api, email, clave, agencia)));
+    const lista = resumenes(await this.api.send(reservationListRequest(this.api, email, clave, agencia)));
+    this.recordar((p) => p.verLista(lista));
+    return lista;
   }
 
   /**
