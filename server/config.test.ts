@@ -35,6 +35,12 @@ describe('loadConfig', () => {
     });
     const set = loadConfig({ DB_POOL_MAX: '40', DB_STATEMENT_TIMEOUT_MS: '0', DB_IDLE_IN_TX_TIMEOUT_MS: '2500' });
     expect(set.dbPool).toMatchObject({ max: 40, statementTimeoutMs: 0, idleInTransactionTimeoutMs: 2500 });
+    expect([loadConfig({}).migrateOnStart, loadConfig({ MIGRATE_ON_START: '0' }).migrateOnStart]).toEqual([
+      true,
+      false,
+    ]);
+    expect(loadConfig({}).metrics).toBeNull();
+    expect(loadConfig({ METRICS_PORT: '9464' }).metrics).toEqual({ host: '127.0.0.1', port: 9464 });
   });
 
   it.each([
@@ -59,6 +65,7 @@ describe('loadConfig', () => {
     { DEMO_OUTBOX: '1', BACKOFFICE_HOST: '192.168.1.20' },
     { DEMO_OUTBOX: '1', SMTP_URL: 'smtp://127.0.0.1:25' },
     { DB_POOL_MAX: '0' },
+    { MIGRATE_ON_START: 'no' },
     { DB_CONNECT_TIMEOUT_MS: '5s' },
     { DB_STATEMENT_TIMEOUT_MS: '-1' },
     { DEMO_SEED: 'con espacio' },

@@ -16,6 +16,11 @@ export interface Config {
    * (127.0.0.1 unless set: the scraper's network only).
    */
   metrics: { host: string; port: number } | null;
+  /**
+   * Whether an instance migrates (and seeds an empty database) as it starts: MIGRATE_ON_START, on unless `0`. Off
+   * when a deploy runs `npm run migrate` as a step of its own; the instance then waits, not ready, for the schema.
+   */
+  migrateOnStart: boolean;
   /** How each instance holds its PostgreSQL connections: DB_POOL_MAX and the DB_*_TIMEOUT_MS settings. */
   dbPool: PoolSettings;
   /** Origins allowed by CORS: the app's. */
@@ -82,6 +87,13 @@ function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number
   const value = Number(raw);
   if (value < min || value > max) throw new ConfigError(`${name} debe estar entre ${min} y ${max}`);
   return value;
+}
+
+function bool(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (raw !== '0' && raw !== '1') throw new ConfigError(`${name} debe ser 0 o 1 (se recibió "${raw}")`);
+  return raw === '1';
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -165,6 +177,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicUrl,
     dbFile,
     databaseUrl,
+    migrateOnStart: bool(env, 'MIGRATE_ON_START', true),
     metrics:
       env['METRICS_PORT'] === undefined || env['METRICS_PORT'] === ''
         ? null

@@ -28,24 +28,35 @@ describe('health', () => {
   it.each([
     [
       'a migration not applied yet',
-      'DELETE FROM schema_migrations WHERE version = 1',
+      ['DELETE FROM schema_migrations WHERE version = 1'],
       'faltan migraciones por aplicar',
     ],
     [
-      'a migration of a newer release',
-      "INSERT INTO schema_migrations (version, name, applied_at) VALUES (998, '998_x.sql', '2030-01-01')",
+      'a migration of a newer release that older code cannot run on',
+      [
+        "INSERT INTO schema_migrations (version, name, applied_at) VALUES (998, '998_x.sql', '2030-01-01')",
+        "INSERT INTO meta (key, value) VALUES ('codigo_minimo', '998')",
+      ],
       'el esquema de la base de datos es más nuevo que este código',
     ],
-  ])('is not ready with %s, and says why', async (_name, sql, motivo) => {
+    [
+      'a migration of a newer release that only adds',
+      ["INSERT INTO schema_migrations (version, name, applied_at) VALUES (998, '998_x.sql', '2030-01-01')"],
+      null,
+    ],
+  ])('with %s: ready or not, and why', async (_name, sqls, motivo) => {
     const before = await t.db.all('SELECT version, name, applied_at FROM schema_migrations');
-    await t.db.run(sql);
+    for (const sql of sqls) await t.db.run(sql);
     try {
       const ready = await t.app.inject({ method: 'GET', url: '/health/ready' });
-      expect([ready.statusCode, ready.json()]).toEqual([503, { estado: 'no listo', motivo }]);
+      expect([ready.statusCode, ready.json()]).toEqual(
+        motivo ? [503, { estado: 'no listo', motivo }] : [200, { estado: 'listo' }],
+      );
       // Still alive: the balancer takes it out of rotation, nobody restarts it.
       expect((await t.app.inject({ method: 'GET', url: '/health/live' })).statusCode).toBe(200);
     } finally {
       await t.db.tx(async () => {
+        await t.db.run("DELETE FROM meta WHERE key = 'codigo_minimo'");
         await t.db.run('DELETE FROM schema_migrations');
         for (const r of before) {
           await t.db.run(

@@ -14,7 +14,8 @@ const estado = {
 
 /**
  * What a balancer asks: `/health/live` whether the process answers at all, `/health/ready` whether it should be
- * sent requests (the database answers, its schema is this code's, and the instance is not shutting down).
+ * sent requests (the database answers, its schema has every migration this code needs and none it cannot run on, and
+ * the instance is not shutting down).
  */
 const health: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   let draining = false;
@@ -42,7 +43,8 @@ const health: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
             timer = setTimeout(() => reject(new Error(`no answer within ${DB_CHECK_MS} ms`)), DB_CHECK_MS);
           }),
         ]);
-        if (status.unknown.length) return noListo('el esquema de la base de datos es más nuevo que este código');
+        // Migrations of a newer release that only add are no reason: this code runs on them.
+        if (status.tooNew) return noListo('el esquema de la base de datos es más nuevo que este código');
         if (status.pending.length) return noListo('faltan migraciones por aplicar');
       } catch (err) {
         req.log.warn({ err }, 'readiness: database unreachable');

@@ -2,7 +2,7 @@ import { pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { build } from './app.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
-import { openDb, prepareDatabase, SchemaError, type Db } from './db/index.js';
+import { openDb, prepareDatabase, SchemaError, schemaStatus, type Db } from './db/index.js';
 import { servirMetricas } from './metrics.js';
 import { seed } from './seed/index.js';
 
@@ -13,11 +13,22 @@ export interface Running {
   close(): Promise<void>;
 }
 
+/**
+ * Without migrating: a schema a newer release made incompatible stops the start as migrating would; one still
+ * lacking migrations does not (the deploy's migration step may be running), readiness says so until it is done.
+ */
+async function refuseTooNew(db: Db): Promise<void> {
+  const status = await schemaStatus(db).catch(() => undefined);
+  if (status?.tooNew)
+    throw new SchemaError('una versión más nueva del back office cambió el esquema de la base de datos');
+}
+
 /** Opens (creating, migrating and seeding when needed) the database and listens. */
 export async function startBackOffice(config: Config, opts: { reset?: boolean } = {}): Promise<Running> {
   const db = openDb(config.databaseUrl ?? config.dbFile, config.dbPool);
   try {
-    await prepareDatabase(db, (d) => seed(d, { reset: true }), opts);
+    if (config.migrateOnStart || opts.reset) await prepareDatabase(db, (d) => seed(d, { reset: true }), opts);
+    else await refuseTooNew(db);
   } catch (err) {
     await db.close();
     throw err;

@@ -26,23 +26,46 @@ function migrationFiles(): { version: number; file: string }[] {
     .map((file) => ({ version: Number(file.slice(0, 3)), file }));
 }
 
-/** A database this code must not serve: its schema holds migrations the code does not know. */
+/** A database this code must not serve: a newer release changed its schema in a way this code cannot run on. */
 export class SchemaError extends Error {}
 
+/**
+ * The `meta` key a migration sets, to its own version, when the releases before it can no longer run on the schema
+ * it leaves (a column they read dropped or renamed, a NOT NULL column they do not fill): those then refuse it. A
+ * migration that only adds (a table, a nullable column, an index) leaves it alone, and older code keeps serving.
+ */
+export const CODIGO_MINIMO = 'codigo_minimo';
+
 export interface SchemaStatus {
-  /** Versions this code carries that the database has not applied yet. */
+  /** Versions this code carries that the database has not applied yet: the code needs them. */
   pending: number[];
   /** Versions the database has applied that this code does not carry: a newer release migrated it. */
   unknown: number[];
+  /** The schema's floor (CODIGO_MINIMO) is past this code's newest migration: it must not serve it. */
+  tooNew: boolean;
 }
 
-/** How the database's schema stands against this code's migrations (one query). */
+const noTable = (err: unknown) =>
+  /^42P01$/.test(String((err as { code?: unknown }).code)) || /no such table/.test(String((err as Error).message));
+
+/** How the database's schema stands against this code's migrations (two small queries). */
 export async function schemaStatus(db: Db): Promise<SchemaStatus> {
   const known = migrationFiles().map((m) => m.version);
-  const applied = new Set((await db.column<number>('SELECT version FROM schema_migrations')).map((v) => Number(v)));
+  let applied: Set<number>;
+  try {
+    applied = new Set((await db.column<number>('SELECT version FROM schema_migrations')).map((v) => Number(v)));
+  } catch (err) {
+    // Nothing migrated yet (an instance told not to migrate, before the deploy's migration step ran).
+    if (noTable(err)) return { pending: known, unknown: [], tooNew: false };
+    throw err;
+  }
+  const floor = applied.has(1)
+    ? Number((await db.value<string>('SELECT value FROM meta WHERE key = ?', [CODIGO_MINIMO])) ?? 0)
+    : 0;
   return {
     pending: known.filter((v) => !applied.has(v)),
     unknown: [...applied].filter((v) => !known.includes(v)).sort((a, b) => a - b),
+    tooNew: floor > Math.max(0, ...known),
   };
 }
 
@@ -68,11 +91,11 @@ export async function migrate(db: Db): Promise<number> {
       'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
     );
   });
-  const { unknown } = await schemaStatus(db);
-  if (unknown.length) {
+  const { unknown, tooNew } = await schemaStatus(db);
+  if (tooNew) {
     throw new SchemaError(
-      `la base de datos tiene migraciones que este código no conoce (${unknown.join(', ')}): ` +
-        'la migró una versión más nueva del back office',
+      `una versión más nueva del back office cambió el esquema de la base de datos (${unknown.join(', ')}) ` +
+        'de un modo en que este código ya no puede trabajar',
     );
   }
   let applied = 0;
