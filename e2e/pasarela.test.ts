@@ -290,6 +290,35 @@ describe('the Santander road', () => {
   );
 
   test(
+    'a declined card, then an accepted one: closing the new reservation leaves no payment choice to pay again',
+    async () => {
+      const a = await formLleno();
+      const { page } = a;
+      const { pagar } = await tarjeta(page, 'Santander / Grupo Prosa', 'Pago de contado +2.4% comision');
+      const mit = page.locator('ion-modal').filter({ hasText: 'Pago Santander' });
+      await pagar.click();
+      await banco(page).getByRole('button', { name: 'Rechazar' }).click();
+      await banco(page).getByRole('heading', { name: 'Pago no realizado' }).waitFor();
+      await mit.getByRole('button', { name: 'Cerrar' }).click();
+      await mit.waitFor({ state: 'detached' });
+      await expect.poll(() => pagar.isDisabled()).toBe(false);
+
+      await pagar.click();
+      await banco(page).getByRole('button', { name: 'Pagar' }).click();
+      await banco(page).getByRole('heading', { name: 'Pago aprobado' }).waitFor();
+      await mit.getByRole('button', { name: 'Cerrar' }).click();
+      const { detalles } = await detallesDelPago(page);
+      await detalles.getByRole('button', { name: 'Cerrar' }).click();
+      await detalles.waitFor({ state: 'detached' });
+      await pageTitle(page, 'Mis Resevas').waitFor();
+      await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
+      expect(await pago(page).count()).toBe(0);
+      sinSecretos(a);
+    },
+    LARGO,
+  );
+
+  test(
     '"Cerrar" before paying says the payment is being confirmed and offers no second payment',
     async () => {
       const a = await formLleno();

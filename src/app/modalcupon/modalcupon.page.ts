@@ -143,7 +143,7 @@ export class ModalcuponPage implements OnInit {
   readonly numero = signal<string | number | null>(null);
   /** True from a "Pagar" tap until the gateway modal opens or the hand-off fails: one hand-off at a time. */
   readonly enCurso = signal(false);
-  /** True once a payment came back without a final status: no second payment from this payment choice. */
+  /** True once a payment came back accepted or without a final status: no second payment from this choice. */
   readonly pendiente = signal(false);
   readonly pagable = computed(() => puedePagar(this.campos()) && !this.enCurso() && !this.pendiente());
   readonly grupos = computed(() => gruposDe(this.campos().esg_banco));
@@ -349,13 +349,18 @@ export class ModalcuponPage implements OnInit {
   }
 
   /**
-   * Accepted: the new reservation opens. Without a final status the person is told where to follow the payment,
+   * Accepted: the payment choice closes and the new reservation opens. Without a final status the person is told where to follow the payment,
    * and this payment choice offers no second payment. A refusal was shown by the bank's own page.
    */
   private async trasPasarela(resultado: ResultadoBanco | undefined): Promise<void> {
     const d = desenlace(resultado);
-    if (d === 'aceptado' && resultado) await this.abrirrservacion(resultado);
-    else if (d === 'pendiente') {
+    if (d === 'aceptado' && resultado) {
+      // The quote is booked and paid: the payment choice beneath the Santander modal goes, so closing the new
+      // reservation cannot uncover a "Pagar" for it.
+      this.pendiente.set(true);
+      if (this.ventana) await this.ventana.dismiss();
+      await this.abrirrservacion(resultado);
+    } else if (d === 'pendiente') {
       this.pendiente.set(true);
       await this.ui.alert({ header: MSG_PENDIENTE_TITULO, message: MSG_PENDIENTE });
     }
