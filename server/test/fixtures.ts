@@ -1,11 +1,13 @@
 import type { Db } from '../db/index.js';
 import { Sorteo } from '../demo/sorteo.js';
+import { fechaLimite } from '../demo/cotizacion.js';
+import { hoyEnMexico } from '../lib/mexico.js';
 import { IDS } from './ids.js';
 import type { HotelInfo } from '../providers/catalog.js';
 import type { RatesSearch } from '../providers/query.js';
 import { echo, hotelRow, providersOf } from '../providers/rates.js';
 import { hotelPorId } from '../providers/source.js';
-import { crearCotizacionRequest, datosReserva, type RateOption } from '../../src/app/core/cotizacion.js';
+import { crearCotizacionRequest, datosReserva, planesDe, type RateOption } from '../../src/app/core/cotizacion.js';
 import { habitacionesDirectas, type HotelRow } from '../../src/app/core/hoteles.js';
 
 // Test fixtures: a rate of the demo catalogue and the create-quote request the app builds for it.
@@ -69,6 +71,26 @@ export async function tarifa(
     }
   }
   throw new Error(`no demo rate of provider ${proveedor} fits`);
+}
+
+/**
+ * Whether the demo's suppliers (under the default seed the test back offices run on) quote the option: its check is
+ * not refused and, with `hoy`, its payment deadline is today (true) or a later day (false).
+ */
+export function seCotiza(search: RatesSearch, o: { hoy?: boolean } = {}) {
+  const sorteo = new Sorteo();
+  const hoy = hoyEnMexico();
+  return (op: RateOption, row: HotelRow): boolean => {
+    const idPlan = Number(op.id_plan);
+    if (sorteo.rechazaVerificacion(row.proveedor, idPlan)) return false;
+    if (o.hoy === undefined) return true;
+    const limite = fechaLimite(
+      { sorteo, prov: row.proveedor, idPlan, s: search },
+      planesDe(op)[0]?.reembolsable ?? '',
+      hoy,
+    );
+    return (limite === hoy) === o.hoy;
+  };
 }
 
 /** The multipart fields the app sends for a rate, by its own builders. */

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { Db } from '../db/index.js';
 import { CORREOS, IDS } from './ids.js';
-import { BOUNDARY, busqueda, campos, tarifa } from './fixtures.js';
+import { BOUNDARY, busqueda, campos, seCotiza, tarifa } from './fixtures.js';
 import { bookingSummary, paymentInputs, rateKeyOf, type QuoteAnswer } from '../../src/app/core/booking.js';
 import { formatPrice } from '../../src/app/core/money.js';
 import { comisionDe, firmaRequest, idTarifaDe } from '../../src/app/core/pagos.js';
@@ -172,32 +172,27 @@ export async function credencial(base: string, u: Usuario): Promise<string> {
 }
 
 /**
- * Opens a quote of provider "0" for one room of two adults through the create-quote call, trying the demo
- * catalogue's rates in turn until one is confirmed with its payment deadline after today (a booking that is paid
- * later). `salto` skips that many fitting rates, so callers can open quotes of different hotels.
+ * Opens a quote of provider "0" for one room of two adults through the create-quote call: a rate of the demo
+ * catalogue whose payment deadline, under the demo's default seed, is after today (a booking that is paid later).
+ * `salto` skips that many such rates, so callers can open quotes of different hotels.
  */
 export async function abrirCotizacion(base: string, db: Db, quien: Usuario, salto = 0): Promise<QuoteAnswer> {
   const search = busqueda([{ adultos: 2, ninios: 0, edades: [] }]);
-  const vistos = new Set<string>();
-  let saltados = 0;
-  for (let i = 0; i < 80; i++) {
-    const rate = await tarifa(db, '0', search, (op, row) => !vistos.has(`${row.id_hotel}:${op.id_plan}`));
-    vistos.add(`${rate.row.id_hotel}:${rate.option.id_plan}`);
-    const res = await enviar(
-      base,
-      multipart(
-        'POST',
-        '/kav4/reservacionMovil/createReservacionMovil',
-        campos(rate, { id_usuario: quien.id, id_agencia: quien.agencia }),
-      ),
-    );
-    if (res.status !== 200) continue;
-    const q = JSON.parse(res.body) as Record<string, unknown>;
-    if (q['errorRateCheck'] || q['pagoInmediato'] === 1) continue;
-    if (saltados++ < salto) continue;
-    return q as QuoteAnswer;
-  }
-  throw new Error('no demo rate gives a quote that is paid later');
+  const pagoDespues = seCotiza(search, { hoy: false });
+  let vistas = 0;
+  const rate = await tarifa(db, '0', search, (op, row) => pagoDespues(op, row) && vistas++ === salto);
+  const res = await enviar(
+    base,
+    multipart(
+      'POST',
+      '/kav4/reservacionMovil/createReservacionMovil',
+      campos(rate, { id_usuario: quien.id, id_agencia: quien.agencia }),
+    ),
+  );
+  if (res.status !== 200) throw new Error(`the quote was refused: ${res.status} ${res.body}`);
+  const q = JSON.parse(res.body) as Record<string, unknown>;
+  if (q['errorRateCheck'] || q['pagoInmediato'] === 1) throw new Error('the demo quoted otherwise than its seed says');
+  return q as QuoteAnswer;
 }
 
 /** What the reservation form hands to the payment choice for a quote, every passenger named. */

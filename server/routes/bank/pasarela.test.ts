@@ -3,7 +3,15 @@ import type { LightMyRequestResponse } from 'fastify';
 import { NOTA_PAGADA } from '../../domain/pagos.js';
 import * as reservaciones from '../../repositories/reservaciones.js';
 import { buildTestApp, credentialFor, dump, encodeEmail, type TestApp } from '../../test/helpers.js';
-import { BOUNDARY, busqueda, campos as cotizacionCampos, multipart, SITE, tarifa } from '../../test/fixtures.js';
+import {
+  BOUNDARY,
+  busqueda,
+  campos as cotizacionCampos,
+  multipart,
+  seCotiza,
+  SITE,
+  tarifa,
+} from '../../test/fixtures.js';
 import { bookingSummary, rateKeyOf, type QuoteAnswer } from '../../../src/app/core/booking.js';
 import { formatPrice } from '../../../src/app/core/money.js';
 import { comisionDe, firmaRequest, idTarifaDe, type Pasarela } from '../../../src/app/core/pagos.js';
@@ -64,19 +72,24 @@ const usados = new Set<string>();
 /** A quote of the agent whose rate has not been used by another test, ready to be paid. */
 async function cotizar(proveedor = '0'): Promise<QuoteAnswer> {
   const search = busqueda([{ adultos: 2, ninios: 0, edades: [] }]);
-  for (let i = 0; i < 40; i++) {
-    const rate = await tarifa(t.db, proveedor, search, (op, row) => !usados.has(`${row.id_hotel}:${op.id_plan}`));
-    usados.add(`${rate.row.id_hotel}:${rate.option.id_plan}`);
-    const res = await t.app.inject({
-      method: 'POST',
-      url: '/kav4/reservacionMovil/createReservacionMovil',
-      headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
-      payload: multipart(cotizacionCampos(rate, { id_usuario: AGENTE.id, id_agencia: AGENTE.agencia })),
-    });
-    const q = res.json() as Answer;
-    if (res.statusCode === 200 && !q['errorRateCheck']) return q as QuoteAnswer;
-  }
-  throw new Error('no quote fits');
+  const cotizada = seCotiza(search);
+  const rate = await tarifa(
+    t.db,
+    proveedor,
+    search,
+    (op, row) => !usados.has(`${row.id_hotel}:${op.id_plan}`) && cotizada(op, row),
+  );
+  usados.add(`${rate.row.id_hotel}:${rate.option.id_plan}`);
+  const res = await t.app.inject({
+    method: 'POST',
+    url: '/kav4/reservacionMovil/createReservacionMovil',
+    headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+    payload: multipart(cotizacionCampos(rate, { id_usuario: AGENTE.id, id_agencia: AGENTE.agencia })),
+  });
+  expect(res.statusCode).toBe(200);
+  const q = res.json() as Answer;
+  expect(q['errorRateCheck']).toBe('');
+  return q as QuoteAnswer;
 }
 
 /** The booking summary the reservation form hands to the payment choice, with its passengers named. */

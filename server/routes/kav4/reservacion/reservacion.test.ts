@@ -6,7 +6,7 @@ import * as cotizaciones from '../../../repositories/cotizaciones.js';
 import { buildTestApp, credentialFor, dump, encodeEmail, postForm, type TestApp } from '../../../test/helpers.js';
 import { IDS } from '../../../test/ids.js';
 import { USUARIOS, type Usuario } from '../../../test/requests.js';
-import { BOUNDARY, busqueda, campos, multipart, SITE, tarifa } from '../../../test/fixtures.js';
+import { BOUNDARY, busqueda, campos, multipart, seCotiza, SITE, tarifa } from '../../../test/fixtures.js';
 import { paymentInputs, rateKeyOf, type QuoteAnswer } from '../../../../src/app/core/booking.js';
 import { buildRooms, completarModel } from '../../../../src/app/formulario-reservacion/formulario-reservacion.logic.js';
 import { guardarBookingRequest } from '../../../../src/app/core/booking.js';
@@ -81,28 +81,22 @@ const textoDe = (html: string) =>
     .replace(/&amp;/g, '&');
 
 /**
- * A quote opened by the create-quote call for `quien`, whose payment deadline is today (`hoy`) or later: the
- * catalogue's options are tried in order until one fits.
+ * A quote opened by the create-quote call for `quien`: the first rate of the catalogue that the demo's suppliers
+ * quote with a payment deadline today (`hoy`) or later.
  */
 async function cotizar(proveedor: string, rooms = UNA, quien: Quien = AGENTE, o: { hoy?: boolean } = {}) {
   const search = busqueda(rooms, o.hoy ? { dias: 2 } : {});
-  const vistos = new Set<string>();
-  for (let i = 0; i < 40; i++) {
-    const rate = await tarifa(t.db, proveedor, search, (op, row) => !vistos.has(`${row.id_hotel}:${op.id_plan}`));
-    vistos.add(`${rate.row.id_hotel}:${rate.option.id_plan}`);
-    const res = await postMultipart(
-      '/kav4/reservacionMovil/createReservacionMovil',
-      campos(rate, { id_usuario: quien.id, id_agencia: quien.agencia }),
-    );
-    const q = res.json() as Answer;
-    if (res.statusCode !== 200 || q['errorRateCheck']) continue;
-    const hoy = q['pagoInmediato'] === 1;
-    if (hoy === Boolean(o.hoy)) {
-      tarifas.set(q, rate);
-      return q as QuoteAnswer;
-    }
-  }
-  throw new Error(`no quote of provider ${proveedor} fits`);
+  const rate = await tarifa(t.db, proveedor, search, seCotiza(search, { hoy: Boolean(o.hoy) }));
+  const res = await postMultipart(
+    '/kav4/reservacionMovil/createReservacionMovil',
+    campos(rate, { id_usuario: quien.id, id_agencia: quien.agencia }),
+  );
+  const q = res.json() as Answer;
+  expect(res.statusCode).toBe(200);
+  expect(q['errorRateCheck']).toBe('');
+  expect(q['pagoInmediato']).toBe(o.hoy ? 1 : 0);
+  tarifas.set(q, rate);
+  return q as QuoteAnswer;
 }
 
 /** The booking request the app builds for a quote, with every passenger named. */
