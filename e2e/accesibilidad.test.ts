@@ -6,9 +6,11 @@ import path from 'node:path';
 import { afterEach, describe, expect, inject, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { ROOT } from '../server/config.js';
-import { appUrl, useBrowser, PHONE, phonePage, screenshot } from './support/browser.js';
+import { appUrl, enReposo, useBrowser, PHONE, phonePage, screenshot } from './support/browser.js';
 import { activePage, AGENTE, expectNoLoading, openMenu, pageTitle, signIn } from './support/app.js';
 import { hotelCards, searchFromQuote } from './support/quote.js';
+import { reservar } from './support/reserva.js';
+import { hotelPara } from './support/demo.js';
 import { enviar, ligaDePago } from '../server/test/requests.js';
 
 const AXE = fs.readFileSync(path.join(ROOT, 'node_modules/axe-core/axe.min.js'), 'utf8');
@@ -30,7 +32,7 @@ afterEach(async () => {
 /** Serious and critical violations of what is on screen now (the top modal, or the page beneath none). */
 async function violaciones(page: Page): Promise<string[]> {
   // Overlays animate in: axe reads colours, so it waits until nothing moves.
-  await page.waitForTimeout(450);
+  await enReposo(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE });
   const found = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: unknown[] }> } })
@@ -172,25 +174,10 @@ describe.each([{ dark: false }, { dark: true }])('accessibility (dark: $dark)', 
     const r = revisor(page, scheme);
     await signIn(page, AGENTE);
     await pageTitle(page, AGENTE.agencia).waitFor();
-    await searchFromQuote(page, CANCUN, ['10/05/2027', '13/05/2027']);
-    await expect.poll(() => hotelCards(page).count()).toBeGreaterThan(0);
-    // A broker may refuse a rate at its check: the next option, or the next hotel's, is tried.
-    for (let intento = 0; intento < 8 && !(await pageTitle(page, 'Reservar').isVisible()); intento++) {
-      await hotelCards(page)
-        .nth(Math.floor(intento / 2))
-        .getByRole('button', { name: 'Ver tarifas' })
-        .click();
-      const botones = modal(page).getByRole('button', { name: 'RESERVAR', exact: true });
-      await botones.first().waitFor();
-      await botones.nth(intento % (await botones.count())).click();
-      const alerta = page.getByRole('alertdialog');
-      await Promise.race([pageTitle(page, 'Reservar').waitFor(), alerta.waitFor()]);
-      if (await alerta.isVisible()) {
-        await alerta.getByRole('button', { name: 'OK' }).click();
-        await alerta.waitFor({ state: 'hidden' });
-        if ((await page.locator('ion-modal').count()) > 0) await cerrarModal(page);
-      }
-    }
+    // A hotel of the own contracts: its first rate opens the form (no supplier check refuses it).
+    const fechas: [string, string] = ['10/05/2027', '13/05/2027'];
+    await searchFromQuote(page, { codigo: 'h_' + hotelPara('0', fechas), nombre: 'Hotel' }, fechas);
+    await reservar(page, 'Tradicional');
     await expectNoLoading(page);
     await r.revisar('formulario-reservacion');
     await activePage(page).getByLabel('Agente Ventara').click();
@@ -302,7 +289,7 @@ test.each([{ dark: false }, { dark: true }])(
 /** The system text size at 200 %: Ionic sizes its text in rem, so the root font size is what the phone scales. */
 async function texto200(page: Page): Promise<void> {
   await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
-  await page.waitForTimeout(300);
+  await enReposo(page);
 }
 
 /** Nothing spills out sideways: the screen scrolls down, never across. */
@@ -344,7 +331,6 @@ test('at 200 % text size the first screens keep every control reachable and noth
   await expect
     .poll(() => page.locator('ion-menu').getByRole('button', { name: 'Cerrar sesión' }).isVisible())
     .toBe(false);
-  await page.waitForTimeout(500); // the page transition, so the picture shows the screen settled
   await screenshot(page, 'texto200-cotizador');
   await expect.poll(() => anchoDeMas(page)).toBeLessThanOrEqual(0);
   const buscar = activePage(page).getByRole('button', { name: 'BUSCAR' });

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, phonePage, screenshot } from './support/browser.js';
+import { enReposo, phonePage, screenshot, useBrowser } from './support/browser.js';
 import { activePage, AGENTE, expectNoLoading, openMenu, pageTitle, signIn } from './support/app.js';
 
 const browser = useBrowser();
@@ -47,7 +47,6 @@ describe.each([{ dark: false }, { dark: true }])('content screens (dark: $dark)'
     await expect
       .poll(() => promos.getByRole('link', { name: 'Ver hoteles participantes' }).getAttribute('target'))
       .toBe('_blank');
-    await page.waitForTimeout(400);
     await screenshot(page, `promociones-${scheme}`);
 
     await desdeMenu(page, 'Mi Agencia', 'Mi Agencia');
@@ -55,13 +54,11 @@ describe.each([{ dark: false }, { dark: true }])('content screens (dark: $dark)'
     await agencia.getByRole('heading', { name: 'Viajes Sol y Mar' }).waitFor();
     await agencia.getByText('Usuario: Mariana López').waitFor();
     await agencia.getByText('Viajes Sol y Mar S. de R.L.').waitFor();
-    await page.waitForTimeout(400);
     await screenshot(page, `miagencia-${scheme}`);
 
     await desdeMenu(page, 'Contacto', 'Contacto');
     const contacto = activePage(page).getByRole('region', { name: 'Contacto' });
     await contacto.getByRole('heading', { name: 'Centro de reservaciones' }).waitFor();
-    await page.waitForTimeout(400);
     await screenshot(page, `contacto-${scheme}`);
 
     // Back goes to the page below; coming back to a screen on the stack does not ask again.
@@ -86,7 +83,6 @@ describe.each([{ dark: false }, { dark: true }])('content screens (dark: $dark)'
     await expect.poll(() => cards.count()).toBe(6);
     const [a, b] = [await cards.nth(0).boundingBox(), await cards.nth(1).boundingBox()];
     expect(b!.y).toBeGreaterThan(a!.y + a!.height - 1);
-    await page.waitForTimeout(300);
     await screenshot(page, `mas-servicios-${scheme}`);
 
     const [popup] = await Promise.all([
@@ -99,7 +95,7 @@ describe.each([{ dark: false }, { dark: true }])('content screens (dark: $dark)'
     await popup.close();
 
     await page.setViewportSize({ width: 900, height: 844 });
-    await page.waitForTimeout(300);
+    await enReposo(page);
     const [c, d] = [await cards.nth(0).boundingBox(), await cards.nth(1).boundingBox()];
     expect(Math.abs(c!.y - d!.y)).toBeLessThan(2);
     expect(d!.x).toBeGreaterThan(c!.x + c!.width - 1);
@@ -157,7 +153,7 @@ test.each([
   await page.route(pattern, (route) => route.abort('connectionrefused'));
   await desdeMenu(page, item, item);
   await expectNoLoading(page);
-  await page.waitForTimeout(400);
+  await enReposo(page);
   await expect.poll(() => page.getByRole('alertdialog').count()).toBe(0);
   expect((await activePage(page).locator('ion-content').innerText()).trim()).toBe('');
   await activePage(page).getByRole('button', { name: 'Volver' }).click();
@@ -171,7 +167,6 @@ test('the styling screen shows the framework input groups', async () => {
   await pageTitle(page, 'Bienvenida').waitFor();
   for (const label of ['Your vanity URL', 'With textarea']) await activePage(page).getByText(label).first().waitFor();
   await expect.poll(() => activePage(page).getByPlaceholder('Server').isVisible()).toBe(true);
-  await page.waitForTimeout(300);
   await screenshot(page, 'bienvenida');
   await page.context().close();
 });
@@ -209,7 +204,6 @@ describe('group block details', () => {
     const { page } = await signedIn();
     await irA(page, '/detallebloqueo');
     await activePage(page).getByRole('heading', { name: 'No hay un bloqueo para mostrar' }).waitFor();
-    await page.waitForTimeout(300);
     await screenshot(page, 'detallebloqueo-vacio');
     await activePage(page).getByRole('button', { name: 'Cerrar' }).click();
     await pageTitle(page, AGENTE.agencia).waitFor();
@@ -228,7 +222,6 @@ describe('group block details', () => {
     expect(caracteristicas).toContain('Noches: 4');
     expect(caracteristicas).toContain('Estatus: ACTIVO');
     await expect.poll(() => p.getByRole('img', { name: '5 estrellas' }).isVisible()).toBe(true);
-    await page.waitForTimeout(300);
     await screenshot(page, 'detallebloqueo');
 
     await segmento(page, 'Terminos y Condiciones').click();
@@ -238,7 +231,6 @@ describe('group block details', () => {
 
     await segmento(page, 'Fotos').click();
     await expect.poll(() => p.getByRole('img', { name: /Gran Caribe Resort & Spa, foto/ }).count()).toBe(3);
-    await page.waitForTimeout(300);
     await screenshot(page, 'detallebloqueo-fotos');
 
     await segmento(page, 'Video').click();
@@ -248,7 +240,6 @@ describe('group block details', () => {
     const player = page.frameLocator('ion-router-outlet iframe');
     await player.getByRole('button', { name: 'Reproducir' }).click();
     await player.getByRole('button', { name: 'Pausa' }).waitFor();
-    await page.waitForTimeout(300);
     await screenshot(page, 'detallebloqueo-video');
     expect(errors).toEqual([]);
     await page.context().close();

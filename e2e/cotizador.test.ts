@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { useBrowser, phonePage, screenshot } from './support/browser.js';
+import { enReposo, phonePage, screenshot, useBrowser } from './support/browser.js';
 import { AGENTE, activePage, openMenu, pageTitle, signIn } from './support/app.js';
 
 const browser = useBrowser();
@@ -66,9 +66,8 @@ describe('the quote screen and its modals', () => {
     await expect.poll(() => bar.evaluate((el) => el === document.activeElement)).toBe(true);
     await expect.poll(() => modal(page).getByText('Historial').count()).toBe(0); // nothing chosen yet in this run
 
+    // Each letter is sent as it is typed, if at all: the one request seen once "Can" is answered is the third's.
     await bar.pressSequentially('Ca');
-    await page.waitForTimeout(400);
-    expect(sent).toHaveLength(0);
     await typeSearch(page, 'n');
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatch(/name="search"\r\n\r\nCan\r\n[\s\S]*name="paises"\r\n\r\ntrue\r\n/);
@@ -85,7 +84,6 @@ describe('the quote screen and its modals', () => {
     // The answer holds one hotel with an empty name: it is not listed.
     await expect.poll(() => hoteles.count()).toBeGreaterThan(0);
     for (const text of await hoteles.allInnerTexts()) expect(text.trim()).not.toBe('');
-    await page.waitForTimeout(300);
     await screenshot(page, 'buscarhotel-light');
 
     // Only zones match "bávaro": the other two headers are hidden.
@@ -115,9 +113,11 @@ describe('the quote screen and its modals', () => {
     await m.getByRole('searchbox').pressSequentially('San');
     await typeSearch(page, 't');
     await m.getByText('Santa Fe, Ciudad de México').waitFor();
+    const recibida = page.waitForEvent('requestfinished', (r) => /\r\n\r\nSan\r\n/.test(r.postData() ?? ''));
     release();
     await older;
-    await page.waitForTimeout(300);
+    await recibida;
+    await enReposo(page);
     await expect.poll(() => m.getByText('San Miguel de Allende, Guanajuato').count()).toBe(0);
     await m.getByText('Santa Fe, Ciudad de México').waitFor();
     await page.unroute('**/kav4/busqueda/SearchDestinations');
@@ -196,7 +196,6 @@ describe('the quote screen and its modals', () => {
     await page.locator('ion-popover').getByRole('radio', { name: '7', exact: true }).click();
     await expect.poll(() => aplicar.isDisabled()).toBe(false);
     await page.locator('ion-popover').waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
     await screenshot(page, 'modalhabitacion-light');
     await aplicar.click();
     await closeModal(page);
@@ -228,7 +227,6 @@ describe('the quote screen and its modals', () => {
     await q.getByRole('checkbox', { name: 'Hoteles "Todo Incluido"' }).click();
     await q.getByRole('button', { name: 'Agregar habitación' }).click();
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-    await page.waitForTimeout(400);
     await screenshot(page, 'cotizador-light');
   });
 
@@ -307,7 +305,7 @@ describe('"BUSCAR" and the stay dates', () => {
     const q = quote(page);
     await expect.poll(() => q.getByLabel('Estancia').inputValue()).toBe('31/12/2024 - 03/01/2025');
     await q.getByRole('button', { name: 'BUSCAR' }).click();
-    await page.waitForTimeout(500);
+    await enReposo(page);
     expect(new URL(page.url()).pathname).toBe('/cotizador');
     await expect.poll(() => stored(page, 'FechaInicio')).toBeNull();
 
@@ -346,7 +344,6 @@ describe('"BUSCAR" and the stay dates', () => {
     await m.getByRole('button', { name: 'sábado 10 de mayo de 2025' }).click();
     await m.getByRole('button', { name: 'sábado 10 de mayo de 2025' }).click(); // no stay of zero nights
     await m.getByRole('button', { name: 'miércoles 14 de mayo de 2025' }).click();
-    await page.waitForTimeout(200);
     await screenshot(page, 'calendario-light');
     await m.getByRole('button', { name: 'Aplicar' }).click();
     await closeModal(page);

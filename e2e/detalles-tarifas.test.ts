@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, phonePage, screenshot } from './support/browser.js';
+import { enReposo, phonePage, screenshot, useBrowser } from './support/browser.js';
 import { activePage, AGENTE, expectNoLoading, pageTitle, signIn, STAFF } from './support/app.js';
 import { hotelCards } from './support/quote.js';
 import { PROVIDERS } from '../server/providers/catalog.js';
@@ -169,7 +169,6 @@ describe('the lines, badges and buttons of each provider class', () => {
     await o.getByText(`Total: $ ${h.option.Total_planes?.precio} MXN`).waitFor();
     await expect.poll(() => o.getByText(planes[0]?.nombrePlan as string, { exact: true }).count()).toBe(0);
     await expect.poll(() => o.getByRole('button', { name: 'Ver más' }).count()).toBe(2);
-    await page.waitForTimeout(300);
     await screenshot(page, 'detalles-tarifas');
     await page.context().close();
   });
@@ -207,7 +206,7 @@ describe('the lines, badges and buttons of each provider class', () => {
     const button = opcion(page, h).getByRole('button', { name: label, exact: true });
     await button.scrollIntoViewIfNeeded();
     await button.click();
-    await page.waitForTimeout(400);
+    await enReposo(page);
     expect(sent.filter((u) => u.includes('reservacionMovil'))).toEqual([]);
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
     await expect.poll(() => detalles(page).isVisible()).toBe(true);
@@ -247,7 +246,6 @@ describe('"Ver más"', () => {
       `$${first['Menores']}`,
       `$ ${first['total']} MXN`,
     ]);
-    await page.waitForTimeout(500); // the modal's entrance
     await screenshot(page, 'detalles-habitacion-calendario');
     await m.getByRole('button', { name: 'Cerrar' }).click();
     await page.locator('ion-modal', { hasText: 'Detalles habitación' }).waitFor({ state: 'detached' });
@@ -279,7 +277,6 @@ describe('"Ver más"', () => {
     await expect.poll(() => m.locator('.server-html b', { hasText: 'Cancelación:' }).count()).toBe(1);
     await expect.poll(() => m.locator('.server-html [onclick], .server-html script').count()).toBe(0);
     await expect.poll(() => page.getByRole('alertdialog').count()).toBe(0);
-    await page.waitForTimeout(500); // the modal's entrance
     await screenshot(page, 'detalles-habitacion-calculado');
     await page.context().close();
   });
@@ -351,7 +348,6 @@ describe('RESERVAR', () => {
       .getByRole('alertdialog')
       .getByText('Tarifa no disponible, te sugerimos revisar una opción alterna.')
       .waitFor();
-    await page.waitForTimeout(300);
     await screenshot(page, 'detalles-tarifas-error-dark');
     await aceptar(page, 'Tarifa no disponible, te sugerimos revisar una opción alterna.');
     await expectNoLoading(page);

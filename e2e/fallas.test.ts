@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
-import { useBrowser, phonePage, screenshot, type PhonePage } from './support/browser.js';
+import { enReposo, phonePage, screenshot, type PhonePage, useBrowser } from './support/browser.js';
 import { activePage, AGENTE, expectAlert, expectNoLoading, openMenu, pageTitle, signIn, STAFF } from './support/app.js';
 import { countLine, hotelCards, searchFromQuote } from './support/quote.js';
 import { PROVIDERS } from '../server/providers/catalog.js';
@@ -382,7 +382,7 @@ test.each(CASOS.map((c) => [c.pantalla, c.falla, c] as const))(
     await expect.poll(() => fallidas).toBeGreaterThan(0);
     await expectNoLoading(t.page);
     // Only the alert the screen names, already closed above; none left or added afterwards.
-    await t.page.waitForTimeout(400);
+    await enReposo(t.page);
     await expect.poll(() => t.page.getByRole('alertdialog').count()).toBe(0);
     expect(t.errors.filter((e) => !REPORTES.some((r) => r.test(e)))).toEqual([]);
     await screenshot(t.page, 'falla-' + pantalla.replace(/[^a-z0-9-]+/gi, '-').replace(/-+$/, ''));

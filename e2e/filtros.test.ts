@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, phonePage, screenshot } from './support/browser.js';
+import { enReposo, phonePage, screenshot, useBrowser } from './support/browser.js';
 import { activePage, AGENTE, pageTitle, signIn } from './support/app.js';
 import { countLine, hotelCards, searchFromQuote } from './support/quote.js';
 
@@ -82,7 +82,7 @@ test('a filter that leaves nothing offers "Restaurar Filtros", and "Filtrar" wai
   await modal(page).waitFor({ state: 'detached' });
   await activePage(page).getByText('Se encontraron 0 hoteles.').waitFor();
   await activePage(page).getByRole('button', { name: 'Filtrar' }).click();
-  await page.waitForTimeout(300);
+  await enReposo(page);
   await expect.poll(() => modal(page).count()).toBe(0);
   await activePage(page).getByRole('button', { name: 'Restaurar Filtros' }).click();
   await expect.poll(() => countOf(page)).toBe(total);

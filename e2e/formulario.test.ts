@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { useBrowser, phonePage, screenshot } from './support/browser.js';
+import { enReposo, phonePage, screenshot, useBrowser } from './support/browser.js';
 import { activePage, AGENTE, expectNoLoading, pageTitle, signIn, STAFF } from './support/app.js';
 import { countLine, hotelCards, searchFromQuote } from './support/quote.js';
 import { reservar } from './support/reserva.js';
@@ -77,7 +77,6 @@ describe('the form of a quote', () => {
     const page = await openForm(STAFF, proveedor, badge);
     const f = form(page);
     await f.getByText('Detalles Reservación').waitFor();
-    await page.waitForTimeout(300);
     await screenshot(page, `formulario-proveedor-${proveedor}`);
     await expect.poll(() => f.getByText('Hotel:').textContent()).toMatch(/^\s*Hotel: .+ \| .+, .+\s+Plan: \S+/s);
     for (const text of ['Check in:', '10/05/2027', 'Check out:', '13/05/2027', 'Número habitaciones:']) {
@@ -101,7 +100,6 @@ describe('the form of a quote', () => {
     // The operator's staff choose the agency; their own is shown until they do.
     await expect.poll(() => f.getByLabel('Agencia').inputValue()).toBe(STAFF.agencia);
     await f.getByText('Politicas de Cancelación').scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
     await screenshot(page, `formulario-proveedor-${proveedor}-politicas`);
   });
 
@@ -151,7 +149,6 @@ describe('the form of a quote', () => {
     await expect.poll(() => nightRows(room(page, 1)).first().getByRole('cell').count()).toBe(4);
     await expect.poll(() => nightRows(room(page, 2)).first().getByRole('cell').count()).toBe(4);
     await pasajero(page, 'Menor', 1, 1).scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
     await screenshot(page, 'formulario-dos-habitaciones');
   });
 });
@@ -171,7 +168,6 @@ describe('checks and pickers', () => {
     expect(order.every((i) => i >= 0)).toBe(true);
     expect([...order].sort((a, b) => a - b)).toEqual(order);
     expect(text).not.toContain('Seleccione Agencia.');
-    await page.waitForTimeout(300);
     await screenshot(page, 'formulario-campos-obligatorios');
     await alert.getByRole('button', { name: 'Aceptar' }).click();
     await alert.waitFor({ state: 'hidden' });
@@ -186,7 +182,7 @@ describe('checks and pickers', () => {
     const agencia = f.getByLabel('Agencia');
     await expect.poll(() => agencia.inputValue()).toBe(AGENTE.agencia);
     await agencia.click();
-    await page.waitForTimeout(300);
+    await enReposo(page);
     await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
 
     const agente = f.getByLabel('Agente Ventara');
@@ -198,7 +194,6 @@ describe('checks and pickers', () => {
     await expect.poll(() => m.getByRole('heading').allTextContents()).toEqual(['MATRIZ', 'BAJIO', 'PAQUETES']);
     // The agent of a closed branch is listed nowhere.
     await expect.poll(() => m.getByText('Fernando Cárdenas').count()).toBe(0);
-    await page.waitForTimeout(300);
     await screenshot(page, 'modalagentes');
     // Closed without a choice: nothing changes.
     await m.getByRole('button', { name: 'Cerrar' }).click();
@@ -226,7 +221,6 @@ describe('checks and pickers', () => {
     await bar.pressSequentially('Via');
     await m.getByText('Viajes Sol y Mar').waitFor();
     await expect.poll(() => searches).toEqual(['?search=V', '?search=Vi', '?search=Via']);
-    await page.waitForTimeout(300);
     await screenshot(page, 'busquedagencia');
 
     await bar.fill('Tours & V');
@@ -247,7 +241,7 @@ describe('checks and pickers', () => {
     const failed = page.waitForResponse((r) => r.url().includes('search=Sol%20'));
     await bar.fill('Sol ');
     await failed;
-    await page.waitForTimeout(200);
+    await enReposo(page);
     await expect.poll(() => m.getByText('Viajes Sol y Mar').count()).toBe(1);
     await expect.poll(() => page.getByRole('alertdialog').count()).toBe(0);
   });
@@ -263,7 +257,6 @@ describe('submission', () => {
     await nombre.blur();
     await expect.poll(() => nombre.getAttribute('aria-invalid')).toBe('true');
     await pasajero(page, 'Adulto', 1, 1).scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
     await screenshot(page, 'formulario-nombre-marcado');
 
     await fillNames(page, [
@@ -281,7 +274,6 @@ describe('submission', () => {
     await m.getByText(hoy()).first().waitFor();
     await m.getByText(`$ ${total?.[1]} ${total?.[2]}`).first().waitFor();
     await expectNoLoading(page);
-    await page.waitForTimeout(300);
     await screenshot(page, 'formulario-pago');
     await m.getByRole('button', { name: 'Cerrar' }).click();
     await page.locator('ion-modal').waitFor({ state: 'detached' });

@@ -1,6 +1,6 @@
 import { afterEach, expect, inject, test } from 'vitest';
 import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
-import { useBrowser, phonePage, screenshot, type PhonePage } from './support/browser.js';
+import { phonePage, screenshot, sinCargasPendientes, type PhonePage, useBrowser } from './support/browser.js';
 import { activePage, AGENTE, expectNoLoading, openMenu, pageTitle, signIn, STAFF } from './support/app.js';
 import { countLine, hotelCards, searchFromQuote } from './support/quote.js';
 import { PROVIDERS } from '../server/providers/catalog.js';
@@ -139,8 +139,8 @@ async function inofensivo(
   await views.first().waitFor();
   await expect.poll(() => views.count()).toBe(opts.views ?? 1);
   const url = t.page.url();
-  // Handlers of failed loads and refreshes fire late: give them time before looking.
-  await t.page.waitForTimeout(800);
+  // Handlers of failed loads fire once the loads end: every picture is in or failed before looking.
+  await sinCargasPendientes(t.page);
   expect(await t.page.evaluate(() => (window as unknown as { vtXss?: number[] }).vtXss)).toBeUndefined();
   expect(t.dialogs).toEqual([]);
   expect(t.page.url()).toBe(url);
@@ -183,7 +183,6 @@ test('home promotions, promotions, my agency and contact run nothing and stay re
   await signIn(page, AGENTE);
   await pageTitle(page, AGENTE.agencia).waitFor();
   await inofensivo(t, 'inicio');
-  await page.waitForTimeout(300);
   await screenshot(page, 'html-hostil-inicio');
   for (const [item, lugar] of [
     ['Promociones', 'promociones'],

@@ -1,7 +1,7 @@
 // The web app installs: it names its manifest, and its service worker keeps the shell, so with the network gone
 // the app still opens and says it is offline instead of showing data it does not have.
 import { expect, test } from 'vitest';
-import { appUrl, useBrowser, phonePage, screenshot } from './support/browser.js';
+import { appUrl, enReposo, useBrowser, phonePage, screenshot } from './support/browser.js';
 import { AGENTE, pageTitle, signIn } from './support/app.js';
 import { workerHasApp } from './support/worker.js';
 
@@ -43,10 +43,21 @@ test('the worker registers only after the first screen is in, so its first fetch
       await route.continue();
     });
     const registered = () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) !== undefined);
+    // Every call the app makes to register a worker is counted as it is made.
+    await context.addInitScript(() => {
+      const registrar = ServiceWorkerContainer.prototype.register;
+      const w = window as unknown as { registros: number };
+      w.registros = 0;
+      ServiceWorkerContainer.prototype.register = function (this: ServiceWorkerContainer, ...args) {
+        w.registros++;
+        return registrar.apply(this, args);
+      };
+    });
     await page.goto(appUrl());
     await screenAsked;
     // The app has started and asked for its first screen; the worker waits for that screen.
-    await page.waitForTimeout(1500);
+    await enReposo(page);
+    expect(await page.evaluate(() => (window as unknown as { registros: number }).registros)).toBe(0);
     expect(await registered()).toBe(false);
     release();
     await page.getByLabel('Email').waitFor();

@@ -69,7 +69,6 @@ test('a payment link of either bank, sent on and paid, lowers the balance', asyn
   await expect.poll(() => santander.isDisabled()).toBe(true);
   await importe.fill('1000');
   await expect.poll(() => bancomer.isDisabled()).toBe(false);
-  await page.waitForTimeout(300);
   await screenshot(page, 'ligapago-formulario');
 
   // Before any link exists nothing can be sent or copied, and the screen says what is missing.
@@ -115,7 +114,6 @@ test('a payment link of either bank, sent on and paid, lowers the balance', asyn
   expect(enlace).toMatch(pattern);
   expect(enviadas).toHaveLength(4);
   expect(campos(enviadas[3] as Request)).toEqual(esperados('2'));
-  await page.waitForTimeout(300);
   await screenshot(page, 'ligapago-liga');
   expect(popups).toHaveLength(0);
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { BrowserContext, Locator, Page, Request } from 'playwright-core';
-import { useBrowser, phonePage, screenshot } from './support/browser.js';
+import { enReposo, phonePage, screenshot, useBrowser } from './support/browser.js';
 import { activePage, AGENTE, expectNoLoading, pageTitle, signIn } from './support/app.js';
 import { countLine, searchFromQuote } from './support/quote.js';
 import { camposDe, espiar, form, modal, pago, radio, reservar } from './support/reserva.js';
@@ -80,8 +80,6 @@ async function abrirPago(page: Page): Promise<Locator> {
   return m;
 }
 
-const settle = (page: Page) => page.waitForTimeout(350);
-
 describe('the deferred booking', () => {
   test(
     'pay later books at once, confirms the number and opens its details; "Cerrar" leads home',
@@ -100,7 +98,6 @@ describe('the deferred booking', () => {
       await expect
         .poll(() => m.locator('.total-diferido').textContent())
         .toMatch(new RegExp(`Total:\\s*${total} ${moneda}`));
-      await settle(page);
       await screenshot(page, 'modalcupon-pago-directo');
 
       await m.getByRole('button', { name: 'Reservar' }).click();
@@ -139,7 +136,6 @@ describe('the deferred booking', () => {
       expect(bookings[0]?.url()).toMatch(/\/guardarBooking\/\?cotizacion=%5B%5B.+&totalCotiz=%7B.+/);
       expect(camposDe(bookings[0] as Request).at(-1)).toEqual(['movil', '1']);
       await expect.poll(() => m.getByRole('button', { name: 'Reservar' }).isDisabled()).toBe(true);
-      await settle(page);
       await screenshot(page, 'modalcupon-cupon');
 
       await alerta.getByRole('button', { name: 'Confirmar' }).click();
@@ -154,7 +150,6 @@ describe('the deferred booking', () => {
         .poll(() => detalles.locator('tr', { hasText: 'Agente preferido:' }).textContent())
         .toContain('Claudia Herrera');
       await detalles.getByText('Reservado', { exact: true }).waitFor();
-      await settle(page);
       await screenshot(page, 'modalcupon-detalles-nueva');
 
       await detalles.getByRole('button', { name: 'Cerrar' }).click();
@@ -204,7 +199,6 @@ describe('the deferred booking', () => {
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('012180001987654329');
       await deposito.getByRole('button', { name: 'Copiar cuenta' }).first().click();
       await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('7011 4432 981');
-      await settle(page);
       await screenshot(page, 'modalcupon-deposito');
       await m.getByRole('button', { name: 'Reservar' }).click();
       const alerta = page.getByRole('alertdialog');
@@ -238,7 +232,6 @@ describe('the deferred booking', () => {
       await alerta.getByText('No se creó la reservación.', { exact: false }).waitFor();
       await expectNoLoading(page);
       await expect.poll(() => m.getByRole('button', { name: 'Reservar' }).isDisabled()).toBe(true);
-      await settle(page);
       await screenshot(page, 'modalcupon-fallo');
       await alerta.getByRole('button', { name: 'Aceptar' }).click();
       await alerta.waitFor({ state: 'hidden' });
@@ -257,7 +250,7 @@ describe('the deferred booking', () => {
         .waitFor();
       await alerta.getByRole('button', { name: 'Confirmar' }).click();
       await pago(page).waitFor({ state: 'detached' });
-      await page.waitForTimeout(500);
+      await enReposo(page);
       await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
       await pageTitle(page, 'Reservar').waitFor();
     },
@@ -306,7 +299,6 @@ describe('the card mode', () => {
       expect(clave).toMatch(new RegExp(`^${importe}\\d{4}KZV\\d{4}5198347` + '484' + '0' + '[a-z0-9]{20}$'));
       expect(tasas.at(-1)?.url()).toMatch(/apiTasaCambioActual\?id_tarifa=\w+/);
       await m.locator('.totales .total').scrollIntoViewIfNeeded();
-      await settle(page);
       await screenshot(page, 'modalcupon-tarjeta');
 
       // A new plan whose signature fails: the figures follow the choice, "Pagar" stays off.
@@ -344,7 +336,6 @@ describe('the card mode', () => {
       // The pesos subtotal is shown converted at once, with no fee.
       await expect.poll(() => m.locator('.totales .total').innerText()).toMatch(new RegExp(`Total\\s+\\$${total}$`));
       await expect.poll(() => m.locator('.totales', { hasText: 'Conversión' }).count()).toBe(0);
-      await settle(page);
       await screenshot(page, 'modalcupon-solo-tarjeta');
     },
     LARGO,

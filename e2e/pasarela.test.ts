@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { BrowserContext, Locator, Page, Request } from 'playwright-core';
-import { useBrowser, phonePage, screenshot } from './support/browser.js';
+import { enReposo, phonePage, screenshot, useBrowser } from './support/browser.js';
 import { activePage, AGENTE, expectNoLoading, pageTitle, signIn } from './support/app.js';
 import { countLine, searchFromQuote } from './support/quote.js';
 import { camposDe, espiar, form, modal, pago, radio, reservar } from './support/reserva.js';
@@ -19,8 +19,6 @@ const abiertos: BrowserContext[] = [];
 afterEach(async () => {
   for (const c of abiertos.splice(0)) await c.close().catch(() => undefined);
 });
-
-const settle = (page: Page) => page.waitForTimeout(400);
 
 const LARGO = 150_000;
 
@@ -158,17 +156,14 @@ describe('the BBVA road', () => {
         banco: 'Bancomer',
         planPago: 12,
       });
-      await settle(page);
       await screenshot(page, 'modalbancomer-banco');
 
       await banco(page).getByRole('button', { name: 'Pagar' }).click();
       await banco(page).getByRole('heading', { name: 'Pago aprobado' }).waitFor();
-      await settle(page);
       await screenshot(page, 'modalbancomer-aprobado');
 
       await bbva.getByRole('button', { name: 'Cerrar' }).click();
       const { detalles, numero } = await detallesDelPago(page);
-      await settle(page);
       await screenshot(page, 'modalbancomer-detalles');
 
       await detalles.getByRole('button', { name: 'Cerrar' }).click();
@@ -196,7 +191,6 @@ describe('the BBVA road', () => {
       await expect.poll(() => pagar.isDisabled()).toBe(true);
       const alerta = page.getByRole('alertdialog');
       await alerta.getByText('No se pudo iniciar el pago con el banco. Intente de nuevo en un momento.').waitFor();
-      await settle(page);
       await screenshot(page, 'modalcupon-pago-no-iniciado');
       await alerta.getByRole('button', { name: 'Ok' }).click();
       await alerta.waitFor({ state: 'hidden' });
@@ -221,12 +215,11 @@ describe('the BBVA road', () => {
       await expectNoLoading(page);
       await banco(page).getByRole('button', { name: 'Rechazar' }).click();
       await banco(page).getByRole('heading', { name: 'Pago no realizado' }).waitFor();
-      await settle(page);
       await screenshot(page, 'modalbancomer-rechazado');
 
       await bbva.getByRole('button', { name: 'Cerrar' }).click();
       await bbva.waitFor({ state: 'detached' });
-      await page.waitForTimeout(600);
+      await enReposo(page);
       // Nothing opens: the person is back on the reservation form.
       await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
       await expect.poll(() => page.getByRole('alertdialog').count()).toBe(0);
@@ -267,7 +260,6 @@ describe('the Santander road', () => {
             `email_cliente=${AGENTE.email}&estatus=PENDIENTE&celular=\\d+&promocion=3$`,
         ),
       );
-      await settle(page);
       await screenshot(page, 'modalmit-banco');
 
       await banco(page).getByRole('button', { name: 'Pagar' }).click();
@@ -336,7 +328,6 @@ describe('the Santander road', () => {
       const alerta = page.getByRole('alertdialog');
       await alerta.getByText('Pago en confirmación').waitFor();
       await alerta.getByText('Consulte su estado en "Reservaciones"', { exact: false }).waitFor();
-      await settle(page);
       await screenshot(page, 'modalmit-pendiente');
       expect(logs).toHaveLength(1);
       await alerta.getByRole('button', { name: 'Aceptar' }).click();
@@ -347,7 +338,7 @@ describe('the Santander road', () => {
       await radio(m, 'American Express / TC Internacional').click();
       await radio(m, 'Tarjeta de Crédito Internacional o AmEx. +3.5% comisión bancaria').click();
       await expectNoLoading(page);
-      await page.waitForTimeout(500);
+      await enReposo(page);
       await expect.poll(() => pagar.isDisabled()).toBe(true);
       sinSecretos(a);
     },
@@ -366,7 +357,6 @@ describe('the Santander road', () => {
     });
     await pageTitle(page, 'Pago Santander').waitFor();
     await expect.poll(() => activePage(page).locator('iframe').count()).toBe(0);
-    await settle(page);
     await screenshot(page, 'blog');
     await activePage(page).getByRole('button', { name: 'Cerrar' }).click();
     await pageTitle(page, AGENTE.agencia).waitFor();

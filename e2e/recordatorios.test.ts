@@ -125,7 +125,10 @@ describe('payment reminders', () => {
     await page.locator('ion-menu').getByRole('button', { name: 'Inicio', exact: true }).click();
     await abrirReservaciones(page);
     await page.clock.fastForward('05:00');
-    await page.waitForTimeout(500);
+    // Asked from the page, after its timers have run: a reminder it showed would be listed.
+    expect(
+      await page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).length),
+    ).toBe(0);
     expect(await mostradas(sw)).toEqual([]);
   });
 });

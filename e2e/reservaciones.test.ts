@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { useBrowser, phonePage, screenshot } from './support/browser.js';
+import { enReposo, phonePage, screenshot, useBrowser } from './support/browser.js';
 import { activePage, AGENTE, expectAlert, expectNoLoading, pageTitle, signIn } from './support/app.js';
 import { reservacionesDemo } from '../server/seed/reservaciones.js';
 
@@ -78,7 +78,6 @@ describe.each([{ dark: false }, { dark: true }])('reservations (dark: $dark)', (
     await activePage(page)
       .locator('ion-content')
       .evaluate((c) => (c as unknown as Scrollable).scrollToTop());
-    await page.waitForTimeout(300);
     await screenshot(page, `reservaciones-${scheme}`);
 
     await buscar(page, '12');
@@ -138,13 +137,11 @@ describe.each([{ dark: false }, { dark: true }])('reservations (dark: $dark)', (
     const recibos = modal.getByRole('region', { name: 'Recibidos Generados' });
     await recibos.getByText('REC-4105-1').waitFor();
     await expect.poll(() => recibos.innerText()).toContain('$25,786.20');
-    await page.waitForTimeout(300);
     await screenshot(page, `detalles-${scheme}`);
     await modal.getByRole('button', { name: 'Generar liga de pago' }).scrollIntoViewIfNeeded();
     await screenshot(page, `detalles-abajo-${scheme}`);
     await recibos.scrollIntoViewIfNeeded();
     await modal.locator('ion-content').evaluate((c) => (c as unknown as Scrollable).scrollToBottom());
-    await page.waitForTimeout(300);
     await screenshot(page, `detalles-recibos-${scheme}`);
 
     await modal.getByRole('button', { name: 'Generar liga de pago' }).click();
@@ -152,7 +149,6 @@ describe.each([{ dark: false }, { dark: true }])('reservations (dark: $dark)', (
     await expect.poll(() => liga.getByLabel('Referencia:').inputValue()).toBe('4105');
     await expect.poll(() => liga.getByLabel('Importe $:').inputValue()).toBe('25786.2');
     await expectNoLoading(page);
-    await page.waitForTimeout(300);
     await screenshot(page, `ligapago-${scheme}`);
     await liga.getByRole('button', { name: 'Cerrar' }).click();
     await liga.waitFor({ state: 'detached' });
@@ -198,7 +194,6 @@ test('a failing breakdown shows its message under a working "Cerrar"', async () 
   await modal.getByText('No se pudieron cargar los detalles de la reservación.').waitFor();
   await expectNoLoading(page);
   await expect.poll(() => modal.getByRole('button', { name: 'Generar liga de pago' }).count()).toBe(0);
-  await page.waitForTimeout(300);
   await screenshot(page, 'detalles-fallo');
   await modal.getByRole('button', { name: 'Cerrar' }).click();
   await modal.waitFor({ state: 'detached' });
@@ -238,7 +233,7 @@ test.each([
     await page.route(pattern, (route) => route.abort('connectionrefused'));
     await modal.getByRole('button', { name: 'Generar liga de pago' }).click();
     await expectNoLoading(page);
-    await page.waitForTimeout(300);
+    await enReposo(page);
     await expect.poll(() => page.getByText('Referencia:').count()).toBe(0);
     await expect.poll(() => modal.getByText('Reservacion: #4110').isVisible()).toBe(true);
   }

@@ -19,8 +19,6 @@ const NUEVA = 'Marea-Alta-en-Tulum-7';
 
 const browser = useBrowser();
 
-const settle = (page: Page) => page.waitForTimeout(300);
-
 test('request, outbox, new password, and the old password and credential refused', async () => {
   // A phone already signed in, which the reset must sign out.
   const antes = await phonePage(browser());
@@ -107,7 +105,6 @@ test('the reset pages in the dark scheme', async () => {
   const base = inject('backOfficeUrl');
   await page.goto(base + '/kav4/user/recovery.html');
   await page.getByRole('heading', { name: 'Recuperar contraseña' }).waitFor();
-  await settle(page);
   await screenshot(page, 'restablecer-pedir-dark');
   await page.getByLabel('Correo electrónico').fill('nadie@solymar.example');
   await page.getByRole('button', { name: 'Enviar enlace' }).click();

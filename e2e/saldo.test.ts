@@ -63,7 +63,6 @@ test.each([{ dark: false }, { dark: true }])(
       await liga.getByLabel('Importe $:').fill((SALDO + 1).toFixed(2));
       await liga.getByRole('button', { name: 'SANTANDER' }).click();
       await page.getByRole('alertdialog').getByText('El importe excede el saldo de la reservación.').waitFor();
-      await page.waitForTimeout(300);
       await screenshot(page, 'ligapago-rechazo');
       await expectAlert(page, 'El importe excede el saldo de la reservación.');
       await expectNoLoading(page);
@@ -94,13 +93,11 @@ test.each([{ dark: false }, { dark: true }])(
     await expect
       .poll(() => modal.getByRole('region', { name: 'Recibidos Generados' }).innerText())
       .toMatch(/Saldo pendiente\s*\$0\.00/);
-    await page.waitForTimeout(300);
     await screenshot(page, `saldo-pagado-${scheme}`);
 
     await modal.getByRole('button', { name: 'Generar liga de pago' }).click();
     const alerta = page.getByRole('alertdialog');
     await alerta.getByText('Esta reservación no tiene saldo pendiente.').waitFor();
-    await page.waitForTimeout(300);
     await screenshot(page, `saldo-sin-liga-${scheme}`);
     await alerta.getByRole('button', { name: 'Aceptar' }).click();
     await alerta.waitFor({ state: 'hidden' });

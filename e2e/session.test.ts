@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { appUrl, useBrowser, phonePage, screenshot } from './support/browser.js';
+import { appUrl, phonePage, screenshot, sinCargasPendientes, useBrowser } from './support/browser.js';
 import { AGENTE, expectAlert, expectNoLoading, openMenu, pageTitle, signIn } from './support/app.js';
 
 const browser = useBrowser();
@@ -13,7 +13,6 @@ describe.each([{ dark: false }, { dark: true }])('sign-in and home (dark: $dark)
     await submit.waitFor();
     await expect.poll(() => submit.isDisabled()).toBe(true);
     await page.getByRole('img', { name: 'Ventara Travel' }).waitFor();
-    await page.waitForTimeout(300);
     await screenshot(page, `login-${scheme}`);
 
     await page.getByLabel('Email').fill(AGENTE.email);
@@ -32,7 +31,7 @@ describe.each([{ dark: false }, { dark: true }])('sign-in and home (dark: $dark)
       await expect.poll(() => home.getByRole('button', { name }).isVisible()).toBe(true);
     }
     // The fragment's script and event attribute were removed before it was shown.
-    await page.waitForTimeout(300);
+    await sinCargasPendientes(page);
     await expect.poll(() => page.getByText('SCRIPT EJECUTADO').count()).toBe(0);
     await expect.poll(() => page.getByText('EVENTO EJECUTADO').count()).toBe(0);
     await screenshot(page, `home-${scheme}`);

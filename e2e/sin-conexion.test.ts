@@ -90,7 +90,6 @@ describe('reservations offline', () => {
         .waitFor();
       await d.getByRole('region', { name: 'Recibidos Generados' }).getByText('REC-4105-1').waitFor();
       await expectNoLoading(page);
-      await page.waitForTimeout(400);
       await screenshot(page, `sin-conexion-detalles-${dark ? 'oscuro' : 'claro'}`);
       await d.getByRole('button', { name: 'Cerrar' }).click();
       await expect.poll(() => page.locator('ion-modal').count()).toBe(0);

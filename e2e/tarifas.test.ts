@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { useBrowser, phonePage, screenshot } from './support/browser.js';
+import { enReposo, useBrowser, phonePage, screenshot } from './support/browser.js';
 import { activePage, AGENTE, expectNoLoading, pageTitle, signIn, STAFF } from './support/app.js';
 import { countLine, hotelCards, searchFromQuote } from './support/quote.js';
 import { providersOf } from '../server/providers/rates.js';
@@ -20,14 +20,27 @@ async function signedIn(user = AGENTE, dark = false): Promise<Page> {
 }
 
 /** Holds a thread's answer until `release` is called, so the list can be seen growing. */
-function hold(page: Page, hilo: string) {
+function hold(page: Page, hilo: string): () => Promise<void> {
   let release!: () => void;
   const gate = new Promise<void>((r) => (release = r));
+  let entregar!: () => void;
+  const entregada = new Promise<void>((r) => (entregar = r));
   void page.route(`**/travelSolution/hilo/${hilo}/**`, async (route: Route) => {
     await gate;
-    await route.continue().catch(() => undefined);
+    try {
+      await route.continue();
+      await (await route.request().response())?.finished();
+    } catch {
+      // The page had already dropped the request.
+    } finally {
+      entregar();
+    }
   });
-  return () => release();
+  // Lets the held answer through; resolves once the page has received all of it (or had dropped it).
+  return () => {
+    release();
+    return entregada;
+  };
 }
 
 const rateRequests = (page: Page) => {
@@ -53,7 +66,7 @@ describe.each([{ dark: false }, { dark: true }])('results (dark: $dark)', ({ dar
     expect(first).toBeGreaterThan(0);
     // Threads go one after another: the fourth is not asked while the second is held.
     expect(urls.filter((u) => u.includes('/hilo/4/'))).toEqual([]);
-    releaseSecond();
+    void releaseSecond();
     await cargando.waitFor({ state: 'hidden' });
     const total = await countOf(page);
     expect(total).toBeGreaterThan(first);
@@ -73,7 +86,6 @@ describe.each([{ dark: false }, { dark: true }])('results (dark: $dark)', ({ dar
       .waitFor();
     // Only what is on screen is drawn, whatever the length of the list.
     await expect.poll(() => hotelCards(page).count()).toBeLessThan(15);
-    await page.waitForTimeout(500);
     await screenshot(page, `tarifas-${dark ? 'dark' : 'light'}`);
     await page.context().close();
   });
@@ -107,13 +119,17 @@ test.each(['16px', '24px'])(
     expect(durante.linea.y).toBeGreaterThanOrEqual(buscador.y + buscador.height - 1);
     expect(durante.linea.y + durante.linea.height).toBeLessThanOrEqual(durante.resumen.y + 1);
     expect(durante.linea.y + durante.linea.height).toBeLessThanOrEqual(durante.tarjeta.y + 1);
-    releaseSecond();
+    void releaseSecond();
     await linea.waitFor({ state: 'hidden' });
-    // Then the summary and the cards move up together into its place, leaving no gap where it was.
+    // Then the summary and the cards move up together into its place: no gap is left where it was, and the first
+    // card still follows the summary as it did (a couple of pixels either way are nothing a person sees).
     const subida = async () => durante.resumen.y - (await caja(resumen)).y;
     await expect.poll(async () => Math.abs((await subida()) - durante.linea.height) <= 2).toBe(true);
-    const tarjetaSube = durante.tarjeta.y - (await caja(hotelCards(page).first())).y;
-    expect(Math.abs(tarjetaSube - (await subida()))).toBeLessThanOrEqual(1);
+    await enReposo(page);
+    const despues = { resumen: await caja(resumen), tarjeta: await caja(hotelCards(page).first()) };
+    const separacion = (r: typeof despues) => r.tarjeta.y - (r.resumen.y + r.resumen.height);
+    expect(separacion(despues)).toBeGreaterThanOrEqual(-1);
+    expect(Math.abs(separacion(despues) - separacion(durante))).toBeLessThanOrEqual(2);
     await page.context().close();
   },
 );
@@ -124,17 +140,16 @@ test('"Cargando hoteles" covers the screen until the first thread answers', asyn
   await searchFromQuote(page, CANCUN, FECHAS);
   const espera = page.getByRole('dialog', { name: 'Cargando hoteles' });
   await espera.waitFor();
-  await page.waitForTimeout(300);
   await screenshot(page, 'tarifas-cargando');
   // A tap on the back button meanwhile lands on the indicator: the search is not left behind.
   const atras = await activePage(page).locator('ion-back-button').boundingBox();
   if (!atras) throw new Error('sin botón de regreso');
   await page.mouse.click(atras.x + atras.width / 2, atras.y + atras.height / 2);
-  await page.waitForTimeout(500);
+  await enReposo(page);
   await expect.poll(() => pageTitle(page, 'Hoteles').isVisible()).toBe(true);
   // The screen is up by now, and no card is drawn before a hotel is in.
   expect(await hotelCards(page).count()).toBe(0);
-  releaseFirst();
+  void releaseFirst();
   await countLine(page).waitFor();
   await expectNoLoading(page);
   const nombres = await hotelCards(page).getByRole('heading').allTextContents();
@@ -162,12 +177,13 @@ test('the title stays in its place in every frame while the screen is built', as
   await searchFromQuote(page, CANCUN, FECHAS);
   const atras = activePage(page).locator('ion-back-button');
   await atras.waitFor();
-  await page.waitForTimeout(300);
+  await enReposo(page);
+  await page.waitForFunction(() => (window as unknown as { lugares: number[] }).lugares.length > 5);
   const lugares = await page.evaluate(() => (window as unknown as { lugares: number[] }).lugares);
   const final = (await pageTitle(page, 'Hoteles').boundingBox())?.x;
   expect(lugares.length).toBeGreaterThan(5);
   expect(new Set(lugares)).toEqual(new Set([final]));
-  releaseFirst();
+  void releaseFirst();
   await countLine(page).waitFor();
   await page.context().close();
 });
@@ -177,7 +193,7 @@ test('a single hotel is asked once, to the first thread, with no providers', asy
   const urls = rateRequests(page);
   await searchFromQuote(page, { codigo: 'h_900005', nombre: 'Hotel de prueba' }, FECHAS);
   await countLine(page).waitFor();
-  await page.waitForTimeout(300);
+  await enReposo(page);
   expect(urls).toHaveLength(1);
   expect(urls[0]).toContain('/hilo/1/?');
   expect(urls[0]).toMatch(/&proveedores=&keyU=\d{9}$/);
@@ -202,7 +218,6 @@ test("a stay longer than the operator sells shows the back office's reason as th
   await activePage(page).getByText('La estancia no puede pasar de 30 noches. Elija otras fechas.').waitFor();
   await expectNoLoading(page);
   await expect.poll(() => activePage(page).getByText('Revisa tu conexión e intenta de nuevo.').count()).toBe(0);
-  await page.waitForTimeout(500);
   await screenshot(page, 'tarifas-estancia-larga');
   await activePage(page).getByRole('button', { name: 'Volver al cotizador' }).click();
   await pageTitle(page, 'Cotizador').waitFor();
@@ -244,8 +259,8 @@ test('a search left behind merges nothing into the next one', async () => {
   await page.unroute('**/travelSolution/hilo/2/**');
   await searchFromQuote(page, { codigo: 'h_900005', nombre: 'Hotel de prueba' }, FECHAS);
   await countLine(page).waitFor();
-  releaseSecond(); // the old search's held answer arrives now
-  await page.waitForTimeout(500);
+  await releaseSecond(); // the old search's held answer arrives now
+  await enReposo(page);
   await expect.poll(() => countOf(page)).toBe(providersOf(900005).length);
   await page.context().close();
 });

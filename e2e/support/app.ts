@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl } from './browser.js';
+import { appUrl, enReposo } from './browser.js';
 
 export const AGENTE = {
   email: 'agente@solymar.example',
@@ -39,7 +39,7 @@ export async function expectNoLoading(page: Page): Promise<void> {
 export async function openMenu(page: Page): Promise<void> {
   await activePage(page).locator('ion-menu-button').click();
   await page.locator('ion-menu').getByRole('button', { name: 'Cerrar sesión' }).waitFor();
-  await page.waitForTimeout(400); // the menu's slide-in, so a screenshot shows it settled
+  await enReposo(page); // the menu's slide-in
 }
 
 /** The page on top of the navigation stack. */

@@ -61,7 +61,42 @@ export async function phonePage(
   return { context, page, errors, console: lines };
 }
 
+/**
+ * The screen at rest, as a person looks at it: no transition or animation still running on the page or inside its
+ * components (endless ones, such as a spinner, aside).
+ */
+export async function enReposo(page: Page): Promise<void> {
+  // Two frames first: what a tap or a new screen starts to animate has begun by then. The document timeline moves
+  // once a frame whatever a test has done to the page's clock (a paused clock holds its animation frames).
+  for (let i = 0; i < 2; i++) {
+    const t = await page.evaluate(() => Number(document.timeline.currentTime));
+    await page.waitForFunction((t) => Number(document.timeline.currentTime) > t, t);
+  }
+  await page.waitForFunction(() => {
+    const raices: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < raices.length; i++) {
+      for (const el of (raices[i] as Document | ShadowRoot).querySelectorAll('*')) {
+        if (el.shadowRoot) raices.push(el.shadowRoot);
+      }
+    }
+    return raices.every((r) =>
+      r
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    );
+  });
+}
+
+/** Every picture on the page has loaded or failed (so its load and error handlers have run), and the screen rests. */
+export async function sinCargasPendientes(page: Page): Promise<void> {
+  // A lazy picture off screen is not asked for until it comes near.
+  await page.waitForFunction(() => [...document.images].every((i) => i.complete || i.loading === 'lazy'));
+  await enReposo(page);
+}
+
+/** A picture of the screen once it is at rest. */
 export async function screenshot(page: Page, name: string): Promise<string> {
+  await enReposo(page);
   fs.mkdirSync(SCREENSHOTS, { recursive: true });
   const file = path.join(SCREENSHOTS, `${name}.png`);
   await page.screenshot({ path: file });
