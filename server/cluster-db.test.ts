@@ -3,7 +3,7 @@
 // Every instance must outlive it and serve again; every booking is there once; what failed failed with a 503.
 import { describe, expect, it } from 'vitest';
 import { openDb, type Db } from './db/index.js';
-import { findHaproxy, startService, type Service } from '../scripts/lib/cluster.js';
+import { activeServers, findHaproxy, startService, type Service } from '../scripts/lib/cluster.js';
 import { findPgBin } from '../scripts/lib/postgres.js';
 import { TEST_DATABASE_URL } from './test/helpers.js';
 import { valor } from './test/metrics.js';
@@ -148,10 +148,7 @@ describe.skipIf(omitida)(`PostgreSQL going away under bookings${omitida ? ` (omi
       );
       const vuelta: number[] = [];
       const balanceada: number[] = [];
-      const activas = async () =>
-        valor(await fetch(`${service.stats}metrics`).then((r) => r.text()), 'haproxy_backend_active_servers', {
-          proxy: 'instances',
-        });
+      const activas = () => activeServers(service.stats);
       for (const aviso of avisos) {
         await aviso.promise;
         pg.halt();

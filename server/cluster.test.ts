@@ -278,7 +278,7 @@ async function bajoFallas(opts: { namespaces: boolean }) {
       }
       expect(problemas).toEqual([]);
       await Promise.all([victima.start(), drenada.start()]);
-      await waitBalanced(service.base, service.instances.length);
+      await waitBalanced(service.base, service.instances.length, service.stats);
     }
 
     // The service goes on: sign-in, the list holds every booking, and a new booking goes through.

@@ -107,6 +107,9 @@ export function haproxyConfig(s: BalancerSetup): string {
     '  timeout client 60s',
     '  timeout server 60s',
     '  timeout http-request 15s',
+    // Not the check interval (the default): on a busy machine a readiness answer slower than half a second took a
+    // healthy instance out, and starts waited past their limit for every instance to be in.
+    '  timeout check 2s',
     '  retries 3',
     '  option redispatch 1',
     '  option http-server-close',
@@ -380,7 +383,7 @@ export async function startService(o: ServiceOptions): Promise<Service> {
     }
     undo.push(() => Promise.all(instances.map((i) => i.stop())).then(() => undefined));
     await Promise.all(instances.map((i) => i.start()));
-    await waitBalanced(base, o.instances);
+    await waitBalanced(base, o.instances, `http://127.0.0.1:${setup.stats}/`);
     return {
       base,
       instances,
@@ -401,16 +404,34 @@ export async function startService(o: ServiceOptions): Promise<Service> {
   }
 }
 
-/** Until the balancer has marked every instance up: that many ready answers in a row through it. */
-export async function waitBalanced(base: string, count: number): Promise<void> {
+/** How many instances HAProxy sends requests to now, from its own figures on the stats port. */
+export async function activeServers(stats: string): Promise<number | undefined> {
+  const text = await fetch(`${stats}metrics`).then(
+    (r) => r.text(),
+    () => '',
+  );
+  const m = /^haproxy_backend_active_servers\{proxy="instances"\} (\d+)$/m.exec(text);
+  return m ? Number(m[1]) : undefined;
+}
+
+/**
+ * Until the balancer has every instance in (its own count, when its stats port is given) and answers ready through
+ * it, within `ms`. A start waits for this rather than for a number of tries, which a busy machine used to outlast.
+ */
+export async function waitBalanced(base: string, count: number, stats?: string, ms = 60_000): Promise<void> {
+  const deadline = Date.now() + ms;
   let inARow = 0;
-  for (let i = 0; i < 400 && inARow < count * 2; i++) {
-    const ok = await enviar(base, { method: 'GET', path: '/health/ready' }, 2000).then(
-      (r) => r.status === 200,
-      () => false,
-    );
+  while (Date.now() < deadline) {
+    const all = stats === undefined || (await activeServers(stats)) === count;
+    const ok =
+      all &&
+      (await enviar(base, { method: 'GET', path: '/health/ready' }, 2000).then(
+        (r) => r.status === 200,
+        () => false,
+      ));
     inARow = ok ? inARow + 1 : 0;
+    if (inARow >= (stats === undefined ? count * 2 : 1)) return;
     if (!ok) await sleep(50);
   }
-  if (inARow < count * 2) throw new Error('the balancer never sent requests to every instance');
+  throw new Error(`the balancer did not send requests to all ${count} instances within ${ms / 1000} s`);
 }
