@@ -168,6 +168,9 @@ describe('checks and pickers', () => {
     expect(order.every((i) => i >= 0)).toBe(true);
     expect([...order].sort((a, b) => a - b)).toEqual(order);
     expect(text).not.toContain('Seleccione Agencia.');
+    // One line per missing field: no message repeats.
+    const lineas = text.split('\n').map((l) => l.trim()).filter(Boolean);
+    expect(new Set(lineas).size).toBe(lineas.length);
     await screenshot(page, 'formulario-campos-obligatorios');
     await alert.getByRole('button', { name: 'Aceptar' }).click();
     await alert.waitFor({ state: 'hidden' });
@@ -228,6 +231,8 @@ describe('checks and pickers', () => {
     await m.getByRole('button', { name: 'Mundo Tours & Viajes' }).click();
     await page.locator('ion-modal').waitFor({ state: 'detached' });
     await expect.poll(() => agencia.inputValue()).toBe('Mundo Tours & Viajes');
+    // The commission shown is the chosen agency's, not the staff's own 0 %.
+    await form(page).getByText(/^Su comisión \(8 %\): \$ [\d,]+\.\d{2} MXN$/).waitFor();
   });
 
   test('a failed agency search keeps the list shown', async () => {

@@ -18,6 +18,7 @@ import {
   pagoInmediato,
   parseOffer,
   revisar,
+  avisoCampos,
   shortDate,
   sugerible,
   tipoPlanDe,
@@ -352,6 +353,34 @@ describe('revisar', () => {
     const model = completarModel(q, { idAgente: '5', agencia: '9', idUsuario: '1', datosApi: [], rooms });
     expect(revisar(q, model, rooms, true)).toEqual([]);
     expect(revisar(q, { ...model, num_habitaciones: 9 }, rooms, true)).toEqual([MSG_ADULTOS]);
+  });
+});
+
+describe('avisoCampos', () => {
+  it('says each message once, and under the adults one line per adult whose name is missing', () => {
+    const q = quote('1', {
+      model: { num_habitaciones: 2 },
+      datos: [{ id_tipo_habitacion: '12,15', rateKey: 'RK-1' }],
+    });
+    const rooms = named(buildRooms(q).Habitaciones, [
+      [
+        ['', ''],
+        ['Luis', ''],
+      ],
+      [['', 'Sol.']],
+    ]);
+    const model = completarModel(q, { idAgente: '', agencia: '101', idUsuario: '1', datosApi: [], rooms });
+    const msgs = revisar(q, model, rooms, true);
+    expect(msgs.filter((m) => m === MSG_ADULTOS)).toHaveLength(3);
+    expect(avisoCampos(msgs, model, rooms).split('\n')).toEqual([
+      MSG_ADULTOS.trimEnd(),
+      '· Habitación 1, adulto 1: falta nombre y apellido.',
+      '· Habitación 1, adulto 2: falta apellido.',
+      '· Habitación 2, adulto 1: falta nombre.',
+      MSG_CARACTERES.trimEnd(),
+      MSG_AGENTE.trimEnd(),
+      MSG_CLIENTE.trimEnd(),
+    ]);
   });
 });
 

@@ -294,3 +294,23 @@ export function revisar(
   if (forbidden(model['nombre_cliente']) || forbidden(model['apellido_cliente'])) msgs.push(MSG_CARACTERES);
   return msgs;
 }
+
+/**
+ * The alert's text from the entry errors: each message once, in order, and under the adults' message one line per
+ * adult whose name is missing, saying which and what, so the person knows where to look.
+ */
+export function avisoCampos(msgs: readonly string[], model: ReservationModel, rooms: RoomEntry[]): string {
+  const lineas: string[] = [];
+  for (const m of new Set(msgs)) {
+    lineas.push(m.trimEnd());
+    if (m !== MSG_ADULTOS) continue;
+    const n = Math.min(wholeNumber(model['num_habitaciones']), rooms.length);
+    rooms.slice(0, Math.max(0, n)).forEach((room, i) =>
+      room.Adultos.forEach((a, j) => {
+        const falta = [empty(a.nombre) && 'nombre', empty(a.apellido) && 'apellido'].filter(Boolean).join(' y ');
+        if (falta) lineas.push(`· Habitación ${i + 1}, adulto ${j + 1}: falta ${falta}.`);
+      }),
+    );
+  }
+  return lineas.join('\n');
+}

@@ -58,6 +58,7 @@ import { fotoUrl, type HotelRow } from '../core/hoteles';
 import { hotelDeFila } from '../shared/compartir/cotizacion';
 import { cotizacionDeFormulario } from './cotizacion.logic';
 import {
+  avisoCampos,
   buildRooms,
   completarModel,
   escritos,
@@ -179,6 +180,8 @@ export class FormularioReservacionPage {
   readonly nombreAgente = signal('Seleccionar Agencia');
   private idAgente = '';
   readonly nombreAgencia = signal(this.usuario.nombre_agencia ?? '');
+  /** The chosen agency's commission in percent, once staff chose one; null: the session's own. */
+  readonly comisionAgencia = signal<string | null>(null);
   private agencia = this.usuario.id_agencia === undefined ? '' : String(this.usuario.id_agencia);
   private Agentes: Agente[] | undefined;
   readonly enviando = signal(false);
@@ -287,6 +290,14 @@ export class FormularioReservacionPage {
     if (!data || this.destroyRef.destroyed) return;
     this.agencia = data.id_agencia === undefined || data.id_agencia === null ? '' : String(data.id_agencia);
     this.nombreAgencia.set(String(data.nombre_agencia ?? ''));
+    this.comisionAgencia.set(null);
+    void this.leerComision(this.agencia);
+  }
+
+  /** The chosen agency's commission, from its profile; until it is in (or if it fails) none is shown as its. */
+  private async leerComision(idAgencia: string): Promise<void> {
+    const p = await this.reservas.comisionDeAgencia(idAgencia);
+    if (p !== null && this.agencia === idAgencia) this.comisionAgencia.set(p);
   }
 
   /** "Compartir cotización": the quote as the form shows it, names typed or not. */
@@ -328,6 +339,7 @@ export class FormularioReservacionPage {
     if (this.enviando()) return;
     this.enviando.set(true);
     let mensajes: string[];
+    let aviso = '';
     try {
       const rooms = this.Habitaciones();
       const model: ReservationModel = completarModel(this.quote, {
@@ -351,6 +363,7 @@ export class FormularioReservacionPage {
         { hoy: formatDDMMYYYY(new Date()), total: this.total, limitepago: this.limiteP },
       );
       mensajes = revisar(this.quote, model, rooms, this.condiciones());
+      aviso = avisoCampos(mensajes, model, rooms);
       if (mensajes.length === 0) {
         this.entrega = entrega;
         this.pasajeros.verEscritos(escritos(rooms));
@@ -362,7 +375,7 @@ export class FormularioReservacionPage {
     }
     this.enviando.set(false);
     if (mensajes.length > 0) {
-      await this.camposObligatorios(mensajes.join(''));
+      await this.camposObligatorios(aviso);
       return;
     }
     await this.abrirPago();

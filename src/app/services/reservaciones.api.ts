@@ -17,6 +17,7 @@ import {
   reservacionDesgloseCheckRequest,
   reservationListRequest,
   type ApiRequest,
+  agenciaDesgloseRequest,
   ApiError,
 } from '../core/requests';
 import {
@@ -221,6 +222,18 @@ export class ReservacionesApi {
     await this.ui.withLoading(cargando, () =>
       this.api.send(reservacionDesgloseCheckRequest(this.api, email, clave, id)),
     );
+  }
+
+  /** An agency's commission in percent, from its profile, asked quietly; null when it cannot be had. */
+  async comisionDeAgencia(idAgencia: string): Promise<string | null> {
+    try {
+      const { email, clave } = await this.credencial();
+      const answer = await this.api.send<unknown>(agenciaDesgloseRequest(this.api, email, clave, idAgencia));
+      const p = Array.isArray(answer) ? (answer[0] as { porcentaje_comision?: unknown } | undefined) : undefined;
+      return p && typeof p.porcentaje_comision === 'string' ? p.porcentaje_comision : null;
+    } catch {
+      return null; // logged by the client
+    }
   }
 
   /** The operator's agents offered to the agency; null when the answer is not a list. */

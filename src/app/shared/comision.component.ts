@@ -29,10 +29,14 @@ import { SessionStore } from '../services/session.store';
 export class ComisionComponent {
   readonly total = input<number | string | null | undefined>();
   readonly moneda = input<string | null | undefined>();
+  /** The commission of the agency the booking is for, when it is not the signed-in user's own. */
+  readonly porcentaje = input<string | null | undefined>();
   private readonly session = inject(SessionStore);
   private readonly comision = inject(ComisionService);
   readonly texto = computed(() =>
-    this.comision.oculta() ? null : comisionTexto(this.session.get('porcentaje_comision'), this.total(), this.moneda()),
+    this.comision.oculta()
+      ? null
+      : comisionTexto(this.porcentaje() ?? this.session.get('porcentaje_comision'), this.total(), this.moneda()),
   );
 }
 
