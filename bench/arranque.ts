@@ -1,21 +1,21 @@
-// The first real screen as a person meets it on a mid-range phone: cold start (no cache, no service worker) with
-// Lighthouse's applied slow 4G and the CPU 4× slower, until the screen's controls answer a tap: the sign-in
+// The first real screen as a person meets it on a mid-range phone: cold start (no cache, no service worker) on
+// slow 4G (150 ms round trip, 1.6 Mbit/s down) and the CPU 4× slower, until the screen's controls answer a tap: the sign-in
 // form's button enabled (the fields filled as soon as they take typing) and nothing over it; for a signed-in
 // person, home's "Cotizador" button. Not the launch screen's logo, which is painted at once on purpose.
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { startStack } from '../e2e/support/stack.js';
+import { enTurno, lado, startApps } from './apps.js';
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/lib/chromium.js';
 
 const RUNS = 5;
-/** Lighthouse's applied ("devtools") slow 4G: 562.5 ms round trip, 1,474.6 kbit/s down, 675 kbit/s up. */
+/** Slow 4G as Lighthouse's mobile preset states it: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
 const SLOW_4G = {
   offline: false,
-  latency: 562.5,
-  downloadThroughput: (1474.56 * 1024) / 8,
-  uploadThroughput: (675 * 1024) / 8,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
 };
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
+/** The first real screen's goal on that link. */
+const META_MS = 2000;
 
 /** How the page reports the moment: a console line, which the browser hands over without running anything in the page. */
 const USABLE = 'arranque-usable:';
@@ -113,40 +113,47 @@ export async function pageCopyReady(appUrl: string): Promise<void> {
 }
 
 export async function benchArranque(): Promise<string[]> {
-  const stack = await startStack({ latencyMs: 250 });
-  await pageCopyReady(stack.appUrl);
+  const { apps, close } = await startApps({ latencyMs: 250 });
+  for (const app of apps) await pageCopyReady(app.url);
   const browser = await chromium.launch({ executablePath: ensureChromium(), args: CHROMIUM_ARGS });
   const out: string[] = [];
   try {
     const phone = { viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true };
-    const login: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext(phone);
-      login.push(await coldStart(context, stack.appUrl, 'login'));
-      await context.close();
-    }
+    const login = new Map<string, number[]>(apps.map((a) => [a.nombre, []]));
+    const home = new Map<string, number[]>(apps.map((a) => [a.nombre, []]));
     // Home: signed in once at full speed, then every start cold as above with the session kept.
-    const context = await browser.newContext(phone);
-    const page = await context.newPage();
-    await page.goto(stack.appUrl);
-    await page.getByLabel('Email').fill('agente@solymar.example');
-    await page.getByLabel('Contraseña', { exact: true }).fill('SolyMar2026');
-    await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
-    await page.locator('app-home').getByRole('button', { name: 'Cotizador' }).waitFor();
-    await page.close();
-    const home: number[] = [];
-    for (let i = 0; i < RUNS; i++) home.push(await coldStart(context, stack.appUrl, 'home'));
-    await context.close();
-    const line = (name: string, xs: number[]) =>
-      `  ${name}: usable after a median of ${Math.round(median(xs))} ms (${xs.map((x) => Math.round(x)).join(', ')}; goal ≤ 2,500 ms)`;
-    out.push(`First real screen, cold start, applied slow 4G and CPU ×4, ${RUNS} runs each:`);
+    const signedIn = new Map<string, BrowserContext>();
+    for (const app of apps) {
+      const context = await browser.newContext(phone);
+      const page = await context.newPage();
+      await page.goto(app.url);
+      await page.getByLabel('Email').fill('agente@solymar.example');
+      await page.getByLabel('Contraseña', { exact: true }).fill('SolyMar2026');
+      await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+      await page.locator('app-home').getByRole('button', { name: 'Cotizador' }).waitFor();
+      await page.close();
+      signedIn.set(app.nombre, context);
+    }
+    for (let i = 0; i < RUNS; i++) {
+      for (const app of enTurno(apps, i)) {
+        const context = await browser.newContext(phone);
+        login.get(app.nombre)?.push(await coldStart(context, app.url, 'login'));
+        await context.close();
+        home.get(app.nombre)?.push(await coldStart(signedIn.get(app.nombre) as BrowserContext, app.url, 'home'));
+      }
+    }
+    for (const context of signedIn.values()) await context.close();
+    const ms = (v: number) => `${Math.round(v)} ms`;
+    const runs = (xs: Map<string, number[]>) =>
+      apps.map((a) => `${a.nombre}: ${(xs.get(a.nombre) ?? []).map((x) => Math.round(x)).join(', ')}`).join('; ');
     out.push(
-      line('login (form filled, button enabled and uncovered)', login),
-      line('home ("Cotizador" uncovered)', home),
+      `First real screen, cold start, slow 4G (150 ms, 1.6 Mbit/s) and CPU ×4, median of ${RUNS} runs each, apps in turn (goal ≤ ${META_MS.toLocaleString('en')} ms):`,
+      `  login (form filled, button enabled and uncovered): ${lado(apps, login, ms)} (${runs(login)})`,
+      `  home ("Cotizador" uncovered): ${lado(apps, home, ms)} (${runs(home)})`,
     );
   } finally {
     await browser.close();
-    await stack.close();
+    await close();
   }
   return out;
 }

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { startFlow } from 'lighthouse';
 import { screenEmulationMetrics, userAgents } from 'lighthouse/core/config/constants.js';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
-import { startStack } from '../e2e/support/stack.js';
+import { enTurno, startApps } from './apps.js';
 import { workerHasApp } from '../e2e/support/worker.js';
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/lib/chromium.js';
 
@@ -266,33 +266,37 @@ export async function benchLighthouse(
   method = throttlingMethod;
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'ventara-lighthouse-'));
   // Providers answer at their usual pace in the demo, so the results screen waits as on a phone.
-  const stack = await startStack({ latencyMs: 250 });
+  const { apps, close } = await startApps({ latencyMs: 250 });
   const lines = [
-    `Lighthouse, preajuste móvil, estrangulamiento pedido ${nombreEstrangulamiento(method)}, mediana de ${runs} corridas (reportes en ${out})`,
+    `Lighthouse, preajuste móvil, estrangulamiento pedido ${nombreEstrangulamiento(method)}, mediana de ${runs} corridas, las apps por turnos (reportes en ${out})`,
   ];
   try {
     for (const [name, measure] of Object.entries(screens)) {
       if (only && !only.includes(name)) continue;
-      const all: Scores[] = [];
-      for (let i = 0; i < runs; i++) all.push(await measure(stack.appUrl, out));
-      const m = (pick: (s: Scores) => number) => median(all.map(pick));
-      const cats = CATEGORIES.map((c) => `${c} ${m((s) => s[c])}`).join(', ');
-      const metrics = METRICS.filter((id) => all[0]?.metrics[id] !== undefined)
-        .map((id) => {
-          const v = m((s) => s.metrics[id] as number);
-          return `${id.replace(/-/g, ' ')} ${id === 'cumulative-layout-shift' ? v.toFixed(3) : Math.round(v) + ' ms'}`;
-        })
-        .join(', ');
-      const medido = [...new Set(all.map((s) => nombreEstrangulamiento(s.throttling)))].join(' y ');
-      const corridas = all
-        .map((s) => `${s.performance}/${Math.round(s.metrics['total-blocking-time'] ?? NaN)}`)
-        .join(', ');
-      lines.push(
-        `  ${name.padEnd(10)} ${cats} (sin la escala fija: ${m((s) => s.accessibilityBesidesZoom)}); ${metrics}; medido con estrangulamiento ${medido}; corridas (rendimiento/bloqueo ms): ${corridas}`,
-      );
+      const porApp = new Map<string, Scores[]>(apps.map((a) => [a.nombre, []]));
+      for (let i = 0; i < runs; i++)
+        for (const app of enTurno(apps, i)) porApp.get(app.nombre)?.push(await measure(app.url, out));
+      for (const app of apps) {
+        const all = porApp.get(app.nombre) ?? [];
+        const m = (pick: (s: Scores) => number) => median(all.map(pick));
+        const cats = CATEGORIES.map((c) => `${c} ${m((s) => s[c])}`).join(', ');
+        const metrics = METRICS.filter((id) => all[0]?.metrics[id] !== undefined)
+          .map((id) => {
+            const v = m((s) => s.metrics[id] as number);
+            return `${id.replace(/-/g, ' ')} ${id === 'cumulative-layout-shift' ? v.toFixed(3) : Math.round(v) + ' ms'}`;
+          })
+          .join(', ');
+        const medido = [...new Set(all.map((s) => nombreEstrangulamiento(s.throttling)))].join(' y ');
+        const corridas = all
+          .map((s) => `${s.performance}/${Math.round(s.metrics['total-blocking-time'] ?? NaN)}`)
+          .join(', ');
+        lines.push(
+          `  ${name.padEnd(10)} ${app.nombre.padEnd(8)} ${cats} (sin la escala fija: ${m((s) => s.accessibilityBesidesZoom)}); ${metrics}; medido con estrangulamiento ${medido}; corridas (rendimiento/bloqueo ms): ${corridas}`,
+        );
+      }
     }
   } finally {
-    await stack.close();
+    await close();
   }
   return lines;
 }

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Page, type Request } from 'playwright-core';
-import { startStack } from '../e2e/support/stack.js';
+import { enTurno, lado, startApps, type App } from './apps.js';
 import { ensureChromium } from '../scripts/lib/chromium.js';
 
 const pct = (xs: number[], p: number) => {
@@ -245,70 +245,71 @@ export function chromiumSinCopias(executablePath: string): { path: string; limpi
   return { path: file, limpiar: () => fs.rmSync(dir, { recursive: true, force: true }) };
 }
 
+interface Sesion {
+  app: App;
+  page: Page;
+  cdp: CDPSession;
+  close(): Promise<void>;
+}
+
 export async function benchResults(): Promise<string[]> {
   const relay = chromiumSinCopias(ensureChromium());
-  const stack = await startStack({ latencyMs: 250 });
+  const { apps, close } = await startApps({ latencyMs: 250 });
   const browser = await chromium.launch({
     executablePath: relay.path,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   const out: string[] = [];
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await signIn(page, stack.appUrl, 'd_900');
-    // Once, not counted: the screen's code and the worker's are then in the phone's cache, as after a first search.
-    await search(page, cdp, 1);
-    await backToQuote(page);
+    const sesiones: Sesion[] = [];
+    for (const app of apps) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+      });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await signIn(page, app.url, 'd_900');
+      // Once, not counted: the screen's code and the worker's are then in the phone's cache, as after a first search.
+      await search(page, cdp, 1);
+      await backToQuote(page);
+      sesiones.push({ app, page, cdp, close: () => context.close() });
+    }
+    const porApp = () => new Map<string, number[]>(apps.map((a) => [a.nombre, []]));
     for (const rate of [1, 4]) {
-      const overheads: number[] = [];
-      const shownOverheads: number[] = [];
-      const firstLead: number[] = [];
+      const overheads = porApp();
+      const shownOverheads = porApp();
+      const firstLead = porApp();
       const lines: string[] = [];
       for (let run = 0; run < RUNS; run++) {
-        const r = await search(page, cdp, rate);
-        const providers = abiertos(r.spans);
-        const overhead = (r.end - r.tap - providers) / providers;
-        overheads.push(overhead);
-        shownOverheads.push((r.endShown - r.tap - providers) / providers);
-        // Before the second answer is in: positive when the first thread's cards were on screen first.
-        const second = r.spans[1]?.[1] ?? Infinity;
-        firstLead.push(second - r.firstCards);
-        lines.push(
-          `${overhead.toFixed(3)} (${(r.end - r.tap).toFixed(0)} ms from the tap, ${providers.toFixed(0)} ms of ${r.spans.length} answers; ` +
-            `before the first request ${((r.spans[0]?.[0] ?? r.tap) - r.tap).toFixed(0)} ms, between answers ` +
-            `${r.spans
-              .slice(1)
-              .map((sp, i) => (sp[0] - (r.spans[i] as [number, number])[1]).toFixed(0))
-              .join('/')} ms, after the last ${(r.end - Math.max(...r.spans.map((sp) => sp[1]))).toFixed(0)} ms; ` +
-            `first cards ${(r.firstCards - r.tap).toFixed(0)} ms after the tap, ${(second - r.firstCards).toFixed(0)} ms before the second answer)`,
-        );
-        if (rate === 4 && run === RUNS - 1) break;
-        await backToQuote(page);
+        for (const { app, page, cdp } of enTurno(sesiones, run)) {
+          const r = await search(page, cdp, rate);
+          const providers = abiertos(r.spans);
+          const overhead = (r.end - r.tap - providers) / providers;
+          overheads.get(app.nombre)?.push(overhead);
+          shownOverheads.get(app.nombre)?.push((r.endShown - r.tap - providers) / providers);
+          // Before the second answer is in: positive when the first thread's cards were on screen first.
+          const second = r.spans[1]?.[1] ?? Infinity;
+          firstLead.get(app.nombre)?.push(second - r.firstCards);
+          lines.push(
+            `${app.nombre} ${overhead.toFixed(3)} (${(r.end - r.tap).toFixed(0)} ms from the tap, ${providers.toFixed(0)} ms of ${r.spans.length} answers; ` +
+              `before the first request ${((r.spans[0]?.[0] ?? r.tap) - r.tap).toFixed(0)} ms, after the last ` +
+              `${(r.end - Math.max(...r.spans.map((sp) => sp[1]))).toFixed(0)} ms; first cards ${(r.firstCards - r.tap).toFixed(0)} ms ` +
+              `after the tap, ${(second - r.firstCards).toFixed(0)} ms before the second answer)`,
+          );
+          if (!(rate === 4 && run === RUNS - 1)) await backToQuote(page);
+        }
       }
       out.push(
-        `Results from the tap on BUSCAR, CPU ×${rate}, massive destination: overhead median ${median(overheads).toFixed(3)} over ${RUNS} (goal ≤ 0.05 at ×4); ` +
-          `first cards before the second answer by a median of ${median(firstLead).toFixed(0)} ms (goal > 0); ` +
-          `with the end at the task after the paint that shows it (instead of the frame after the change): ` +
-          `${median(shownOverheads).toFixed(3)}`,
+        `Results from the tap on BUSCAR, CPU ×${rate}, massive destination, median of ${RUNS} runs, apps in turn:`,
+        `  overhead (goal ≤ 0.05 at ×4): ${lado(apps, overheads, (v) => v.toFixed(3))}`,
+        `  first cards before the second answer by (goal > 0): ${lado(apps, firstLead, (v) => `${v.toFixed(0)} ms`)}`,
+        `  overhead with the end at the task after the paint that shows it: ${lado(apps, shownOverheads, (v) => v.toFixed(3))}`,
       );
-      for (const l of lines) out.push('  ' + l);
+      for (const l of lines) out.push('    ' + l);
     }
-    const total = Number(
-      /(\d+)/.exec(
-        (await page
-          .locator('app-tarifas')
-          .getByText(/^Se encontraron \d+ hoteles\.$/)
-          .textContent()) ?? '',
-      )?.[1],
-    );
-    const cardsAll = await page.locator('app-tarifas article.hotel').count();
     // 98 real key presses: names typed and rubbed out again.
     const keys: string[] = [];
     for (const word of ['Casa', 'Pal', 'Hotel Mar', 'Suites', 'Real 1', 'Villas', 'Posada Co', 'Resort']) {
@@ -316,36 +317,56 @@ export async function benchResults(): Promise<string[]> {
       keys.push(...word.split('').map(() => 'Backspace'));
     }
     for (const rate of [1, 4]) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      const k = await typing(page, keys);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      const over50 = k.longTasks.filter((d) => d > 50);
+      const p95 = porApp();
+      const med = porApp();
+      const largas = porApp();
+      const detalle: string[] = [];
+      for (const { app, page, cdp } of enTurno(sesiones, rate)) {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        const k = await typing(page, keys);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        const over50 = k.longTasks.filter((d) => d > 50);
+        p95.get(app.nombre)?.push(pct(k.ms, 0.95));
+        med.get(app.nombre)?.push(median(k.ms));
+        largas.get(app.nombre)?.push(over50.length);
+        detalle.push(
+          `${app.nombre}: ${k.ms.length} keys, longest event ${k.inp.toFixed(0)} ms, tasks over 50 ms ${over50.length}` +
+            (over50.length ? ` (longest ${Math.max(...over50).toFixed(0)} ms)` : ''),
+        );
+      }
+      const ms = (v: number) => `${v.toFixed(1)} ms`;
       out.push(
-        `CPU ×${rate}: key press → next paint: median ${median(k.ms).toFixed(1)} ms, p95 ${pct(k.ms, 0.95).toFixed(1)} ms over ${k.ms.length} keys ` +
-          `(goal median ≤ ${rate === 1 ? 16 : 33} ms); longest event ${k.inp.toFixed(0)} ms; tasks over 50 ms: ${over50.length}` +
-          (over50.length ? `, longest ${Math.max(...over50).toFixed(0)} ms` : '') +
-          (rate === 4 ? ' (goal none)' : ''),
+        `CPU ×${rate}: key press in the name search → next paint: p95 ${lado(apps, p95, ms)} (goal ≤ ${rate === 1 ? 16 : 33} ms); ` +
+          `median ${lado(apps, med, ms)}; tasks over 50 ms ${lado(apps, largas, String)}${rate === 4 ? ' (goal none)' : ''}`,
+        ...detalle.map((d) => '    ' + d),
       );
     }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const filters = [
-      await applyFilter(page),
-      await applyFilter(page),
-      await applyFilter(page),
-      await applyFilter(page),
-    ];
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    out.push(`CPU ×4: filter applied: median ${median(filters).toFixed(1)} ms`);
-    await page.locator('app-tarifas').getByRole('searchbox').fill('Casa');
-    await page.waitForTimeout(300);
-    const casa = await page.evaluate(() => document.querySelectorAll('app-tarifas article.hotel').length);
-    out.push(
-      `Rendered cards: ${cardsAll} for ${total} hotels; ${casa} for the ~${Math.round(total / 9)} hotels named "Casa…" (the same screenful either way)`,
-    );
-    await context.close();
+    for (const { app, page, cdp } of sesiones) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const filters = [
+        await applyFilter(page),
+        await applyFilter(page),
+        await applyFilter(page),
+        await applyFilter(page),
+      ];
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const total = Number(
+        /(\d+)/.exec(
+          (await page
+            .locator('app-tarifas')
+            .getByText(/^Se encontraron \d+ hoteles\.$/)
+            .textContent()) ?? '',
+        )?.[1],
+      );
+      const cardsAll = await page.locator('app-tarifas article.hotel').count();
+      out.push(
+        `${app.nombre}: CPU ×4: filter applied: median ${median(filters).toFixed(1)} ms; rendered cards ${cardsAll} for ${total} hotels`,
+      );
+    }
+    for (const sesion of sesiones) await sesion.close();
   } finally {
     await browser.close();
-    await stack.close();
+    await close();
     relay.limpiar();
   }
   return out;

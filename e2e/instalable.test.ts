@@ -1,7 +1,7 @@
 // The web app installs: it names its manifest, and its service worker keeps the shell, so with the network gone
 // the app still opens and says it is offline instead of showing data it does not have.
 import { expect, test } from 'vitest';
-import { appUrl, enReposo, useBrowser, phonePage, screenshot } from './support/browser.js';
+import { appUrl, useBrowser, phonePage, screenshot } from './support/browser.js';
 import { AGENTE, pageTitle, signIn } from './support/app.js';
 import { workerHasApp } from './support/worker.js';
 
@@ -32,36 +32,30 @@ test('the manifest names the app, its start and its icons', async () => {
 test('the worker registers only after the first screen is in, so its first fetch of every file waits', async () => {
   const { page, context } = await phonePage(browser(), { serviceWorker: true });
   try {
-    // The screens' code is held back: the first screen cannot come in.
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let asked!: () => void;
-    const screenAsked = new Promise<void>((resolve) => (asked = resolve));
-    await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
-      asked();
-      await held;
-      await route.continue();
+    // The page notes, in order, when the launch screen goes (the first screen is in) and when the app registers
+    // its worker.
+    await page.addInitScript(() => {
+      const w = window as unknown as { orden: string[] };
+      w.orden = [];
+      const registrar = navigator.serviceWorker.register.bind(navigator.serviceWorker);
+      navigator.serviceWorker.register = (...args: Parameters<typeof registrar>) => {
+        w.orden.push('registro');
+        return registrar(...args);
+      };
+      let habia = false;
+      new MutationObserver(() => {
+        if (document.getElementById('arranque')) habia = true;
+        else if (habia && !w.orden.includes('pantalla')) w.orden.push('pantalla');
+      }).observe(document, { subtree: true, childList: true });
     });
     const registered = () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) !== undefined);
-    // Every call the app makes to register a worker is counted as it is made.
-    await context.addInitScript(() => {
-      const registrar = ServiceWorkerContainer.prototype.register;
-      const w = window as unknown as { registros: number };
-      w.registros = 0;
-      ServiceWorkerContainer.prototype.register = function (this: ServiceWorkerContainer, ...args) {
-        w.registros++;
-        return registrar.apply(this, args);
-      };
-    });
     await page.goto(appUrl());
-    await screenAsked;
-    // The app has started and asked for its first screen; the worker waits for that screen.
-    await enReposo(page);
-    expect(await page.evaluate(() => (window as unknown as { registros: number }).registros)).toBe(0);
-    expect(await registered()).toBe(false);
-    release();
     await page.getByLabel('Email').waitFor();
     await expect.poll(registered, { timeout: 15_000 }).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { orden: string[] }).orden)).toEqual([
+      'pantalla',
+      'registro',
+    ]);
   } finally {
     await context.close();
   }

@@ -10,7 +10,9 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
+import { from } from 'rxjs';
 import { routes } from './app.routes';
+import { primeraPantalla } from './core/arranque';
 import { modales } from './modales';
 import { MODALES } from './services/modales';
 import { PrecargaTrasPrimeraPantalla } from './services/precarga';
@@ -30,8 +32,8 @@ export const appConfig: ApplicationConfig = {
     // where the app's files are already inside the app.
     provideServiceWorker('sw.js', {
       enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-      // Its first visit fetches every file of the app: not while the first screen's own are on their way.
-      registrationStrategy: 'registerWhenStable:30000',
+      // Its first visit fetches every file of the app: not before the first screen is in.
+      registrationStrategy: () => from(primeraPantalla),
     }),
   ],
 };

@@ -1,4 +1,6 @@
 import { Routes } from '@angular/router';
+import { HomePage } from './home/home.page';
+import { LoginPage } from './login/login.page';
 import type { PaginaSitio } from './services/contenido.api';
 import { protegidas } from './services/sesion.guard';
 
@@ -17,21 +19,19 @@ const sitio = (pagina: PaginaSitio) => ({
 
 /**
  * Every screen by its route name. Modal screens are opened through `MODALES`; their routes exist too. Those
- * marked `precargar`, the way from sign-in to a hotel's rates, are loaded once the first screen is in. All but the
+ * marked `precargar`, the way from home to a hotel's rates, are loaded once the first screen is in. All but the
  * sign-in need a session.
  */
 export const routes: Routes = protegidas([
-  {
-    path: 'home',
-    data: { precargar: true },
-    loadComponent: () => import('./home/home.page').then((m) => m.HomePage),
-  },
+  // The two screens an app start opens are part of the main script: a start on a slow link then waits for one
+  // file, not for the screen's files after it.
+  { path: 'home', component: HomePage },
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   {
     path: 'bienvenida',
     loadComponent: () => import('./bienvenida/bienvenida.page').then((m) => m.BienvenidaPage),
   },
-  { path: 'login', loadComponent: () => import('./login/login.page').then((m) => m.LoginPage) },
+  { path: 'login', component: LoginPage },
   {
     path: 'cotizador',
     data: { precargar: true },
