@@ -217,12 +217,25 @@ describe('group block details', () => {
     await pageTitle(page, 'Bloqueo # 701').waitFor();
     await p.getByText('Tiempo límite: 48 hrs').waitFor();
     await expectNoLoading(page);
-    const caracteristicas = await p.locator('ion-card').innerText();
-    expect(caracteristicas).toContain('Fechas: 2027-05-10 2027-05-14');
+    const caracteristicas = await p.locator('ion-card').first().innerText();
+    expect(caracteristicas).toContain('Fechas: 10/05/2027 al 14/05/2027');
     expect(caracteristicas).toContain('Noches: 4');
     expect(caracteristicas).toContain('Estatus: ACTIVO');
     await expect.poll(() => p.getByRole('img', { name: '5 estrellas' }).isVisible()).toBe(true);
     await screenshot(page, 'detallebloqueo');
+
+    // Every choice of the lower bar shows something: what the block has of it, or that it has nothing yet.
+    const inferior = p.locator('ion-card.inferior-contenido');
+    await inferior.getByText('Habitaciones disponibles:').waitFor();
+    for (const [tab, texto] of [
+      ['Pagos realizados', 'Aún no hay pagos registrados para este bloqueo.'],
+      ['Documentos', 'Este bloqueo aún no tiene documentos.'],
+      ['Politicas', 'Aparta con $1,500 pesos por habitación.'],
+    ]) {
+      await segmento(page, tab as string).click();
+      await inferior.getByText(texto as string).waitFor();
+    }
+    await segmento(page, 'Habitación').click();
 
     await segmento(page, 'Terminos y Condiciones').click();
     await p.getByText('Política de bloqueos').waitFor();

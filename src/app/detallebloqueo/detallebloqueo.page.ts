@@ -20,6 +20,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { albumsOutline, star } from 'ionicons/icons';
 import { estrellasDe } from '../core/hoteles';
+import { fechaLarga } from '../core/dates';
 import { ApiService } from '../services/api.service';
 import type { DetalleBloqueo } from '../core/bloqueos';
 import { BusquedaApi } from '../services/busqueda.api';
@@ -97,6 +98,12 @@ export class DetallebloqueoPage implements OnInit {
   readonly descripcion = computed(() => this.detalle()?.info_adicional?.descripcion_hotel ?? '');
   readonly fuentes = fuentesVideo(this.api.urlliga);
   readonly politica = POLITICA_BLOQUEOS;
+  /** "10/05/2027 al 14/05/2027": the block's dates as a client reads them. */
+  readonly fechas = computed(() => {
+    const b = this.bloqueo();
+    const [ini, fin] = [fechaLarga(b?.fecha_inicio), fechaLarga(b?.fecha_final)];
+    return ini && fin ? `${ini} al ${fin}` : [ini, fin].filter(Boolean).join(' ');
+  });
 
   private readonly destroyRef = inject(DestroyRef);
 
