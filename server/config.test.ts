@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from './config.js';
 
@@ -41,6 +44,21 @@ describe('loadConfig', () => {
     ]);
     expect(loadConfig({}).metrics).toBeNull();
     expect(loadConfig({ METRICS_PORT: '9464' }).metrics).toEqual({ host: '127.0.0.1', port: 9464 });
+  });
+
+  it('reads a secret from the file NAME_FILE names, never from both', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ventara-config-'));
+    try {
+      const file = path.join(dir, 'database-url');
+      fs.writeFileSync(file, 'postgres://ventara:s3cr3t@db:5432/ventara\n');
+      expect(loadConfig({ DATABASE_URL_FILE: file }).databaseUrl).toBe('postgres://ventara:s3cr3t@db:5432/ventara');
+      fs.writeFileSync(path.join(dir, 'bank'), 'b'.repeat(40));
+      expect(loadConfig({ BANK_SECRET_FILE: path.join(dir, 'bank') }).bankSecret).toBe('b'.repeat(40));
+      expect(() => loadConfig({ DATABASE_URL_FILE: file, DATABASE_URL: 'postgres://x@y/z' })).toThrow(ConfigError);
+      expect(() => loadConfig({ MERCHANT_KEY_FILE: path.join(dir, 'missing') })).toThrow(/MERCHANT_KEY_FILE/);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it.each([

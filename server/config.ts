@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import type { PoolSettings } from './db/engine.js';
 
@@ -89,6 +90,21 @@ function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number
   return value;
 }
 
+/**
+ * A secret setting: its variable, or the file NAME_FILE names (a container orchestrator's secret, mounted as a file,
+ * so the value is neither in the image nor in the environment it lists). One trailing line end is dropped.
+ */
+function secret(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const file = env[`${name}_FILE`];
+  if (!file) return env[name] || undefined;
+  if (env[name]) throw new ConfigError(`${name} y ${name}_FILE no pueden darse juntos`);
+  try {
+    return fs.readFileSync(file, 'utf8').replace(/\r?\n$/, '') || undefined;
+  } catch (err) {
+    throw new ConfigError(`${name}_FILE: no se pudo leer ${file} (${(err as NodeJS.ErrnoException).code ?? 'error'})`);
+  }
+}
+
 function bool(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
@@ -123,16 +139,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   }
   const merchantCode = env['MERCHANT_CODE'] || '5198347';
   if (!/^\d{7}$/.test(merchantCode)) throw new ConfigError('MERCHANT_CODE debe tener siete dígitos');
-  const merchantKey = env['MERCHANT_KEY'] || 'q7m2x9k4w1v8n3c6z5td';
+  const merchantKey = secret(env, 'MERCHANT_KEY') || 'q7m2x9k4w1v8n3c6z5td';
   if (!/^[a-z0-9]{20}$/.test(merchantKey)) {
     throw new ConfigError('MERCHANT_KEY debe tener veinte letras minúsculas o dígitos');
   }
-  const bankSecret = env['BANK_SECRET'] || null;
+  const bankSecret = secret(env, 'BANK_SECRET') ?? null;
   if (bankSecret !== null && !/^[\x21-\x7e]{32,256}$/.test(bankSecret)) {
     throw new ConfigError('BANK_SECRET debe tener entre 32 y 256 caracteres visibles');
   }
   const dbFile = path.resolve(ROOT, env['DB_FILE'] || 'data/ventara.sqlite');
-  const databaseUrl = env['DATABASE_URL'] || null;
+  const databaseUrl = secret(env, 'DATABASE_URL') ?? null;
   if (databaseUrl !== null && !/^postgres(ql)?:\/\/\S+$/.test(databaseUrl)) {
     throw new ConfigError('DATABASE_URL debe ser una dirección postgres:// o postgresql://');
   }
@@ -153,7 +169,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (!/^https?:\/\/[^/\s]+(\/[\w./-]*)?$/.test(operatorSiteUrl)) {
     throw new ConfigError('OPERATOR_SITE_URL debe ser una dirección http(s)');
   }
-  const smtpUrl = env['SMTP_URL'] || null;
+  const smtpUrl = secret(env, 'SMTP_URL') ?? null;
   if (smtpUrl !== null && !/^smtps?:\/\/\S+$/.test(smtpUrl)) {
     throw new ConfigError('SMTP_URL debe ser una dirección smtp:// o smtps://');
   }

@@ -65,6 +65,7 @@ describe('isUnavailable', () => {
     [coded('25P03', 'terminating connection due to idle-in-transaction timeout'), true],
     [coded('57014', 'canceling statement due to statement timeout'), true],
     [coded('ECONNREFUSED'), true],
+    [coded('25006', 'cannot execute INSERT in a read-only transaction'), true],
     [new Error('Connection terminated unexpectedly'), true],
     [new Error('Client has encountered a connection error and is not queryable'), true],
     [new Error('timeout exceeded when trying to connect'), true],

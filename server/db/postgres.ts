@@ -133,13 +133,14 @@ const STARTUP_LOCK = 0x76656e75;
 /**
  * Whether an error means the server or the connection to it is gone or refusing (rather than a fault of the
  * statement): the connection-exception class, a shutdown, a server still starting, a cancelled statement or a
- * transaction left idle too long, and the driver's own words for a cut or unreachable connection.
+ * transaction left idle too long, a server that has become a read-only standby (after a failover, on a connection
+ * made before it), and the driver's own words for a cut or unreachable connection.
  */
 export function isUnavailable(err: unknown): boolean {
   if (!(err instanceof Error)) return false;
   const code = (err as { code?: unknown }).code;
   if (typeof code === 'string') {
-    if (/^08|^57P0[1-4]$|^53300$|^25P03$|^57014$/.test(code)) return true;
+    if (/^08|^57P0[1-4]$|^53300$|^25P03$|^57014$|^25006$/.test(code)) return true;
     if (['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH'].includes(code)) return true;
   }
   return /Connection terminated|connection error and is not queryable|timeout exceeded when trying to connect|Client was closed|Query read timeout/i.test(
