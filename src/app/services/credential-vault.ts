@@ -47,7 +47,9 @@ class NativeVault implements CredentialVault {
   }
 }
 
-const DB_NAME = 'ventara-vault';
+/** The browser's credential store; on a device an earlier version kept the offline copies' key there. */
+export const VAULT_DB = 'ventara-vault';
+const DB_NAME = VAULT_DB;
 const STORE = 'v';
 const KEY_ID = 'aes-key';
 

@@ -138,6 +138,25 @@ describe('offline copies on a device', () => {
     expect(await copia.leer('lista')).toBeNull();
   });
 
+  it('removes the key an earlier version left in IndexedDB', async () => {
+    // As an earlier version wrote it: a non-extractable key in its own database, the connection then closed.
+    const viejo = await new Promise<IDBDatabase>((resolve) => {
+      const req = indexedDB.open('ventara-vault', 1);
+      req.onupgradeneeded = () => req.result.createObjectStore('v');
+      req.onsuccess = () => resolve(req.result);
+    });
+    const k = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    await new Promise(
+      (resolve) => (viejo.transaction('v', 'readwrite').objectStore('v').put(k, 'aes-key').onsuccess = resolve),
+    );
+    viejo.close();
+    expect((await todoIndexedDb()).some((e) => e.value instanceof CryptoKey)).toBe(true);
+    const r = new ResguardoService();
+    await r.guardar('lista', LISTA);
+    expect((await indexedDB.databases()).map((d) => d.name)).toEqual(['ventara-resguardo']);
+    expect((await todoIndexedDb()).some((e) => e.value instanceof CryptoKey)).toBe(false);
+  });
+
   it.each([
     { caso: 'biometrics accepted', disponible: true, acepta: true, apagado: false, lee: true, preguntas: 1 },
     { caso: 'biometrics refused', disponible: true, acepta: false, apagado: false, lee: false, preguntas: 2 },

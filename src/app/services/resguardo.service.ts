@@ -1,6 +1,7 @@
 import { Injectable, computed, signal } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { openDB, type IDBPDatabase } from 'idb';
+import { VAULT_DB } from './credential-vault';
 import { guardarInterruptor, leerInterruptor } from './interruptor';
 import { borrarResguardo, RESGUARDO_DB } from './session.store';
 
@@ -74,6 +75,13 @@ export class ResguardoService {
   constructor() {
     // Copies kept by an earlier version, before keeping them was a choice in a browser.
     if (!this.activo()) void borrarResguardo();
+    // On a device an earlier version kept their key in IndexedDB; the credential itself is in the keystore.
+    if (this.nativo && typeof indexedDB !== 'undefined')
+      try {
+        indexedDB.deleteDatabase(VAULT_DB);
+      } catch {
+        // nothing to remove
+      }
   }
 
   private abrir(): Promise<IDBPDatabase> {
