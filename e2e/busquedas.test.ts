@@ -16,7 +16,8 @@ test('the results name search: the count line hides while it finds hotels, and a
   await countLine(page).waitFor();
   await expectNoLoading(page);
   const primero = ((await hotelCards(page).first().getByRole('heading').textContent()) ?? '').trim();
-  const campo = activePage(page).getByRole('searchbox');
+  // The field is named as the bar is, not by the framework's English default.
+  const campo = activePage(page).getByRole('searchbox', { name: 'Nombre Hotel' });
   const ninguno = activePage(page).getByRole('status').getByText('Ningún hotel con ese nombre');
 
   // The name as typed, in lower case: the matching ignores case.

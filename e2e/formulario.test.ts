@@ -169,7 +169,10 @@ describe('checks and pickers', () => {
     expect([...order].sort((a, b) => a - b)).toEqual(order);
     expect(text).not.toContain('Seleccione Agencia.');
     // One line per missing field: no message repeats.
-    const lineas = text.split('\n').map((l) => l.trim()).filter(Boolean);
+    const lineas = text
+      .split('\n')
+      .map((l) => l.trim())
+      .filter(Boolean);
     expect(new Set(lineas).size).toBe(lineas.length);
     await screenshot(page, 'formulario-campos-obligatorios');
     await alert.getByRole('button', { name: 'Aceptar' }).click();
@@ -232,7 +235,9 @@ describe('checks and pickers', () => {
     await page.locator('ion-modal').waitFor({ state: 'detached' });
     await expect.poll(() => agencia.inputValue()).toBe('Mundo Tours & Viajes');
     // The commission shown is the chosen agency's, not the staff's own 0 %.
-    await form(page).getByText(/^Su comisión \(8 %\): \$ [\d,]+\.\d{2} MXN$/).waitFor();
+    await form(page)
+      .getByText(/^Su comisión \(8 %\): \$ [\d,]+\.\d{2} MXN$/)
+      .waitFor();
   });
 
   test('a failed agency search keeps the list shown', async () => {

@@ -91,6 +91,8 @@ describe.each([{ dark: false }, { dark: true }])('reservations (dark: $dark)', (
     await buscar(page, 'maría');
     await expect.poll(async () => (await visibles(page)).every((t) => t.includes('María Hernández Soto'))).toBe(true);
     expect((await visibles(page)).length).toBeGreaterThan(0);
+    await activePage(page).getByRole('searchbox', { name: 'Nombre del cliente/Nombre del hotel/Cupon' }).waitFor();
+    await activePage(page).getByRole('button', { name: 'Borrar búsqueda' }).waitFor({ state: 'attached' });
     // A search that matches nothing says so; letters with and without accents stay different letters.
     const ninguna = activePage(page).getByRole('status').getByText('Ninguna reservación coincide');
     for (const t of ['sin coincidencia alguna', 'angel munoz']) {

@@ -109,7 +109,7 @@ test.each(['16px', '24px'])(
     };
     await linea.waitFor();
     await hotelCards(page).first().waitFor();
-    const buscador = await caja(activePage(page).getByLabel('Nombre Hotel'));
+    const buscador = await caja(activePage(page).getByRole('searchbox', { name: 'Nombre Hotel' }));
     const durante = {
       linea: await caja(linea),
       resumen: await caja(resumen),

@@ -9,6 +9,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { NombreBusquedaDirective } from '../shared/nombre-busqueda.directive';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -37,6 +38,7 @@ import { Turnos, accionBusqueda, codigoDestino, conHistorial, porTipo } from './
     IonButton,
     IonContent,
     IonSearchbar,
+    NombreBusquedaDirective,
     IonList,
     IonListHeader,
     IonItem,

@@ -7,6 +7,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { NombreBusquedaDirective } from '../shared/nombre-busqueda.directive';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -29,6 +30,7 @@ import { logoUrl, UltimaRespuesta, type Agencia } from '../core/agencias';
     IonButton,
     IonContent,
     IonSearchbar,
+    NombreBusquedaDirective,
     IonList,
     IonItem,
     IonLabel,

@@ -13,6 +13,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { NombreBusquedaDirective } from '../shared/nombre-busqueda.directive';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -61,6 +62,7 @@ function hoyLocal(d = new Date()): string {
     IonIcon,
     IonTitle,
     IonSearchbar,
+    NombreBusquedaDirective,
     IonGrid,
     IonRow,
     IonCol,

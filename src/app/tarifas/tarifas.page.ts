@@ -9,6 +9,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { NombreBusquedaDirective } from '../shared/nombre-busqueda.directive';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -46,6 +47,7 @@ import { alturaTarjeta, entradasFiltro, mismasFilas, Respuestas, resumenDe } fro
     IonTitle,
     IonContent,
     IonSearchbar,
+    NombreBusquedaDirective,
     IonIcon,
     IonSpinner,
     ScrollingModule,
