@@ -114,6 +114,31 @@ function calendarioDe(o: OpcionDeTarifa, proveedor: string, k: number) {
 export type Resultado =
   { rechazo: Registro } | { cotizacion: NuevaCotizacion; respuesta: (idCotizacion: number) => Registro };
 
+/** The stay the request's search result echoes is the front form's, and it has not begun. */
+function comprobarEstancia(rq: Registro, s: RatesSearch, hoy: string): void {
+  if (
+    rq['fecha_inicial'] !== isoDate(s.entrada) ||
+    rq['fecha_final'] !== isoDate(s.salida) ||
+    Number(rq['noches']) !== s.noches
+  ) {
+    throw new HttpError(400, 'input_resultado_busqueda no corresponde a input_front_form');
+  }
+  if (isoDate(s.entrada) < hoy) throw new HttpError(400, 'La fecha de entrada ya pasó');
+}
+
+/** `roomRates` is what the provider's row gave: its rooms' keys for "2", the search's echo for "3", else nothing. */
+function comprobarRoomRates(prov: string, roomRates: string, row: FilaDeHotel): void {
+  if (prov === '2') {
+    if (roomRates !== JSON.stringify(row.Desglose.roomRates)) {
+      throw new HttpError(409, 'roomRates no corresponde a la búsqueda');
+    }
+  } else if (prov === '3') {
+    if (roomRates !== row.destino.datos_search) throw new HttpError(409, 'roomRates no corresponde a la búsqueda');
+  } else if (roomRates !== '') {
+    throw new HttpError(400, 'roomRates debe ir vacío para este proveedor');
+  }
+}
+
 /** Checks the request against the catalogue and prices the quote; every refusal is an HttpError. */
 export async function cotizar(db: Db, p: Peticion, o: Opciones): Promise<Resultado> {
   const g = p.generales;
@@ -123,15 +148,7 @@ export async function cotizar(db: Db, p: Peticion, o: Opciones): Promise<Resulta
   const s = busquedaDe(p.frontForm, idHotel, p.idUsuario);
   const prov = p.proveedor;
 
-  const rq = p.habitacionesRQ;
-  if (
-    rq['fecha_inicial'] !== isoDate(s.entrada) ||
-    rq['fecha_final'] !== isoDate(s.salida) ||
-    Number(rq['noches']) !== s.noches
-  ) {
-    throw new HttpError(400, 'input_resultado_busqueda no corresponde a input_front_form');
-  }
-  if (isoDate(s.entrada) < o.hoy) throw new HttpError(400, 'La fecha de entrada ya pasó');
+  comprobarEstancia(p.habitacionesRQ, s, o.hoy);
 
   const hotel = await hotelPorId(db, idHotel);
   if (!hotel) throw new HttpError(404, 'Hotel no encontrado');
@@ -157,15 +174,7 @@ export async function cotizar(db: Db, p: Peticion, o: Opciones): Promise<Resulta
   const datosOk = total ? isRecord(p.datosApi) : Array.isArray(p.datosApi) && p.datosApi.length > 0;
   if (!datosOk) throw new HttpError(400, 'datos_api no corresponde a la tarifa elegida');
 
-  if (prov === '2') {
-    if (p.roomRates !== JSON.stringify(row.Desglose.roomRates)) {
-      throw new HttpError(409, 'roomRates no corresponde a la búsqueda');
-    }
-  } else if (prov === '3') {
-    if (p.roomRates !== row.destino.datos_search) throw new HttpError(409, 'roomRates no corresponde a la búsqueda');
-  } else if (p.roomRates !== '') {
-    throw new HttpError(400, 'roomRates debe ir vacío para este proveedor');
-  }
+  comprobarRoomRates(prov, p.roomRates, row);
 
   const t: Tarifa = { sorteo: o.sorteo, hotel, row, opcion, s, prov, idHab, idPlan, idTarifa, siteBase: o.siteBase };
   if (rechazaLaTarifa(t)) {
@@ -347,6 +356,44 @@ function registroDe(t: Tarifa, pr: Precio, p: Peticion): NuevaCotizacion {
   };
 }
 
+/** The search echoed back with the destination's text as the app sent it and each room's guests. */
+function frontFormDe(s: RatesSearch, p: Peticion): Registro {
+  const { front_form } = echo(s);
+  return {
+    ...front_form,
+    destino: typeof p.frontForm['destino'] === 'string' ? p.frontForm['destino'] : front_form['destino'],
+    info_search: Object.fromEntries(
+      s.habitaciones.map((r, k) => [
+        String(k + 1),
+        { adultos: String(r.adultos), no_menores: String(r.ninios), menores: r.edades.map(String) },
+      ]),
+    ),
+  };
+}
+
+/** The stored quote as the reservation form sends it back when it books. */
+function modelDe(t: Tarifa, pr: Precio, idCotizacion: number): Registro {
+  const { hotel, s, prov, idHab, idPlan, idTarifa } = t;
+  return {
+    id_cotizacion: idCotizacion,
+    id_hotel: hotel.id_hotel,
+    id_tipo_habitacion: idHab,
+    id_tipo_plan: idPlan,
+    id_tarifa: idTarifa,
+    proveedor: prov,
+    fecha_inicial: isoDate(s.entrada),
+    fecha_final: isoDate(s.salida),
+    noches: s.noches,
+    num_habitaciones: s.habitaciones.length,
+    num_adultos: s.habitaciones.reduce((sum, r) => sum + r.adultos, 0),
+    num_menores: s.habitaciones.reduce((sum, r) => sum + r.ninios, 0),
+    total: pr.total / 100,
+    fecha_limite: pr.fechaLimite + 'T00:00:00',
+    fecha_limite_h: pr.fechaLimite + 'T23:59:00',
+    observaciones: '',
+  };
+}
+
 /** The answer to the app for the stored quote `idCotizacion`. */
 function respuestaDe(t: Tarifa, pr: Precio, p: Peticion, idCotizacion: number, hoy: string): Registro {
   const { hotel, row, s, prov, idHab, idPlan, idTarifa } = t;
@@ -354,24 +401,13 @@ function respuestaDe(t: Tarifa, pr: Precio, p: Peticion, idCotizacion: number, h
   const propio = PROPIOS.has(prov);
   const markup = Number(row.markup) || 1;
   const totalMenores = s.habitaciones.reduce((sum, r) => sum + r.ninios, 0);
-  const numAdultos = s.habitaciones.reduce((sum, r) => sum + r.adultos, 0);
   const idTipoHabitacion = CON_VERIFICACION.has(prov) ? s.habitaciones.map(() => idHab).join(',') + ',' : idHab;
   const { offers, comentarios, promo } = extrasDemo(t, hotel, porCuarto, markup);
   const fechaHora = (d: Date) => isoDate(d) + 'T00:00:00';
-  const { front_form } = echo(s);
   return {
     errorRateCheck: '',
     id_cotizacion: idCotizacion,
-    front_form: {
-      ...front_form,
-      destino: typeof p.frontForm['destino'] === 'string' ? p.frontForm['destino'] : front_form['destino'],
-      info_search: Object.fromEntries(
-        s.habitaciones.map((r, k) => [
-          String(k + 1),
-          { adultos: String(r.adultos), no_menores: String(r.ninios), menores: r.edades.map(String) },
-        ]),
-      ),
-    },
+    front_form: frontFormDe(s, p),
     hotel: {
       ...hotelResumenDe(hotel, prov),
       estrellas: hotel.estrellas,
@@ -410,24 +446,7 @@ function respuestaDe(t: Tarifa, pr: Precio, p: Peticion, idCotizacion: number, h
       noches: s.noches,
       habitaciones: s.habitaciones.length,
     },
-    model: {
-      id_cotizacion: idCotizacion,
-      id_hotel: hotel.id_hotel,
-      id_tipo_habitacion: idHab,
-      id_tipo_plan: idPlan,
-      id_tarifa: idTarifa,
-      proveedor: prov,
-      fecha_inicial: isoDate(s.entrada),
-      fecha_final: isoDate(s.salida),
-      noches: s.noches,
-      num_habitaciones: s.habitaciones.length,
-      num_adultos: numAdultos,
-      num_menores: totalMenores,
-      total: pr.total / 100,
-      fecha_limite: fechaLimite + 'T00:00:00',
-      fecha_limite_h: fechaLimite + 'T23:59:00',
-      observaciones: '',
-    },
+    model: modelDe(t, pr, idCotizacion),
     idhab: idHab,
     tipo_habitacion: Object.entries(row.Habitaciones).map(([id, h]) => ({
       id_tipo_habitacion: Number(id),
