@@ -46,7 +46,7 @@ test('ten wrong passwords, then the lock said with its wait, then a reset lets t
   await recovery.getByLabel('Nueva contraseña').fill(NUEVA);
   await recovery.getByLabel('Repite la contraseña').fill(NUEVA);
   await recovery.getByRole('button', { name: 'Guardar contraseña' }).click();
-  await recovery.getByRole('status').getByText('Tu contraseña se cambió').waitFor();
+  await recovery.getByRole('status').getByText('Su contraseña se cambió').waitFor();
   await recovery.close();
 
   await page.getByLabel('Contraseña', { exact: true }).fill(NUEVA);

@@ -69,7 +69,7 @@ test('request, outbox, new password, and the old password and credential refused
   await recovery.getByLabel('Nueva contraseña').fill(NUEVA);
   await recovery.getByLabel('Repite la contraseña').fill(NUEVA);
   await recovery.getByRole('button', { name: 'Guardar contraseña' }).click();
-  await recovery.getByRole('status').getByText('Tu contraseña se cambió').waitFor();
+  await recovery.getByRole('status').getByText('Su contraseña se cambió').waitFor();
   await screenshot(recovery, 'restablecer-hecho-light');
 
   // The link works once.

@@ -217,7 +217,7 @@ test("a stay longer than the operator sells shows the back office's reason as th
   await searchFromQuote(page, CANCUN, ['10/05/2027', '11/06/2027']);
   await activePage(page).getByText('La estancia no puede pasar de 30 noches. Elija otras fechas.').waitFor();
   await expectNoLoading(page);
-  await expect.poll(() => activePage(page).getByText('Revisa tu conexión e intenta de nuevo.').count()).toBe(0);
+  await expect.poll(() => activePage(page).getByText('Revise su conexión e intente de nuevo.').count()).toBe(0);
   await screenshot(page, 'tarifas-estancia-larga');
   await activePage(page).getByRole('button', { name: 'Volver al cotizador' }).click();
   await pageTitle(page, 'Cotizador').waitFor();

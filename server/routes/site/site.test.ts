@@ -45,6 +45,19 @@ describe('pictures', () => {
   });
 });
 
+describe('the news page', () => {
+  it('names an icon the site serves, so the browser shows it rather than asking for a missing one', async () => {
+    const page = await t.app.inject({ method: 'GET', url: '/noticias/' });
+    expect(page.statusCode).toBe(200);
+    const href = /<link rel="icon"[^>]* href="([^"]+)"/.exec(page.body)?.[1];
+    expect(href).toBeDefined();
+    const icono = await t.app.inject({ method: 'GET', url: href as string });
+    expect(icono.statusCode).toBe(200);
+    expect(icono.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(icono.body).toMatch(/^<svg[\s>]/);
+  });
+});
+
 describe('CSS framework', () => {
   it('is served with the digest the app checks it against', async () => {
     const envText = fs.readFileSync(path.join(ROOT, 'src/environments/environment.ts'), 'utf8');

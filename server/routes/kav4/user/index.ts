@@ -22,9 +22,9 @@ export const MAX_POR_DIRECCION = 20;
 
 export const ENVIADO =
   'Si el correo está registrado, recibirás un mensaje en unos minutos con un enlace para crear una nueva contraseña.';
-export const DEMASIADAS = 'Demasiadas solicitudes. Espera unos minutos e intenta de nuevo.';
+export const DEMASIADAS = 'Demasiadas solicitudes. Espere unos minutos e intente de nuevo.';
 export const ENLACE_VENCIDO = 'El enlace no es válido, ya se usó o venció. Solicita uno nuevo.';
-export const CAMBIADA = 'Tu contraseña se cambió. Inicia sesión en la app con la nueva contraseña.';
+export const CAMBIADA = 'Su contraseña se cambió. Inicie sesión en la app con la nueva contraseña.';
 
 const TOKEN = '^[A-Za-z0-9_-]{43}$';
 const correoBody = {
@@ -68,7 +68,7 @@ const user: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   const formCorreo = (correo = '', error = '') =>
     `<h1>Recuperar contraseña</h1>
-<p>Escribe el correo con el que entras al sistema y te enviaremos un enlace para crear una nueva contraseña.</p>
+<p>Escriba el correo con el que entra al sistema y le enviaremos un enlace para crear una nueva contraseña.</p>
 <form class="caja" method="post" action="/kav4/user/recovery.html">
 <label for="correo">Correo electrónico</label>
 <input id="correo" name="correo" type="email" autocomplete="email" required maxlength="254" value="${escapeHtml(correo)}"${error ? ' aria-invalid="true" aria-describedby="error"' : ''}>
@@ -81,7 +81,7 @@ ${error ? `<p class="error" id="error" role="alert">${escapeHtml(error)}</p>` : 
 <input type="hidden" name="token" value="${escapeHtml(token)}">
 <label for="clave">Nueva contraseña</label>
 <input id="clave" name="clave" type="password" autocomplete="new-password" required minlength="${CLAVE_MIN}" maxlength="${CLAVE_MAX}" aria-describedby="reglas${error ? ' error' : ''}"${error ? ' aria-invalid="true"' : ''}>
-<p class="ayuda" id="reglas">Al menos ${CLAVE_MIN} caracteres; evita palabras comunes y tu correo.</p>
+<p class="ayuda" id="reglas">Al menos ${CLAVE_MIN} caracteres; evite palabras comunes y su correo.</p>
 <label for="confirmacion">Repite la contraseña</label>
 <input id="confirmacion" name="confirmacion" type="password" autocomplete="new-password" required maxlength="${CLAVE_MAX}">
 ${error ? `<p class="error" id="error" role="alert">${escapeHtml(error)}</p>` : ''}
@@ -101,7 +101,7 @@ ${error ? `<p class="error" id="error" role="alert">${escapeHtml(error)}</p>` : 
   app.post('/recovery.html', { schema: { body: correoBody } }, async (req, reply) => {
     const correo = correoCanonico(req.body.correo);
     if (!EMAIL.test(correo)) {
-      return enviar(reply, 400, 'Recuperar contraseña', formCorreo(correo, 'Escribe un correo electrónico válido.'));
+      return enviar(reply, 400, 'Recuperar contraseña', formCorreo(correo, 'Escriba un correo electrónico válido.'));
     }
     const ahora = Date.now();
     const ventana = new Date(ahora - (ahora % VENTANA_MS)).toISOString();
@@ -133,7 +133,7 @@ ${error ? `<p class="error" id="error" role="alert">${escapeHtml(error)}</p>` : 
         asunto: 'Ventara Travel: crea una nueva contraseña',
         texto:
           `Hola, ${u.nombre_usuario}:\n\nPara crear una nueva contraseña abre este enlace en los próximos 30 minutos:\n` +
-          `${enlace}\n\nEl enlace sirve una sola vez. Si no lo pediste, ignora este mensaje: tu contraseña no cambia.`,
+          `${enlace}\n\nEl enlace sirve una sola vez. Si usted no lo pidió, ignore este mensaje: su contraseña no cambia.`,
         enlace,
       });
     }

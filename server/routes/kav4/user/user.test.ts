@@ -159,7 +159,7 @@ describe('password reset', () => {
     const res = await pedir('"><script>alert(1)</script>');
     expect(res.statusCode).toBe(400);
     expect(res.body).not.toContain('<script>');
-    expect(res.body).toContain('Escribe un correo electrónico válido.');
+    expect(res.body).toContain('Escriba un correo electrónico válido.');
   });
 });
 
