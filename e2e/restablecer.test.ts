@@ -1,7 +1,6 @@
 // The password reset as a person goes through it: the link on the sign-in screen, the e-mail asked for, the
 // demo outbox, the new password, and the phone still signed in with the old credential shut out.
 import { expect, inject, test } from 'vitest';
-import type { Page } from 'playwright-core';
 import { appUrl, useBrowser, phonePage, screenshot } from './support/browser.js';
 import {
   activePage,
