@@ -12,6 +12,7 @@ import { hotelCards, searchFromQuote } from './support/quote.js';
 import { reservar } from './support/reserva.js';
 import { hotelPara } from './support/demo.js';
 import { enviar, ligaDePago } from '../server/test/requests.js';
+import { ESTANCIA } from './support/fechas.js';
 
 const AXE = fs.readFileSync(path.join(ROOT, 'node_modules/axe-core/axe.min.js'), 'utf8');
 const CANCUN = { codigo: 'd_1', nombre: 'Cancún, Quintana Roo' };
@@ -146,7 +147,7 @@ describe.each([{ dark: false }, { dark: true }])('accessibility (dark: $dark)', 
     await r.revisar('modalhabitacion');
     await cerrarModal(page);
 
-    await searchFromQuote(page, CANCUN, ['10/05/2027', '13/05/2027']);
+    await searchFromQuote(page, CANCUN, ESTANCIA);
     await expect.poll(() => hotelCards(page).count()).toBeGreaterThan(0);
     await expectNoLoading(page);
     await r.revisar('tarifas');
@@ -175,7 +176,7 @@ describe.each([{ dark: false }, { dark: true }])('accessibility (dark: $dark)', 
     await signIn(page, AGENTE);
     await pageTitle(page, AGENTE.agencia).waitFor();
     // A hotel of the own contracts: its first rate opens the form (no supplier check refuses it).
-    const fechas: [string, string] = ['10/05/2027', '13/05/2027'];
+    const fechas = ESTANCIA;
     await searchFromQuote(page, { codigo: 'h_' + hotelPara('0', fechas), nombre: 'Hotel' }, fechas);
     await reservar(page, 'Tradicional');
     await expectNoLoading(page);
@@ -336,7 +337,7 @@ test('at 200 % text size the first screens keep every control reachable and noth
   const buscar = activePage(page).getByRole('button', { name: 'BUSCAR' });
   await buscar.scrollIntoViewIfNeeded();
   await expect.poll(() => buscar.isVisible()).toBe(true);
-  await searchFromQuote(page, CANCUN, ['10/05/2027', '13/05/2027']);
+  await searchFromQuote(page, CANCUN, ESTANCIA);
   await expect.poll(() => hotelCards(page).count()).toBeGreaterThan(0);
   await expectNoLoading(page);
   await screenshot(page, 'texto200-tarifas');

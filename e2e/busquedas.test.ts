@@ -2,6 +2,7 @@ import { expect, test } from 'vitest';
 import { useBrowser, phonePage, screenshot } from './support/browser.js';
 import { activePage, AGENTE, expectNoLoading, pageTitle, signIn } from './support/app.js';
 import { countLine, hotelCards, searchFromQuote } from './support/quote.js';
+import { ESTANCIA } from './support/fechas.js';
 
 // A name search that leaves nothing says so in the list's place; while it leaves hotels the count line is hidden.
 
@@ -12,7 +13,7 @@ test('the results name search: the count line hides while it finds hotels, and a
   const { page, errors } = await phonePage(browser());
   await signIn(page, AGENTE);
   await pageTitle(page, AGENTE.agencia).waitFor();
-  await searchFromQuote(page, CANCUN, ['10/05/2027', '13/05/2027']);
+  await searchFromQuote(page, CANCUN, ESTANCIA);
   await countLine(page).waitFor();
   await expectNoLoading(page);
   const primero = ((await hotelCards(page).first().getByRole('heading').textContent()) ?? '').trim();

@@ -6,11 +6,12 @@ import { compartirEnPrueba, textoPdf } from './support/compartido.js';
 import { countLine, hotelCards, searchFromQuote } from './support/quote.js';
 import { modal } from './support/reserva.js';
 import { hotelPara } from './support/demo.js';
+import { ESTANCIA } from './support/fechas.js';
 
 // A non-refundable rate has one cancellation rule, and every place that shows the rate says it the same way.
 
 const REGLA = 'No reembolsable: cancelar, cambiar o no presentarse tiene cargo del 100 % de la estancia.';
-const FECHAS: [string, string] = ['10/05/2027', '13/05/2027'];
+const FECHAS = ESTANCIA;
 
 const browser = useBrowser();
 const abiertos: BrowserContext[] = [];

@@ -9,8 +9,9 @@ import { activePage, AGENTE, expectNoLoading, pageTitle, signIn } from './suppor
 import { compartirEnPrueba, tamanoPng, textoPdf, type ArchivoCompartido } from './support/compartido.js';
 import { countLine, hotelCards, searchFromQuote } from './support/quote.js';
 import { hotelPara } from './support/demo.js';
+import { diaDeEstancia, ESTANCIA } from './support/fechas.js';
 
-const FECHAS: [string, string] = ['10/05/2027', '13/05/2027'];
+const FECHAS = ESTANCIA;
 
 const browser = useBrowser();
 const abiertos: BrowserContext[] = [];
@@ -78,14 +79,14 @@ describe('a client-ready quote', () => {
       AGENTE.agencia,
       hotel,
       'estrellas',
-      'Entrada: 10/05/2027',
-      'Salida: 13/05/2027',
+      `Entrada: ${FECHAS[0]}`,
+      `Salida: ${FECHAS[1]}`,
       'Noches: 3',
       'Habitación 1: ',
       '2 adultos',
       'Plan de alimentos',
       'Desglose por noche',
-      '11/05/2027',
+      diaDeEstancia(1),
       'Total: $ ',
       '(precio al público)',
       'Fecha límite de pago',

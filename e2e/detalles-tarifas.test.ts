@@ -10,8 +10,9 @@ import { RECHAZO_PROVEEDOR } from '../server/domain/cotizacion.js';
 import { filaDe, rechazada, reservable, sorteo } from './support/demo.js';
 import { planesDe, type RateOption, type RoomPlan } from '../src/app/core/cotizacion.js';
 import { habitacionesDirectas, type HotelRow } from '../src/app/core/hoteles.js';
+import { diaDeEstancia, ESTANCIA } from './support/fechas.js';
 
-const FECHAS: [string, string] = ['10/05/2027', '13/05/2027'];
+const FECHAS = ESTANCIA;
 const TRADICIONALES = ['0', '2', '4', '5'];
 
 const browser = useBrowser();
@@ -267,9 +268,9 @@ describe('"Ver más"', () => {
     await rows.first().waitFor();
     expect((await rows.allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim())).toEqual([
       `Fecha Adultos: 2 - Menores: 0 Importe`,
-      `10/05/2027 $ ${noche} USD $ ${noche} USD`,
-      `11/05/2027 $ ${noche} USD $ ${noche} USD`,
-      `12/05/2027 $ ${noche} USD $ ${noche} USD`,
+      `${diaDeEstancia(0)} $ ${noche} USD $ ${noche} USD`,
+      `${diaDeEstancia(1)} $ ${noche} USD $ ${noche} USD`,
+      `${diaDeEstancia(2)} $ ${noche} USD $ ${noche} USD`,
       `Total: $ ${p.precio} USD`,
     ]);
     // The supplier's HTML is shown formatted, without its script or event handlers.

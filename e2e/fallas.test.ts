@@ -5,6 +5,7 @@ import { activePage, AGENTE, expectAlert, expectNoLoading, openMenu, pageTitle, 
 import { countLine, hotelCards, searchFromQuote } from './support/quote.js';
 import { PROVIDERS } from '../server/providers/catalog.js';
 import { hotelPara } from './support/demo.js';
+import { ESTANCIA } from './support/fechas.js';
 
 /**
  * One failure per screen, as a person meets it: the screen's indicator ends, it shows the alert its rules
@@ -31,7 +32,7 @@ const REPORTES = [
   /^Failed to load resource: /,
 ];
 
-const FECHAS: [string, string] = ['10/05/2027', '13/05/2027'];
+const FECHAS = ESTANCIA;
 
 const browser = useBrowser();
 const abiertos: BrowserContext[] = [];

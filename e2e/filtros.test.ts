@@ -3,9 +3,10 @@ import type { Page } from 'playwright-core';
 import { enReposo, phonePage, screenshot, useBrowser } from './support/browser.js';
 import { activePage, AGENTE, pageTitle, signIn } from './support/app.js';
 import { countLine, hotelCards, searchFromQuote } from './support/quote.js';
+import { ESTANCIA } from './support/fechas.js';
 
 const MASIVO = { codigo: 'd_900', nombre: 'Todo México (demostración masiva)' };
-const FECHAS: [string, string] = ['10/05/2027', '13/05/2027'];
+const FECHAS = ESTANCIA;
 
 const browser = useBrowser();
 

@@ -5,8 +5,9 @@ import { activePage, AGENTE, expectNoLoading, pageTitle, signIn, STAFF } from '.
 import { countLine, hotelCards, searchFromQuote } from './support/quote.js';
 import { reservar } from './support/reserva.js';
 import { cotizable, hotelPara } from './support/demo.js';
+import { diaDeEstancia, ESTANCIA } from './support/fechas.js';
 
-const FECHAS: [string, string] = ['10/05/2027', '13/05/2027'];
+const FECHAS = ESTANCIA;
 
 /** Today on the phone, which runs in Mexico City's time zone. */
 const hoy = () =>
@@ -79,7 +80,7 @@ describe('the form of a quote', () => {
     await f.getByText('Detalles Reservación').waitFor();
     await screenshot(page, `formulario-proveedor-${proveedor}`);
     await expect.poll(() => f.getByText('Hotel:').textContent()).toMatch(/^\s*Hotel: .+ \| .+, .+\s+Plan: \S+/s);
-    for (const text of ['Check in:', '10/05/2027', 'Check out:', '13/05/2027', 'Número habitaciones:']) {
+    for (const text of ['Check in:', FECHAS[0], 'Check out:', FECHAS[1], 'Número habitaciones:']) {
       await f.getByText(text, { exact: true }).first().waitFor();
     }
     await f.getByText('Adultos: 2 Menores: 0').waitFor();
@@ -94,8 +95,8 @@ describe('the form of a quote', () => {
     await expect.poll(() => rows.count()).toBe(3);
     await expect
       .poll(() => rows.first().getByRole('cell').allTextContents())
-      .toEqual(['10/05/2027', expect.stringMatching(/^\$\d+\.\d\d$/)]);
-    await expect.poll(() => rows.nth(2).getByRole('cell').first().textContent()).toBe('12/05/2027');
+      .toEqual([FECHAS[0], expect.stringMatching(/^\$\d+\.\d\d$/)]);
+    await expect.poll(() => rows.nth(2).getByRole('cell').first().textContent()).toBe(diaDeEstancia(2));
     await f.getByText('Fecha límite para pagar').waitFor();
     // The operator's staff choose the agency; their own is shown until they do.
     await expect.poll(() => f.getByLabel('Agencia').inputValue()).toBe(STAFF.agencia);

@@ -5,6 +5,7 @@ import { activePage, AGENTE, expectNoLoading, openMenu, pageTitle, signIn, STAFF
 import { countLine, hotelCards, searchFromQuote } from './support/quote.js';
 import { PROVIDERS } from '../server/providers/catalog.js';
 import { hotelPara } from './support/demo.js';
+import { ESTANCIA } from './support/fechas.js';
 
 /**
  * Every place that shows server HTML gets the same hostile fragment from a routed back-office answer:
@@ -263,7 +264,7 @@ test('the block video keeps only an allowed player and runs nothing', async () =
   await screenshot(page, 'html-hostil-video');
 });
 
-const FECHAS: [string, string] = ['10/05/2027', '13/05/2027'];
+const FECHAS = ESTANCIA;
 
 async function abrirHotel(page: Page, proveedor: string): Promise<Locator> {
   await signIn(page, STAFF);

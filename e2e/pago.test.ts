@@ -5,8 +5,9 @@ import { activePage, AGENTE, expectNoLoading, pageTitle, signIn } from './suppor
 import { countLine, searchFromQuote } from './support/quote.js';
 import { camposDe, espiar, form, modal, pago, radio, reservar } from './support/reserva.js';
 import { cotizable, hotelPara, pagoHoy } from './support/demo.js';
+import { ESTANCIA } from './support/fechas.js';
 
-const LEJOS: [string, string] = ['10/05/2027', '13/05/2027'];
+const LEJOS = ESTANCIA;
 const CORREO = 'contabilidad@ventara.example';
 
 /** A day counted from today on the phone, which runs in Mexico City's time zone, as "DD/MM/YYYY". */

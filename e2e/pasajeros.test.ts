@@ -5,6 +5,7 @@ import { activePage, AGENTE, expectNoLoading, openMenu, pageTitle, signIn } from
 import { cotizable, hotelPara } from './support/demo.js';
 import { countLine, searchFromQuote } from './support/quote.js';
 import { form, reservar } from './support/reserva.js';
+import { estancia } from './support/fechas.js';
 
 const browser = useBrowser();
 const abiertos: BrowserContext[] = [];
@@ -16,7 +17,7 @@ afterEach(async () => {
 const CON_LIGA = 4108;
 const OTRA = 4124;
 const CONTACTO = { email: 'valeria.robles@correo.example', celular: '5512345678' };
-const FECHAS: [string, string] = ['14/06/2027', '17/06/2027'];
+const FECHAS = estancia(35);
 const BADGE = 'Tradicional';
 
 const detalles = (page: Page, id: number) => page.locator('ion-modal').filter({ hasText: `Reservacion: #${id}` });

@@ -5,11 +5,12 @@ import { activePage, AGENTE, expectNoLoading, pageTitle, signIn } from './suppor
 import { countLine, searchFromQuote } from './support/quote.js';
 import { camposDe, espiar, form, modal, pago, radio, reservar } from './support/reserva.js';
 import { hotelPara } from './support/demo.js';
+import { estancia } from './support/fechas.js';
 
 // The card roads end to end: the payment choice hands the payment to the simulated banks, their pages run in the
 // gateway modals' frames, and "Cerrar" reads the bank log.
 
-const LEJOS: [string, string] = ['17/06/2027', '20/06/2027'];
+const LEJOS = estancia(38);
 /** The demo merchant signing key (a build setting of the app): it must never reach the console. */
 const CLAVE_COMERCIO = 'q7m2x9k4w1v8n3c6z5td';
 

@@ -4,9 +4,10 @@ import { phonePage, screenshot, useBrowser } from './support/browser.js';
 import { activePage, AGENTE, expectNoLoading, pageTitle, signIn } from './support/app.js';
 import { compartirEnPrueba, tamanoPng, textoPdf, type ArchivoCompartido } from './support/compartido.js';
 import { countLine, hotelCards, searchFromQuote } from './support/quote.js';
+import { ESTANCIA } from './support/fechas.js';
 
 const CANCUN = { codigo: 'd_1', nombre: 'Cancún, Quintana Roo' };
-const FECHAS: [string, string] = ['10/05/2027', '13/05/2027'];
+const FECHAS = ESTANCIA;
 
 const browser = useBrowser();
 const abiertos: BrowserContext[] = [];

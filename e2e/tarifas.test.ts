@@ -5,10 +5,11 @@ import { activePage, AGENTE, expectNoLoading, pageTitle, signIn, STAFF } from '.
 import { countLine, hotelCards, searchFromQuote } from './support/quote.js';
 import { providersOf } from '../server/providers/rates.js';
 import { sorteo } from './support/demo.js';
+import { estancia, ESTANCIA } from './support/fechas.js';
 
 const MASIVO = { codigo: 'd_900', nombre: 'Todo México (demostración masiva)' };
 const CANCUN = { codigo: 'd_1', nombre: 'Cancún, Quintana Roo' };
-const FECHAS: [string, string] = ['10/05/2027', '13/05/2027'];
+const FECHAS = ESTANCIA;
 
 const browser = useBrowser();
 
@@ -78,11 +79,11 @@ describe.each([{ dark: false }, { dark: true }])('results (dark: $dark)', ({ dar
     expect(id).toMatch(/^\d{9}$/);
     expect(urls[0]).toBe(
       `http://127.0.0.1:${new URL(urls[0] as string).port}/kav4/travelSolution/hilo/1/?filtro_disponibilidad=1&destino=d_900` +
-        `&fecha_entrada=10/05/2027&fecha_salida=13/05/2027&plan=&habs=1&habitacion_1[adultos]=2&habitacion_1[num_ninios]=0` +
+        `&fecha_entrada=${FECHAS[0]}&fecha_salida=${FECHAS[1]}&plan=&habs=1&habitacion_1[adultos]=2&habitacion_1[num_ninios]=0` +
         `&proveedores=0,2,4,5&keyU=${id}`,
     );
     await activePage(page)
-      .getByText('Todo México (demostración masiva), Del 10/05/2027 al 13/05/2027, 3 noches, 2 Adultos, 0 Menores')
+      .getByText(`Todo México (demostración masiva), Del ${FECHAS[0]} al ${FECHAS[1]}, 3 noches, 2 Adultos, 0 Menores`)
       .waitFor();
     // Only what is on screen is drawn, whatever the length of the list.
     await expect.poll(() => hotelCards(page).count()).toBeLessThan(15);
@@ -101,7 +102,7 @@ test.each(['16px', '24px'])(
     const releaseSecond = hold(page, '2');
     await searchFromQuote(page, MASIVO, FECHAS);
     const linea = activePage(page).getByRole('status').filter({ hasText: 'Cargando más hoteles' });
-    const resumen = activePage(page).getByText(/Del 10\/05\/2027 al 13\/05\/2027/);
+    const resumen = activePage(page).getByText(`Del ${FECHAS[0]} al ${FECHAS[1]}`, { exact: false });
     const caja = async (l: ReturnType<typeof activePage>) => {
       const b = await l.boundingBox();
       if (!b) throw new Error('no se ve');
@@ -214,7 +215,7 @@ test('a failing thread ends its wait and the other threads still fill the list',
 
 test("a stay longer than the operator sells shows the back office's reason as the screen's message", async () => {
   const page = await signedIn();
-  await searchFromQuote(page, CANCUN, ['10/05/2027', '11/06/2027']);
+  await searchFromQuote(page, CANCUN, estancia(0, 32));
   await activePage(page).getByText('La estancia no puede pasar de 30 noches. Elija otras fechas.').waitFor();
   await expectNoLoading(page);
   await expect.poll(() => activePage(page).getByText('Revise su conexión e intente de nuevo.').count()).toBe(0);
