@@ -1,6 +1,7 @@
 // `npm run bench`: the project's benchmarks. Each prints its figures, as ratios where it compares two things.
 import { benchCluster } from './cluster.js';
 import { benchCostosas } from './costosas.js';
+import { benchLectores } from './lectores.js';
 import { benchCompartir } from './compartir.js';
 import { benchArranque } from './arranque.js';
 import { benchLighthouse } from './lighthouse.js';
@@ -21,3 +22,4 @@ if (only.includes('lighthouse-applied'))
 if (want('load')) process.stdout.write((await benchLoad()).join('\n') + '\n');
 if (want('cluster')) process.stdout.write((await benchCluster()).join('\n') + '\n');
 if (want('costosas')) process.stdout.write((await benchCostosas()).join('\n') + '\n');
+if (want('lectores')) process.stdout.write((await benchLectores()).join('\n') + '\n');

@@ -238,6 +238,29 @@ test('when every thread fails the person is told and can go back to the quote', 
   await page.context().close();
 });
 
+test('when the back office is busy the person is told to try again shortly, not to check the connection', async () => {
+  const page = await signedIn();
+  // The refusal the back office gives when its rates places are all taken and the wait ran out.
+  await page.route('**/travelSolution/hilo/**', (route) =>
+    route.fulfill({
+      status: 503,
+      headers: { 'retry-after': '5', 'access-control-allow-origin': '*' },
+      contentType: 'application/json',
+      body: '{"error":"El servidor está ocupado. Intente de nuevo en unos segundos."}',
+    }),
+  );
+  await searchFromQuote(page, CANCUN, FECHAS);
+  await activePage(page)
+    .getByText('El servicio está ocupado en este momento. Intente de nuevo en unos segundos.')
+    .waitFor();
+  expect(await activePage(page).getByText('Revisa tu conexión').count()).toBe(0);
+  await expectNoLoading(page);
+  await screenshot(page, 'tarifas-ocupado-light');
+  await activePage(page).getByRole('button', { name: 'Volver al cotizador' }).click();
+  await pageTitle(page, 'Cotizador').waitFor();
+  await page.context().close();
+});
+
 test('a destination without hotels says so once, after the last thread', async () => {
   const page = await signedIn();
   await searchFromQuote(page, { codigo: 'd_999999', nombre: 'Sin hoteles' }, FECHAS);

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
+import { BlockList, isIP, isIPv6 } from 'node:net';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -68,13 +69,55 @@ export function loggerOptions(level: string): FastifyServerOptions['logger'] {
 /** A request id a balancer may set: short, and only characters that keep a log line one line. */
 const REQUEST_ID = /^[\w.:@/+=-]{1,128}$/;
 
-/** The balancer's `X-Request-Id` when it sent a sound one, else a new id. */
-export function requestIdOf(req: IncomingMessage): string {
+/** The ranges the named groups of `TRUST_PROXY` stand for. */
+const GRUPOS: Record<string, [string, number, 'ipv4' | 'ipv6'][]> = {
+  loopback: [
+    ['127.0.0.0', 8, 'ipv4'],
+    ['::1', 128, 'ipv6'],
+  ],
+  linklocal: [
+    ['169.254.0.0', 16, 'ipv4'],
+    ['fe80::', 10, 'ipv6'],
+  ],
+  uniquelocal: [
+    ['10.0.0.0', 8, 'ipv4'],
+    ['172.16.0.0', 12, 'ipv4'],
+    ['192.168.0.0', 16, 'ipv4'],
+    ['fc00::', 7, 'ipv6'],
+  ],
+};
+
+/** Whether a peer address is one of the `TRUST_PROXY` balancers (addresses, ranges or named groups). */
+export function balanceadores(trustProxy: string[]): (peer: string | undefined) => boolean {
+  const lista = new BlockList();
+  for (const a of trustProxy) {
+    const grupo = GRUPOS[a.toLowerCase()];
+    if (grupo) for (const [red, prefijo, tipo] of grupo) lista.addSubnet(red, prefijo, tipo);
+    else if (a.includes('/')) {
+      const [red, prefijo] = a.split('/') as [string, string];
+      lista.addSubnet(red, Number(prefijo), isIPv6(red) ? 'ipv6' : 'ipv4');
+    } else lista.addAddress(a, isIPv6(a) ? 'ipv6' : 'ipv4');
+  }
+  return (peer) => {
+    if (!peer || !isIP(peer)) return false;
+    const v4 = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(peer)?.[1];
+    return v4 ? lista.check(v4, 'ipv4') : lista.check(peer, isIPv6(peer) ? 'ipv6' : 'ipv4');
+  };
+}
+
+/**
+ * The balancer's `X-Request-Id` when a `TRUST_PROXY` balancer sent a sound one, else a new id: anyone else could
+ * otherwise write lines into the log under another request's id.
+ */
+export function requestIdOf(req: IncomingMessage, deConfianza: (peer: string | undefined) => boolean): string {
   const given = req.headers['x-request-id'];
-  return typeof given === 'string' && REQUEST_ID.test(given) ? given : randomUUID();
+  return typeof given === 'string' && REQUEST_ID.test(given) && deConfianza(req.socket.remoteAddress)
+    ? given
+    : randomUUID();
 }
 
 export async function build({ config, db, logger, onRoute }: BuildOptions): Promise<FastifyInstance> {
+  const deConfianza = balanceadores(config.trustProxy);
   const app = Fastify({
     logger: logger ?? loggerOptions(config.logLevel),
     bodyLimit: BODY_LIMIT,
@@ -85,7 +128,7 @@ export async function build({ config, db, logger, onRoute }: BuildOptions): Prom
     trustProxy: config.trustProxy.length ? config.trustProxy : false,
     // Every log line of a request carries its id; the balancer's, so one request is followed across machines.
     requestIdHeader: false,
-    genReqId: requestIdOf,
+    genReqId: (req) => requestIdOf(req, deConfianza),
   });
   app.addHook('onRequest', async (req, reply) => {
     reply.header('x-request-id', req.id);

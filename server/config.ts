@@ -65,6 +65,8 @@ export interface Config {
   ratesWriteMs: number;
   /** A rates request waiting this long for a place gives up with the busy answer. */
   ratesWaitMs: number;
+  /** Quotes one user may open in 10 minutes; past this, 429 until the window ends. */
+  quotesPerUser: number;
 }
 
 /** An address only this machine reaches. */
@@ -221,5 +223,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     ratesStallMs: int(env, 'RATES_STALL_MS', 10_000, 1, 600_000),
     ratesWriteMs: int(env, 'RATES_WRITE_MS', 120_000, 1, 3_600_000),
     ratesWaitMs: int(env, 'RATES_WAIT_MS', 15_000, 1, 600_000),
+    quotesPerUser: int(env, 'QUOTES_PER_USER', 300, 1, 1_000_000),
   };
 }

@@ -83,17 +83,23 @@ async function conBitacora(env?: Record<string, string>) {
 }
 
 describe('request ids', () => {
+  const nueva = /^[0-9a-f-]{36}$/;
   it.each([
-    ['the balancer sets', 'lb-7f3a:0001_x', 'lb-7f3a:0001_x'],
-    ['a request without one gets', undefined, /^[0-9a-f-]{36}$/],
-    ['a value with spaces and quotes is replaced by', 'a "b" c', /^[0-9a-f-]{36}$/],
-    ['a value of 200 characters is replaced by', 'x'.repeat(200), /^[0-9a-f-]{36}$/],
-  ])('%s the id in the answer and on every log line', async (_name, given, expected) => {
-    const { t, lines } = await conBitacora();
+    ['the balancer sets', '127.0.0.1', '127.0.0.1', 'lb-7f3a:0001_x', 'lb-7f3a:0001_x'],
+    ['a balancer in a trusted range sets', '10.0.0.0/8', '10.1.2.3', 'lb-7f3a:0001_x', 'lb-7f3a:0001_x'],
+    ['a balancer of a trusted group sets', 'loopback', '::ffff:127.0.0.1', 'lb-1', 'lb-1'],
+    ['a client the balancer is not replaces with a new one', '127.0.0.1', '198.51.100.9', 'lb-7f3a:0001_x', nueva],
+    ['no trusted balancer at all means a new one for', '', '127.0.0.1', 'lb-7f3a:0001_x', nueva],
+    ['a request without one gets', '127.0.0.1', '127.0.0.1', undefined, nueva],
+    ['a value with spaces and quotes is replaced by', '127.0.0.1', '127.0.0.1', 'a "b" c', nueva],
+    ['a value of 200 characters is replaced by', '127.0.0.1', '127.0.0.1', 'x'.repeat(200), nueva],
+  ])('%s the id in the answer and on every log line', async (_name, trust, peer, given, expected) => {
+    const { t, lines } = await conBitacora({ TRUST_PROXY: trust });
     try {
       const res = await t.app.inject({
         method: 'GET',
         url: '/noticias/',
+        remoteAddress: peer,
         headers: given === undefined ? {} : { 'x-request-id': given },
       });
       const id = res.headers['x-request-id'] as string;

@@ -101,15 +101,21 @@ export class Cupo {
   }
 }
 
+/** How fast a user's past building time is forgotten: halved every this many milliseconds. */
+const MEDIA_VIDA_MS = 2000;
+
 /**
  * Turns on the event loop shared by user: answers are built one stretch at a time, each stretch in a turn of the
- * loop of its own (requests and I/O get in between), the users taking stretches in rotation. A user with several
- * costly answers in flight thus slows another user's answer as much as one answer would.
+ * loop of its own (requests and I/O get in between). The next stretch goes to the waiting user who has had the
+ * least building time lately, so a user with many costly answers in flight takes what the others leave and never
+ * slows another user's ordinary search by more than a share; their own answers take their turns one after another.
  */
 export class Turnos {
-  /** Stretches waiting by user; the map's order is the rotation. */
+  /** Stretches waiting by user, in arrival order. */
   private readonly esperan = new Map<string, (() => void)[]>();
-  private enTurno = false;
+  /** Each user's recent building time (decayed) and when it was last updated. */
+  private readonly uso = new Map<string, { ms: number; en: number }>();
+  private enTurno: { usuario: string; desde: number } | null = null;
   private programado = false;
 
   /** Waits for a stretch of `usuario`'s. */
@@ -122,10 +128,20 @@ export class Turnos {
     });
   }
 
-  /** Ends the stretch that was given. */
+  /** Ends the stretch that was given, counting its time to its user. */
   soltar(_usuario: string): void {
-    this.enTurno = false;
+    const turno = this.enTurno;
+    this.enTurno = null;
+    if (turno) {
+      const ahora = performance.now();
+      this.uso.set(turno.usuario, { ms: this.usoDe(turno.usuario, ahora) + (ahora - turno.desde), en: ahora });
+    }
     this.programar();
+  }
+
+  private usoDe(usuario: string, ahora: number): number {
+    const u = this.uso.get(usuario);
+    return u ? u.ms * 2 ** (-(ahora - u.en) / MEDIA_VIDA_MS) : 0;
   }
 
   private programar(): void {
@@ -133,13 +149,22 @@ export class Turnos {
     this.programado = true;
     setImmediate(() => {
       this.programado = false;
-      if (this.enTurno) return;
-      const [usuario, cola] = this.esperan.entries().next().value as [string, (() => void)[]];
+      if (this.enTurno || this.esperan.size === 0) return;
+      const ahora = performance.now();
+      let elegido = '';
+      let menor = Infinity;
+      for (const usuario of this.esperan.keys()) {
+        const uso = this.usoDe(usuario, ahora);
+        if (uso < menor) [elegido, menor] = [usuario, uso];
+      }
+      const cola = this.esperan.get(elegido) as (() => void)[];
       const siguiente = cola.shift() as () => void;
-      // The user goes to the end of the rotation, with whatever else of theirs still waits.
-      this.esperan.delete(usuario);
-      if (cola.length) this.esperan.set(usuario, cola);
-      this.enTurno = true;
+      if (cola.length === 0) this.esperan.delete(elegido);
+      // Forgotten users are dropped, so the record stays as small as the users building lately.
+      if (this.uso.size > 256) {
+        for (const [u, v] of this.uso) if (v.ms * 2 ** (-(ahora - v.en) / MEDIA_VIDA_MS) < 0.01) this.uso.delete(u);
+      }
+      this.enTurno = { usuario: elegido, desde: ahora };
       siguiente();
     });
   }

@@ -179,6 +179,9 @@ export class ApiError extends Error {
   }
 }
 
+/** The back office refused for now (503, busy): what the person is told instead of a connection failure. */
+export const SERVICIO_OCUPADO = 'El servicio está ocupado en este momento. Intente de nuevo en unos segundos.';
+
 /** The seconds of a `Retry-After` header given as a number of seconds; undefined for anything else. */
 export function segundosDeEspera(valor: string | null): number | undefined {
   return valor !== null && /^\d{1,7}$/.test(valor.trim()) ? Number(valor.trim()) : undefined;

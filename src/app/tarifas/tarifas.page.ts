@@ -17,7 +17,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { optionsOutline } from 'ionicons/icons';
-import { mensajeDeRechazo } from '../core/requests';
+import { mensajeDeRechazo, SERVICIO_OCUPADO } from '../core/requests';
 import { BusquedaApi } from '../services/busqueda.api';
 import { BuscadorService } from '../services/buscador.service';
 import { SessionStore } from '../services/session.store';
@@ -136,6 +136,10 @@ export class TarifasPage implements OnDestroy {
     if (e.falla?.motivo === 'peticion' && e.falla.status === 400) {
       const mensaje = mensajeDeRechazo(e.falla.cuerpo);
       if (mensaje) this.rechazo.set(mensaje);
+    }
+    // Busy for now, not unreachable: the person is told to try again shortly rather than to check the connection.
+    if (e.falla?.motivo === 'peticion' && e.falla.status === 503 && !this.rechazo()) {
+      this.rechazo.set(SERVICIO_OCUPADO);
     }
     this.despuesDeRespuesta(e, e.ultimo);
   }

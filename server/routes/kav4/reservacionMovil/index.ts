@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { canReachAgency, usuarioNombrado } from '../../../lib/auth.js';
+import { canReachAgency, DEMASIADAS, usuarioNombrado } from '../../../lib/auth.js';
+import * as seguridad from '../../../repositories/seguridad.js';
 import { leerJson } from '../../../lib/json.js';
 import { HttpError } from '../../../lib/errors.js';
 import * as agencias from '../../../repositories/agencias.js';
@@ -61,6 +62,9 @@ function record(value: unknown, name: string): Record<string, unknown> {
   return value as Record<string, unknown>;
 }
 
+/** The window of the quotes limit. */
+export const VENTANA_COTIZACIONES_MS = 10 * 60_000;
+
 /** `reservacionMovil/createReservacionMovil`: opens a quote for a rate of the catalogue. */
 const reservacionMovil: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.post(
@@ -74,26 +78,42 @@ const reservacionMovil: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       if (!canReachAgency(user, idAgencia) || (await agencias.findById(app.db, idAgencia))?.activa !== 1) {
         throw new HttpError(403, 'Sin acceso a esta agencia');
       }
-      const roomRates =
-        b.proveedor === '2' && b.roomRates !== '' ? JSON.stringify(json64(b.roomRates, 'roomRates')) : b.roomRates;
-      return abrirCotizacion(
-        app.db,
-        {
-          generales: record(json64(b.datos_generales, 'datos_generales'), 'datos_generales'),
-          habitacionesRQ: record(
-            json64(b.input_resultado_busqueda, 'input_resultado_busqueda'),
-            'input_resultado_busqueda',
-          ),
-          datosApi: json64(b.datos_api, 'datos_api'),
-          frontForm: record(json64(b.input_front_form, 'input_front_form'), 'input_front_form'),
-          proveedor: b.proveedor,
-          startProcess: b.startProcess,
-          roomRates,
-          idUsuario: user.id_usuario,
-          idAgencia,
-        },
-        { siteBase: app.config.publicUrl, hoy: hoyEnMexico(), sorteo: app.sorteo },
-      );
+      // Each quote is a costly write that stays: a user opens only so many in a while.
+      const i = await seguridad.intento(app.db, `cotizaciones:${user.id_usuario}`, {
+        fallos: app.config.quotesPerUser,
+        ventanaMs: VENTANA_COTIZACIONES_MS,
+        bloqueoMs: VENTANA_COTIZACIONES_MS,
+      });
+      if (!i.permitido) {
+        if (i.bloquea) req.log.warn('quotes of one user limited');
+        throw new HttpError(429, DEMASIADAS, i.esperaS);
+      }
+      try {
+        const roomRates =
+          b.proveedor === '2' && b.roomRates !== '' ? JSON.stringify(json64(b.roomRates, 'roomRates')) : b.roomRates;
+        return await abrirCotizacion(
+          app.db,
+          {
+            generales: record(json64(b.datos_generales, 'datos_generales'), 'datos_generales'),
+            habitacionesRQ: record(
+              json64(b.input_resultado_busqueda, 'input_resultado_busqueda'),
+              'input_resultado_busqueda',
+            ),
+            datosApi: json64(b.datos_api, 'datos_api'),
+            frontForm: record(json64(b.input_front_form, 'input_front_form'), 'input_front_form'),
+            proveedor: b.proveedor,
+            startProcess: b.startProcess,
+            roomRates,
+            idUsuario: user.id_usuario,
+            idAgencia,
+          },
+          { siteBase: app.config.publicUrl, hoy: hoyEnMexico(), sorteo: app.sorteo },
+        );
+      } catch (err) {
+        // A refused request opened no quote: its try is given back.
+        await seguridad.devolver(app.db, `cotizaciones:${user.id_usuario}`);
+        throw err;
+      }
     },
   );
 };

@@ -401,20 +401,20 @@ describe('bad requests are refused with a 4xx and change nothing', () => {
     ['roomRates for a provider that sends none', () => con(ok(), 'roomRates', 'algo'), 400, /vacío/],
   ])('%s', async (_what, build, status, error) => {
     const fields = build();
-    const before = await dump(t.db);
+    const before = await dump(t.db, ['contadores']);
     const res = await post(fields);
     expect(res.statusCode, res.body).toBe(status);
     expect(JSON.stringify(res.json())).toMatch(error);
-    expect(await dump(t.db)).toBe(before);
+    expect(await dump(t.db, ['contadores'])).toBe(before);
   });
 
   it.each(['OUTLET', 'BLOQUEO', 'SINFECHAS'])('refuses a rate the app does not let book (%s)', async (kind) => {
     const rate = await tarifa(t.db, '0', busqueda(UNA), (o) => o.tipo_boton === kind, { reservable: false });
-    const before = await dump(t.db);
+    const before = await dump(t.db, ['contadores']);
     const res = await post(campos(rate));
     expect(res.statusCode).toBe(409);
     expect(res.json().error).toBe('La tarifa no se puede reservar desde la app');
-    expect(await dump(t.db)).toBe(before);
+    expect(await dump(t.db, ['contadores'])).toBe(before);
   });
 
   it('refuses a body that is not multipart', async () => {
@@ -432,5 +432,36 @@ describe('repartir', () => {
   ])('%i by %j is %j', (cents, weights, shares) => {
     expect(repartir(cents, weights)).toEqual(shares);
     expect(shares.reduce((s, x) => s + x, 0)).toBe(cents);
+  });
+});
+
+describe('the quotes one user opens', () => {
+  it('stops at the limit, a burst included, and counts no refused request', async () => {
+    const limitada = await buildTestApp({ env: { QUOTES_PER_USER: '3' } });
+    try {
+      const rate = await tarifa(limitada.db, '0', busqueda(UNA));
+      const enviar = (fields: [string, string][]) =>
+        limitada.app.inject({
+          method: 'POST',
+          url: URL,
+          headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+          payload: multipart(fields),
+        });
+      const antes = Number(await limitada.db.value('SELECT count(*) FROM cotizaciones'));
+      // A refused request opens nothing and leaves the user's count as it was.
+      const mala = await enviar(con(campos(rate), 'datos_generales', json64({ id_hotel: 1 })));
+      expect(Math.floor(mala.statusCode / 100)).toBe(4);
+      const rafaga = await Promise.all(Array.from({ length: 6 }, () => enviar(campos(rate))));
+      const estados = rafaga.map((r) => r.statusCode).sort();
+      expect(estados).toEqual([200, 200, 200, 429, 429, 429]);
+      const refusal = rafaga.find((r) => r.statusCode === 429);
+      expect(Number(refusal?.headers['retry-after'])).toBeGreaterThan(0);
+      expect(Number(await limitada.db.value('SELECT count(*) FROM cotizaciones'))).toBe(antes + 3);
+      // Another user is not held back.
+      const otra = await enviar(campos(rate, { id_usuario: IDS.staff, id_agencia: '101' }));
+      expect(otra.statusCode).toBe(200);
+    } finally {
+      await limitada.close();
+    }
   });
 });
