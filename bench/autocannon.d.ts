@@ -6,11 +6,20 @@ declare module 'autocannon' {
     p99: number;
     total: number;
   }
+  interface Request {
+    method?: string;
+    path?: string;
+    headers?: Record<string, string>;
+    body?: string | Buffer;
+  }
   interface Options {
     url: string;
     connections?: number;
     duration?: number;
-    requests?: { method?: string; path?: string; headers?: Record<string, string>; body?: string | Buffer }[];
+    /** Requests in all, instead of a duration. */
+    amount?: number;
+    /** `setupRequest` may give each request its own method, path, headers and body. */
+    requests?: (Request & { setupRequest?: (req: Request) => Request })[];
   }
   interface Result {
     requests: Histogram;
@@ -18,6 +27,8 @@ declare module 'autocannon' {
     errors: number;
     timeouts: number;
     non2xx: number;
+    /** Seconds the run took. */
+    duration?: number;
   }
   function autocannon(opts: Options): Promise<Result>;
   export default autocannon;

@@ -15,16 +15,12 @@ import {
 } from '../server/test/requests.js';
 import type { QuoteAnswer } from '../src/app/core/booking.js';
 import { startService } from '../scripts/lib/cluster.js';
-import { cargar } from './load.js';
+import autocannon from 'autocannon';
+import { cargar, direccion } from './load.js';
 
 const CLIENTES = 50;
 
 type Cifra = Awaited<ReturnType<typeof cargar>>;
-
-const pct = (xs: number[], p: number) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor((s.length - 1) * p))] ?? 0;
-};
 
 /** `trabajo` run by `CLIENTES` workers taking the next item until none is left. */
 async function repartir<T>(items: T[], trabajo: (x: T) => Promise<void>): Promise<void> {
@@ -37,7 +33,7 @@ async function repartir<T>(items: T[], trabajo: (x: T) => Promise<void>): Promis
 }
 
 /** A create-quote request whose quote is paid later (so its booking is a plain one), and `n` quotes made with it. */
-async function cotizaciones(base: string, db: Db, n: number): Promise<QuoteAnswer[]> {
+export async function cotizaciones(base: string, db: Db, n: number): Promise<QuoteAnswer[]> {
   const u = USUARIOS.agente;
   const search = busqueda([{ adultos: 2, ninios: 0, edades: [] }]);
   const vistos = new Set<string>();
@@ -55,33 +51,40 @@ async function cotizaciones(base: string, db: Db, n: number): Promise<QuoteAnswe
   }
   if (!crear) throw new Error('no demo rate gives a quote that is paid later');
   const out: QuoteAnswer[] = [];
+  let k = 0;
   await repartir(Array.from({ length: n }), async () => {
-    const r = await enviar(base, crear);
+    const r = await enviar(base, { ...crear, headers: { ...crear.headers, 'x-forwarded-for': direccion(++k) } });
     if (r.status !== 200) throw new Error(`a quote answered ${r.status}`);
     out.push(JSON.parse(r.body) as QuoteAnswer);
   });
   return out;
 }
 
-/** Books every quote once, `CLIENTES` at a time: bookings per second, p99 and the failures. */
-async function reservar(base: string, quotes: QuoteAnswer[]): Promise<Cifra> {
+/** Books every quote once, `CLIENTES` connections at a time (kept alive, as the load of the other endpoints). */
+export async function reservar(base: string, quotes: QuoteAnswer[]): Promise<Cifra> {
   const peticiones = quotes.map((q) => reservacion(q, USUARIOS.agente));
-  const tiempos: number[] = [];
-  let errores = 0;
-  const t0 = performance.now();
-  await repartir(peticiones, async (p) => {
-    const t = performance.now();
-    const r = await enviar(base, p, 30_000).catch(() => undefined);
-    tiempos.push(performance.now() - t);
-    if (r?.status !== 200) errores++;
+  let next = 0;
+  const r = await autocannon({
+    url: base,
+    connections: CLIENTES,
+    amount: peticiones.length,
+    requests: [
+      {
+        setupRequest: (req) => {
+          const p = peticiones[next++ % peticiones.length] as Peticion;
+          const headers = { ...p.headers, 'x-forwarded-for': direccion(next) };
+          return { ...req, method: p.method, path: p.path, headers, body: p.body };
+        },
+      },
+    ],
   });
-  const s = (performance.now() - t0) / 1000;
   return {
-    rps: peticiones.length / s,
-    p50: Math.round(pct(tiempos, 0.5)),
-    p99: Math.round(pct(tiempos, 0.99)),
-    errores,
-    total: peticiones.length,
+    // Over the whole run: every quote is booked once, so the bookings per second are the requests per second.
+    rps: r.requests.total / (r.duration ?? 1),
+    p50: r.latency.p50,
+    p99: r.latency.p99,
+    errores: r.errors + r.timeouts + r.non2xx,
+    total: r.requests.total,
   };
 }
 
@@ -123,7 +126,7 @@ async function medir(instances: number, segundos: number, reservas: number): Pro
       ],
     ];
     const out = new Map<string, Cifra>();
-    for (const [nombre, p] of rutas) out.set(nombre, await cargar(base, p, segundos));
+    for (const [nombre, p] of rutas) out.set(nombre, await cargar(base, p, segundos, true));
     const quotes = await cotizaciones(base, db, reservas);
     out.set(`bookings (guardarBooking, ${reservas} quotes)`, await reservar(base, quotes));
     return out;

@@ -17,12 +17,30 @@ const pct = (xs: number[], p: number) => {
 };
 
 /** `CLIENTES` concurrent clients sending `p` for `segundos`: throughput, latency and errors. */
-export async function cargar(base: string, p: Peticion, segundos: number) {
+/** The n-th of many client addresses, as a balancer would name them in X-Forwarded-For. */
+export const direccion = (n: number) => `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`;
+
+/**
+ * `CLIENTES` concurrent clients sending `p` for `segundos`: throughput, latency and errors. With `muchas`, each
+ * request comes from an address of its own behind the balancer (many agencies, not one address sending all).
+ */
+export async function cargar(base: string, p: Peticion, segundos: number, muchas = false) {
+  let n = 0;
   const r = await autocannon({
     url: base,
     connections: CLIENTES,
     duration: segundos,
-    requests: [{ method: p.method, path: p.path, headers: p.headers, body: p.body }],
+    requests: [
+      {
+        method: p.method,
+        path: p.path,
+        headers: p.headers,
+        body: p.body,
+        ...(muchas
+          ? { setupRequest: (req) => ({ ...req, headers: { ...p.headers, 'x-forwarded-for': direccion(++n) } }) }
+          : {}),
+      },
+    ],
   });
   return {
     rps: r.requests.average,

@@ -255,10 +255,9 @@ class PostgresDb implements Db {
     const tx: Tx = { client, savepoints: 0, ended: false, keyed, held: new Set(), after: [] };
     let broken: Error | undefined;
     try {
-      await client.query('BEGIN');
-      await client.query(keyed ? 'SELECT pg_advisory_xact_lock_shared($1)' : 'SELECT pg_advisory_xact_lock($1)', [
-        WRITE_LOCK,
-      ]);
+      // One round trip for both (a constant, so the simple protocol's two statements): each one a busy instance
+      // waits for is time the transaction holds its locks.
+      await client.query(`BEGIN; SELECT pg_advisory_xact_lock${keyed ? '_shared' : ''}(${WRITE_LOCK})`);
       if (opts?.locks) await this.take(tx, opts.locks);
       const result = await this.current.run(tx, fn);
       await client.query('COMMIT');

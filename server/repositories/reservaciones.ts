@@ -131,10 +131,13 @@ export async function insert(db: Executor, r: NuevaReservacion): Promise<void> {
        VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
       [r.id_reservacion, i + 1, h.tipo_habitacion, h.base_habitacion, h.num_adultos, h.num_ninios],
     );
-    for (const [j, p] of h.pasajeros.entries())
+    // A room's guests in one statement: a booking's transaction makes as few round trips as it can.
+    if (h.pasajeros.length)
       await db.run(
-        'INSERT INTO reservacion_pasajeros (id_habitacion, orden, tipo, nombre, edad) VALUES (?, ?, ?, ?, ?)',
-        [idRoom, j + 1, p.tipo, p.nombre, p.edad],
+        `INSERT INTO reservacion_pasajeros (id_habitacion, orden, tipo, nombre, edad) VALUES ${h.pasajeros
+          .map(() => '(?, ?, ?, ?, ?)')
+          .join(', ')}`,
+        h.pasajeros.flatMap((p, j) => [idRoom, j + 1, p.tipo, p.nombre, p.edad]),
       );
   }
   for (const p of payments) await insertPago(db, r.id_reservacion, p);
