@@ -29,7 +29,7 @@ describe('request line size', () => {
 });
 
 describe('logs', () => {
-  it('hold no password from a query or a sign-in body', async () => {
+  it('hold no password or e-mail from a query or a sign-in body', async () => {
     let text = '';
     const stream = new Writable({
       write(chunk, _enc, done) {
@@ -44,8 +44,10 @@ describe('logs', () => {
       const res = await login(t.app, 'agente@solymar.example', 'SolyMar2026');
       const clave = res.json()[0].clave_usuario as string;
       // The requests were logged, with the address the secrets were taken out of.
-      expect(text).toContain('email=a@b.c&password=[oculto]');
-      for (const secret of ['secreto123', 'otrosecreto', 'SolyMar2026', clave]) expect(text).not.toContain(secret);
+      expect(text).toContain('email=[oculto]&password=[oculto]');
+      for (const secret of ['secreto123', 'otrosecreto', 'SolyMar2026', clave, 'a@b.c']) {
+        expect(text).not.toContain(secret);
+      }
     } finally {
       await t.close();
     }

@@ -15,6 +15,7 @@ import { Sorteo } from './demo/sorteo.js';
 import { compressAnswers } from './lib/compression.js';
 import { DatabaseUnavailable, type Db } from './db/index.js';
 import { redactUrl } from './lib/legacy.js';
+import { bitacoraLegible } from './lib/bitacora.js';
 import { HttpError } from './lib/errors.js';
 import health from './health.js';
 import { Metricas } from './metrics.js';
@@ -53,14 +54,21 @@ export interface BuildOptions {
   onRoute?: (route: RouteOptions) => void;
 }
 
-export function loggerOptions(level: string): FastifyServerOptions['logger'] {
+/** Fields that would name a person or hold a secret, wherever a log line's object carries them. */
+const REDACTADOS = ['email', 'correo', 'password', 'clave', 'token', 'celular', 'telefono', 'id_usuario', 'keyU'];
+
+export function loggerOptions(level: string, formato: 'linea' | 'json' = 'json'): FastifyServerOptions['logger'] {
   return {
     level,
-    redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[oculto]' },
+    ...(formato === 'linea' ? { stream: bitacoraLegible() } : {}),
+    redact: {
+      paths: ['req.headers.authorization', 'req.headers.cookie', ...REDACTADOS, ...REDACTADOS.map((k) => `*.${k}`)],
+      censor: '[oculto]',
+    },
     serializers: {
       // Only method, address (secret query values hidden) and peer: bodies and headers are never logged.
-      req(req: { method: string; url: string; ip?: string }) {
-        return { method: req.method, url: redactUrl(req.url), ip: req.ip };
+      req(req: { method: string; url: string; ip?: string; routeOptions?: { url?: string } }) {
+        return { method: req.method, url: redactUrl(req.url, req.routeOptions?.url), ip: req.ip };
       },
     },
   };
@@ -119,7 +127,7 @@ export function requestIdOf(req: IncomingMessage, deConfianza: (peer: string | u
 export async function build({ config, db, logger, onRoute }: BuildOptions): Promise<FastifyInstance> {
   const deConfianza = balanceadores(config.trustProxy);
   const app = Fastify({
-    logger: logger ?? loggerOptions(config.logLevel),
+    logger: logger ?? loggerOptions(config.logLevel, config.logFormat),
     bodyLimit: BODY_LIMIT,
     http: { maxHeaderSize: MAX_HEADER_BYTES },
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },

@@ -44,6 +44,8 @@ export interface Config {
   /** Live credentials each user keeps; a new sign-in past this ends the oldest. */
   credentialsPerUser: number;
   logLevel: string;
+  /** `linea`: one readable line per request (the default at a terminal); `json`: JSON lines (anywhere else). */
+  logFormat: 'linea' | 'json';
   /** On SIGTERM, how long the requests in flight may take to finish before their connections are cut. */
   drainTimeoutMs: number;
   /** The balancers (addresses or ranges) whose X-Forwarded-For names the client; none unless given. */
@@ -158,6 +160,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {
     throw new ConfigError(`LOG_LEVEL no válido "${logLevel}"`);
   }
+  const formato = env['LOG_FORMAT'] || (process.stdout.isTTY ? 'linea' : 'json');
+  if (formato !== 'linea' && formato !== 'json') throw new ConfigError('LOG_FORMAT debe ser linea o json');
   const trustProxy = (env['TRUST_PROXY'] || '')
     .split(',')
     .map((a) => a.trim())
@@ -214,6 +218,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     bankSecret,
     credentialsPerUser: int(env, 'CREDENTIALS_PER_USER', 10, 1, 10000),
     logLevel,
+    logFormat: formato,
     drainTimeoutMs: int(env, 'DRAIN_TIMEOUT_MS', 10_000, 0, 600_000),
     trustProxy,
     operatorSiteUrl,

@@ -6,12 +6,22 @@ export function unescapeLegacy(text: string): string {
   return unescape(text);
 }
 
-const SECRET_KEYS = /^(password|clave|clave_usuario|claveS|token|Ds_Merchant_MerchantSignature)$/i;
+/**
+ * Query keys whose values the log may keep: the shape of a search (where, when, how many), never who asked, what
+ * they hold or whom it is for. Any other key keeps its name and loses its value.
+ */
+const KEPT_KEYS =
+  /^(destino|fecha_entrada|fecha_salida|habs|plan|filtro_disponibilidad|proveedores|tipoLiga|habitacion_\d\[(adultos|num_ninios|edad_\d)\])$/;
 
-/** A request address with the values of secret query keys replaced, for the logs. */
-export function redactUrl(url: string): string {
+/**
+ * A request address for the logs: the route's pattern instead of the path when the path carries values (user ids,
+ * payment tokens, references), and only the values of search-shape keys in the query. User ids, credentials,
+ * tokens, e-mails, phones and passenger names never reach a log line through an address.
+ */
+export function redactUrl(url: string, route?: string): string {
   const q = url.indexOf('?');
-  if (q < 0) return url;
+  const path = route && route.includes(':') ? route : q < 0 ? url : url.slice(0, q);
+  if (q < 0) return path;
   const parts = url
     .slice(q + 1)
     .split('&')
@@ -24,7 +34,7 @@ export function redactUrl(url: string): string {
       } catch {
         // keep the raw key
       }
-      return SECRET_KEYS.test(name) ? `${key}=[oculto]` : pair;
+      return KEPT_KEYS.test(name) || eq < 0 ? pair : `${key}=[oculto]`;
     });
-  return url.slice(0, q + 1) + parts.join('&');
+  return path + '?' + parts.join('&');
 }
