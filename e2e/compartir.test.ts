@@ -118,8 +118,13 @@ describe('a client-ready quote', () => {
     await m.getByRole('button', { name: 'RESERVAR', exact: true }).first().click();
     await pageTitle(page, 'Reservar').waitFor();
     await expectNoLoading(page);
+    // The client is the first adult of the first room, named on the form.
+    const titular = activePage(page).getByRole('group').first();
+    await titular.getByLabel('Nombre').fill('Andrés');
+    await titular.getByLabel('Apellido').fill('Quiñones');
     await activePage(page).getByRole('button', { name: 'Compartir cotización' }).click();
     const form = await compartido(recibidos, 1);
+    expect(form.texto).toMatch(/Cliente\nAndrés Quiñones/);
     guardar('cotizacion-formulario.pdf', form.pdf);
     expect(form.texto).toMatch(/Fecha límite de pago\n\d{2}\/\d{2}\/\d{4}/);
     expect(form.texto).toContain('Habitación 1: ');

@@ -34,6 +34,9 @@ export function cotizacionDeFormulario(f: CotizacionFormulario): DatosCotizacion
   ) as RoomPlan[];
   const politicas = [...textoDeHtml(f.cambioTarifa), ...new Set(planes.flatMap((p) => politicasTexto(p, f.proveedor)))];
   const limite = f.limite ? f.limite + (f.limiteP ? '' : ' (pago inmediato)') : LIMITE_AL_RESERVAR;
+  // The client is the first adult of the first room, as the booking takes it.
+  const titular = f.rooms[0]?.Adultos[0];
+  const cliente = [titular?.nombre, titular?.apellido].filter((x) => typeof x === 'string' && x.trim()).join(' ');
   return {
     agencia: f.agencia,
     logo: f.logo,
@@ -60,5 +63,6 @@ export function cotizacionDeFormulario(f: CotizacionFormulario): DatosCotizacion
     total: `$ ${f.total}${f.moneda ? ' ' + f.moneda : ''}`,
     limite,
     politicas,
+    ...(cliente ? { cliente } : {}),
   };
 }

@@ -141,4 +141,16 @@ describe('cotizacionDePlan', () => {
     expect(resumen).toContain('Entrada: 10/05/2027');
     expect(JSON.stringify(d) + resumen).not.toMatch(/comisi/i);
   });
+
+  it.each([
+    ['a client named', 'Andrés Quiñones', ['Cliente', 'Estancia']],
+    ['no client yet', '  ', ['Estancia']],
+  ])('with %s, the quote names the client first', (_what, cliente, primeras) => {
+    const d = documentoCotizacion({
+      ...cotizacionDePlan({ ...base, planes: [{ tipo_plan: 'Todo Incluido', precio: 3000 }] }),
+      cliente,
+    });
+    expect(d.secciones.map((s) => s.titulo).slice(0, primeras.length)).toEqual(primeras);
+    if (primeras[0] === 'Cliente') expect(d.secciones[0]?.lineas).toEqual([cliente]);
+  });
 });

@@ -176,6 +176,8 @@ export interface DatosCotizacion extends DatosHotel {
   /** The payment deadline as the client reads it. */
   limite: string;
   politicas: string[];
+  /** The client the quote is for, once the form has a name; absent before. */
+  cliente?: string;
 }
 
 export const SIN_POLITICAS = 'Consulte las políticas de cancelación con su agencia antes de reservar.';
@@ -187,6 +189,7 @@ export function documentoCotizacion(c: DatosCotizacion): Documento {
     ...datosHotel(c),
     destacado: `Total: ${c.total}`,
     secciones: [
+      ...(c.cliente?.trim() ? [{ titulo: 'Cliente', lineas: [c.cliente.trim()] }] : []),
       {
         titulo: 'Estancia',
         lineas: [`Entrada: ${c.entrada}`, `Salida: ${c.salida}`, `Noches: ${c.noches}`],
