@@ -26,12 +26,20 @@ function busqueda(keyU: string, costosa: boolean): string {
   return q + `&proveedores=0,2,4,5&keyU=${keyU}`;
 }
 
-/** A client that sends the request and never reads a byte of the answer. */
-function lectorQueNoLee(puerto: number, ruta: string): { cerrar(): void } {
+/**
+ * A client that sends the request and stops reading once its answer has begun (the back office then holds a place
+ * for it): `empezada` resolves at the first bytes.
+ */
+function lectorQueNoLee(puerto: number, ruta: string): { cerrar(): void; empezada: Promise<void> } {
   const socket = net.connect(puerto, '127.0.0.1');
   socket.write(`GET ${ruta} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
-  socket.pause();
-  return { cerrar: () => socket.destroy() };
+  const empezada = new Promise<void>((resolve) =>
+    socket.once('data', () => {
+      socket.pause();
+      resolve();
+    }),
+  );
+  return { cerrar: () => socket.destroy(), empezada };
 }
 
 async function leer(base: string, ruta: string): Promise<{ status: number; retryAfter: string | null; body: string }> {
@@ -67,7 +75,9 @@ describe('rates clients that stop reading', () => {
     const porUsuario = Math.max(1, Math.floor(CUPO_TARIFAS / 3));
     const parados = Array.from({ length: porUsuario }, () => lectorQueNoLee(puerto, busqueda(IDS.agente, true)));
     lectores.push(...parados);
-    // Waits for a place that only the cut readers can give back.
+    // Every place the user may hold is taken by a reader that has stopped: the next search waits for a place that
+    // only the cut readers can give back.
+    await Promise.all(parados.map((p) => p.empezada));
     const siguiente = await leer(base, busqueda(IDS.agente, false));
     expect(siguiente.status).toBe(200);
     expect(JSON.parse(siguiente.body).row).toBeTruthy();
