@@ -231,7 +231,7 @@ describe('a confirmation voucher', () => {
     // An unpaid voucher says what is owed and by when, and each payment is a row with its amount.
     expect(texto).toMatch(/Saldo por pagar: \$ 25,786\.20 MXN, a más tardar el \d{2}\/\d{2}\/\d{4}/);
     expect(texto).not.toContain('Presente este comprobante');
-    expect(texto).toMatch(/REC-4105-1 · [^\n]+\n\$[\d,]+\.\d{2}/);
+    expect(texto).toMatch(/ · REC-4105-1 · [^\n]+\n\$[\d,]+\.\d{2}/);
     expect(texto).not.toMatch(/\b1 niños|\b1 adultos/);
     expect(texto).not.toMatch(/comisi[oó]n/i);
     await expectNoLoading(page);

@@ -266,7 +266,7 @@ describe('the Santander road', () => {
       await banco(page).getByRole('button', { name: 'Pagar' }).click();
       await banco(page).getByRole('heading', { name: 'Pago aprobado' }).waitFor();
       await mit.getByRole('button', { name: 'Cerrar' }).click();
-      const { detalles } = await detallesDelPago(page);
+      const { detalles, numero } = await detallesDelPago(page);
       // The receipt says what the bank charged, by the in-app card road, and the commission the agency kept.
       const recibos = detalles.locator('.vt-recibos');
       const tarjetaLinea = recibos.locator('tr', { hasText: 'Tarjeta Santander' });
@@ -274,9 +274,16 @@ describe('the Santander road', () => {
       await recibos.locator('tr', { hasText: 'Comisión retenida por la agencia (10 %)' }).waitFor();
       await expect.poll(() => recibos.textContent()).not.toContain('Liga');
       await expect.poll(() => recibos.locator('tr', { hasText: 'Saldo pendiente' }).textContent()).toContain('$0.00');
+      await recibos.scrollIntoViewIfNeeded();
+      await screenshot(page, 'modalmit-recibos-tarifa-agencia');
       await detalles.getByRole('button', { name: 'Cerrar' }).click();
       await detalles.waitFor({ state: 'detached' });
       await pageTitle(page, 'Mis Resevas').waitFor();
+      // The list agrees: nothing left to pay.
+      const fila = activePage(page)
+        .locator('ion-item')
+        .filter({ hasText: new RegExp(`(^|\\D)${numero}(\\D|$)`) });
+      await expect.poll(() => fila.innerText()).toContain('Saldo $0.00');
       sinSecretos(a);
     },
     LARGO,

@@ -58,22 +58,25 @@ export async function pagosHtml(db: Db, id: number): Promise<string> {
   if (!r || pagos.length === 0) {
     return '<div class="vt-recibos"><p class="vt-nota">Aún no hay recibos generados para esta reservación.</p></div>';
   }
+  // Two columns, so the amounts stay in sight on a phone: the payment (its road, folio, date and reference) and
+  // its amount.
   const rows = pagos
     .map(
       (p) =>
-        `<tr><td>${escapeHtml(p.folio)}</td><td>${escapeHtml(fechaHora(p.fecha))}</td>` +
-        `<td>${escapeHtml(p.forma_pago)}<br><small class="vt-nota">Ref. ${escapeHtml(p.referencia)}</small></td>` +
-        `<td class="text-end">$${money(p.importe)}</td></tr>`,
+        `<tr><td><strong>${escapeHtml(p.forma_pago)}</strong><br>` +
+        `<small class="vt-nota">${escapeHtml(p.folio)} · ${escapeHtml(fechaHora(p.fecha))}</small><br>` +
+        `<small class="vt-nota">Ref. ${escapeHtml(p.referencia)}</small></td>` +
+        `<td class="text-end text-nowrap">$${money(p.importe)}</td></tr>`,
     )
     .join('');
   const recibido = pagos.reduce((s, p) => s + p.importe, 0);
+  const total = (label: string, n: number) =>
+    `<tr><th>${label}</th><th class="text-end text-nowrap">$${money(n)} ${escapeHtml(r.moneda)}</th></tr>`;
   return (
     '<div class="vt-recibos"><table class="table table-sm table-striped">' +
-    '<thead><tr><th>Folio</th><th>Fecha</th><th>Forma de pago</th><th class="text-end">Importe</th></tr></thead>' +
-    `<tbody>${rows}</tbody><tfoot>` +
-    `<tr><th colspan="3">Total liquidado</th><th class="text-end">$${money(recibido)} ${escapeHtml(r.moneda)}</th></tr>` +
-    `<tr><th colspan="3">Saldo pendiente</th><th class="text-end">$${money(r.saldo)} ${escapeHtml(r.moneda)}</th></tr>` +
-    '</tfoot></table></div>'
+    '<thead><tr><th>Pago</th><th class="text-end">Importe</th></tr></thead>' +
+    `<tbody>${rows}</tbody><tfoot>${total('Total liquidado', recibido)}${total('Saldo pendiente', r.saldo)}</tfoot>` +
+    '</table></div>'
   );
 }
 

@@ -4,13 +4,13 @@ import { filasDeTabla } from '../shared/compartir/documento';
 
 /** The payments page of the site for a reservation paid by card on the agency rate. */
 const PAGOS =
-  '<div class="vt-recibos"><table class="table"><thead><tr><th>Folio</th><th>Fecha</th><th>Forma de pago</th>' +
-  '<th>Importe</th></tr></thead><tbody>' +
-  '<tr><td>TDC-1</td><td>04/01/2027 10:00</td><td>Tarjeta Santander<br><small>Ref. 1 · Cobrado por el banco: ' +
-  '$20,839.82 MXN</small></td><td>$20,839.82</td></tr>' +
-  '<tr><td>COM-1</td><td>04/01/2027 10:00</td><td>Comisión retenida por la agencia (10 %)</td><td>$2,315.54</td></tr>' +
-  '</tbody><tfoot><tr><th colspan="3">Total liquidado</th><th>$23,155.36 MXN</th></tr>' +
-  '<tr><th colspan="3">Saldo pendiente</th><th>$0.00 MXN</th></tr></tfoot></table></div>';
+  '<div class="vt-recibos"><table class="table"><thead><tr><th>Pago</th><th>Importe</th></tr></thead><tbody>' +
+  '<tr><td><strong>Tarjeta Santander</strong><br><small>TDC-1 · 04/01/2027 10:00</small><br><small>Ref. 1 · ' +
+  'Cobrado por el banco: $20,839.82 MXN</small></td><td>$20,839.82</td></tr>' +
+  '<tr><td><strong>Comisión retenida por la agencia (10 %)</strong><br><small>COM-1 · 04/01/2027 10:00</small>' +
+  '<br><small>Ref. Tarifa Agencia · 1</small></td><td>$2,315.54</td></tr>' +
+  '</tbody><tfoot><tr><th>Total liquidado</th><th>$23,155.36 MXN</th></tr>' +
+  '<tr><th>Saldo pendiente</th><th>$0.00 MXN</th></tr></tfoot></table></div>';
 
 const desglose = (cambios: Record<string, unknown>) => ({
   id_reservacion: 5001,
@@ -90,8 +90,8 @@ describe('the voucher a client is sent', () => {
     expect(seccion(d, 'Reservación')?.lineas?.[0]).toBe('Cliente: Andrés Quiñones');
     expect(seccion(d, 'Habitaciones')?.lineas).toEqual(['Habitación 1: Superior · 1 adulto, 1 niño']);
     expect(seccion(d, 'Pagos recibidos')?.filas).toEqual([
-      ['TDC-1 · 04/01/2027 10:00 · Tarjeta Santander · Ref. 1 · Cobrado por el banco: $20,839.82 MXN', '$20,839.82'],
-      ['COM-1 · 04/01/2027 10:00 · Liquidado por la agencia', '$2,315.54'],
+      ['Tarjeta Santander · TDC-1 · 04/01/2027 10:00 · Ref. 1 · Cobrado por el banco: $20,839.82 MXN', '$20,839.82'],
+      ['Liquidado por la agencia · COM-1 · 04/01/2027 10:00 · Ref. Tarifa Agencia · 1', '$2,315.54'],
       ['Total liquidado', '$23,155.36 MXN'],
       ['Saldo pendiente', '$0.00 MXN'],
     ]);
