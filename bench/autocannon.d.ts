@@ -19,7 +19,7 @@ declare module 'autocannon' {
     /** Requests in all, instead of a duration. */
     amount?: number;
     /** `setupRequest` may give each request its own method, path, headers and body. */
-    requests?: (Request & { setupRequest?: (req: Request) => Request })[];
+    requests?: (Request & { setupRequest?: (req: Request) => Request; onResponse?: (status: number) => void })[];
   }
   interface Result {
     requests: Histogram;
@@ -27,8 +27,6 @@ declare module 'autocannon' {
     errors: number;
     timeouts: number;
     non2xx: number;
-    /** Seconds the run took. */
-    duration?: number;
   }
   function autocannon(opts: Options): Promise<Result>;
   export default autocannon;

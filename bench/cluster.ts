@@ -46,7 +46,9 @@ export async function cotizaciones(base: string, db: Db, n: number): Promise<Quo
       '/kav4/reservacionMovil/createReservacionMovil',
       campos(rate, { id_usuario: u.id, id_agencia: u.agencia }),
     );
-    const q = JSON.parse((await enviar(base, p)).body) as Record<string, unknown>;
+    const res = await enviar(base, { ...p, headers: { ...p.headers, 'x-forwarded-for': direccion(900_000 + i) } });
+    if (res.status !== 200) throw new Error(`a quote answered ${res.status} ${res.body.slice(0, 200)}`);
+    const q = JSON.parse(res.body) as Record<string, unknown>;
     if (!q['errorRateCheck'] && q['pagoInmediato'] !== 1 && q['id_cotizacion']) crear = p;
   }
   if (!crear) throw new Error('no demo rate gives a quote that is paid later');
@@ -64,6 +66,9 @@ export async function cotizaciones(base: string, db: Db, n: number): Promise<Quo
 export async function reservar(base: string, quotes: QuoteAnswer[]): Promise<Cifra> {
   const peticiones = quotes.map((q) => reservacion(q, USUARIOS.agente));
   let next = 0;
+  // The run's own end is rounded up to a whole second: the last answer's time is the real one.
+  const t0 = performance.now();
+  let ultima = t0;
   const r = await autocannon({
     url: base,
     connections: CLIENTES,
@@ -75,12 +80,13 @@ export async function reservar(base: string, quotes: QuoteAnswer[]): Promise<Cif
           const headers = { ...p.headers, 'x-forwarded-for': direccion(next) };
           return { ...req, method: p.method, path: p.path, headers, body: p.body };
         },
+        onResponse: () => void (ultima = performance.now()),
       },
     ],
   });
   return {
     // Over the whole run: every quote is booked once, so the bookings per second are the requests per second.
-    rps: r.requests.total / (r.duration ?? 1),
+    rps: r.requests.total / ((ultima - t0) / 1000),
     p50: r.latency.p50,
     p99: r.latency.p99,
     errores: r.errors + r.timeouts + r.non2xx,
@@ -90,7 +96,11 @@ export async function reservar(base: string, quotes: QuoteAnswer[]): Promise<Cif
 
 /** Every endpoint against a service of `instances` instances. */
 async function medir(instances: number, segundos: number, reservas: number): Promise<Map<string, Cifra>> {
-  const service = await startService({ instances, env: { LOG_LEVEL: 'warn', PROVIDER_LATENCY_MS: '0' } });
+  // The bench's one agent opens thousands of quotes: far past what the per-user limit lets a person open.
+  const service = await startService({
+    instances,
+    env: { LOG_LEVEL: 'warn', PROVIDER_LATENCY_MS: '0', QUOTES_PER_USER: '1000000' },
+  });
   const db = openDb(service.databaseUrl);
   try {
     const base = service.base;
