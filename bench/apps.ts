@@ -82,6 +82,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 export function lado(apps: App[], valores: Map<string, number[]>, fmt: (v: number) => string): string {
   const m = apps.map((a) => median(valores.get(a.nombre) ?? []));
   const partes = apps.map((a, i) => `${a.nombre} ${fmt(m[i] as number)}`);
-  if (apps.length > 1) partes.push(`ratio ${((m[0] as number) / (m[1] as number)).toFixed(2)}`);
+  // A ratio of two zeros (no long task on either side) says nothing.
+  if (apps.length > 1 && m[1] !== 0) partes.push(`ratio ${((m[0] as number) / (m[1] as number)).toFixed(2)}`);
   return partes.join(', ');
 }
