@@ -135,6 +135,28 @@ test.each(['16px', '24px'])(
   },
 );
 
+test('at 200 % text the name typed in the search bar has room of its own beside the filter button', async () => {
+  const page = await signedIn();
+  await searchFromQuote(page, CANCUN, FECHAS);
+  await countLine(page).waitFor();
+  await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+  const campo = activePage(page).getByRole('searchbox', { name: 'Nombre Hotel' });
+  await campo.fill('Sol');
+  // The width the field leaves its text once its icon and its clear button have their places, in characters.
+  const espacio = () =>
+    campo.evaluate((i: HTMLInputElement) => {
+      const s = getComputedStyle(i);
+      return (i.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight)) / parseFloat(s.fontSize);
+    });
+  await expect.poll(espacio).toBeGreaterThanOrEqual(4);
+  const c = await campo.boundingBox();
+  const f = await activePage(page).getByRole('button', { name: 'Filtrar' }).boundingBox();
+  if (!c || !f) throw new Error('no se ve');
+  // Side by side or one above the other, the button covers no part of the field.
+  expect(c.x + c.width <= f.x + 1 || c.y + c.height <= f.y + 1).toBe(true);
+  await page.context().close();
+});
+
 test('"Cargando hoteles" covers the screen until the first thread answers', async () => {
   const page = await signedIn();
   const releaseFirst = hold(page, '1');
