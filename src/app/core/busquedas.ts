@@ -125,8 +125,17 @@ export function cuartosTexto(habitaciones: readonly CuartoGuardado[]): string {
   return partes.join(' · ');
 }
 
-/** The chip's text: destination, stay as "10/05–13/05" and its rooms. */
-export function chipTexto(b: BusquedaGuardada): string {
+/** A chip's two lines: the destination, then the stay as "10/05–13/05" and its rooms. */
+export function chipPartes(b: BusquedaGuardada): { destino: string; detalle: string } {
   const corta = (f: string) => f.slice(0, 5);
-  return `${b.destino.nombre} · ${corta(b.fechaInicio)}–${corta(b.fechaFin)} · ${cuartosTexto(b.habitaciones)}`;
+  return {
+    destino: b.destino.nombre,
+    detalle: `${corta(b.fechaInicio)}–${corta(b.fechaFin)} · ${cuartosTexto(b.habitaciones)}`,
+  };
+}
+
+/** The chip's whole text, as a screen reader says it. */
+export function chipTexto(b: BusquedaGuardada): string {
+  const p = chipPartes(b);
+  return `${p.destino} · ${p.detalle}`;
 }

@@ -16,6 +16,8 @@ import { defaultStay } from '../core/dates';
 import { MODALES } from '../services/modales';
 import { BuscadorService, type Habitacion } from '../services/buscador.service';
 import { ResultadosService } from '../services/resultados.service';
+import { BusquedasService } from '../services/busquedas.service';
+import { UltimasBusquedasComponent } from '../shared/ultimas-busquedas.component';
 import { SessionStore } from '../services/session.store';
 import {
   agregarHabitacion,
@@ -34,7 +36,17 @@ import {
   selector: 'app-cotizador',
   templateUrl: 'cotizador.page.html',
   styleUrl: 'cotizador.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonBackButton, IonTitle, IonContent, IonIcon],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonIcon,
+    UltimasBusquedasComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CotizadorPage implements ViewWillEnter, ViewDidEnter {
@@ -44,6 +56,7 @@ export class CotizadorPage implements ViewWillEnter, ViewDidEnter {
   private readonly modales = inject(MODALES);
   private readonly nav = inject(NavController);
   private readonly resultados = inject(ResultadosService);
+  private readonly busquedas = inject(BusquedasService);
 
   /** The default stay, fixed by the day the screen is created: tomorrow to three nights later. */
   private readonly estancia = defaultStay(new Date());
@@ -130,6 +143,7 @@ export class CotizadorPage implements ViewWillEnter, ViewDidEnter {
     }
     this.buscador.urls = construirUrls(this.buscador.Habitacion);
     this.buscador.Tarifas = undefined;
+    this.busquedas.recordarActual();
     // Asked at the tap, while the results screen is built.
     this.resultados.empezar();
     void this.nav.navigateForward('tarifas');

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import type { ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,6 +7,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ContenidoApi } from '../services/contenido.api';
 import { nombreAgencia } from '../core/session-entries';
@@ -14,17 +16,38 @@ import { environment } from '../../environments/environment';
 import { BuscadorService } from '../services/buscador.service';
 import { SessionStore } from '../services/session.store';
 import { recordarInicio } from '../core/arranque';
+import { DiaService } from '../services/dia.service';
+import { MODALES } from '../services/modales';
+import { PropuestaService } from '../services/propuesta.service';
+import { DiaComponent } from '../shared/dia.component';
 
 @Component({
+  // Provided here, not at the root, so the modal code loads with the screens that open modals.
+  providers: [ModalController],
   selector: 'app-home',
   templateUrl: 'home.page.html',
   styleUrl: 'home.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonButton, HtmlViewComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    HtmlViewComponent,
+    DiaComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomePage {
+export class HomePage implements ViewWillEnter {
   private readonly session = inject(SessionStore);
   private readonly nav = inject(NavController);
+  private readonly dia = inject(DiaService);
+  private readonly modals = inject(ModalController);
+  private readonly modales = inject(MODALES);
+  private readonly diaVista = viewChild(DiaComponent);
+  protected readonly propuesta = inject(PropuestaService);
 
   readonly nombre_agencia = nombreAgencia(this.session.get('nombre_agencia'));
   private readonly datos = this.session.getRecord('datosAgencia');
@@ -46,7 +69,24 @@ export class HomePage {
       );
   }
 
+  /** The agent's day is worked out again each time home shows: a new list, and the clock read anew. */
+  ionViewWillEnter(): void {
+    this.propuesta.cargar();
+    this.diaVista()?.renovar();
+    void this.dia.refrescar();
+  }
+
   ir(route: 'cotizador' | 'promociones' | 'reservaciones' | 'contacto'): void {
     void this.nav.navigateForward(route);
+  }
+
+  /** A row of the agent's day: the reservations list, opening that reservation. */
+  abrirReservacion(id: string | number): void {
+    void this.nav.navigateForward('reservaciones', { queryParams: { abrir: String(id) } });
+  }
+
+  async abrirPropuesta(): Promise<void> {
+    const modal = await this.modals.create({ component: await this.modales.propuesta() });
+    await modal.present();
   }
 }

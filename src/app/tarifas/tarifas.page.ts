@@ -27,6 +27,7 @@ import { aplicarFiltro, BuscaNombre, type FiltroRecord } from '../core/filtros';
 import type { FilaLista } from '../core/mezcla';
 import { ResultadosService, type Evento } from '../services/resultados.service';
 import { MODALES } from '../services/modales';
+import { PropuestaService } from '../services/propuesta.service';
 import { TarjetaHotelComponent } from './tarjeta-hotel.component';
 import { alturaTarjeta, entradasFiltro, mismasFilas, Respuestas, resumenDe } from './tarifas.logic';
 
@@ -61,6 +62,7 @@ export class TarifasPage implements OnDestroy {
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
   private readonly modales = inject(MODALES);
+  protected readonly propuesta = inject(PropuestaService);
   private readonly nav = inject(NavController);
   private readonly ui = inject(UiService);
   private readonly buscador = inject(BuscadorService);
@@ -185,6 +187,12 @@ export class TarifasPage implements OnDestroy {
     if (!mismasFilas(quedan, this.tarifas())) this.tarifas.set(quedan);
     this.ocultar.set(t.trim() !== '' && quedan.length > 0);
     this.sinNombre.set(t.trim() !== '' && quedan.length === 0);
+  }
+
+  /** "Propuesta (N)": the proposal over the results. */
+  async abrirPropuesta(): Promise<void> {
+    const modal = await this.modals.create({ component: await this.modales.propuesta() });
+    await modal.present();
   }
 
   async filtrar(): Promise<void> {
