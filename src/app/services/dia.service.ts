@@ -6,8 +6,9 @@ import { ResguardoService } from './resguardo.service';
 
 /**
  * The agent's day: the last reservations list and the payments noticed between lists. Every list that arrives,
- * on home or on the reservations screen, passes through here so that no payment goes unnoticed; both are kept
- * encrypted with the offline copies.
+ * on home or on the reservations screen, passes through here so that no payment goes unnoticed. Both live in
+ * memory for the run, and where the offline copies are kept (on a device, or in a browser the person allowed),
+ * encrypted with them across restarts.
  */
 @Injectable({ providedIn: 'root' })
 export class DiaService {
@@ -18,20 +19,41 @@ export class DiaService {
   /** When the list shown was kept, while there is no connection; null while it is live. */
   readonly guardado = signal<number | null>(null);
   private turno = 0;
+  private cola: Promise<void> = Promise.resolve();
+  /** This run's last list and payments seen; before the first list of the run, the kept copies stand for them. */
+  private enMemoria: { lista: ReservacionResumen[]; pagos: PagoVisto[] } | null = null;
+  private visto: number | null = null;
 
   /** A list just fetched: payments against the kept one are noted, and it becomes the kept one. */
   async registrar(lista: ReservacionResumen[]): Promise<void> {
     const t = ++this.turno;
-    // Read only to be compared, not shown: no unlock is asked for.
-    const [anterior, vistos] = await Promise.all([
-      this.resguardo.leer<unknown>('lista', false),
-      this.resguardo.leer<unknown>('pagosVistos', false),
-    ]);
-    const pagos = pagosNuevos(anterior ? resumenes(anterior.valor) : null, lista, leerPagos(vistos?.valor), new Date());
+    // One list at a time, so that two arriving together compare in order and no payment is counted twice.
+    const previa = this.cola;
+    let listo!: () => void;
+    this.cola = new Promise<void>((r) => (listo = r));
+    await previa;
+    try {
+      await this.comparar(lista, t);
+    } finally {
+      listo();
+    }
+  }
+
+  private async comparar(lista: ReservacionResumen[], t: number): Promise<void> {
+    const [anterior, vistos] = this.enMemoria
+      ? [this.enMemoria.lista, this.enMemoria.pagos]
+      : // Read only to be compared, not shown: no unlock is asked for.
+        await Promise.all([
+          this.resguardo.leer<unknown>('lista', false).then((g) => (g ? resumenes(g.valor) : null)),
+          this.resguardo.leer<unknown>('pagosVistos', false).then((g) => (g ? leerPagos(g.valor) : null)),
+        ]);
+    const pagos = pagosNuevos(anterior, lista, vistos ?? [], new Date());
+    this.enMemoria = { lista, pagos };
+    this.visto = Date.now();
     await Promise.all([
       this.resguardo.guardar('lista', lista),
       // Nothing is kept until a payment has been seen.
-      vistos || pagos.length ? this.resguardo.guardar('pagosVistos', pagos) : undefined,
+      vistos?.length || pagos.length ? this.resguardo.guardar('pagosVistos', pagos) : undefined,
     ]);
     if (t !== this.turno) return;
     this.lista.set(lista);
@@ -58,13 +80,20 @@ export class DiaService {
       this.resguardo.leer<unknown>('pagosVistos'),
     ]);
     if (t !== this.turno) return;
-    this.lista.set(g ? resumenes(g.valor) : null);
-    this.pagos.set(leerPagos(vistos?.valor));
-    this.guardado.set(g ? g.guardado : null);
+    if (g) {
+      this.lista.set(resumenes(g.valor));
+      this.pagos.set(leerPagos(vistos?.valor));
+      this.guardado.set(g.guardado);
+    } else if (this.enMemoria) {
+      // Nothing kept on this phone: what this run saw, said to be from before.
+      this.guardado.set(this.visto);
+    }
   }
 
   olvidar(): void {
     this.turno++;
+    this.enMemoria = null;
+    this.visto = null;
     this.lista.set(null);
     this.pagos.set([]);
     this.guardado.set(null);
