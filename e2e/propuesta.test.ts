@@ -70,15 +70,22 @@ describe('a proposal of several hotels', () => {
 
     const pedidos = registrar(page);
     const hoteles: string[] = [];
-    for (const n of [0, 1, 2]) {
+    for (const n of [0, 1]) {
       hoteles.push(await agregarHotel(page, n));
-      if (n < 2) await cerrarModal(page);
+      await cerrarModal(page);
     }
+    // The third straight from its result card: the rate the card shows.
+    const tercera = hotelCards(page)
+      .filter({ has: page.getByRole('button', { name: 'Ver tarifas' }) })
+      .nth(2);
+    hoteles.push(((await tercera.getByRole('heading').textContent()) ?? '').trim());
+    await tercera.getByRole('button', { name: '+ Agregar a propuesta' }).click();
+    await tercera.getByRole('button', { name: 'En la propuesta ✓' }).waitFor();
     // The rate screen asks for the photos of each hotel it opens; keeping a rate asks for nothing.
     expect(pedidos.filter((p) => !p.startsWith('POST /kav4/hotelesFotos/hotelesFotos '))).toEqual([]);
     pedidos.length = 0;
 
-    await modal(page).getByRole('button', { name: 'Propuesta (3)' }).click();
+    await activePage(page).getByRole('button', { name: 'Propuesta (3)' }).click();
     await modal(page).locator('ion-title', { hasText: 'Propuesta (3)' }).waitFor();
     const nombres = () => tarjetas(page).getByRole('heading').allTextContents();
     expect(await nombres()).toEqual(hoteles);

@@ -10,6 +10,7 @@ import {
   plazoTexto,
   quitar,
   sinCargoHasta,
+  tarifaDeTarjeta,
   type OpcionPropuesta,
 } from './propuesta';
 
@@ -132,4 +133,40 @@ it('reads a stored proposal back, dropping damaged options and renewing keys', (
     7,
   ]);
   expect(lista).toEqual([buena]);
+});
+
+describe('the rate a result card shows, found among the rooms', () => {
+  type O = { plan: { tipo_plan: string; precio: string }[] };
+  const opcion = (tipo_plan: string, precio: string): O => ({ plan: [{ tipo_plan, precio }] });
+  const rooms = [
+    { nombre_hab: 'Estándar', Planes: [opcion('Todo incluido', '9,500.00'), opcion('Solo habitación', '6,000.00')] },
+    { nombre_hab: 'Superior', Planes: [opcion('Todo incluido', '8,900.00'), opcion('Todo incluido', '8,100.00')] },
+  ];
+  const elegir = (d: Parameters<typeof tarifaDeTarjeta>[1]) => {
+    const r = tarifaDeTarjeta<(typeof rooms)[number], O>(
+      rooms,
+      d,
+      (o) => o.plan,
+      (o) => o.plan[0]?.precio,
+    );
+    return r && [r.hab.nombre_hab, r.o.plan[0]?.precio];
+  };
+  it.each([
+    [
+      'its room, plan and price',
+      { mejorHabitacion: 'Superior', mejorPlan: 'Todo incluido', menorPrecio: '8,900.00' },
+      ['Superior', '8,900.00'],
+    ],
+    [
+      'a price that moved: its room, cheapest of the plan',
+      { mejorHabitacion: 'Superior', mejorPlan: 'Todo incluido', menorPrecio: '1.00' },
+      ['Superior', '8,100.00'],
+    ],
+    [
+      'a room not there: the plan, cheapest anywhere',
+      { mejorHabitacion: 'Suite', mejorPlan: 'Todo incluido' },
+      ['Superior', '8,100.00'],
+    ],
+    ['a plan no room has', { mejorHabitacion: 'Estándar', mejorPlan: 'Desayuno' }, null],
+  ])('%s', (_, d, esperado) => expect(elegir(d)).toEqual(esperado));
 });

@@ -165,3 +165,42 @@ export function leerOpciones(valor: unknown): OpcionPropuesta[] {
   }
   return out.slice(0, MAX_OPCIONES);
 }
+
+/** What a rate needs to be found again among a hotel's rooms: its room's name, plan and price. */
+export interface TarifaMostrada {
+  mejorHabitacion?: string;
+  mejorPlan?: string;
+  menorPrecio?: string | number;
+}
+
+const precioDe = (v: unknown) => {
+  const n = Number(String(v ?? '').replace(/,/g, ''));
+  return Number.isFinite(n) && String(v ?? '').trim() !== '' ? n : Infinity;
+};
+
+/**
+ * The rate a result card shows, among the hotel's rooms (`Planes` and `plan` already lists): in the room it names,
+ * the option of its plan at its price, else that room's cheapest option of the plan, else the cheapest option of
+ * the plan in any room; none when no option has that plan.
+ */
+export function tarifaDeTarjeta<H extends { nombre_hab?: unknown; Planes?: unknown }, O extends { plan?: unknown }>(
+  rooms: readonly H[],
+  d: TarifaMostrada,
+  planesDe: (o: O) => { tipo_plan?: unknown; precio?: unknown }[],
+  totalDe: (o: O) => unknown,
+): { hab: H; o: O } | null {
+  const candidatas = rooms.flatMap((hab) =>
+    (Array.isArray(hab.Planes) ? (hab.Planes as O[]) : [])
+      .filter((o) => planesDe(o)[0]?.tipo_plan === d.mejorPlan)
+      .map((o) => ({ hab, o, precio: precioDe(totalDe(o)), enSuCuarto: hab.nombre_hab === d.mejorHabitacion })),
+  );
+  const buscado = precioDe(d.menorPrecio);
+  const orden = [...candidatas].sort(
+    (a, b) =>
+      Number(b.enSuCuarto && b.precio === buscado) - Number(a.enSuCuarto && a.precio === buscado) ||
+      Number(b.enSuCuarto) - Number(a.enSuCuarto) ||
+      a.precio - b.precio,
+  );
+  const elegida = orden[0];
+  return elegida ? { hab: elegida.hab, o: elegida.o } : null;
+}

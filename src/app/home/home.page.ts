@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -16,9 +16,7 @@ import { environment } from '../../environments/environment';
 import { BuscadorService } from '../services/buscador.service';
 import { SessionStore } from '../services/session.store';
 import { recordarInicio } from '../core/arranque';
-import { DiaService } from '../services/dia.service';
 import { MODALES } from '../services/modales';
-import { PropuestaService } from '../services/propuesta.service';
 import { DiaComponent } from '../shared/dia.component';
 
 @Component({
@@ -43,11 +41,10 @@ import { DiaComponent } from '../shared/dia.component';
 export class HomePage implements ViewWillEnter {
   private readonly session = inject(SessionStore);
   private readonly nav = inject(NavController);
-  private readonly dia = inject(DiaService);
   private readonly modals = inject(ModalController);
   private readonly modales = inject(MODALES);
-  private readonly diaVista = viewChild(DiaComponent);
-  protected readonly propuesta = inject(PropuestaService);
+  /** Grows each time home is about to show: the agent's day is worked out again. */
+  protected readonly vez = signal(0);
 
   readonly nombre_agencia = nombreAgencia(this.session.get('nombre_agencia'));
   private readonly datos = this.session.getRecord('datosAgencia');
@@ -69,11 +66,8 @@ export class HomePage implements ViewWillEnter {
       );
   }
 
-  /** The agent's day is worked out again each time home shows: a new list, and the clock read anew. */
   ionViewWillEnter(): void {
-    this.propuesta.cargar();
-    this.diaVista()?.renovar();
-    void this.dia.refrescar();
+    this.vez.update((n) => n + 1);
   }
 
   ir(route: 'cotizador' | 'promociones' | 'reservaciones' | 'contacto'): void {

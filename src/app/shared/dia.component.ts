@@ -1,8 +1,20 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  effect,
+  inject,
+  input,
+  output,
+  signal,
+  untracked,
+} from '@angular/core';
 import { format } from 'date-fns';
 import { environment } from '../../environments/environment';
 import { llegadasSemana, vencenHoy } from '../core/dia';
 import { DiaService } from '../services/dia.service';
+import { PropuestaService } from '../services/propuesta.service';
 import { DatosGuardadosComponent } from './datos-guardados.component';
 
 /** How often the countdown moves: a minute is its smallest unit. */
@@ -15,66 +27,87 @@ const TICK_MS = 15_000;
 @Component({
   selector: 'app-dia',
   imports: [DatosGuardadosComponent],
-  template: `@if (hayAlgo()) {
-    <div class="dia">
-      <app-datos-guardados [guardado]="dia.guardado()"></app-datos-guardados>
-      @if (vencen().length) {
-        <section class="seccion vencen" aria-labelledby="dia-vencen">
-          <h2 id="dia-vencen">Vencen hoy</h2>
-          <ul>
-            @for (v of vencen(); track v.r.id_reservacion) {
-              <li>
-                <button type="button" (click)="abrir.emit(v.r.id_reservacion)">
-                  <span class="fila"
-                    ><strong>#{{ v.r.id_reservacion }} · {{ v.r.nombre_cliente }}</strong
-                    ><span class="cuenta">{{ v.cuenta }}</span></span
-                  >
-                  <span class="detalle">{{ v.dia }} · {{ v.r.nombre_hotel }} · Saldo {{ v.saldo }}</span>
-                </button>
-              </li>
-            }
-          </ul>
-        </section>
-      }
-      @if (llegadas().length) {
-        <section class="seccion" aria-labelledby="dia-llegadas">
-          <h2 id="dia-llegadas">Llegadas esta semana</h2>
-          <ul>
-            @for (l of llegadas(); track l.r.id_reservacion) {
-              <li>
-                <button type="button" (click)="abrir.emit(l.r.id_reservacion)">
-                  <span class="fila"
-                    ><strong>#{{ l.r.id_reservacion }} · {{ l.r.nombre_cliente }}</strong
-                    ><span class="cuando">{{ l.cuando }}</span></span
-                  >
-                  <span class="detalle">{{ l.r.nombre_hotel }} · {{ l.estancia }}</span>
-                </button>
-              </li>
-            }
-          </ul>
-        </section>
-      }
-      @if (pagos().length) {
-        <section class="seccion" aria-labelledby="dia-pagos">
-          <h2 id="dia-pagos">Pagos recibidos</h2>
-          <ul>
-            @for (p of pagos(); track p.id_reservacion + ':' + p.visto) {
-              <li>
-                <button type="button" (click)="abrir.emit(p.id_reservacion)">
-                  <span class="fila"
-                    ><strong>#{{ p.id_reservacion }} · {{ p.nombre_cliente }}</strong
-                    ><span class="monto">{{ p.monto }}</span></span
-                  >
-                  <span class="detalle">{{ p.nombre_hotel }} · Saldo {{ p.saldo }} · {{ p.cuando }}</span>
-                </button>
-              </li>
-            }
-          </ul>
-        </section>
-      }
-    </div>
-  }`,
+  template: `@if (propuestas.cuantas()) {
+      <div class="propuesta">
+        <button type="button" (click)="propuesta.emit()">Propuesta ({{ propuestas.cuantas() }})</button>
+      </div>
+    }
+    @if (hayAlgo()) {
+      <div class="dia">
+        <app-datos-guardados [guardado]="dia.guardado()"></app-datos-guardados>
+        @if (vencen().length) {
+          <section class="seccion vencen" aria-labelledby="dia-vencen">
+            <h2 id="dia-vencen">Vencen hoy</h2>
+            <ul>
+              @for (v of vencen(); track v.r.id_reservacion) {
+                <li>
+                  <button type="button" (click)="abrir.emit(v.r.id_reservacion)">
+                    <span class="fila"
+                      ><strong>#{{ v.r.id_reservacion }} · {{ v.r.nombre_cliente }}</strong
+                      ><span class="cuenta">{{ v.cuenta }}</span></span
+                    >
+                    <span class="detalle">{{ v.dia }} · {{ v.r.nombre_hotel }} · Saldo {{ v.saldo }}</span>
+                  </button>
+                </li>
+              }
+            </ul>
+          </section>
+        }
+        @if (llegadas().length) {
+          <section class="seccion" aria-labelledby="dia-llegadas">
+            <h2 id="dia-llegadas">Llegadas esta semana</h2>
+            <ul>
+              @for (l of llegadas(); track l.r.id_reservacion) {
+                <li>
+                  <button type="button" (click)="abrir.emit(l.r.id_reservacion)">
+                    <span class="fila"
+                      ><strong>#{{ l.r.id_reservacion }} · {{ l.r.nombre_cliente }}</strong
+                      ><span class="cuando">{{ l.cuando }}</span></span
+                    >
+                    <span class="detalle">{{ l.r.nombre_hotel }} · {{ l.estancia }}</span>
+                  </button>
+                </li>
+              }
+            </ul>
+          </section>
+        }
+        @if (pagos().length) {
+          <section class="seccion" aria-labelledby="dia-pagos">
+            <h2 id="dia-pagos">Pagos recibidos</h2>
+            <ul>
+              @for (p of pagos(); track p.id_reservacion + ':' + p.visto) {
+                <li>
+                  <button type="button" (click)="abrir.emit(p.id_reservacion)">
+                    <span class="fila"
+                      ><strong>#{{ p.id_reservacion }} · {{ p.nombre_cliente }}</strong
+                      ><span class="monto">{{ p.monto }}</span></span
+                    >
+                    <span class="detalle">{{ p.nombre_hotel }} · Saldo {{ p.saldo }} · {{ p.cuando }}</span>
+                  </button>
+                </li>
+              }
+            </ul>
+          </section>
+        }
+      </div>
+    }`,
   styles: `
+    .propuesta {
+      padding: 0 16px;
+    }
+    .propuesta button {
+      width: 100%;
+      min-height: 40px;
+      border: 1px solid var(--ion-color-primary);
+      border-radius: 4px;
+      background: transparent;
+      color: var(--ion-color-primary);
+      font: inherit;
+      font-weight: 500;
+      letter-spacing: 0.06em;
+      text-transform: uppercase;
+      cursor: pointer;
+    }
     .dia {
       padding: 4px 0 8px;
     }
@@ -143,7 +176,12 @@ const TICK_MS = 15_000;
 })
 export class DiaComponent {
   protected readonly dia = inject(DiaService);
+  protected readonly propuestas = inject(PropuestaService);
+  /** Grows each time the screen is about to show again. */
+  readonly vez = input(0);
   readonly abrir = output<string | number>();
+  /** "Propuesta (N)" tapped. */
+  readonly propuesta = output<void>();
   private readonly ahora = signal(new Date());
 
   protected readonly vencen = computed(() => vencenHoy(this.dia.lista() ?? [], this.ahora(), environment.zonaOperador));
@@ -158,10 +196,14 @@ export class DiaComponent {
   constructor() {
     const t = setInterval(() => this.ahora.set(new Date()), TICK_MS);
     inject(DestroyRef).onDestroy(() => clearInterval(t));
-  }
-
-  /** Home is shown again: the clock is read anew with the list. */
-  renovar(): void {
-    this.ahora.set(new Date());
+    // Each showing of the screen: a new list, the clock read anew, the proposal as it stands.
+    effect(() => {
+      this.vez();
+      untracked(() => {
+        this.ahora.set(new Date());
+        this.propuestas.cargar();
+        void this.dia.refrescar();
+      });
+    });
   }
 }

@@ -22,12 +22,15 @@ import { BusquedaApi } from '../services/busqueda.api';
 import { BuscadorService } from '../services/buscador.service';
 import { SessionStore } from '../services/session.store';
 import { UiService } from '../services/ui.service';
-import { estrellasInput, guestTotals, habitacionesDirectas, type HotelRow } from '../core/hoteles';
+import { estrellasInput, fotoUrl, guestTotals, habitacionesDirectas, type HotelRow } from '../core/hoteles';
 import { aplicarFiltro, BuscaNombre, type FiltroRecord } from '../core/filtros';
 import type { FilaLista } from '../core/mezcla';
 import { ResultadosService, type Evento } from '../services/resultados.service';
 import { MODALES } from '../services/modales';
 import { PropuestaService } from '../services/propuesta.service';
+import { BusquedasService } from '../services/busquedas.service';
+import type { RateOption, RoomType } from '../core/cotizacion';
+import { ApiService } from '../services/api.service';
 import { TarjetaHotelComponent } from './tarjeta-hotel.component';
 import { alturaTarjeta, entradasFiltro, mismasFilas, Respuestas, resumenDe } from './tarifas.logic';
 
@@ -63,6 +66,10 @@ export class TarifasPage implements OnDestroy {
   private readonly modals = inject(ModalController);
   private readonly modales = inject(MODALES);
   protected readonly propuesta = inject(PropuestaService);
+  private readonly busquedas = inject(BusquedasService);
+  private readonly urlliga = inject(ApiService).urlliga;
+  /** The cards whose rate was put in the proposal from this screen, by place. */
+  protected readonly agregadas = signal<ReadonlySet<number>>(new Set());
   private readonly nav = inject(NavController);
   private readonly ui = inject(UiService);
   private readonly buscador = inject(BuscadorService);
@@ -187,6 +194,54 @@ export class TarifasPage implements OnDestroy {
     if (!mismasFilas(quedan, this.tarifas())) this.tarifas.set(quedan);
     this.ocultar.set(t.trim() !== '' && quedan.length > 0);
     this.sinNombre.set(t.trim() !== '' && quedan.length === 0);
+  }
+
+  /** "Agregar a propuesta" on a card: the rate it shows, found among the hotel's rooms, kept as the rate screen would. */
+  async agregarAPropuesta(fila: FilaLista): Promise<void> {
+    const busqueda = this.busquedas.actual();
+    // The quote's rules load with the first tap, not with the results.
+    const [{ habsDe, planesDe, porHabitacion }, { tarifaDeTarjeta }, { totalDeOpcion }, { opcionDeTarifa }] =
+      await Promise.all([
+        import('../core/cotizacion'),
+        import('../core/propuesta'),
+        import('../shared/compartir/cotizacion'),
+        import('../shared/compartir/propuesta'),
+      ]);
+    const row: HotelRow = (await this.busqueda?.fila(fila.n)) ?? fila;
+    const rooms = habitacionesDirectas(structuredClone(row)) as RoomType[];
+    const cadaCuarto = porHabitacion(String(row.proveedor), habsDe(this.buscador.front_form));
+    const elegida = tarifaDeTarjeta<RoomType, RateOption>(
+      rooms,
+      row.Desglose ?? {},
+      planesDe,
+      (o) => totalDeOpcion(planesDe(o), o.Total_planes, cadaCuarto).precio,
+    );
+    if (!busqueda || !elegida) {
+      await this.ui.alert({
+        header: 'Propuesta',
+        message: 'No se encontró la tarifa de este hotel. Ábralo con «Ver tarifas» para elegir una opción.',
+      });
+      return;
+    }
+    const opcion = opcionDeTarifa({
+      row,
+      hab: elegida.hab,
+      o: elegida.o,
+      foto: fotoUrl(row, this.urlliga),
+      frontForm: this.buscador.front_form,
+      habitacionesRQ: this.buscador.habitacionesRQ,
+      cuartos: this.buscador.Habitacion,
+      busqueda,
+      ahora: new Date(),
+    });
+    if (this.propuesta.agregar(opcion) === 'llena') {
+      await this.ui.alert({
+        header: 'Propuesta completa',
+        message: 'La propuesta ya tiene 5 opciones. Quite una para agregar otra.',
+      });
+      return;
+    }
+    this.agregadas.update((s) => new Set(s).add(fila.n));
   }
 
   /** "Propuesta (N)": the proposal over the results. */

@@ -21,6 +21,10 @@ export class TarjetaHotelComponent {
   readonly fila = input.required<FilaLista>();
   /** "Ver tarifas" tapped. */
   readonly ver = output<FilaLista>();
+  /** "Agregar a propuesta" tapped: the rate the card shows goes into the proposal. */
+  readonly agregar = output<FilaLista>();
+  /** The card's rate is in the proposal already. */
+  readonly enPropuesta = input(false);
 
   private readonly urlliga = inject(ApiService).urlliga;
   private readonly idAgencia = inject(SessionStore).get('id_agencia');
@@ -39,6 +43,8 @@ export class TarjetaHotelComponent {
       aviso: warningText(row),
       precio: this.markup.aplicarMarkup(row.Desglose?.menorPrecio ?? ''),
       badge: badge(row, this.idAgencia),
+      // A provider whose rates come only when the hotel is opened has no rate on its card to keep.
+      propuesta: String(row.proveedor) !== '3',
     };
   });
 

@@ -1,5 +1,16 @@
 import type { BusquedaGuardada } from '../../core/busquedas';
-import { politicasDe, type RoomPlan } from '../../core/cotizacion';
+import {
+  habsDe,
+  planesDe,
+  politicasDe,
+  porHabitacion,
+  type RateOption,
+  type RoomPlan,
+  type RoomType,
+} from '../../core/cotizacion';
+import type { HotelRow } from '../../core/hoteles';
+import type { Habitacion } from '../../services/buscador.service';
+import { cotizacionDePlan, hotelDeFila, totalDeOpcion } from './cotizacion';
 import { politicasVisibles } from '../../core/planes';
 import { claveOpcion, plazoTexto, sinCargoHasta, type OpcionPropuesta } from '../../core/propuesta';
 import {
@@ -85,4 +96,42 @@ export function opcionDe(c: {
     guardada: c.ahora.getTime(),
   };
   return { ...o, clave: claveOpcion(o) };
+}
+
+/** A rate chosen outside the hotel's rate screen (a result card): the same option its "Agregar a propuesta" keeps. */
+export function opcionDeTarifa(t: {
+  row: Partial<HotelRow>;
+  hab: RoomType;
+  o: RateOption;
+  foto: string | null;
+  frontForm: Record<string, unknown> | undefined;
+  habitacionesRQ: Record<string, unknown> | undefined;
+  cuartos: readonly Habitacion[];
+  busqueda: BusquedaGuardada;
+  ahora: Date;
+}): OpcionPropuesta {
+  const proveedor = String(t.row.proveedor ?? '');
+  const planes = planesDe(t.o);
+  const total = totalDeOpcion(planes, t.o.Total_planes, porHabitacion(proveedor, habsDe(t.frontForm)));
+  const datos = cotizacionDePlan({
+    agencia: '',
+    logo: null,
+    ...hotelDeFila(t.row),
+    foto: t.foto,
+    fechaInicial: t.habitacionesRQ?.['fecha_inicial'],
+    fechaFinal: t.habitacionesRQ?.['fecha_final'],
+    cuartos: t.cuartos,
+    nombreHabitacion: String(t.hab.nombre_hab ?? ''),
+    planes,
+    total,
+    proveedor,
+  });
+  return opcionDe({
+    datos,
+    idHotel: String(t.row.id_hotel ?? ''),
+    proveedor,
+    planes,
+    busqueda: t.busqueda,
+    ahora: t.ahora,
+  });
 }
