@@ -135,7 +135,7 @@ describe("the agent's day on home", () => {
     await volverAHome(page);
     await home(page)
       .getByRole('status')
-      .getByText(/^Sin conexión — datos del \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/)
+      .getByText(/^Sin conexión — su día según los datos del \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/)
       .waitFor();
     await pagos.getByText('$500.00').waitFor();
     await seccion(page, 'Vencen hoy').getByRole('button').first().waitFor();

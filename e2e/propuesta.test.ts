@@ -81,6 +81,8 @@ describe('a proposal of several hotels', () => {
     hoteles.push(((await tercera.getByRole('heading').textContent()) ?? '').trim());
     await tercera.getByRole('button', { name: '+ Agregar a propuesta' }).click();
     await tercera.getByRole('button', { name: 'En la propuesta ✓' }).waitFor();
+    await tercera.scrollIntoViewIfNeeded();
+    await screenshot(page, 'propuesta-hoteles');
     // The rate screen asks for the photos of each hotel it opens; keeping a rate asks for nothing.
     expect(pedidos.filter((p) => !p.startsWith('POST /kav4/hotelesFotos/hotelesFotos '))).toEqual([]);
     pedidos.length = 0;

@@ -15,7 +15,6 @@ import { environment } from '../../environments/environment';
 import { llegadasSemana, vencenHoy } from '../core/dia';
 import { DiaService } from '../services/dia.service';
 import { PropuestaService } from '../services/propuesta.service';
-import { DatosGuardadosComponent } from './datos-guardados.component';
 
 /** How often the countdown moves: a minute is its smallest unit. */
 const TICK_MS = 15_000;
@@ -26,7 +25,6 @@ const TICK_MS = 15_000;
  */
 @Component({
   selector: 'app-dia',
-  imports: [DatosGuardadosComponent],
   template: `@if (propuestas.cuantas()) {
       <div class="propuesta">
         <button type="button" (click)="propuesta.emit()">Propuesta ({{ propuestas.cuantas() }})</button>
@@ -34,7 +32,9 @@ const TICK_MS = 15_000;
     }
     @if (hayAlgo()) {
       <div class="dia">
-        <app-datos-guardados [guardado]="dia.guardado()"></app-datos-guardados>
+        @if (guardadoTexto(); as g) {
+          <p class="guardados" role="status">{{ g }}</p>
+        }
         @if (vencen().length) {
           <section class="seccion vencen" aria-labelledby="dia-vencen">
             <h2 id="dia-vencen">Vencen hoy</h2>
@@ -110,6 +110,15 @@ const TICK_MS = 15_000;
     }
     .dia {
       padding: 4px 0 8px;
+    }
+    .guardados {
+      margin: 8px 12px;
+      padding: 8px 12px;
+      border-radius: 8px;
+      background: var(--ion-color-medium);
+      color: var(--ion-color-medium-contrast);
+      font-size: 0.875rem;
+      font-weight: 600;
     }
     .seccion {
       margin: 12px 12px 4px;
@@ -189,6 +198,11 @@ export class DiaComponent {
   protected readonly pagos = computed(() =>
     this.dia.pagos().map((p) => ({ ...p, cuando: format(new Date(p.visto), 'dd/MM/yyyy HH:mm') })),
   );
+  /** Without a connection: the day is the kept list's, and says from when. */
+  protected readonly guardadoTexto = computed(() => {
+    const g = this.dia.guardado();
+    return g === null ? null : `Sin conexión — su día según los datos del ${format(new Date(g), 'dd/MM/yyyy HH:mm')}`;
+  });
   protected readonly hayAlgo = computed(
     () => !!(this.vencen().length || this.llegadas().length || this.pagos().length),
   );
