@@ -484,6 +484,17 @@ const ATAQUES: [string, Ataque][] = [
     },
   ],
   [
+    '9. a source guessing 20 references on the card return page is answered 429, paid ones included',
+    {
+      atacar: async () => {
+        for (let i = 0; i < 20; i++)
+          await desde('10.0.9.3', { method: 'GET', url: `/appViews/bBVA?ok=1200KZV${2000 + i}` });
+        return desde('10.0.9.3', { method: 'GET', url: `/appViews/bBVA?ok=${s.logPagado}` });
+      },
+      status: 429,
+    },
+  ],
+  [
     '9. verificarCampos answers a missing reservation as a known one',
     {
       atacar: async () => {

@@ -125,7 +125,8 @@ export function haproxyConfig(s: BalancerSetup): string {
         ]
       : []),
     '  unique-id-format %[uuid()]',
-    '  http-request set-header X-Request-Id %[unique-id] unless { req.hdr(x-request-id) -m found }',
+    // Always the balancer's own id: one a client sent would otherwise be believed by the instances.
+    '  http-request set-header X-Request-Id %[unique-id]',
     '  default_backend instances',
     'backend instances',
     '  balance roundrobin',
