@@ -73,7 +73,9 @@ export async function benchLectores(): Promise<string[]> {
     await credencial(base, USUARIOS.staff);
     const ordinaria = busqueda(USUARIOS.staff.id, false);
     const costosa = busqueda(USUARIOS.agente.id, true);
+    // Warmed up first, so that "alone" is not the first answers the process ever built.
     const { bytes } = await pedir(base, ordinaria);
+    for (let i = 0; i < 10; i++) await pedir(base, ordinaria);
     const sola: number[] = [];
     for (let i = 0; i < 7; i++) sola.push((await pedir(base, ordinaria)).ms);
 
