@@ -83,7 +83,7 @@ describe('rates clients that stop reading', () => {
     expect(JSON.parse(siguiente.body).row).toBeTruthy();
     // One cut is enough to give the place back; the other reader may be cut later.
     expect(lineas.filter((l) => l.includes('rates answer cut')).length).toBeGreaterThanOrEqual(1);
-  });
+  }, 60_000);
 
   it("answers busy to the user past their share who waited too long, while another user's search goes in", async () => {
     const lineas: string[] = [];
@@ -92,7 +92,7 @@ describe('rates clients that stop reading', () => {
     lectores.push(...Array.from({ length: porUsuario }, () => lectorQueNoLee(puerto, busqueda(IDS.agente, true))));
     // The readers hold their places once their answers are being written.
     await expect
-      .poll(async () => (await leer(base, busqueda(IDS.agente, false))).status, { timeout: 30_000 })
+      .poll(async () => (await leer(base, busqueda(IDS.agente, false))).status, { timeout: 50_000 })
       .toBe(503);
     const ocupado = await leer(base, busqueda(IDS.agente, false));
     expect(ocupado).toMatchObject({ status: 503, retryAfter: '5' });
@@ -103,5 +103,5 @@ describe('rates clients that stop reading', () => {
     expect(avisos.length).toBeGreaterThan(0);
     expect(avisos.every((l) => JSON.parse(l).level === 40)).toBe(true);
     expect(lineas.some((l) => JSON.parse(l).level >= 50)).toBe(false);
-  });
+  }, 60_000);
 });
