@@ -7,7 +7,7 @@ import { ConfigError, loadConfig, ROOT } from '../server/config.js';
 import { serveApp } from '../server/app-host.js';
 import { cierreDelAviso } from './lib/aviso.js';
 import { ensureAppBuilt } from './lib/build-app.js';
-import { startService } from './lib/cluster.js';
+import { restartOnExit, startService } from './lib/cluster.js';
 import { whyNoNamespaces } from './lib/netns.js';
 import path from 'node:path';
 
@@ -80,31 +80,7 @@ process.stdout.write(
 
 let stopping = false;
 
-// An instance that dies is started again, and the terminal is told; one that keeps dying waits longer each time.
-const vigilar = async (i: number) => {
-  const instance = running.instances[i];
-  let espera = 1000;
-  let vivaDesde = Date.now();
-  while (instance && !stopping) {
-    const salida = await instance.exited;
-    if (stopping || !salida) return;
-    // Up for a minute or more: this death is news of its own, not part of a run of them.
-    if (Date.now() - vivaDesde > 60_000) espera = 1000;
-    const como = salida.signal ? `señal ${salida.signal}` : `código ${salida.code}`;
-    process.stderr.write(`\nLa instancia ${i + 1} terminó (${como}): se reinicia en ${espera / 1000} s…\n`);
-    await new Promise((r) => setTimeout(r, espera));
-    if (stopping) return;
-    espera = Math.min(espera * 2, 30_000);
-    vivaDesde = Date.now();
-    try {
-      await instance.start();
-      process.stderr.write(`La instancia ${i + 1} está de vuelta (pid ${instance.pid}).\n`);
-    } catch (err) {
-      process.stderr.write(`La instancia ${i + 1} no volvió a arrancar: ${(err as Error).message}\n`);
-    }
-  }
-};
-running.instances.forEach((_, i) => void vigilar(i));
+restartOnExit(running.instances, { say: (line) => process.stderr.write(line), stopped: () => stopping });
 
 const stop = (signal: string) => {
   if (stopping) return;

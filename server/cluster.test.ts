@@ -3,7 +3,7 @@
 // every request a person tries again is booked or paid once. Then the same across network namespaces (as root).
 import { describe, expect, it } from 'vitest';
 import { openDb, type Db } from './db/index.js';
-import { findHaproxy, startService, waitBalanced, type Service } from '../scripts/lib/cluster.js';
+import { findHaproxy, restartOnExit, startService, waitBalanced, type Service } from '../scripts/lib/cluster.js';
 import { whyNoNamespaces } from '../scripts/lib/netns.js';
 import { freshDatabase, TEST_DATABASE_URL } from './test/helpers.js';
 import {
@@ -313,6 +313,40 @@ describe.skipIf(sinCluster)(
       const r = await bajoFallas({ namespaces: false });
       expect(r.enviadas).toBe(RONDAS * (RESERVAS + LIGAS + 2 * TARJETAS));
     }, 240_000);
+
+    it('an instance that dies is started again and the terminal is told, until the service stops', async () => {
+      const fresh = await freshDatabase();
+      const service = await startService({
+        instances: 2,
+        databaseUrl: fresh.target,
+        env: { PROVIDER_LATENCY_MS: '0' },
+      });
+      const dicho: string[] = [];
+      let parado = false;
+      try {
+        restartOnExit(service.instances, {
+          say: (l) => void dicho.push(l.trim()),
+          stopped: () => parado,
+          firstWaitMs: 100,
+        });
+        const segunda = service.instances[1] as Instancia;
+        const antes = segunda.pid;
+        expect((await segunda.signal('SIGKILL')).signal).toBe('SIGKILL');
+        for (let i = 0; i < 300 && !dicho.some((l) => l.includes('de vuelta')); i++) await sleep(50);
+        expect(dicho).toEqual([
+          'La instancia 2 terminó (señal SIGKILL): se reinicia en 0.1 s…',
+          `La instancia 2 está de vuelta (pid ${segunda.pid}).`,
+        ]);
+        expect(segunda.pid).not.toBe(antes);
+        await waitBalanced(service.base, 2, service.stats);
+      } finally {
+        parado = true;
+        await service.stop();
+        await fresh.remove();
+      }
+      // Stopping the service is no death to report.
+      expect(dicho).toHaveLength(2);
+    }, 60_000);
 
     it.skipIf(sinRedes)(
       `across network namespaces (balancer, instances and database each a host)${sinRedes ? ` (omitido: ${sinRedes})` : ''}`,

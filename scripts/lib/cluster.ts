@@ -405,6 +405,39 @@ export async function startService(o: ServiceOptions): Promise<Service> {
   }
 }
 
+/**
+ * Starts again each instance that exits while `stopped()` is false, and says so; one that keeps dying waits longer
+ * each time (1 s, doubling to 30 s; back to 1 s once it has run for a minute).
+ */
+export function restartOnExit(
+  instances: BackOffice[],
+  o: { say(line: string): void; stopped(): boolean; firstWaitMs?: number },
+): void {
+  const first = o.firstWaitMs ?? 1000;
+  const watch = async (instance: BackOffice, n: number) => {
+    let wait = first;
+    let upSince = Date.now();
+    while (!o.stopped()) {
+      const exit = await instance.exited;
+      if (o.stopped() || !exit) return;
+      if (Date.now() - upSince > 60_000) wait = first;
+      const how = exit.signal ? `señal ${exit.signal}` : `código ${exit.code}`;
+      o.say(`\nLa instancia ${n} terminó (${how}): se reinicia en ${wait / 1000} s…\n`);
+      await sleep(wait);
+      if (o.stopped()) return;
+      wait = Math.min(wait * 2, 30_000);
+      upSince = Date.now();
+      try {
+        await instance.start();
+        o.say(`La instancia ${n} está de vuelta (pid ${instance.pid}).\n`);
+      } catch (err) {
+        o.say(`La instancia ${n} no volvió a arrancar: ${(err as Error).message}\n`);
+      }
+    }
+  };
+  instances.forEach((instance, i) => void watch(instance, i + 1));
+}
+
 /** How many instances HAProxy sends requests to now, from its own figures on the stats port. */
 export async function activeServers(stats: string): Promise<number | undefined> {
   const text = await fetch(`${stats}metrics`).then(
