@@ -150,17 +150,22 @@ export class ReservacionesPage implements ViewWillEnter {
   ionViewWillEnter(): void {
     this.puedeVolver.set(this.outlet?.canGoBack() ?? false);
     // Back on the screen, the list says what the back office says now (a payment may have changed a balance).
-    if (this.vista) void this.cargar();
+    if (this.vista) void this.cargar(true);
     this.vista = true;
   }
 
-  private async cargar(): Promise<void> {
+  /**
+   * Fetches the list. Shown again (`quieto`), it is fetched without an indicator or an alert over the list already
+   * shown, which stays as it was if the fetch fails.
+   */
+  private async cargar(quieto = false): Promise<void> {
     // Without a connection the list kept on the phone shows, and no request is sent that would only fail.
     if (!navigator.onLine && (await this.mostrarGuardada())) return;
     let lista: ReservacionResumen[];
     try {
-      lista = await this.reservas.lista();
+      lista = quieto ? await this.reservas.listaSinAviso() : await this.reservas.lista();
     } catch (err) {
+      if (quieto) return;
       // After the client's connection-error alert; a refused credential ends the session, and with it the copy.
       if (!(err instanceof ApiError && err.status === 401)) await this.mostrarGuardada();
       return;
@@ -215,7 +220,7 @@ export class ReservacionesPage implements ViewWillEnter {
       await modal.present();
       // Closing the details shows the list as it is now: a link paid from them changes the balance.
       void modal.onDidDismiss().then(() => {
-        if (!this.destroyRef.destroyed) void this.cargar();
+        if (!this.destroyRef.destroyed) void this.cargar(true);
       });
     } finally {
       this.abriendo = false;
