@@ -317,7 +317,10 @@ export async function startService(o: ServiceOptions): Promise<Service> {
       setup.database = { port: await freePort(), server: { name: 'db', host: network.address('db'), port: pgPort } };
       localDbUrl = `postgres://postgres@127.0.0.1:${setup.database.port}/${name}`;
       instanceDbUrl = withDatabase(pg.url, name);
-      databaseLabel = `PostgreSQL ${network.address('db')}:${pgPort}/${name} (espacio de red ${network.name('db')})`;
+      // Where this machine reaches it (the balancer's passed-through port), and where it lives.
+      databaseLabel =
+        `PostgreSQL 127.0.0.1:${setup.database.port}/${name} ` +
+        `(${network.address('db')}:${pgPort} en el espacio de red ${network.name('db')})`;
     } else {
       let admin = o.databaseUrl;
       if (!admin) {
