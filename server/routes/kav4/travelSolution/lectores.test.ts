@@ -89,11 +89,11 @@ describe('rates clients that stop reading', () => {
     const lineas: string[] = [];
     const { base, puerto } = await arrancar({ RATES_STALL_MS: '600000', RATES_WAIT_MS: '50' }, lineas);
     const porUsuario = Math.max(1, Math.floor(CUPO_TARIFAS / 3));
-    lectores.push(...Array.from({ length: porUsuario }, () => lectorQueNoLee(puerto, busqueda(IDS.agente, true))));
-    // The readers hold their places once their answers are being written.
-    await expect
-      .poll(async () => (await leer(base, busqueda(IDS.agente, false))).status, { timeout: 50_000 })
-      .toBe(503);
+    const parados = Array.from({ length: porUsuario }, () => lectorQueNoLee(puerto, busqueda(IDS.agente, true)));
+    lectores.push(...parados);
+    // The readers hold every place of the user once their answers are being written; a search of the user sent
+    // before that could take one of them and leave a reader without its place.
+    await Promise.all(parados.map((p) => p.empezada));
     const ocupado = await leer(base, busqueda(IDS.agente, false));
     expect(ocupado).toMatchObject({ status: 503, retryAfter: '5' });
     expect(JSON.parse(ocupado.body)).toEqual({ error: 'El servidor está ocupado. Intente de nuevo en unos segundos.' });
