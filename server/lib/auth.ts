@@ -42,24 +42,26 @@ export const LIMITE_IDS: seguridad.Limite = { fallos: 20, ventanaMs: 10 * 60_000
 export const DEMASIADAS = 'Demasiadas solicitudes. Espere unos minutos e intente de nuevo.';
 
 /**
- * A lookup by a name an outsider could guess (a user id, a bank reference), limited per source address. The try is
- * counted before the lookup and given back when the name exists, so a burst of guesses is refused as the same
- * guesses in a row would be, and a refused guess tells nothing of whether it was right.
+ * A lookup by a name an outsider could guess (a user id, a bank reference), limited per source address. Whether the
+ * name exists (`existe`, a query on `@valor`, or no query for a name that cannot exist) is asked in the statement
+ * that counts the try, so a burst of guesses is refused as the same guesses in a row would be, a refused guess tells
+ * nothing of whether it was right, and a name that exists costs no write.
  */
 export async function buscarConLimite<T>(
   db: Db,
   clave: string,
+  existe: { sql: string; valor: unknown } | null,
   buscar: () => Promise<T | undefined>,
   log?: { warn(o: object, msg: string): void },
 ): Promise<T | undefined> {
-  const i = await seguridad.intento(db, clave, LIMITE_IDS);
+  const i = existe
+    ? await seguridad.adivinanza(db, clave, LIMITE_IDS, existe)
+    : { ...(await seguridad.intento(db, clave, LIMITE_IDS)), existe: false };
   if (!i.permitido) {
     if (i.bloquea) log?.warn({ limite: clave.slice(0, clave.indexOf(':')) }, 'too many unknown names: address slowed');
     throw new HttpError(429, DEMASIADAS, i.esperaS);
   }
-  const hallado = await buscar();
-  if (hallado !== undefined) await seguridad.devolver(db, clave);
-  return hallado;
+  return i.existe ? await buscar() : undefined;
 }
 
 /**
@@ -78,7 +80,8 @@ export async function usuarioNombrado(
   const user = await buscarConLimite(
     db,
     `ids:${origen}`,
-    async () => (numero === undefined ? undefined : await usuarios.findById(db, numero)),
+    numero === undefined ? null : { sql: 'SELECT 1 FROM usuarios WHERE id_usuario = @valor', valor: numero },
+    () => usuarios.findById(db, numero as number),
     log,
   );
   if (!user || user.activo !== 1) throw new HttpError(403, 'Usuario no válido');

@@ -34,6 +34,9 @@ export async function insert(db: Executor, p: NuevoPago): Promise<boolean> {
   return changes === 1;
 }
 
+/** Whether a payment has the reference `@valor`, as a query of one row (the guessed-references limit asks it). */
+export const POR_REFERENCIA = 'SELECT 1 FROM pagos_tarjeta WHERE referencia = @valor';
+
 export function findByReferencia(db: Executor, referencia: string): Promise<PagoTarjetaRow | undefined> {
   return db.get<PagoTarjetaRow>('SELECT * FROM pagos_tarjeta WHERE referencia = ?', [referencia]);
 }

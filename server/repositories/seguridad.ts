@@ -19,6 +19,15 @@ export interface Limite {
   bloqueoMs: number;
 }
 
+/** A counter after one more try: a window older than its length starts again; the try past the limit blocks. */
+const SIGUIENTE = `
+  desde = CASE WHEN contadores.desde <= @inicio THEN @ahora ELSE contadores.desde END,
+  cuenta = CASE WHEN contadores.desde <= @inicio THEN 1 ELSE contadores.cuenta + 1 END,
+  bloqueado_hasta = CASE
+    WHEN contadores.bloqueado_hasta > @ahora THEN contadores.bloqueado_hasta
+    WHEN contadores.desde > @inicio AND contadores.cuenta + 1 > @fallos THEN @hasta
+    ELSE NULL END`;
+
 export interface Intento {
   /** False while `clave` is blocked: the try must not go on. */
   permitido: boolean;
@@ -39,13 +48,7 @@ export async function intento(db: Executor, clave: string, l: Limite, ahora = ne
   const hasta = new Date(ahora.getTime() + l.bloqueoMs).toISOString();
   const fila = await db.get<{ bloqueado_hasta: string | null }>(
     `INSERT INTO contadores (clave, desde, cuenta, bloqueado_hasta) VALUES (@clave, @ahora, 1, NULL)
-     ON CONFLICT (clave) DO UPDATE SET
-       desde = CASE WHEN contadores.desde <= @inicio THEN @ahora ELSE contadores.desde END,
-       cuenta = CASE WHEN contadores.desde <= @inicio THEN 1 ELSE contadores.cuenta + 1 END,
-       bloqueado_hasta = CASE
-         WHEN contadores.bloqueado_hasta > @ahora THEN contadores.bloqueado_hasta
-         WHEN contadores.desde > @inicio AND contadores.cuenta + 1 > @fallos THEN @hasta
-         ELSE NULL END
+     ON CONFLICT (clave) DO UPDATE SET ${SIGUIENTE}
      RETURNING bloqueado_hasta`,
     {
       clave,
@@ -55,7 +58,53 @@ export async function intento(db: Executor, clave: string, l: Limite, ahora = ne
       hasta,
     },
   );
-  const bloqueo = fila?.bloqueado_hasta ?? null;
+  return decision(fila?.bloqueado_hasta ?? null, hasta, ahora);
+}
+
+/**
+ * A guess at a name (a user id, a bank reference) under the limit of `clave`, in one statement: the try counts only
+ * when no row answers `existe` (a query on `@valor`), and counting and checking are the one upsert, so a burst of
+ * guesses is decided as the same guesses in a row would be, and a name that exists costs no write. `existe` true:
+ * the name was there when the try was decided.
+ */
+export async function adivinanza(
+  db: Executor,
+  clave: string,
+  l: Limite,
+  existe: { sql: string; valor: unknown },
+  ahora = new Date(),
+): Promise<Intento & { existe: boolean }> {
+  const hasta = new Date(ahora.getTime() + l.bloqueoMs).toISOString();
+  const contada = await db.get<{ bloqueado_hasta: string | null }>(
+    `INSERT INTO contadores (clave, desde, cuenta, bloqueado_hasta)
+     SELECT @clave, @ahora, 1, NULL WHERE NOT EXISTS (${existe.sql})
+     ON CONFLICT (clave) DO UPDATE SET ${SIGUIENTE}
+     RETURNING bloqueado_hasta`,
+    {
+      clave,
+      ahora: ahora.toISOString(),
+      inicio: new Date(ahora.getTime() - l.ventanaMs).toISOString(),
+      fallos: l.fallos,
+      hasta,
+      valor: existe.valor,
+    },
+  );
+  if (contada) return { ...decision(contada.bloqueado_hasta, hasta, ahora), existe: false };
+  // A name that exists is refused as the next guess would be: once the window holds `fallos` unknown ones.
+  const fila = await db.get<{ desde: string; cuenta: number; bloqueado_hasta: string | null }>(
+    'SELECT desde, cuenta, bloqueado_hasta FROM contadores WHERE clave = ?',
+    [clave],
+  );
+  const abierta = fila !== undefined && Date.parse(fila.desde) + l.ventanaMs > ahora.getTime();
+  const lleno = abierta && Number(fila.cuenta) >= l.fallos ? new Date(Date.parse(fila.desde) + l.ventanaMs) : null;
+  const hastaLleno = lleno && (!fila?.bloqueado_hasta || fila.bloqueado_hasta < lleno.toISOString());
+  return {
+    ...decision(hastaLleno ? (lleno as Date).toISOString() : (fila?.bloqueado_hasta ?? null), hasta, ahora),
+    existe: true,
+  };
+}
+
+function decision(bloqueo: string | null, hasta: string, ahora: Date): Intento {
   if (bloqueo === null || bloqueo <= ahora.toISOString()) return { permitido: true, esperaS: 0, bloquea: false };
   return {
     permitido: false,

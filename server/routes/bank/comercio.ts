@@ -82,7 +82,13 @@ const comercio: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     const pago =
       ok === '0'
         ? undefined
-        : await buscarConLimite(app.db, `referencias:${req.ip}`, () => pagos.findByReferencia(app.db, ok), req.log);
+        : await buscarConLimite(
+            app.db,
+            `referencias:${req.ip}`,
+            { sql: pagos.POR_REFERENCIA, valor: ok },
+            () => pagos.findByReferencia(app.db, ok),
+            req.log,
+          );
     const cuerpo =
       pago?.estatus === 'Aceptado'
         ? `<h1>Pago aprobado</h1><div class="card"><p>Referencia ${escapeHtml(pago.referencia)}: ` +

@@ -30,6 +30,7 @@ const general: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     const pago = await buscarConLimite(
       app.db,
       `referencias:${req.ip}`,
+      { sql: pagos.POR_REFERENCIA, valor: req.params.ref },
       () => pagos.findByReferencia(app.db, req.params.ref),
       req.log,
     );
