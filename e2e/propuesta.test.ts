@@ -152,13 +152,14 @@ describe('a proposal of several hotels', () => {
     await page.getByRole('alertdialog').getByText('La propuesta se envió y quedó vacía.').waitFor();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Aceptar' }).click();
     await modal(page).getByText('La propuesta no tiene opciones.').waitFor();
+    await screenshot(page, 'propuesta-vacia');
     expect(pedidos).toEqual([]);
     await expectNoLoading(page);
     expect(errors).toEqual([]);
   });
 
   test('a rate kept more than a day ago is marked and asked for again with the search that gave it', async () => {
-    const { page, context } = await phonePage(browser());
+    const { page, context } = await phonePage(browser(), { dark: true });
     abiertos.push(context);
     await page.clock.install({ time: new Date('2027-01-05T10:00:00-06:00') });
     await signIn(page, AGENTE);
@@ -174,6 +175,7 @@ describe('a proposal of several hotels', () => {
     const tarjeta = tarjetas(page).first();
     await tarjeta.getByText('Cotización vencida').waitFor();
     await tarjeta.getByText('Cotizada hace más de 24 horas').waitFor();
+    await screenshot(page, 'propuesta-vencida-oscuro');
     pedidos.length = 0;
     await tarjeta.getByRole('button', { name: 'Volver a cotizar' }).click();
     await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
