@@ -219,6 +219,25 @@ test('when the first screen cannot load, the launch screen does not stay', async
   }
 });
 
+test("when the app's own script cannot load, the launch screen says so and offers to try again", async () => {
+  const { page, context } = await phonePage(browser());
+  try {
+    let cortar = true;
+    await page.route(/\/main-[\w-]+\.js$/, (route) => (cortar ? route.abort() : route.continue()));
+    await page.goto(appUrl(), { waitUntil: 'commit' });
+    await expect
+      .poll(() => page.getByRole('alert').textContent())
+      .toContain('No se pudo cargar la app. Revise su conexión e intente de nuevo.');
+    await screenshot(page, 'arranque-sin-script');
+    cortar = false;
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await page.getByRole('button', { name: 'Iniciar Sesión' }).waitFor();
+    await expect.poll(() => launchScreen(page).count()).toBe(0);
+  } finally {
+    await context.close();
+  }
+});
+
 test("the site's stylesheets and script are asked for once the sign-in form is in, and run there and on home", async () => {
   const { page, context, errors } = await phonePage(browser());
   try {
