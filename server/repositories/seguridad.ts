@@ -46,10 +46,10 @@ export interface Intento {
  */
 export async function intento(db: Executor, clave: string, l: Limite, ahora = new Date()): Promise<Intento> {
   const hasta = new Date(ahora.getTime() + l.bloqueoMs).toISOString();
-  const fila = await db.get<{ bloqueado_hasta: string | null }>(
+  const fila = await db.get<{ bloqueado_hasta: string | null; cuenta: number }>(
     `INSERT INTO contadores (clave, desde, cuenta, bloqueado_hasta) VALUES (@clave, @ahora, 1, NULL)
      ON CONFLICT (clave) DO UPDATE SET ${SIGUIENTE}
-     RETURNING bloqueado_hasta`,
+     RETURNING bloqueado_hasta, cuenta`,
     {
       clave,
       ahora: ahora.toISOString(),
@@ -58,7 +58,7 @@ export async function intento(db: Executor, clave: string, l: Limite, ahora = ne
       hasta,
     },
   );
-  return decision(fila?.bloqueado_hasta ?? null, hasta, ahora);
+  return decision(fila?.bloqueado_hasta ?? null, hasta, ahora, Number(fila?.cuenta) === l.fallos + 1);
 }
 
 /**
@@ -75,11 +75,11 @@ export async function adivinanza(
   ahora = new Date(),
 ): Promise<Intento & { existe: boolean }> {
   const hasta = new Date(ahora.getTime() + l.bloqueoMs).toISOString();
-  const contada = await db.get<{ bloqueado_hasta: string | null }>(
+  const contada = await db.get<{ bloqueado_hasta: string | null; cuenta: number }>(
     `INSERT INTO contadores (clave, desde, cuenta, bloqueado_hasta)
      SELECT @clave, @ahora, 1, NULL WHERE NOT EXISTS (${existe.sql})
      ON CONFLICT (clave) DO UPDATE SET ${SIGUIENTE}
-     RETURNING bloqueado_hasta`,
+     RETURNING bloqueado_hasta, cuenta`,
     {
       clave,
       ahora: ahora.toISOString(),
@@ -89,7 +89,12 @@ export async function adivinanza(
       valor: existe.valor,
     },
   );
-  if (contada) return { ...decision(contada.bloqueado_hasta, hasta, ahora), existe: false };
+  if (contada) {
+    return {
+      ...decision(contada.bloqueado_hasta, hasta, ahora, Number(contada.cuenta) === l.fallos + 1),
+      existe: false,
+    };
+  }
   // A name that exists is refused as the next guess would be: once the window holds `fallos` unknown ones.
   const fila = await db.get<{ desde: string; cuenta: number; bloqueado_hasta: string | null }>(
     'SELECT desde, cuenta, bloqueado_hasta FROM contadores WHERE clave = ?',
@@ -99,17 +104,21 @@ export async function adivinanza(
   const lleno = abierta && Number(fila.cuenta) >= l.fallos ? new Date(Date.parse(fila.desde) + l.ventanaMs) : null;
   const hastaLleno = lleno && (!fila?.bloqueado_hasta || fila.bloqueado_hasta < lleno.toISOString());
   return {
-    ...decision(hastaLleno ? (lleno as Date).toISOString() : (fila?.bloqueado_hasta ?? null), hasta, ahora),
+    ...decision(hastaLleno ? (lleno as Date).toISOString() : (fila?.bloqueado_hasta ?? null), hasta, ahora, false),
     existe: true,
   };
 }
 
-function decision(bloqueo: string | null, hasta: string, ahora: Date): Intento {
+/**
+ * `primera`: this try is the first past the limit. With the block's end alone, two tries in the same millisecond
+ * would both read as the one that started it.
+ */
+function decision(bloqueo: string | null, hasta: string, ahora: Date, primera: boolean): Intento {
   if (bloqueo === null || bloqueo <= ahora.toISOString()) return { permitido: true, esperaS: 0, bloquea: false };
   return {
     permitido: false,
     esperaS: Math.max(1, Math.ceil((Date.parse(bloqueo) - ahora.getTime()) / 1000)),
-    bloquea: bloqueo === hasta,
+    bloquea: primera && bloqueo === hasta,
   };
 }
 
