@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { enReposo, phonePage, screenshot, useBrowser } from './support/browser.js';
-import { activePage, AGENTE, expectNoLoading, pageTitle, signIn, STAFF } from './support/app.js';
+import { activePage, AGENTE, expectNoLoading, pageTitle, signIn, STAFF, tocarMenu } from './support/app.js';
 import { hotelCards } from './support/quote.js';
 import { PROVIDERS } from '../server/providers/catalog.js';
 import { providersOf } from '../server/providers/rates.js';
@@ -66,7 +66,7 @@ async function abrirHotel(user: typeof STAFF, h: Hallazgo, habs = 1, dark = fals
     },
     ['h_' + h.id, ...FECHAS],
   );
-  await activePage(page).locator('ion-menu-button').click();
+  await tocarMenu(page);
   await page.locator('ion-menu').getByRole('button', { name: 'Cotizador', exact: true }).click();
   await pageTitle(page, 'Cotizador').waitFor();
   for (let n = 1; n < habs; n++) await activePage(page).getByRole('button', { name: 'Agregar habitación' }).click();

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { enReposo, phonePage, screenshot, useBrowser } from './support/browser.js';
-import { activePage, AGENTE, expectNoLoading, pageTitle, signIn, STAFF } from './support/app.js';
+import { activePage, AGENTE, expectNoLoading, pageTitle, signIn, STAFF, tocarMenu } from './support/app.js';
 import { countLine, hotelCards, searchFromQuote } from './support/quote.js';
 import { reservar } from './support/reserva.js';
 import { cotizable, hotelPara } from './support/demo.js';
@@ -115,7 +115,7 @@ describe('the form of a quote', () => {
       },
       ['h_' + hotelPara('4', FECHAS), ...FECHAS],
     );
-    await activePage(page).locator('ion-menu-button').click();
+    await tocarMenu(page);
     await page.locator('ion-menu').getByRole('button', { name: 'Cotizador', exact: true }).click();
     await pageTitle(page, 'Cotizador').waitFor();
     // Two rooms, the first with a child of 7.

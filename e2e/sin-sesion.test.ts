@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { useBrowser, phonePage } from './support/browser.js';
-import { activePage, AGENTE, expectAlert, pageTitle, signIn } from './support/app.js';
+import { AGENTE, expectAlert, pageTitle, signIn, tocarMenu } from './support/app.js';
 
 // Once a session ends, by a logout or by a credential the back office no longer takes, only the sign-in screen is
 // left: the browser's Back reaches no signed-in screen, and nothing is sent without a credential.
@@ -27,7 +27,7 @@ test.each([
     async (page: Page) => {
       await page.locator('app-home').getByRole('button', { name: 'Reservaciones' }).click();
       await pageTitle(page, 'Mis Resevas').waitFor();
-      await activePage(page).locator('ion-menu-button').click();
+      await tocarMenu(page);
       await page.getByRole('button', { name: 'Cerrar sesión' }).click();
     },
   ],

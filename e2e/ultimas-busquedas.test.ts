@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, inject, test } from 'vitest';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { phonePage, screenshot, useBrowser } from './support/browser.js';
-import { activePage, AGENTE, expectNoLoading, pageTitle, signIn } from './support/app.js';
+import { activePage, AGENTE, expectNoLoading, pageTitle, signIn, tocarMenu } from './support/app.js';
 import { countLine, searchFromQuote } from './support/quote.js';
 
 const CANCUN = { codigo: 'd_1', nombre: 'Cancún, Quintana Roo' };
@@ -28,7 +28,7 @@ const cotizador = (page: Page) => activePage(page);
 const chips = (page: Page) => cotizador(page).getByRole('region', { name: 'Últimas búsquedas' }).getByRole('button');
 
 async function alCotizador(page: Page): Promise<void> {
-  await activePage(page).locator('ion-menu-button').click();
+  await tocarMenu(page);
   await page.locator('ion-menu').getByRole('button', { name: 'Cotizador', exact: true }).click();
   await pageTitle(page, 'Cotizador').waitFor();
 }
@@ -113,7 +113,7 @@ describe('the last searches on the quote screen', () => {
     // The form offers its own default stay, from tomorrow.
     await expect.poll(() => q.getByLabel('Estancia').inputValue()).not.toContain('10/05/2027');
 
-    await activePage(page).locator('ion-menu-button').click();
+    await tocarMenu(page);
     await page.locator('ion-menu').getByRole('button', { name: 'Cerrar sesión' }).click();
     await page.getByRole('button', { name: 'Iniciar Sesión' }).waitFor();
     await page.getByLabel('Email').fill(AGENTE.email);

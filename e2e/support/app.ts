@@ -36,8 +36,17 @@ export async function expectNoLoading(page: Page): Promise<void> {
   await expect.poll(() => page.getByRole('dialog', { name: 'Cargando hoteles' }).count()).toBe(0);
 }
 
-export async function openMenu(page: Page): Promise<void> {
+/**
+ * A tap on the screen's menu button. The side menu is made once the first screen is in, and a tap before the menu
+ * has taken hold of the screen's content opens nothing: that is waited for first (the menu marks the content).
+ */
+export async function tocarMenu(page: Page): Promise<void> {
+  await page.locator('#main.menu-content').waitFor({ state: 'attached' });
   await activePage(page).locator('ion-menu-button').click();
+}
+
+export async function openMenu(page: Page): Promise<void> {
+  await tocarMenu(page);
   await page.locator('ion-menu').getByRole('button', { name: 'Cerrar sesión' }).waitFor();
   await enReposo(page); // the menu's slide-in
 }

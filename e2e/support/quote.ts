@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { activePage, pageTitle } from './app.js';
+import { activePage, pageTitle, tocarMenu } from './app.js';
 
 /**
  * Starts a search as a person coming back to the app would find it: the destination chosen earlier is
@@ -21,7 +21,7 @@ export async function searchFromQuote(
     },
     [destino.codigo, destino.nombre, fechas?.[0] ?? '', fechas?.[1] ?? ''],
   );
-  await activePage(page).locator('ion-menu-button').click();
+  await tocarMenu(page);
   await page.locator('ion-menu').getByRole('button', { name: 'Cotizador', exact: true }).click();
   await pageTitle(page, 'Cotizador').waitFor();
   await activePage(page).getByRole('button', { name: 'BUSCAR' }).click();
