@@ -231,13 +231,7 @@ export class DetallesTarifasPage implements OnInit, OnDestroy {
       busqueda,
       ahora: new Date(),
     });
-    if (this.propuesta.agregar(opcion) === 'llena') {
-      await this.ui.alert({
-        header: 'Propuesta completa',
-        message: 'La propuesta ya tiene 5 opciones. Quite una para agregar otra.',
-      });
-      return;
-    }
+    if (!(await this.propuesta.agregarOAvisar(opcion))) return;
     this.enPropuesta.update((s) => new Set(s).add(o));
   }
 

@@ -1,6 +1,7 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { agregar, leerOpciones, mover, quitar, type Agregado, type OpcionPropuesta } from '../core/propuesta';
 import { SessionStore } from './session.store';
+import { UiService } from './ui.service';
 
 /** Where a user's proposal is kept: on the phone, per user, cleared with the session at logout. */
 const claveDe = (usuario: string | null) => `propuesta:${usuario ?? ''}`;
@@ -17,6 +18,7 @@ interface Guardada {
 @Injectable({ providedIn: 'root' })
 export class PropuestaService {
   private readonly session = inject(SessionStore);
+  private readonly ui = inject(UiService);
   private usuario: string | null = null;
   private readonly estado = signal<Guardada>({ opciones: [], nota: '' });
 
@@ -50,6 +52,16 @@ export class PropuestaService {
     const r = agregar(this.opciones(), o);
     this.poner({ ...this.estado(), opciones: r.lista });
     return r.resultado;
+  }
+
+  /** Keeps `o`, or tells the agent the proposal is full; false when it was not kept. */
+  async agregarOAvisar(o: OpcionPropuesta): Promise<boolean> {
+    if (this.agregar(o) !== 'llena') return true;
+    await this.ui.alert({
+      header: 'Propuesta completa',
+      message: 'La propuesta ya tiene 5 opciones. Quite una para agregar otra.',
+    });
+    return false;
   }
 
   mover(i: number, paso: -1 | 1): void {
