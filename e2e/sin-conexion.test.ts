@@ -5,6 +5,7 @@ import {
   activePage,
   AGENTE,
   almacenado,
+  clavesAlmacenadas,
   expectNoLoading,
   guardarSinConexion,
   interruptorSinConexion as interruptor,
@@ -65,8 +66,13 @@ describe('reservations offline', () => {
       await detalles(page, 4105).getByRole('button', { name: 'Cerrar' }).click();
       await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
       // Kept encrypted: no client's name or hotel is readable in the phone's storage.
-      // The list, the details, their payments, and the passengers seen.
-      await expect.poll(async () => (await almacenado(page))?.length).toBe(4);
+      // The list, the details, their payments, and the passengers seen. The payments seen between two lists are
+      // kept too when another test paid meanwhile on the shared back office: they are left out of the count.
+      await expect
+        .poll(async () =>
+          (await clavesAlmacenadas(page))?.filter((k) => k !== 'pagosVistos').map((k) => k.replace(/:\d{6,}$/, ':')),
+        )
+        .toEqual(['desglose:4105', 'lista', 'pagos:4105', 'pasajeros:']);
       const guardado = await almacenado(page);
       for (const v of guardado ?? []) expect(v).not.toMatch(/Muñoz|Valeria|Posada|REC-4105/);
 

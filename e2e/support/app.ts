@@ -73,6 +73,25 @@ export async function guardarSinConexion(page: Page, encendido: boolean): Promis
 }
 
 /** Every value the offline store holds, as text: what someone reading the phone's storage would see. */
+/** The names of what the offline store keeps, sorted; null when it has no database. */
+export const clavesAlmacenadas = (page: Page) =>
+  page.evaluate(async () => {
+    const dbs = await indexedDB.databases();
+    if (!dbs.some((d) => d.name === 'ventara-resguardo')) return null;
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('ventara-resguardo');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    if (!db.objectStoreNames.contains('r')) return [];
+    const keys = await new Promise<IDBValidKey[]>((resolve) => {
+      const req = db.transaction('r').objectStore('r').getAllKeys();
+      req.onsuccess = () => resolve(req.result);
+    });
+    db.close();
+    return keys.map(String).sort();
+  });
+
 export const almacenado = (page: Page) =>
   page.evaluate(async () => {
     const dbs = await indexedDB.databases();
