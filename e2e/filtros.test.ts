@@ -34,7 +34,8 @@ const modal = (page: Page) => page.locator('ion-modal');
 async function openFilters(page: Page): Promise<void> {
   await activePage(page).getByRole('button', { name: 'Filtrar' }).click();
   await modal(page).getByText('Rango Precio').waitFor();
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  // One indicator may still be leaving while another comes and goes: none is left.
+  await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
 }
 
 test('the filter modal opens with both providers ticked and nothing else chosen, and shows the applied choices again', async () => {

@@ -154,8 +154,12 @@ describe('reservations offline', () => {
     await guardarSinConexion(page, true);
     await reservaciones(page);
     await entrada(page, 4105).waitFor();
-    // The list and the passengers seen in it.
-    await expect.poll(async () => (await almacenado(page))?.length).toBe(2);
+    // The list and the passengers seen in it (and the payments seen between lists, when another test paid).
+    await expect
+      .poll(async () =>
+        (await clavesAlmacenadas(page))?.filter((k) => k !== 'pagosVistos').map((k) => k.replace(/:\d{6,}$/, ':')),
+      )
+      .toEqual(['lista', 'pasajeros:']);
     await openMenu(page);
     await screenshot(page, 'sin-conexion-interruptor-encendido');
     await page.locator('ion-menu').getByRole('button', { name: 'Inicio', exact: true }).click();
