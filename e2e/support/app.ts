@@ -72,9 +72,8 @@ export async function guardarSinConexion(page: Page, encendido: boolean): Promis
   await activePage(page).and(page.locator('app-home')).waitFor();
 }
 
-/** Every value the offline store holds, as text: what someone reading the phone's storage would see. */
-/** The names of what the offline store keeps, sorted; null when it has no database. */
-export const clavesAlmacenadas = (page: Page) =>
+/** What the offline store holds: each name and its value as text; null when it has no database. */
+const leerAlmacen = (page: Page) =>
   page.evaluate(async () => {
     const dbs = await indexedDB.databases();
     if (!dbs.some((d) => d.name === 'ventara-resguardo')) return null;
@@ -84,31 +83,21 @@ export const clavesAlmacenadas = (page: Page) =>
       req.onerror = () => reject(req.error);
     });
     if (!db.objectStoreNames.contains('r')) return [];
-    const keys = await new Promise<IDBValidKey[]>((resolve) => {
-      const req = db.transaction('r').objectStore('r').getAllKeys();
-      req.onsuccess = () => resolve(req.result);
-    });
+    const leer = <T>(pedir: (store: IDBObjectStore) => IDBRequest<T>) =>
+      new Promise<T>((resolve) => {
+        const req = pedir(db.transaction('r').objectStore('r'));
+        req.onsuccess = () => resolve(req.result);
+      });
+    const [claves, valores] = [await leer((st) => st.getAllKeys()), await leer((st) => st.getAll())];
     db.close();
-    return keys.map(String).sort();
+    return claves.map((k, i) => ({
+      clave: String(k),
+      texto: new TextDecoder('latin1').decode((valores[i] as { data: ArrayBuffer }).data),
+    }));
   });
 
-export const almacenado = (page: Page) =>
-  page.evaluate(async () => {
-    const dbs = await indexedDB.databases();
-    if (!dbs.some((d) => d.name === 'ventara-resguardo')) return null;
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('ventara-resguardo');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    if (!db.objectStoreNames.contains('r')) return [];
-    const values = await new Promise<unknown[]>((resolve) => {
-      const req = db.transaction('r').objectStore('r').getAll();
-      req.onsuccess = () => resolve(req.result);
-    });
-    db.close();
-    return values.map((v) => {
-      const { data } = v as { data: ArrayBuffer };
-      return new TextDecoder('latin1').decode(data);
-    });
-  });
+/** The names of what the offline store keeps, sorted; null when it has no database. */
+export const clavesAlmacenadas = async (page: Page) => (await leerAlmacen(page))?.map((e) => e.clave).sort() ?? null;
+
+/** Every value the offline store holds, as text: what someone reading the phone's storage would see. */
+export const almacenado = async (page: Page) => (await leerAlmacen(page))?.map((e) => e.texto) ?? null;
